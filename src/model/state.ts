@@ -5,10 +5,10 @@
 import type { ConquestMatch } from '../conquest/types';
 import { bagFor, bagPower, resetMatchBags, syncBagItemIds, type BagGrid, type StashItem } from './bag';
 import { dayNumber } from './calendar';
-import { HERO_DEFS, RARITIES, gradePower, registerHeroDef, type BaseStats, type HeroDef, type Rarity } from './heroes';
+import { HERO_DEFS, RARITIES, gradePower, isGradeLetter, isRarity, registerHeroDef, type HeroDef, type Rarity } from './heroes';
 import { getGearDef, type GearSlot } from './items';
 import { platformRandom, type RandomSource } from './random';
-import { heroStats, powerRating, xpToNextLevel } from './stats';
+import { STAT_KEYS, heroStats, powerRating, xpToNextLevel } from './stats';
 
 export const SAVE_VERSION = 1;
 export const MAX_POTIONS = 5;
@@ -613,4 +613,376 @@ export class GameState {
 
 function emptyShards(): ShardPurse {
   return { common: 0, uncommon: 0, rare: 0, epic: 0, legendary: 0 };
+}
+
+// ---- Ids and day keys ---------------------------------------------------------------------------
+
+let idCounter = 1;
+
+/**
+ * A page-unique id: prefix, clock in base 36, page counter in base 36. The counter restarts at every
+ * page load, so uniqueness across loads rests on the clock part.
+ */
+export function makeId(prefix: string, now: number = Date.now()): string {
+  const id = `${prefix}_${now.toString(36)}_${idCounter.toString(36)}`;
+  idCounter += 1;
+  return id;
+}
+
+/** The local calendar date as year-month-day without leading zeros (2026-3-7). */
+export function dayKey(date: Date = new Date()): string {
+  return `${date.getFullYear()}-${date.getMonth() + 1}-${date.getDate()}`;
+}
+
+/** What making a player id needs from the platform. */
+export interface IdPlatform {
+  randomUUID?: () => string;
+  random: RandomSource;
+  now: () => number;
+}
+
+function defaultIdPlatform(): IdPlatform {
+  const c = globalThis.crypto as Crypto | undefined;
+  return {
+    randomUUID: typeof c?.randomUUID === 'function' ? () => c.randomUUID() : undefined,
+    random: platformRandom,
+    now: Date.now,
+  };
+}
+
+// ---- Loading a save -----------------------------------------------------------------------------
+// A save comes from storage or the cloud and may be damaged or hand-edited. Everything is checked
+// here once: a value of the wrong kind falls back to its default, unusable records are dropped,
+// and no saved key can reach an object's prototype.
+
+type Json = null | boolean | number | string | Json[] | { [key: string]: Json };
+type JsonRecord = { [key: string]: Json };
+
+const BAG_COLUMNS = 5;
+const BAG_ROWS = 4;
+const MAX_DEPTH = 64;
+
+function isRecord(v: unknown): v is Record<string, unknown> {
+  return typeof v === 'object' && v !== null && !Array.isArray(v);
+}
+
+function isNumber(v: unknown): v is number {
+  return typeof v === 'number' && Number.isFinite(v);
+}
+
+/** A saved key that can safely name an entry of a plain record. */
+function usableKey(key: string): boolean {
+  return key !== '__proto__';
+}
+
+function own(rec: Record<string, unknown>, key: string): unknown {
+  return Object.hasOwn(rec, key) ? rec[key] : undefined;
+}
+
+/** A deep copy holding JSON values only; "__proto__" keys are left out. */
+function cleanJson(v: unknown, depth = 0): Json | undefined {
+  if (v === null || typeof v === 'string' || typeof v === 'boolean') return v;
+  if (typeof v === 'number') return Number.isFinite(v) ? v : undefined;
+  if (depth >= MAX_DEPTH) return undefined;
+  if (Array.isArray(v)) return v.map((x) => cleanJson(x, depth + 1) ?? null);
+  if (isRecord(v)) return cleanRecord(v, depth);
+  return undefined;
+}
+
+function cleanRecord(v: Record<string, unknown>, depth = 0): JsonRecord {
+  const out: JsonRecord = {};
+  for (const key of Object.keys(v)) {
+    if (!usableKey(key)) continue;
+    const x = cleanJson(v[key], depth + 1);
+    if (x !== undefined) out[key] = x;
+  }
+  return out;
+}
+
+function readNumber(v: unknown, fallback: number, min = -Infinity, max = Infinity): number {
+  return isNumber(v) ? Math.min(max, Math.max(min, v)) : fallback;
+}
+
+function readText(v: unknown, fallback: string): string {
+  return typeof v === 'string' ? v : fallback;
+}
+
+function readFlag(v: unknown, fallback: boolean): boolean {
+  return typeof v === 'boolean' ? v : fallback;
+}
+
+function readTexts(v: unknown): string[] {
+  return Array.isArray(v) ? v.filter((x): x is string => typeof x === 'string') : [];
+}
+
+function readNumbers(v: unknown): number[] {
+  return Array.isArray(v) ? v.filter(isNumber) : [];
+}
+
+function readCounts(v: unknown): Record<string, number> {
+  const out: Record<string, number> = {};
+  if (!isRecord(v)) return out;
+  for (const key of Object.keys(v)) {
+    const x = v[key];
+    if (usableKey(key) && isNumber(x)) out[key] = x;
+  }
+  return out;
+}
+
+function readTextRecord(v: unknown): Record<string, string> {
+  const out: Record<string, string> = {};
+  if (!isRecord(v)) return out;
+  for (const key of Object.keys(v)) {
+    const x = v[key];
+    if (usableKey(key) && typeof x === 'string') out[key] = x;
+  }
+  return out;
+}
+
+function readList<T>(v: unknown, readOne: (x: unknown) => T | undefined): T[] {
+  if (!Array.isArray(v)) return [];
+  const out: T[] = [];
+  for (const x of v) {
+    const one = readOne(x);
+    if (one !== undefined) out.push(one);
+  }
+  return out;
+}
+
+function readShards(v: unknown, legacyCommon: unknown): ShardPurse {
+  const purse = emptyShards();
+  if (isRecord(v)) for (const r of RARITIES) purse[r] = readNumber(own(v, r), 0);
+  // Older saves kept a single shard count, which now stands in the common purse.
+  if (isNumber(legacyCommon)) purse.common += legacyCommon;
+  return purse;
+}
+
+function readProgress(v: unknown): StoryProgress {
+  const rec = isRecord(v) ? v : {};
+  const list = (key: string): unknown[] => {
+    const x = own(rec, key);
+    return Array.isArray(x) ? (cleanJson(x) as Json[]) : [];
+  };
+  return { cleared: list('cleared'), optionalsMet: list('optionalsMet'), dialoguesSeen: list('dialoguesSeen'), journal: list('journal') };
+}
+
+// Records below are copied whole (keeping fields added by other rules and their key order), then
+// their known fields are checked.
+
+function readRosterHero(v: unknown): RosterHero | undefined {
+  if (!isRecord(v)) return undefined;
+  const h = cleanRecord(v) as Record<string, unknown>;
+  const defId = h.defId;
+  if (typeof defId !== 'string' || !usableKey(defId)) return undefined;
+  const classId = typeof h.classId === 'string' ? h.classId : HERO_DEFS.get(defId)?.startingClassId;
+  if (classId === undefined) return undefined;
+  h.level = readNumber(h.level, 1, 1);
+  h.xp = readNumber(h.xp, 0, 0);
+  h.classId = classId;
+  h.classHistory = Array.isArray(h.classHistory) ? readTexts(h.classHistory) : [classId];
+  const equipped: Partial<Record<GearSlot, string>> = {};
+  if (isRecord(h.equipped)) {
+    for (const slot of GEAR_SLOTS) {
+      const uid = own(h.equipped, slot);
+      if (typeof uid === 'string') equipped[slot] = uid;
+    }
+  }
+  h.equipped = equipped;
+  h.alive = readFlag(h.alive, true);
+  return h as unknown as RosterHero;
+}
+
+function readGearItem(v: unknown): GearItem | undefined {
+  if (!isRecord(v)) return undefined;
+  const item = cleanRecord(v) as Record<string, unknown>;
+  if (typeof item.uid !== 'string' || !usableKey(item.uid) || typeof item.defId !== 'string') return undefined;
+  item.durability = readNumber(item.durability, getGearDef(item.defId)?.maxDurability ?? 0, 0);
+  return item as unknown as GearItem;
+}
+
+function readHeroDef(v: unknown): HeroDef | undefined {
+  if (!isRecord(v)) return undefined;
+  const def = cleanRecord(v) as Record<string, unknown>;
+  const stats = def.baseStats;
+  if (typeof def.id !== 'string' || !usableKey(def.id)) return undefined;
+  if (typeof def.name !== 'string' || typeof def.startingClassId !== 'string') return undefined;
+  if (!isRecord(stats) || !STAT_KEYS.every((k) => isNumber(own(stats, k)))) return undefined;
+  for (const key of ['title', 'backstory', 'portrait', 'trait', 'quirk']) def[key] = readText(def[key], '');
+  def.portraitColor = readNumber(def.portraitColor, 0);
+  if (def.kind !== undefined && typeof def.kind !== 'string') delete def.kind;
+  if (def.rarity !== undefined && !isRarity(def.rarity)) delete def.rarity;
+  if (def.tier !== undefined && !isGradeLetter(def.tier)) delete def.tier;
+  if (def.procedural !== undefined && def.procedural !== true) delete def.procedural;
+  return def as unknown as HeroDef;
+}
+
+function readBags(v: unknown): Record<string, BagGrid> {
+  const bags: Record<string, BagGrid> = {};
+  if (!isRecord(v)) return bags;
+  for (const heroId of Object.keys(v)) {
+    const grid = v[heroId];
+    if (!usableKey(heroId) || !isRecord(grid)) continue;
+    const copy = cleanRecord(grid) as Record<string, unknown>;
+    // A backpack is always 5 by 4; a saved size is never trusted.
+    copy.w = BAG_COLUMNS;
+    copy.h = BAG_ROWS;
+    copy.items = readList(own(grid, 'items'), readBagItem);
+    bags[heroId] = copy as unknown as BagGrid;
+  }
+  return bags;
+}
+
+function readBagItem(v: unknown): Record<string, unknown> | undefined {
+  if (!isRecord(v)) return undefined;
+  const item = cleanRecord(v) as Record<string, unknown>;
+  const { uid, defId, x, y } = item;
+  if (typeof uid !== 'string' || typeof defId !== 'string') return undefined;
+  if (!Number.isInteger(x) || !Number.isInteger(y)) return undefined;
+  if ((x as number) < 0 || (x as number) >= BAG_COLUMNS || (y as number) < 0 || (y as number) >= BAG_ROWS) return undefined;
+  if (item.locked !== undefined && typeof item.locked !== 'boolean') delete item.locked;
+  return item;
+}
+
+function readStashItem(v: unknown): StashItem | undefined {
+  if (!isRecord(v)) return undefined;
+  const item = cleanRecord(v) as Record<string, unknown>;
+  if (typeof item.uid !== 'string' || typeof item.defId !== 'string') return undefined;
+  return item as unknown as StashItem;
+}
+
+function readFieldMember(v: unknown): FieldMember | undefined {
+  if (!isRecord(v)) return undefined;
+  const m = cleanRecord(v) as Record<string, unknown>;
+  return typeof m.kind === 'string' && typeof m.id === 'string' ? (m as unknown as FieldMember) : undefined;
+}
+
+function readOffers(v: unknown): (string | null)[] {
+  return Array.isArray(v) ? v.map((x) => (typeof x === 'string' ? x : null)) : [];
+}
+
+/** A stored match is kept only when it has the round and the pacts the match rules read. */
+function readMatch(v: unknown): ConquestMatch | undefined {
+  if (!isRecord(v) || !isNumber(own(v, 'round')) || !Array.isArray(own(v, 'pacts'))) return undefined;
+  return cleanRecord(v) as unknown as ConquestMatch;
+}
+
+function loadSave(save: unknown): GameState {
+  if (!isRecord(save) || !Array.isArray(own(save, 'roster')) || !Array.isArray(own(save, 'inventory'))) {
+    throw new Error('Save holds no roster or inventory list');
+  }
+  const get = (key: string): unknown => own(save, key);
+  const gs = new GameState();
+
+  const seen = new Set<string>();
+  for (const h of readList(get('roster'), readRosterHero)) {
+    // A hero stands at most once in the company.
+    if (seen.has(h.defId)) continue;
+    seen.add(h.defId);
+    gs.roster.push(h);
+  }
+  for (const item of readList(get('inventory'), readGearItem)) gs.inventory[item.uid] = item;
+  gs.unlockedHeroes = new Set(readTexts(get('unlockedHeroes')));
+  gs.progress = readProgress(get('progress'));
+  gs.campaignIndex = readNumber(get('campaignIndex'), 0);
+
+  gs.gold = readNumber(get('gold'), 0, 0);
+  gs.crowns = readNumber(get('crowns'), 0, 0);
+  gs.matchGold = readNumber(get('matchGold'), 0, 0);
+  gs.healthPotions = readNumber(get('healthPotions'), 0, 0, MAX_POTIONS);
+  gs.recruitDraws = readNumber(get('recruitDraws'), 0);
+  gs.shards = readShards(get('shards'), get('heroShards'));
+  gs.genDefs = readList(get('genDefs'), readHeroDef);
+  gs.genCounter = readNumber(get('genCounter'), 0);
+  gs.sorties = readNumber(get('sorties'), SORTIES_PER_DAY);
+  gs.lastDay = readText(get('lastDay'), '');
+  gs.dailyDrawDay = readText(get('dailyDrawDay'), '');
+  gs.renown = readNumber(get('renown'), 0);
+  gs.conquered = readTexts(get('conquered'));
+  gs.season = readNumber(get('season'), 1);
+  gs.dailyProgress = readCounts(get('dailyProgress'));
+  gs.dailyClaimed = readTexts(get('dailyClaimed'));
+  gs.dailyTasksDay = readText(get('dailyTasksDay'), '');
+  gs.field = readList(get('field'), readFieldMember);
+  const garrison = get('garrison');
+  gs.garrison = Array.isArray(garrison) ? (cleanJson(garrison) as Json[]) : [];
+  gs.companyName = readText(get('companyName'), DEFAULT_COMPANY_NAME);
+  gs.companyTitle = readText(get('companyTitle'), '');
+  gs.unlockedTitles = readTexts(get('unlockedTitles'));
+  gs.duelsWon = readNumber(get('duelsWon'), 0);
+  gs.territoriesTaken = readNumber(get('territoriesTaken'), 0);
+  gs.elo = readNumber(get('elo'), 0, 0);
+  gs.ladderRank = readNumber(get('ladderRank'), 0);
+  gs.diamondCount = readNumber(get('diamondCount'), 0);
+  gs.arenaWins = readNumber(get('arenaWins'), 0);
+  gs.arenaLosses = readNumber(get('arenaLosses'), 0);
+  gs.passSeasonId = readText(get('passSeasonId'), '');
+  gs.passXp = readNumber(get('passXp'), 0);
+  gs.passPremium = readFlag(get('passPremium'), false);
+  gs.passClaimedFree = readNumbers(get('passClaimedFree'));
+  gs.passClaimedPremium = readNumbers(get('passClaimedPremium'));
+  gs.loginStreak = readNumber(get('loginStreak'), 0, 0, 28);
+  gs.loginLastDayNum = readNumber(get('loginLastDayNum'), 0);
+  gs.notifyDaily = readFlag(get('notifyDaily'), true);
+  gs.storyCleared = readTexts(get('storyCleared'));
+  gs.cosmeticsOwned = readTexts(get('cosmeticsOwned'));
+  gs.cosmeticsEquipped = readTextRecord(get('cosmeticsEquipped'));
+  gs.offersClaimed = readTexts(get('offersClaimed'));
+  gs.dailyOffersClaimed = readTexts(get('dailyOffersClaimed'));
+  gs.vipUntilDay = readNumber(get('vipUntilDay'), 0);
+  gs.vipGrantDay = readNumber(get('vipGrantDay'), 0);
+  gs.seasonPeakElo = readNumber(get('seasonPeakElo'), 0);
+  gs.pendingRankTier = readText(get('pendingRankTier'), '');
+  gs.guildName = readText(get('guildName'), '');
+  gs.guildPoints = readNumber(get('guildPoints'), 0);
+  gs.guildTiersClaimed = readNumbers(get('guildTiersClaimed'));
+  gs.guildRallyDay = readNumber(get('guildRallyDay'), 0);
+  gs.guildObjWeek = readNumber(get('guildObjWeek'), 0);
+  gs.guildObjProgress = readCounts(get('guildObjProgress'));
+  gs.guildObjClaimed = readTexts(get('guildObjClaimed'));
+  gs.classUnlocks = readTexts(get('classUnlocks'));
+  gs.bags = readBags(get('bags'));
+  gs.stash = readList(get('stash'), readStashItem);
+  gs.runHp = readCounts(get('runHp'));
+  gs.seenItems = readTexts(get('seenItems'));
+  gs.treasures = readCounts(get('treasures'));
+  gs.troveChests = readTexts(get('troveChests'));
+  const match = readMatch(get('activeMatch'));
+  if (match !== undefined) gs.activeMatch = match;
+  gs.stashMoveRound = readNumber(get('stashMoveRound'), -1);
+  gs.stashMoveCount = readNumber(get('stashMoveCount'), 0);
+  gs.passMoveRound = readNumber(get('passMoveRound'), -1);
+  gs.passMoveCount = readNumber(get('passMoveCount'), 0);
+  gs.storeOffers = readOffers(get('storeOffers'));
+  gs.playerId = readText(get('playerId'), '');
+  gs.authToken = readText(get('authToken'), '');
+  gs.referralCode = readText(get('referralCode'), '');
+  gs.referralSignups = readNumber(get('referralSignups'), 0);
+  gs.referralBaseClaimed = readNumber(get('referralBaseClaimed'), 0);
+  gs.referralTiersClaimed = readNumbers(get('referralTiersClaimed'));
+  gs.referredBy = readText(get('referredBy'), '');
+  gs.referralWelcomeClaimed = readFlag(get('referralWelcomeClaimed'), false);
+
+  const veteran = get('veteranUnlock');
+  gs.veteranUnlock = typeof veteran === 'boolean' ? veteran : inferVeteran(gs, Object.hasOwn(save, 'storyCleared'));
+
+  // New bag items must never reuse a loaded item's number.
+  syncBagItemIds(Object.values(gs.bags));
+  gs.registerGenerated();
+  return gs;
+}
+
+/** A save from before the story chapters that shows any play opens every chapter-gated feature. */
+function inferVeteran(gs: GameState, hasStoryKey: boolean): boolean {
+  if (hasStoryKey) return false;
+  return (
+    gs.territoriesTaken > 0 ||
+    gs.arenaWins + gs.arenaLosses > 0 ||
+    gs.duelsWon > 0 ||
+    gs.renown > 0 ||
+    gs.genCounter > 0 ||
+    gs.crowns > 0 ||
+    gs.vipUntilDay > 0 ||
+    gs.passPremium ||
+    gs.conquered.length > 0
+  );
 }

@@ -1,0 +1,5 @@
+// The keys of the images the build shipped in its art folder (filled in by the build).
+declare module 'virtual:art-files' {
+  const shipped: ReadonlySet<string>;
+  export default shipped;
+}
