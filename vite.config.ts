@@ -1,8 +1,45 @@
-import { defineConfig } from 'vite';
+import { readdirSync, readFileSync } from 'node:fs';
+import { join, resolve } from 'node:path';
+import { defineConfig, type Plugin } from 'vite';
+
+const ART_DIR = resolve(import.meta.dirname, 'art');
+const ART_MODULE = 'virtual:art-files';
+
+function artFiles(): string[] {
+  try {
+    return readdirSync(ART_DIR).filter((name) => name.endsWith('.webp')).sort();
+  } catch {
+    return [];
+  }
+}
+
+/**
+ * Ships the art folder beside the page and tells the game which images it holds, so that Boot asks only for
+ * those: a missing image then costs no failed request and no console error.
+ */
+export function artPlugin(): Plugin {
+  return {
+    name: 'vellmark-art',
+    resolveId(id) {
+      return id === ART_MODULE ? `\0${ART_MODULE}` : undefined;
+    },
+    load(id) {
+      if (id !== `\0${ART_MODULE}`) return undefined;
+      const keys = artFiles().map((name) => name.slice(0, -'.webp'.length));
+      return `export default new Set(${JSON.stringify(keys)});`;
+    },
+    generateBundle() {
+      for (const name of artFiles()) {
+        this.emitFile({ type: 'asset', fileName: `art/${name}`, source: readFileSync(join(ART_DIR, name)) });
+      }
+    },
+  };
+}
 
 export default defineConfig({
   base: './',
   publicDir: false,
+  plugins: [artPlugin()],
   build: {
     outDir: 'dist',
     chunkSizeWarningLimit: 4000,

@@ -1,8 +1,9 @@
 import { defineConfig } from 'vitest/config';
 
+// Unit tests only (Node); the browser tests have their own config, tests/browser/vitest.config.ts.
 export default defineConfig({
   test: {
-    include: ['src/**/*.test.ts', 'tests/**/*.test.ts'],
+    include: ['src/**/*.test.ts'],
     environment: 'node',
     pool: 'threads',
   },

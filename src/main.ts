@@ -1,1 +1,32 @@
-export {};
+// The page's start-up, step by step in a fixed order (module evaluation order is part of it).
+
+// 1. The shared constants.
+import './frame/config';
+// 2. The backend base address and the automation flag are fixed when the client loads; telemetry starts empty.
+import './frame/api';
+import { installErrorHooks } from './frame/telemetry';
+// 3. The one sound-effects player, with its stored preferences.
+import './frame/sfx';
+// 4. The catalogue tables come in with the screens that use them.
+// 5. The one music engine, with its stored preferences.
+import './frame/music';
+import Phaser from 'phaser';
+import { fontsReady } from './frame/fonts';
+import { GAME_CONFIG } from './frame/gameConfig';
+
+declare global {
+  interface Window {
+    /** The keys of the running screens, in the scene manager's order (for tests and automation). */
+    __scenes?: () => string[];
+  }
+}
+
+// 6. From here on, uncaught errors are reported.
+installErrorHooks();
+
+// 7. The game, once the faces are in (or given up on), so that no label is measured in a fallback face.
+void fontsReady().then(() => {
+  const game = new Phaser.Game(GAME_CONFIG);
+  // 8. The page hook.
+  window.__scenes = () => game.scene.getScenes(true).map((scene) => scene.scene.key);
+});

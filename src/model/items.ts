@@ -9,9 +9,6 @@ export type DamageType = 'physical' | 'fire' | 'frost' | 'poison' | 'arcane';
 export type EffectKind = 'attack' | 'dot' | 'block' | 'heal';
 export type ProcKind = 'bleed' | 'shred' | 'cleave' | 'crit' | 'burn' | 'chill' | 'poison' | 'lifesteal';
 
-export const ITEM_KINDS: readonly ItemKind[] = ['weapon', 'shield', 'gem', 'potion', 'charm', 'tool'];
-export const DAMAGE_TYPES: readonly DamageType[] = ['physical', 'fire', 'frost', 'poison', 'arcane'];
-
 /** A chance per hit to add something to the hit; `turns` only on bleed, burn and poison. */
 export interface ItemProc {
   kind: ProcKind;

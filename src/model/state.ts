@@ -769,12 +769,12 @@ function readProgress(v: unknown): StoryProgress {
 // Records below are copied whole (keeping fields added by other rules and their key order), then
 // their known fields are checked.
 
-function readRosterHero(v: unknown): RosterHero | undefined {
+function readRosterHero(v: unknown, defs: ReadonlyMap<string, HeroDef>): RosterHero | undefined {
   if (!isRecord(v)) return undefined;
   const h = cleanRecord(v) as Record<string, unknown>;
   const defId = h.defId;
   if (typeof defId !== 'string' || !usableKey(defId)) return undefined;
-  const classId = typeof h.classId === 'string' ? h.classId : HERO_DEFS.get(defId)?.startingClassId;
+  const classId = typeof h.classId === 'string' ? h.classId : (defs.get(defId) ?? HERO_DEFS.get(defId))?.startingClassId;
   if (classId === undefined) return undefined;
   h.level = readNumber(h.level, 1, 1);
   h.xp = readNumber(h.xp, 0, 0);
@@ -873,8 +873,10 @@ function loadSave(save: unknown): GameState {
   const get = (key: string): unknown => own(save, key);
   const gs = new GameState();
 
+  const genDefs = readList(get('genDefs'), readHeroDef);
+  const genById = new Map(genDefs.map((d) => [d.id, d]));
   const seen = new Set<string>();
-  for (const h of readList(get('roster'), readRosterHero)) {
+  for (const h of readList(get('roster'), (x) => readRosterHero(x, genById))) {
     // A hero stands at most once in the company.
     if (seen.has(h.defId)) continue;
     seen.add(h.defId);
@@ -891,7 +893,7 @@ function loadSave(save: unknown): GameState {
   gs.healthPotions = readNumber(get('healthPotions'), 0, 0, MAX_POTIONS);
   gs.recruitDraws = readNumber(get('recruitDraws'), 0);
   gs.shards = readShards(get('shards'), get('heroShards'));
-  gs.genDefs = readList(get('genDefs'), readHeroDef);
+  gs.genDefs = genDefs;
   gs.genCounter = readNumber(get('genCounter'), 0);
   gs.sorties = readNumber(get('sorties'), SORTIES_PER_DAY);
   gs.lastDay = readText(get('lastDay'), '');

@@ -1,7 +1,7 @@
 // Hero numbers: one computation from definition, current class and worn gear, plus the power
 // number that ranks heroes, the level curve and the armour formula of battle damage.
 
-import { CLASS_DEFS } from './classes';
+import { classDef } from './classes';
 import { HERO_DEFS, type BaseStats } from './heroes';
 import { getGearDef, type GearSlot } from './items';
 
@@ -44,10 +44,6 @@ function gearAt(inventory: GearInventory, uid: string): StatGear | undefined {
   return Object.hasOwn(record, uid) ? record[uid] : undefined;
 }
 
-function classAt(id: string) {
-  return Object.hasOwn(CLASS_DEFS, id) ? CLASS_DEFS[id] : undefined;
-}
-
 const NO_STATS: BaseStats = { maxHp: 0, attack: 0, defense: 0, attackSpeed: 0, moveSpeed: 0, range: 0 };
 
 /**
@@ -59,10 +55,10 @@ export function heroStats(hero: StatHero, inventory: GearInventory): BaseStats {
   const base = HERO_DEFS.get(hero.defId)?.baseStats ?? NO_STATS;
   const stats: BaseStats = { ...base };
 
-  const cls = classAt(hero.classId);
+  const cls = classDef(hero.classId);
   if (cls) {
-    if (cls.statBonus) addStats(stats, cls.statBonus);
-    if (cls.growthPerLevel) addStats(stats, cls.growthPerLevel, Math.max(0, hero.level - 1));
+    addStats(stats, cls.statBonus);
+    addStats(stats, cls.growthPerLevel, Math.max(0, hero.level - 1));
   }
 
   for (const slot of GEAR_SLOTS) {

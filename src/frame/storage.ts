@@ -1,0 +1,77 @@
+// The page's local storage behind one small port, so that rules and tests never touch the browser's.
+// This is the only module that uses `localStorage`.
+
+/**
+ * Text under a key. `get` gives null when nothing is stored or the storage can't be read; `remove`
+ * ignores failures. `set` throws when the value can't be written (storage full, blocked or missing),
+ * so that a caller who must tell the player (the save) can; everyone else writes with `trySet`.
+ */
+export interface StoragePort {
+  get(key: string): string | null;
+  set(key: string, value: string): void;
+  remove(key: string): void;
+}
+
+function pageStorage(): Storage {
+  const ls = (globalThis as { localStorage?: Storage }).localStorage;
+  if (!ls) throw new Error('local storage unavailable');
+  return ls;
+}
+
+/** The browser's local storage. Reading it can throw in private modes and sandboxed frames. */
+export const browserStorage: StoragePort = {
+  get(key) {
+    try {
+      return pageStorage().getItem(key);
+    } catch {
+      return null;
+    }
+  },
+  set(key, value) {
+    pageStorage().setItem(key, value);
+  },
+  remove(key) {
+    try {
+      pageStorage().removeItem(key);
+    } catch {
+      // nothing to forget on a storage we can't reach
+    }
+  },
+};
+
+/** Writes and tells whether the write held; never throws. */
+export function trySet(storage: StoragePort, key: string, value: string): boolean {
+  try {
+    storage.set(key, value);
+    return true;
+  } catch {
+    return false;
+  }
+}
+
+/** An in-memory storage for tests and for pages without one. `entries` shows what is stored. */
+export interface MemoryStorage extends StoragePort {
+  readonly entries: Map<string, string>;
+}
+
+export function memoryStorage(initial: Record<string, string> = {}): MemoryStorage {
+  const entries = new Map(Object.entries(initial));
+  return {
+    entries,
+    get: (key) => entries.get(key) ?? null,
+    set: (key, value) => {
+      entries.set(key, String(value));
+    },
+    remove: (key) => {
+      entries.delete(key);
+    },
+  };
+}
+
+/** A storage that fails on every call, as a blocked one does. */
+export function brokenStorage(): StoragePort {
+  const fail = (): never => {
+    throw new Error('storage blocked');
+  };
+  return { get: fail, set: fail, remove: fail };
+}
