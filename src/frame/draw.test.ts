@@ -1,0 +1,108 @@
+import { describe, expect, it } from 'vitest';
+import type Phaser from 'phaser';
+import { drawFrame, drawPennant, drawShardGem, drawVignette, gemPoints, hexColor } from './draw';
+
+/** Records every drawing call as [name, ...args]. */
+function recorder() {
+  const calls: unknown[][] = [];
+  const g = new Proxy(
+    {},
+    {
+      get: (_t, name: string) =>
+        (...args: unknown[]) => {
+          calls.push([name, ...args]);
+          return g;
+        },
+    },
+  ) as unknown as Phaser.GameObjects.Graphics;
+  return { g, calls };
+}
+
+describe('hexColor', () => {
+  it.each([
+    [0x0a0d14, '#0a0d14'],
+    [0, '#000000'],
+    [0xe8c477, '#e8c477'],
+    [0xffffff, '#ffffff'],
+  ])('%i → %s', (color, text) => {
+    expect(hexColor(color)).toBe(text);
+  });
+});
+
+describe('drawShardGem', () => {
+  it('shape 7 draws the legendary cut with its sparkle', () => {
+    const a = recorder();
+    const b = recorder();
+    drawShardGem(a.g, 10, 20, 8, 0x123456, 7);
+    drawShardGem(b.g, 10, 20, 8, 0x123456, 4);
+    expect(a.calls).toEqual(b.calls);
+    expect(a.calls.filter((c) => c[0] === 'fillCircle')).toHaveLength(1);
+  });
+
+  it.each([
+    [0, 4, false],
+    [1, 6, false],
+    [2, 4, false],
+    [3, 5, true],
+    [4, 6, true],
+  ])('shape %i has %i corners, sparkle %s', (shape, corners, sparkle) => {
+    expect(gemPoints(0, 0, 10, shape)).toHaveLength(corners);
+    const { g, calls } = recorder();
+    drawShardGem(g, 0, 0, 10, 0xffffff, shape);
+    expect(calls.some((c) => c[0] === 'fillCircle')).toBe(sparkle);
+  });
+
+  it('the legendary cut starts 1.25 r above the centre', () => {
+    expect(gemPoints(100, 100, 10, 4)[0]).toEqual({ x: 100, y: 87.5 });
+  });
+});
+
+describe('drawFrame', () => {
+  it('an unknown style draws the plain ring', () => {
+    const a = recorder();
+    const b = recorder();
+    drawFrame(a.g, 0, 0, 30, { color: 0xff0000, style: 'sparkly' });
+    drawFrame(b.g, 0, 0, 30, { color: 0xff0000 });
+    expect(a.calls).toEqual(b.calls);
+    expect(a.calls).toEqual([
+      ['lineStyle', 3, 0xff0000, 0.85],
+      ['strokeCircle', 0, 0, 30],
+    ]);
+  });
+
+  it.each([
+    ['thorned', 'lineBetween', 12],
+    ['runed', 'fillCircle', 8],
+    ['royal', 'fillTriangle', 3],
+  ])('%s draws %s %i times', (style, call, count) => {
+    const { g, calls } = recorder();
+    drawFrame(g, 0, 0, 30, { color: 1, style });
+    expect(calls.filter((c) => c[0] === call)).toHaveLength(count);
+  });
+});
+
+describe('drawVignette', () => {
+  it('draws 15 bands of four strips, fading toward the middle', () => {
+    const { g, calls } = recorder();
+    drawVignette(g, 1560, 720);
+    const styles = calls.filter((c) => c[0] === 'fillStyle');
+    expect(styles).toHaveLength(15);
+    expect(styles[0]).toEqual(['fillStyle', 0, 0.012]);
+    expect(styles[14]?.[2]).toBeCloseTo(0.012 * (1 - 84 / 90), 12);
+    expect(calls.filter((c) => c[0] === 'fillRect')).toHaveLength(60);
+    expect(calls).toContainEqual(['fillRect', 1560 - 84 - 6, 0, 6, 720]);
+  });
+});
+
+describe('drawPennant', () => {
+  it('scales pole and flag', () => {
+    const { g, calls } = recorder();
+    drawPennant(g, 100, 200, 0xff0000, 2);
+    expect(calls).toEqual([
+      ['fillStyle', 0x2b2b2b, 1],
+      ['fillRect', 97, 132, 6, 68],
+      ['fillStyle', 0xff0000, 1],
+      ['fillTriangle', 103, 132, 152, 146, 103, 168],
+    ]);
+  });
+});
