@@ -2,7 +2,7 @@
 // "/v1"). Calls never throw and never retry; each yields the reply or nothing, and every caller has an
 // offline path. This is the only module that calls `fetch`.
 
-import { AUTH_FAILED } from '../model/save';
+import { AUTH_FAILED } from '../model/authMarker';
 import { browserStorage, type StoragePort } from './storage';
 
 export { AUTH_FAILED };
@@ -247,7 +247,7 @@ function list<T>(v: unknown, read: (x: unknown) => T | undefined): T[] | undefin
   return out;
 }
 /** Reads a reply when there is one. */
-function then<T>(p: Promise<Reply | undefined>, read: (r: Reply) => T): Promise<T | undefined> {
+function reading<T>(p: Promise<Reply | undefined>, read: (r: Reply) => T): Promise<T | undefined> {
   return p.then((r) => (r === undefined ? undefined : read(r)));
 }
 
@@ -405,7 +405,7 @@ export function postTelemetry(record: object): void {
 }
 
 export function getConfig(): Promise<ConfigReply | undefined> {
-  return then(apiRequest('GET', '/v1/config'), (r) => body({ minVersion: str(r.minVersion), notice: str(r.notice) }));
+  return reading(apiRequest('GET', '/v1/config'), (r) => body({ minVersion: str(r.minVersion), notice: str(r.notice) }));
 }
 
 function playerFields(gs: ApiState): Record<string, unknown> {
@@ -414,7 +414,7 @@ function playerFields(gs: ApiState): Record<string, unknown> {
 
 export function postPlayer(gs: ApiState): Promise<PlayerReply | undefined> {
   const payload = withAuth(gs, { code: gs.getReferralCode?.(), ...playerFields(gs) });
-  return then(apiRequest('POST', '/v1/player', payload), (r) =>
+  return reading(apiRequest('POST', '/v1/player', payload), (r) =>
     body({ token: str(r.token), signups: num(r.signups), rank: num(r.rank), diamonds: num(r.diamonds) }),
   );
 }
@@ -425,7 +425,7 @@ export function postSnapshot(gs: ApiState, company: object): Promise<Reply | und
 
 export function getArena(gs: ApiState, elo: number): Promise<ArenaReply | undefined> {
   const path = '/v1/arena' + query([['elo', elo], ['exclude', gs.getPlayerId()]]);
-  return then(apiRequest('GET', path), (r) => {
+  return reading(apiRequest('GET', path), (r) => {
     const snap = rec(r.snapshot);
     return body({ snapshot: snap && body({ company: rec(snap.company) }) });
   });
@@ -433,7 +433,7 @@ export function getArena(gs: ApiState, elo: number): Promise<ArenaReply | undefi
 
 export function getLeaderboard(gs: ApiState, n = 20): Promise<LeaderboardReply | undefined> {
   const path = '/v1/leaderboard' + query([['playerId', gs.getPlayerId()], ['n', n]]);
-  return then(apiRequest('GET', path), (r) => {
+  return reading(apiRequest('GET', path), (r) => {
     const me = rec(r.me);
     return body({
       me: me && body({ rank: num(me.rank) }),
@@ -454,11 +454,11 @@ export function postReferralRedeem(gs: ApiState, code: string): Promise<Reply | 
 
 export function getReferralStatus(gs: ApiState): Promise<ReferralStatusReply | undefined> {
   const path = '/v1/referral/status' + query([['playerId', gs.getPlayerId()]]);
-  return then(apiRequest('GET', path), (r) => body({ signups: num(r.signups) }));
+  return reading(apiRequest('GET', path), (r) => body({ signups: num(r.signups) }));
 }
 
 export function postReferralClaim(gs: ApiState): Promise<ReferralClaimReply | undefined> {
-  return then(apiRequest('POST', '/v1/referral/claim', withAuth(gs)), (r) =>
+  return reading(apiRequest('POST', '/v1/referral/claim', withAuth(gs)), (r) =>
     body({ reward: rec(r.reward), signups: num(r.signups), tiersClaimed: list(r.tiersClaimed, num) }),
   );
 }
@@ -467,11 +467,11 @@ export function postReferralClaim(gs: ApiState): Promise<ReferralClaimReply | un
 
 export function getGuildState(gs: ApiState): Promise<GuildStateReply | undefined> {
   const path = '/v1/guild/state' + query([['playerId', gs.getPlayerId()]]);
-  return then(apiRequest('GET', path), (r) => body({ guild: readGuild(r.guild), top: r.top }));
+  return reading(apiRequest('GET', path), (r) => body({ guild: readGuild(r.guild), top: r.top }));
 }
 
 export function getGuildList(): Promise<GuildListReply | undefined> {
-  return then(apiRequest('GET', '/v1/guild/list'), (r) =>
+  return reading(apiRequest('GET', '/v1/guild/list'), (r) =>
     body({
       guilds: list(r.guilds, (x) => {
         const g = rec(x);
@@ -482,11 +482,11 @@ export function getGuildList(): Promise<GuildListReply | undefined> {
 }
 
 export function postGuildCreate(gs: ApiState, name: string): Promise<GuildReply | undefined> {
-  return then(apiRequest('POST', '/v1/guild/create', withAuth(gs, { name })), readGuildReply);
+  return reading(apiRequest('POST', '/v1/guild/create', withAuth(gs, { name })), readGuildReply);
 }
 
 export function postGuildJoin(gs: ApiState, guildId: string): Promise<GuildReply | undefined> {
-  return then(apiRequest('POST', '/v1/guild/join', withAuth(gs, { guildId })), readGuildReply);
+  return reading(apiRequest('POST', '/v1/guild/join', withAuth(gs, { guildId })), readGuildReply);
 }
 
 export function postGuildLeave(gs: ApiState): Promise<Reply | undefined> {
@@ -495,17 +495,17 @@ export function postGuildLeave(gs: ApiState): Promise<Reply | undefined> {
 
 export function postGuildContribute(gs: ApiState, points: number): Promise<GuildReply | undefined> {
   const payload = withAuth(gs, { points: Math.round(points) });
-  return then(apiRequest('POST', '/v1/guild/contribute', payload), (r) => body({ guild: readGuild(r.guild) }));
+  return reading(apiRequest('POST', '/v1/guild/contribute', payload), (r) => body({ guild: readGuild(r.guild) }));
 }
 
 // ---- Accounts and the cloud save ----------------------------------------------------------------
 
 export function postAuthGoogle(idToken: string): Promise<AuthReply | undefined> {
-  return then(apiRequest('POST', '/v1/auth/google', body({ idToken })), readAuthReply);
+  return reading(apiRequest('POST', '/v1/auth/google', body({ idToken })), readAuthReply);
 }
 
 export function postAuthApple(idToken: string, name?: string): Promise<AuthReply | undefined> {
-  return then(apiRequest('POST', '/v1/auth/apple', body({ idToken, name })), readAuthReply);
+  return reading(apiRequest('POST', '/v1/auth/apple', body({ idToken, name })), readAuthReply);
 }
 
 export function postAuthPassword(
@@ -513,11 +513,11 @@ export function postAuthPassword(
   password: string,
   mode: 'login' | 'signup',
 ): Promise<AuthReply | undefined> {
-  return then(apiRequest('POST', '/v1/auth/password', body({ email, password, mode })), readAuthReply);
+  return reading(apiRequest('POST', '/v1/auth/password', body({ email, password, mode })), readAuthReply);
 }
 
 export function postAuthDev(email: string, name?: string): Promise<AuthReply | undefined> {
-  return then(apiRequest('POST', '/v1/auth/dev', body({ email, name })), readAuthReply);
+  return reading(apiRequest('POST', '/v1/auth/dev', body({ email, name })), readAuthReply);
 }
 
 export function postLogout(playerId: string, token: string): Promise<Reply | undefined> {
@@ -542,11 +542,11 @@ export function postSave(
 // ---- Private matches ----------------------------------------------------------------------------
 
 export function postMpCreate(gs: ApiState, lineup: object, mode: string, seed: number): Promise<RoomReply | undefined> {
-  return then(apiRequest('POST', '/v1/mp/create', withAuth(gs, { lineup, mode, seed })), readRoomReply);
+  return reading(apiRequest('POST', '/v1/mp/create', withAuth(gs, { lineup, mode, seed })), readRoomReply);
 }
 
 export function postMpJoin(gs: ApiState, code: string, lineup: object): Promise<RoomReply | undefined> {
-  return then(apiRequest('POST', '/v1/mp/join', withAuth(gs, { code, lineup })), readRoomReply);
+  return reading(apiRequest('POST', '/v1/mp/join', withAuth(gs, { code, lineup })), readRoomReply);
 }
 
 export function postMpLobby(
@@ -558,12 +558,12 @@ export function postMpLobby(
   points?: number,
 ): Promise<RoomReply | undefined> {
   const payload = withAuth(gs, { code, lineup, ready, budget, points });
-  return then(apiRequest('POST', '/v1/mp/lobby', payload), readRoomReply);
+  return reading(apiRequest('POST', '/v1/mp/lobby', payload), readRoomReply);
 }
 
 export function getMpRoom(gs: ApiState, code: string): Promise<RoomReply | undefined> {
   const path = '/v1/mp/room' + query([['code', code], ['playerId', gs.getPlayerId()]]);
-  return then(apiRequest('GET', path), readRoomReply);
+  return reading(apiRequest('GET', path), readRoomReply);
 }
 
 export function postMpOrders(gs: ApiState, code: string, round: number, orders: object): Promise<Reply | undefined> {
@@ -572,7 +572,7 @@ export function postMpOrders(gs: ApiState, code: string, round: number, orders: 
 
 export function getMpOrders(code: string, round: number): Promise<MpOrdersReply | undefined> {
   const path = '/v1/mp/orders' + query([['code', code], ['round', round]]);
-  return then(apiRequest('GET', path), (r) =>
+  return reading(apiRequest('GET', path), (r) =>
     body({ hostIn: bool(r.hostIn), guestIn: bool(r.guestIn), guest: rec(r.guest) }),
   );
 }
@@ -590,7 +590,7 @@ export function postMpState(
 
 export function getMpState(code: string, round: number): Promise<MpStateReply | undefined> {
   const path = '/v1/mp/state' + query([['code', code], ['round', round]]);
-  return then(apiRequest('GET', path), (r) => body({ state: rec(r.state) }));
+  return reading(apiRequest('GET', path), (r) => body({ state: rec(r.state) }));
 }
 
 export function postMpLeave(gs: ApiState, code: string): Promise<Reply | undefined> {

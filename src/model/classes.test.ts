@@ -206,6 +206,7 @@ describe('full records', () => {
 describe('lookups', () => {
   it.each(['__proto__', 'constructor', 'toString', 'hasOwnProperty', ''])('classDef(%j) finds nothing', (id) => {
     expect(classDef(id)).toBeUndefined();
+    expect(CLASS_DEFS[id]).toBeUndefined();
   });
 
   it('setClassCombat ignores an id that names no class', () => {

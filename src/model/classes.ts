@@ -309,9 +309,10 @@ const CLASS_LIST: ClassDef[] = [
     'The final verse, sung only once.', HIDDEN),
 ];
 
-/** Every class by id. Look ids from outside up with `Object.hasOwn` or `classDef`. */
 // Written line by line above; the table itself runs tier by tier, each tier in line order.
-export const CLASS_DEFS: Record<string, ClassDef> = {};
+// No prototype, so an id such as "__proto__" or "constructor" finds nothing.
+/** Every class by id. */
+export const CLASS_DEFS: Record<string, ClassDef> = Object.create(null) as Record<string, ClassDef>;
 for (const def of [...CLASS_LIST].sort((a, b) => a.tier - b.tier)) CLASS_DEFS[def.id] = def;
 
 /** The class with this id, or nothing (never an inherited property). */

@@ -2,10 +2,10 @@
 // push. Storage and the backend come in through ports, so this stays plain TypeScript; the page wires
 // the browser's local storage and the backend client with `installSaveRoad` at start-up.
 
+import { AUTH_FAILED } from './authMarker';
 import { GameState, type SaveData } from './state';
 
-/** What the two cloud-save calls yield when the server refuses the token (status 403). */
-export const AUTH_FAILED: unique symbol = Symbol('AUTH_FAILED');
+export { AUTH_FAILED };
 /** What `fetchCloudSave` yields when it got no usable answer; never the same as "no cloud save". */
 export const FETCH_FAILED: unique symbol = Symbol('FETCH_FAILED');
 

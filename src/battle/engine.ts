@@ -1,0 +1,767 @@
+// The deterministic auto-battle. One call computes a whole fight and returns its event log; the playback
+// screen only replays that log. Private-match clients and the planner's look-ahead rerun fights from a seed,
+// so every draw below happens in a fixed order and count (also where its value cannot matter), float
+// arithmetic keeps its written order, and the clock is the accumulated sum of 0.1 steps.
+
+import type { DamageType, ItemEffect, ItemKind, ItemProc } from '../model/items';
+import { platformRandom, type RandomSource } from '../model/random';
+import { mitigateDamage } from '../model/stats';
+import type { Signature, SignatureKind } from '../model/titans';
+
+export const BATTLE_STEP = 0.1;
+export const DOT_INTERVAL = 1;
+export const DEFAULT_BATTLE_CAP = 40;
+export const OVERCHARGE = 1;
+export const OVERCHARGE_BONUS = 0.5;
+export const BASIC_ATTACK_FACTOR = 0.7;
+export const ATTACK_NORM = 14;
+export const MARK_STEPS = 22;
+export const BASE_EVASION = 0.06;
+export const MARK_TYPES: readonly DamageType[] = ['fire', 'frost', 'poison', 'arcane'];
+export const AFFINITY_DEALT = 1.2;
+export const AFFINITY_TAKEN = 0.85;
+export const WEAKNESS_TAKEN = 1.25;
+export const AMPLIFY_STEPS = 20;
+export const STUN_STEPS = 8;
+export const SIGNATURE_SOURCE = '__sig';
+export const SURGE_DAMAGE_MUL = 1.3;
+
+export type SideName = 'player' | 'enemy';
+// Signatures (a titan's, or the one a lead class grants) share the titans' record.
+export type { Signature, SignatureKind };
+
+export interface Combatant {
+  /** Unique among both sides of one battle: key of `finalHp` and of the events' ids. */
+  id: string;
+  name: string;
+  side: SideName;
+  maxHp: number;
+  /** A fighter that starts at 0 never acts and is never targeted. */
+  hp: number;
+  attack: number;
+  defense: number;
+  /** Chance that an attack on this fighter misses; `BASE_EVASION` when absent. */
+  evasion?: number;
+  /** The item kinds this fighter may fire. */
+  channel: readonly ItemKind[];
+  /** Seconds per ready cycle at tempo multiplier 1. */
+  tempo: number;
+}
+
+export interface ArsenalItem {
+  defId: string;
+  name: string;
+  kind: ItemKind;
+  effect: ItemEffect;
+  cooldown: number;
+}
+
+export interface SidePerk {
+  /** Load-speed multiplier by item kind; a kind not listed counts 1. */
+  loadMul: Partial<Record<ItemKind, number>>;
+  tempoMul: number;
+  /** Multiplier on damage taken. */
+  defMul: number;
+  /** Multiplier on damage dealt; 1 when absent. */
+  atkMul?: number;
+  /** Above 0 gives every fighter of the side one save. */
+  protection?: number;
+  affinity?: DamageType;
+  weakTo?: DamageType;
+  signature?: Signature;
+  classSig?: Signature;
+}
+
+export interface CombatSide {
+  /** Every fighter of the side in lineup order, troops and monsters included. */
+  heroes: readonly Combatant[];
+  arsenal: readonly ArsenalItem[];
+  perk: SidePerk;
+}
+
+export type BattleEventKind = 'fire' | 'miss' | 'heal' | 'block' | 'dot' | 'dottick' | 'signature' | 'save' | 'death';
+export type Reaction = 'shatter' | 'melt' | 'blight' | 'conduct';
+
+/** One thing that happened; each kind carries only its own fields (absent, never undefined). */
+export interface BattleEvent {
+  t: number;
+  kind: BattleEventKind;
+  side?: SideName;
+  srcId?: string;
+  slot?: number;
+  tgtId: string;
+  amount: number;
+  dmgType?: DamageType;
+  crit?: boolean;
+  over?: number;
+  reaction?: Reaction;
+}
+
+export interface BattleResult {
+  winner: SideName | 'draw';
+  events: BattleEvent[];
+  duration: number;
+  /** Fighter id to max(0, round(hp)), player side first. */
+  finalHp: Record<string, number>;
+  fled?: SideName;
+}
+
+/** Per-side chances: a missing side counts 0. */
+export interface SideChances {
+  player?: number;
+  enemy?: number;
+}
+
+export interface DotEffect {
+  power: number;
+  dmgType: DamageType;
+  ticksLeft: number;
+}
+
+export interface ElementMark {
+  dt: DamageType;
+  t: number;
+}
+
+// ---- per-battle state -------------------------------------------------------------------------------------
+
+class Gear {
+  readonly defId: string;
+  readonly kind: ItemKind;
+  readonly effect: ItemEffect;
+  readonly slot: number;
+  readonly priority: number;
+  load = 0;
+  readonly rate: number;
+
+  constructor(item: ArsenalItem, slot: number, loadMul: Partial<Record<ItemKind, number>>) {
+    this.defId = item.defId;
+    this.kind = item.kind;
+    this.effect = item.effect;
+    this.slot = slot;
+    const e = item.effect;
+    this.priority = e.kind === 'attack' || e.kind === 'dot' ? 100 + e.power : e.power;
+    const mul = Object.hasOwn(loadMul, item.kind) ? loadMul[item.kind] : undefined;
+    this.rate = (1 / Math.max(0.5, item.cooldown)) * (mul ?? 1);
+  }
+}
+
+class Fighter {
+  readonly id: string;
+  readonly maxHp: number;
+  hp: number;
+  readonly attack: number;
+  defense: number;
+  readonly evasion: number;
+  readonly tempo: number;
+  /** The side's items this fighter may fire, in arsenal order. */
+  fireable: Gear[] = [];
+  ready = 0;
+  block = 0;
+  dots: DotEffect[] = [];
+  stun = 0;
+  saves: number;
+  readonly saveChance: number;
+  markDt: DamageType | null = null;
+  markT = 0;
+
+  constructor(c: Combatant, protection: number | undefined) {
+    this.id = c.id;
+    this.maxHp = c.maxHp;
+    this.hp = c.hp;
+    this.attack = c.attack;
+    this.defense = c.defense;
+    this.evasion = c.evasion ?? BASE_EVASION;
+    this.tempo = c.tempo;
+    this.saves = protection !== undefined && protection > 0 ? 1 : 0;
+    this.saveChance = protection !== undefined ? Math.min(0.6, 1.5 * protection) : 0;
+  }
+}
+
+class SideState {
+  readonly fighters: Fighter[];
+  /** Fire order: by attack, highest first, stable. Attack never changes in a fight, so it is sorted once. */
+  readonly order: Fighter[];
+  readonly items: Gear[];
+  other!: SideState;
+  readonly atkMul: number;
+  readonly defMul: number;
+  readonly tempoMul: number;
+  readonly affinity: DamageType | undefined;
+  readonly weakTo: DamageType | undefined;
+  readonly signature: Signature | undefined;
+  readonly classSig: Signature | undefined;
+  sigLoad = 0;
+  readonly sigRate: number;
+  classSigLoad = 0;
+  readonly classSigRate: number;
+  amp = 0;
+  ampMul = 1;
+  surged = false;
+
+  constructor(
+    readonly name: SideName,
+    side: CombatSide,
+    readonly fleeChance: number,
+    readonly surgeChance: number,
+    draw: () => number,
+  ) {
+    const perk = side.perk;
+    const loadMul = perk.loadMul ?? {};
+    // Setup draws, in order: readiness per fighter, load per item, then the two signatures.
+    this.fighters = side.heroes.map((c) => {
+      const f = new Fighter(c, perk.protection);
+      f.ready = draw() * 0.5;
+      return f;
+    });
+    this.items = side.arsenal.map((item, slot) => {
+      const g = new Gear(item, slot, loadMul);
+      g.load = draw() * 0.6;
+      return g;
+    });
+    this.signature = perk.signature;
+    this.classSig = perk.classSig;
+    this.sigRate = perk.signature ? 1 / Math.max(0.5, perk.signature.cooldown) : 0;
+    if (perk.signature) this.sigLoad = draw() * 0.5;
+    this.classSigRate = perk.classSig ? 1 / Math.max(0.5, perk.classSig.cooldown) : 0;
+    if (perk.classSig) this.classSigLoad = draw() * 0.5;
+
+    side.heroes.forEach((c, i) => {
+      const f = this.fighters[i]!;
+      f.fireable = this.items.filter((g) => c.channel.includes(g.kind));
+    });
+    this.order = this.fighters.slice().sort((a, b) => b.attack - a.attack);
+    this.atkMul = perk.atkMul ?? 1;
+    this.defMul = perk.defMul ?? 1;
+    this.tempoMul = perk.tempoMul ?? 1;
+    this.affinity = perk.affinity;
+    this.weakTo = perk.weakTo;
+  }
+
+  lives(): boolean {
+    const fs = this.fighters;
+    for (let i = 0; i < fs.length; i++) if (fs[i]!.hp > 0) return true;
+    return false;
+  }
+
+  healthFraction(): number {
+    const fs = this.fighters;
+    let sum = 0;
+    for (let i = 0; i < fs.length; i++) {
+      const f = fs[i]!;
+      sum += Math.max(0, f.hp) / f.maxHp;
+    }
+    return sum / Math.max(1, fs.length);
+  }
+
+  /** The living fighter with the lowest share of its HP; first on a tie. */
+  mostWounded(): Fighter | null {
+    const fs = this.fighters;
+    let best: Fighter | null = null;
+    let bestShare = 0;
+    for (let i = 0; i < fs.length; i++) {
+      const f = fs[i]!;
+      if (f.hp <= 0) continue;
+      const share = f.hp / f.maxHp;
+      if (best === null || share < bestShare) {
+        best = f;
+        bestShare = share;
+      }
+    }
+    return best;
+  }
+
+  /** The other side's living fighter with the fewest HP; first on a tie. */
+  weakestFoe(): Fighter | null {
+    const fs = this.other.fighters;
+    let best: Fighter | null = null;
+    for (let i = 0; i < fs.length; i++) {
+      const f = fs[i]!;
+      if (f.hp > 0 && (best === null || f.hp < best.hp)) best = f;
+    }
+    return best;
+  }
+
+  damageMult(dmgType: DamageType | undefined): number {
+    return (
+      this.atkMul *
+      (this.amp > 0 ? this.ampMul : 1) *
+      (dmgType !== undefined && dmgType === this.affinity ? AFFINITY_DEALT : 1)
+    );
+  }
+}
+
+function isMarkType(dt: DamageType | undefined): dt is DamageType {
+  return dt === 'fire' || dt === 'frost' || dt === 'poison' || dt === 'arcane';
+}
+
+function procDotType(kind: ItemProc['kind']): DamageType | null {
+  if (kind === 'burn') return 'fire';
+  if (kind === 'poison') return 'poison';
+  if (kind === 'bleed') return 'physical';
+  return null;
+}
+
+function clamp(v: number, lo: number, hi: number): number {
+  return v < lo ? lo : v > hi ? hi : v;
+}
+
+class Battle {
+  t = 0;
+  readonly events: BattleEvent[] = [];
+  /** The reaction of the last `applyHit`, kept here so a hit allocates nothing. */
+  private reaction: Reaction | null = null;
+
+  constructor(
+    private readonly draw: () => number,
+    readonly player: SideState,
+    readonly enemy: SideState,
+  ) {}
+
+  run(cap: number): BattleResult {
+    const p = this.player;
+    const e = this.enemy;
+    let pulse = 0;
+    let fled: SideName | undefined;
+    while (this.t < cap && p.lives() && e.lives()) {
+      this.t += BATTLE_STEP;
+      const fP = p.healthFraction();
+      const fE = e.healthFraction();
+
+      this.surgeRoll(p, fP);
+      this.surgeRoll(e, fE);
+
+      this.sidePhase(p);
+      this.sidePhase(e);
+
+      this.firePhase(p);
+      this.firePhase(e);
+
+      pulse += BATTLE_STEP;
+      if (pulse >= DOT_INTERVAL) {
+        pulse -= DOT_INTERVAL;
+        this.pulseDots(p);
+        this.pulseDots(e);
+      }
+
+      // 0.1 added twenty times is just above 2, so flight opens on step 20.
+      if (this.t > 2) {
+        if (p.lives() && this.fleeRoll(p, fP, fE)) {
+          this.partingBlow(p, e);
+          fled = 'player';
+          break;
+        }
+        if (e.lives() && this.fleeRoll(e, fE, fP)) {
+          this.partingBlow(e, p);
+          fled = 'enemy';
+          break;
+        }
+      }
+    }
+
+    let winner: SideName | 'draw';
+    if (fled !== undefined) winner = fled === 'player' ? 'enemy' : 'player';
+    else {
+      const pLives = p.lives();
+      const eLives = e.lives();
+      if (pLives && !eLives) winner = 'player';
+      else if (eLives && !pLives) winner = 'enemy';
+      else {
+        const fP = p.healthFraction();
+        const fE = e.healthFraction();
+        winner = Math.abs(fP - fE) < 0.08 ? 'draw' : fP > fE ? 'player' : 'enemy';
+      }
+    }
+
+    const finalHp: Record<string, number> = {};
+    for (const side of [p, e]) {
+      for (const f of side.fighters) {
+        const hp = Math.max(0, Math.round(f.hp));
+        // A plain assignment to "__proto__" would set the prototype instead of a key.
+        Object.defineProperty(finalHp, f.id, { value: hp, enumerable: true, writable: true, configurable: true });
+      }
+    }
+    const result: BattleResult = { winner, events: this.events, duration: this.t, finalHp };
+    if (fled !== undefined) result.fled = fled;
+    return result;
+  }
+
+  private surgeRoll(side: SideState, f: number): void {
+    const chance = side.surgeChance;
+    if (side.surged || !(chance > 0) || !(f <= 0.4)) return;
+    if (this.draw() < chance * ((0.4 - f) / 0.4) * 0.1 * 2.5) side.surged = true;
+  }
+
+  private fleeRoll(side: SideState, f: number, other: number): boolean {
+    const chance = side.fleeChance;
+    if (!(chance > 0) || !(f <= 0.5) || !(f < other)) return false;
+    return this.draw() < chance * ((0.5 - f) / 0.5) * 0.1 * 1.5;
+  }
+
+  private sidePhase(side: SideState): void {
+    if (side.amp > 0) side.amp -= 1;
+    const items = side.items;
+    for (let i = 0; i < items.length; i++) {
+      const g = items[i]!;
+      g.load = Math.min(1 + OVERCHARGE, g.load + BATTLE_STEP * g.rate);
+    }
+    const fs = side.fighters;
+    for (let i = 0; i < fs.length; i++) {
+      const f = fs[i]!;
+      if (f.hp <= 0) continue;
+      if (f.stun > 0) {
+        f.stun -= 1;
+        continue;
+      }
+      f.ready = Math.min(1, f.ready + (BATTLE_STEP / Math.max(0.3, f.tempo)) * side.tempoMul);
+      if (f.markDt !== null) {
+        f.markT -= 1;
+        if (f.markT <= 0) f.markDt = null;
+      }
+    }
+    if (!side.lives() || !side.other.lives()) return;
+    if (side.sigRate > 0) {
+      side.sigLoad += BATTLE_STEP * side.sigRate;
+      if (side.sigLoad >= 1) {
+        side.sigLoad = 0;
+        this.castSignature(side, side.signature!);
+      }
+    }
+    if (side.classSigRate > 0 && side.other.lives()) {
+      side.classSigLoad += BATTLE_STEP * side.classSigRate;
+      if (side.classSigLoad >= 1) {
+        side.classSigLoad = 0;
+        this.castSignature(side, side.classSig!);
+      }
+    }
+  }
+
+  private firePhase(side: SideState): void {
+    const order = side.order;
+    for (let i = 0; i < order.length; i++) {
+      const f = order[i]!;
+      if (f.hp > 0 && f.ready >= 1) this.fireItem(f, side);
+    }
+  }
+
+  private fireItem(f: Fighter, side: SideState): void {
+    // The loaded item of highest priority; the first in arsenal order on a tie (a stable sort's head).
+    const list = f.fireable;
+    let g: Gear | null = null;
+    for (let i = 0; i < list.length; i++) {
+      const c = list[i]!;
+      if (c.load >= 1 && (g === null || c.priority > g.priority)) g = c;
+    }
+    if (g === null) {
+      this.basicAttack(f, side);
+      f.ready = 0;
+      return;
+    }
+
+    const over = clamp(g.load - OVERCHARGE, 0, 1);
+    const k = 1 + OVERCHARGE_BONUS * over;
+    const a = clamp(f.attack / ATTACK_NORM, 0.5, 2);
+    const s = side.surged ? SURGE_DAMAGE_MUL : 1;
+    g.load = 0;
+    f.ready = 0;
+    const slot = g.slot;
+    const eff = g.effect;
+    const t = this.t;
+
+    if (eff.kind === 'heal') {
+      const tgt = side.mostWounded()!;
+      const before = tgt.hp;
+      tgt.hp = Math.min(tgt.maxHp, tgt.hp + Math.round(eff.power * k));
+      this.events.push({ t, kind: 'heal', side: side.name, srcId: f.id, slot, tgtId: tgt.id, amount: tgt.hp - before, over });
+      return;
+    }
+    if (eff.kind === 'block') {
+      const tgt = side.mostWounded()!;
+      const pts = Math.round(eff.power * k);
+      // The cap limits what an item adds; it never takes back a shield signature's uncapped pool.
+      if (tgt.block < tgt.maxHp) tgt.block = Math.min(tgt.maxHp, tgt.block + pts);
+      this.events.push({ t, kind: 'block', side: side.name, srcId: f.id, slot, tgtId: tgt.id, amount: pts, over });
+      return;
+    }
+
+    const tgt = side.weakestFoe();
+    if (tgt === null) return;
+
+    if (eff.kind === 'dot') {
+      const p = Math.round(eff.power * a * k * s * side.damageMult(eff.dmgType));
+      const dt = eff.dmgType ?? 'poison';
+      tgt.dots.push({ power: p, dmgType: dt, ticksLeft: eff.turns ?? 3 });
+      if (isMarkType(dt)) {
+        tgt.markDt = dt;
+        tgt.markT = MARK_STEPS;
+      }
+      this.events.push({ t, kind: 'dot', side: side.name, srcId: f.id, slot, tgtId: tgt.id, amount: p, dmgType: dt, over });
+      return;
+    }
+
+    // Attack.
+    const dt = eff.dmgType;
+    const evDt = dt ?? 'physical';
+    let d = eff.power * a * k * s * side.damageMult(dt);
+    if (this.draw() < tgt.evasion) {
+      this.events.push({ t, kind: 'miss', side: side.name, srcId: f.id, slot, tgtId: tgt.id, amount: 0, dmgType: evDt });
+      return;
+    }
+    const proc = eff.proc;
+    let crit = false;
+    if (proc !== undefined && proc.kind === 'crit' && this.draw() < proc.chance) {
+      d = d * (1 + (proc.power ?? 0.6));
+      crit = true;
+    }
+    const dealt = this.applyHit(tgt, d, dt, side);
+    const reaction = this.reaction;
+    const ev: BattleEvent = { t, kind: 'fire', side: side.name, srcId: f.id, slot, tgtId: tgt.id, amount: dealt, dmgType: evDt, crit, over };
+    if (reaction !== null) ev.reaction = reaction;
+    this.events.push(ev);
+
+    if (reaction === 'conduct') {
+      const foes = side.other.fighters;
+      for (let i = 0; i < foes.length; i++) {
+        const o = foes[i]!;
+        if (o === tgt || o.hp <= 0) continue;
+        const chain = this.applyHit(o, d * 0.5, dt, side);
+        this.events.push({ t, kind: 'fire', side: side.name, srcId: f.id, slot, tgtId: o.id, amount: chain, dmgType: evDt, reaction: 'conduct' });
+        this.checkDeath(o);
+        break;
+      }
+    }
+    this.checkDeath(tgt);
+
+    if (tgt.hp > 0 && proc !== undefined && proc.kind !== 'crit' && dealt > 0) {
+      if (this.draw() < proc.chance) this.applyProc(f, tgt, proc, dealt, side);
+    }
+  }
+
+  /** Deals a hit and gives the damage dealt; its reaction, if any, is left in `this.reaction`. */
+  private applyHit(tgt: Fighter, raw: number, dt: DamageType | undefined, attacker: SideState): number {
+    let d = raw;
+    let reaction: Reaction | null = null;
+    const mark = tgt.markDt;
+    if (mark !== null) {
+      if (mark === 'frost' && dt === 'physical') {
+        reaction = 'shatter';
+        d = d * 1.6;
+      } else if (mark === 'frost' && dt === 'fire') {
+        reaction = 'melt';
+        d = d + d * 0.8;
+      } else if (mark === 'poison' && dt === 'fire') {
+        reaction = 'blight';
+        this.detonateDots(tgt);
+        d = d + d * 0.6;
+      } else if (dt === 'arcane') {
+        reaction = 'conduct';
+      }
+      if (reaction !== null) tgt.markDt = null;
+    }
+    this.reaction = reaction;
+
+    const armour = dt === 'physical' || dt === undefined ? tgt.defense : 0.35 * tgt.defense;
+    let dmg = mitigateDamage(d, armour);
+    const def = attacker.other;
+    dmg = dmg * def.defMul;
+    if (dt !== undefined && dt === def.affinity) dmg = dmg * AFFINITY_TAKEN;
+    if (dt !== undefined && dt === def.weakTo) dmg = dmg * WEAKNESS_TAKEN;
+    if (tgt.block > 0) {
+      const absorbed = Math.min(tgt.block, dmg);
+      tgt.block -= absorbed;
+      dmg -= absorbed;
+    }
+    const dealt = Math.max(0, Math.round(dmg));
+    tgt.hp -= dealt;
+    if (isMarkType(dt)) {
+      tgt.markDt = dt;
+      tgt.markT = MARK_STEPS;
+    }
+    return dealt;
+  }
+
+  private detonateDots(tgt: Fighter): void {
+    const dots = tgt.dots;
+    for (let i = 0; i < dots.length; i++) {
+      const dot = dots[i]!;
+      const dmg = Math.round(dot.power * dot.ticksLeft * 0.5);
+      tgt.hp -= dmg;
+      this.events.push({ t: this.t, kind: 'dottick', tgtId: tgt.id, amount: dmg, dmgType: dot.dmgType });
+    }
+  }
+
+  private basicAttack(f: Fighter, side: SideState): void {
+    const tgt = side.weakestFoe();
+    if (tgt === null) return;
+    const t = this.t;
+    if (this.draw() < tgt.evasion) {
+      this.events.push({ t, kind: 'miss', side: side.name, srcId: f.id, tgtId: tgt.id, amount: 0, dmgType: 'physical' });
+      return;
+    }
+    const dealt = this.applyHit(tgt, f.attack * BASIC_ATTACK_FACTOR * side.damageMult('physical'), 'physical', side);
+    const ev: BattleEvent = { t, kind: 'fire', side: side.name, srcId: f.id, tgtId: tgt.id, amount: dealt, dmgType: 'physical' };
+    if (this.reaction !== null) ev.reaction = this.reaction;
+    this.events.push(ev);
+    this.checkDeath(tgt);
+  }
+
+  private applyProc(f: Fighter, tgt: Fighter, proc: ItemProc, dealt: number, side: SideState): void {
+    const dotType = procDotType(proc.kind);
+    if (dotType !== null) {
+      const power = proc.power ?? 4;
+      tgt.dots.push({ power, dmgType: dotType, ticksLeft: proc.turns ?? 3 });
+      this.events.push({ t: this.t, kind: 'dot', side: side.name, srcId: f.id, tgtId: tgt.id, amount: power, dmgType: dotType });
+      return;
+    }
+    switch (proc.kind) {
+      case 'lifesteal': {
+        const before = f.hp;
+        f.hp = Math.min(f.maxHp, f.hp + Math.max(1, Math.round(dealt * (proc.power ?? 0.3))));
+        const gained = f.hp - before;
+        if (gained > 0) this.events.push({ t: this.t, kind: 'heal', side: side.name, srcId: f.id, tgtId: f.id, amount: gained });
+        return;
+      }
+      case 'shred':
+        tgt.defense = Math.max(0, tgt.defense - (proc.power ?? 3));
+        return;
+      case 'chill':
+        tgt.markDt = 'frost';
+        tgt.markT = MARK_STEPS;
+        return;
+      default:
+        // Cleave: its chance is drawn like any proc's, but it carries no effect in the fight.
+        return;
+    }
+  }
+
+  private castSignature(side: SideState, sig: Signature): void {
+    const t = this.t;
+    const name = side.name;
+    switch (sig.kind) {
+      case 'heal': {
+        const tgt = side.mostWounded();
+        if (tgt === null) return;
+        const before = tgt.hp;
+        tgt.hp = Math.min(tgt.maxHp, tgt.hp + sig.power);
+        this.events.push({ t, kind: 'heal', side: name, srcId: SIGNATURE_SOURCE, slot: -1, tgtId: tgt.id, amount: tgt.hp - before });
+        return;
+      }
+      case 'shield': {
+        const fs = side.fighters;
+        for (let i = 0; i < fs.length; i++) {
+          const f = fs[i]!;
+          if (f.hp <= 0) continue;
+          f.block += sig.power;
+          this.events.push({ t, kind: 'block', side: name, srcId: SIGNATURE_SOURCE, slot: -1, tgtId: f.id, amount: sig.power });
+        }
+        return;
+      }
+      case 'burst': {
+        const fs = side.fighters;
+        for (let i = 0; i < fs.length; i++) {
+          const f = fs[i]!;
+          if (f.hp > 0 && f.stun === 0) f.ready = 1;
+        }
+        this.events.push({ t, kind: 'signature', side: name, srcId: SIGNATURE_SOURCE, slot: -1, tgtId: SIGNATURE_SOURCE, amount: 0 });
+        return;
+      }
+      case 'amplify':
+        side.amp = AMPLIFY_STEPS;
+        side.ampMul = sig.power;
+        this.events.push({ t, kind: 'signature', side: name, srcId: SIGNATURE_SOURCE, slot: -1, tgtId: SIGNATURE_SOURCE, amount: 0 });
+        return;
+      case 'burn': {
+        const tgt = side.weakestFoe();
+        if (tgt === null) return;
+        const p = Math.round(sig.power * side.damageMult('fire'));
+        tgt.dots.push({ power: p, dmgType: 'fire', ticksLeft: 3 });
+        tgt.markDt = 'fire';
+        tgt.markT = MARK_STEPS;
+        this.events.push({ t, kind: 'dot', side: name, srcId: SIGNATURE_SOURCE, slot: -1, tgtId: tgt.id, amount: p, dmgType: 'fire' });
+        return;
+      }
+      case 'smash': {
+        const tgt = side.weakestFoe();
+        if (tgt === null) return;
+        const dealt = this.applyHit(tgt, sig.power * side.damageMult('physical'), 'physical', side);
+        tgt.stun = STUN_STEPS;
+        tgt.ready = 0;
+        this.events.push({ t, kind: 'fire', side: name, srcId: SIGNATURE_SOURCE, slot: -1, tgtId: tgt.id, amount: dealt, dmgType: 'physical' });
+        this.checkDeath(tgt);
+        return;
+      }
+    }
+  }
+
+  private pulseDots(side: SideState): void {
+    const fs = side.fighters;
+    for (let i = 0; i < fs.length; i++) {
+      const f = fs[i]!;
+      const dots = f.dots;
+      if (f.hp <= 0 || dots.length === 0) continue;
+      for (let j = 0; j < dots.length; j++) {
+        const dot = dots[j]!;
+        const armour = dot.dmgType === 'physical' ? f.defense : 0.35 * f.defense;
+        const dmg = Math.max(0, Math.round(mitigateDamage(dot.power, armour)));
+        f.hp -= dmg;
+        this.events.push({ t: this.t, kind: 'dottick', tgtId: f.id, amount: dmg, dmgType: dot.dmgType });
+        dot.ticksLeft -= 1;
+      }
+      let kept = 0;
+      for (let j = 0; j < dots.length; j++) {
+        const dot = dots[j]!;
+        if (dot.ticksLeft > 0) dots[kept++] = dot;
+      }
+      dots.length = kept;
+      this.checkDeath(f);
+    }
+  }
+
+  private checkDeath(f: Fighter): void {
+    if (f.hp > 0) return;
+    if (f.saves > 0 && this.draw() < f.saveChance) {
+      f.saves -= 1;
+      f.hp = 1;
+      this.events.push({ t: this.t, kind: 'save', tgtId: f.id, amount: 1 });
+      return;
+    }
+    this.events.push({ t: this.t, kind: 'death', tgtId: f.id, amount: 0 });
+  }
+
+  /** The pursuers' parting blow: half their living attack, spent on the weakest fleeing fighters first. */
+  private partingBlow(fleeing: SideState, pursuing: SideState): void {
+    let sum = 0;
+    for (const f of pursuing.fighters) if (f.hp > 0) sum += f.attack;
+    let pool = Math.round(0.5 * sum);
+    const targets = fleeing.fighters.filter((f) => f.hp > 0).sort((a, b) => a.hp - b.hp);
+    for (const f of targets) {
+      if (!(pool > 0)) break;
+      const h = Math.min(f.hp, pool);
+      f.hp -= h;
+      pool -= h;
+      this.events.push({ t: this.t, kind: 'fire', side: pursuing.name, tgtId: f.id, amount: Math.round(h), dmgType: 'physical' });
+      this.checkDeath(f);
+    }
+  }
+}
+
+/**
+ * One whole battle. `random` is a source with `next()` or a bare function yielding [0, 1); pass a
+ * `SeededRandom` (or its bound `next`) to reproduce a fight. The sides handed in are never changed.
+ */
+export function simulateBattle(
+  player: CombatSide,
+  enemy: CombatSide,
+  random: RandomSource | (() => number) = platformRandom,
+  cap: number = DEFAULT_BATTLE_CAP,
+  flee: SideChances = {},
+  surge: SideChances = {},
+): BattleResult {
+  const source = random;
+  const draw = typeof source === 'function' ? source : () => source.next();
+  const p = new SideState('player', player, flee.player ?? 0, surge.player ?? 0, draw);
+  const e = new SideState('enemy', enemy, flee.enemy ?? 0, surge.enemy ?? 0, draw);
+  p.other = e;
+  e.other = p;
+  return new Battle(draw, p, e).run(cap);
+}

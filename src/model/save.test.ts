@@ -1,0 +1,384 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { brokenStorage, memoryStorage, type MemoryStorage } from '../frame/storage';
+import {
+  AUTH_FAILED,
+  FETCH_FAILED,
+  SAVE_KEY,
+  SESSION_KEY,
+  createSaveRoad,
+  type CloudBackend,
+  type KeyValueStore,
+  type Session,
+} from './save';
+import { GameState, type SaveData } from './state';
+
+const ALICE: Session = { playerId: 'alice', token: 'ta', email: 'a@x.io', name: 'Alice', provider: 'google' };
+const BOB: Session = { playerId: 'bob', token: 'tb', email: '', name: '', provider: 'dev' };
+
+type PostReply = Awaited<ReturnType<CloudBackend['postSave']>>;
+type GetReply = Awaited<ReturnType<CloudBackend['getSave']>>;
+
+/** A backend whose answers the test gives by hand; records every call. */
+function scriptedBackend() {
+  const posts: { playerId: string; token: string; gold: number; at: number; answer: (r: PostReply) => void }[] = [];
+  const logouts: { playerId: string; token: string; at: number }[] = [];
+  let getAnswer: () => Promise<GetReply> = async () => ({ ok: true });
+  const backend: CloudBackend = {
+    postSave: (playerId, token, save: SaveData) =>
+      new Promise((answer) => posts.push({ playerId, token, gold: save.gold, at: Date.now(), answer })),
+    postLogout: async (playerId, token) => {
+      logouts.push({ playerId, token, at: Date.now() });
+      return undefined;
+    },
+    getSave: () => getAnswer(),
+  };
+  return {
+    backend,
+    posts,
+    logouts,
+    answerGet: (f: () => Promise<GetReply>) => (getAnswer = f),
+  };
+}
+
+function setup(storage: KeyValueStore & Partial<MemoryStorage> = memoryStorage()) {
+  const b = scriptedBackend();
+  const warnings: string[] = [];
+  const road = createSaveRoad({ storage, backend: b.backend, warn: (m) => warnings.push(m) });
+  return { road, storage, warnings, ...b };
+}
+
+function state(gold = 0): GameState {
+  const gs = GameState.newGame();
+  gs.gold = gold;
+  return gs;
+}
+
+beforeEach(() => {
+  vi.useFakeTimers();
+  vi.setSystemTime(0);
+});
+afterEach(() => {
+  vi.useRealTimers();
+});
+
+describe('local save', () => {
+  it('writes at once and loads back the same save', () => {
+    const { road, storage } = setup();
+    const gs = state(77);
+    road.saveGame(gs);
+    expect(storage.get(SAVE_KEY)).toBe(JSON.stringify(gs.toSave()));
+    expect(JSON.stringify(road.loadGame()!.toSave())).toBe(JSON.stringify(gs.toSave()));
+  });
+
+  it('loads nothing, silently, when nothing is saved', () => {
+    const { road, warnings } = setup();
+    expect(road.loadGame()).toBeUndefined();
+    expect(warnings).toEqual([]);
+  });
+
+  it.each([['no json', '{oops'], ['no lists', '{"version":1}'], ['no record', '"text"']])(
+    'a save with %s loads nothing, warns "Load failed" and stays stored',
+    (_case, text) => {
+      const { road, storage, warnings } = setup(memoryStorage({ [SAVE_KEY]: text }));
+      expect(road.loadGame()).toBeUndefined();
+      expect(warnings).toEqual(['Load failed']);
+      expect(storage.get(SAVE_KEY)).toBe(text);
+    },
+  );
+
+  it('deleteLocalSave removes the save only', () => {
+    const { road, storage } = setup(memoryStorage({ [SAVE_KEY]: '{}', [SESSION_KEY]: JSON.stringify(ALICE) }));
+    road.deleteLocalSave();
+    expect(storage.get(SAVE_KEY)).toBeNull();
+    expect(road.loadSession()).toEqual(ALICE);
+  });
+});
+
+describe('session store', () => {
+  it('stores and reads a session', () => {
+    const { road } = setup();
+    road.storeSession(ALICE);
+    expect(road.loadSession()).toEqual(ALICE);
+    expect(road.hasSession()).toBe(true);
+    road.clearSession();
+    expect(road.hasSession()).toBe(false);
+  });
+
+  it.each([
+    ['no token', { playerId: 'p' }],
+    ['an empty token', { playerId: 'p', token: '' }],
+    ['an empty player id', { playerId: '', token: 't' }],
+    ['a numeric token', { playerId: 'p', token: 5 }],
+  ])('a stored record with %s is no session', (_case, rec) => {
+    const { road } = setup(memoryStorage({ [SESSION_KEY]: JSON.stringify(rec) }));
+    expect(road.loadSession()).toBeUndefined();
+  });
+
+  it.each([['no json', 'nope'], ['null', 'null'], ['a list', '[1]']])('stored text that is %s is no session', (_c, text) => {
+    const { road } = setup(memoryStorage({ [SESSION_KEY]: text }));
+    expect(road.hasSession()).toBe(false);
+  });
+
+  it('fills missing texts with empty ones', () => {
+    const { road } = setup(memoryStorage({ [SESSION_KEY]: '{"playerId":"p","token":"t"}' }));
+    expect(road.loadSession()).toEqual({ playerId: 'p', token: 't', email: '', name: '', provider: '' });
+  });
+});
+
+describe('cloud push timing', () => {
+  it('saves at 0, 1 and 2 s give one push at 2.5 s holding the state then; a save at 3 s pushes at 5.5 s', async () => {
+    const { road, storage, posts } = setup();
+    road.storeSession(ALICE);
+    const gs = state(1);
+    road.saveGame(gs);
+    await vi.advanceTimersByTimeAsync(1000);
+    gs.gold = 2;
+    road.saveGame(gs);
+    await vi.advanceTimersByTimeAsync(1000);
+    gs.gold = 3;
+    road.saveGame(gs);
+    await vi.advanceTimersByTimeAsync(400);
+    gs.gold = 4; // changed but not yet saved: rides along, as the push builds the save when it fires
+    expect(posts).toHaveLength(0);
+    await vi.advanceTimersByTimeAsync(100);
+    expect(posts.map((p) => [p.at, p.gold, p.playerId, p.token])).toEqual([[2500, 4, 'alice', 'ta']]);
+    posts[0]!.answer({ ok: true });
+    await vi.advanceTimersByTimeAsync(500);
+    gs.gold = 5;
+    road.saveGame(gs);
+    await vi.advanceTimersByTimeAsync(2500);
+    expect(posts.map((p) => [p.at, p.gold])).toEqual([[2500, 4], [5500, 5]]);
+    expect(JSON.parse(storage.get(SAVE_KEY)!).gold).toBe(5);
+  });
+
+  it('without a session saves locally and remembers nothing for a later sign-in', async () => {
+    const { road, storage, posts } = setup();
+    road.saveGame(state(9));
+    expect(storage.get(SAVE_KEY)).not.toBeNull();
+    road.storeSession(ALICE);
+    await vi.advanceTimersByTimeAsync(10_000);
+    expect(posts).toHaveLength(0);
+  });
+
+  it('pushes nothing when the session is removed while the timer runs', async () => {
+    const { road, posts } = setup();
+    road.storeSession(ALICE);
+    road.saveGame(state());
+    road.clearSession();
+    await vi.advanceTimersByTimeAsync(3000);
+    expect(posts).toHaveLength(0);
+  });
+
+  it('a 403 removes the session, after which saves stay local', async () => {
+    const { road, posts } = setup();
+    road.storeSession(ALICE);
+    const gs = state();
+    road.saveGame(gs);
+    await vi.advanceTimersByTimeAsync(2500);
+    posts[0]!.answer(AUTH_FAILED);
+    await vi.advanceTimersByTimeAsync(0);
+    expect(road.hasSession()).toBe(false);
+    road.saveGame(gs);
+    await vi.advanceTimersByTimeAsync(5000);
+    expect(posts).toHaveLength(1);
+  });
+
+  it.each([['no answer', undefined], ['ok false', { ok: false }]])(
+    'a push that fails with %s is dropped, not retried; the next save pushes again',
+    async (_case, reply) => {
+      const { road, posts } = setup();
+      road.storeSession(ALICE);
+      const gs = state();
+      road.saveGame(gs);
+      await vi.advanceTimersByTimeAsync(2500);
+      posts[0]!.answer(reply as PostReply);
+      await vi.advanceTimersByTimeAsync(10_000);
+      expect(posts).toHaveLength(1);
+      expect(road.hasSession()).toBe(true);
+      road.saveGame(gs);
+      await vi.advanceTimersByTimeAsync(2500);
+      expect(posts).toHaveLength(2);
+    },
+  );
+
+  it("never pushes one account's state over another's", async () => {
+    const { road, posts } = setup();
+    road.storeSession(ALICE);
+    road.saveGame(state(100)); // Alice's progress, push due at 2.5 s
+    await vi.advanceTimersByTimeAsync(1000);
+    road.clearSession();
+    road.storeSession(BOB); // another account signs in without a sign-out
+    await vi.advanceTimersByTimeAsync(2000);
+    expect(posts).toHaveLength(0);
+    road.saveGame(state(7)); // Bob's own save pushes as usual
+    await vi.advanceTimersByTimeAsync(2500);
+    expect(posts.map((p) => [p.playerId, p.gold])).toEqual([['bob', 7]]);
+  });
+
+  it('signOut drops the pending state', async () => {
+    const { road, posts } = setup();
+    road.storeSession(ALICE);
+    road.saveGame(state(100));
+    road.signOut();
+    road.storeSession(ALICE);
+    await vi.advanceTimersByTimeAsync(3000);
+    expect(posts).toHaveLength(0);
+  });
+});
+
+describe('pushes one at a time', () => {
+  it('holds the next push until the one in flight is answered, then sends the newest state', async () => {
+    const { road, posts } = setup();
+    road.storeSession(ALICE);
+    const gs = state(1);
+    road.saveGame(gs);
+    await vi.advanceTimersByTimeAsync(2500); // first push out, unanswered
+    gs.gold = 2;
+    road.saveGame(gs);
+    await vi.advanceTimersByTimeAsync(2500); // second timer fires while the first waits
+    const manual = road.pushCloudSave(gs);
+    gs.gold = 3;
+    expect(posts).toHaveLength(1);
+    await vi.advanceTimersByTimeAsync(3000);
+    posts[0]!.answer({ ok: true });
+    await vi.advanceTimersByTimeAsync(0);
+    expect(posts.map((p) => p.gold)).toEqual([1, 3]);
+    posts[1]!.answer({ ok: true });
+    await expect(manual).resolves.toBe('pushed');
+  });
+
+  it('after a refusal, a waiting push with the same token is not sent', async () => {
+    const { road, posts } = setup();
+    road.storeSession(ALICE);
+    const gs = state();
+    const first = road.pushCloudSave(gs);
+    const second = road.pushCloudSave(gs);
+    posts[0]!.answer(AUTH_FAILED);
+    await expect(first).resolves.toBe('refused');
+    await expect(second).resolves.toBe('refused');
+    expect(posts).toHaveLength(1);
+  });
+
+  it("a late refusal of one account's push keeps the session signed in since", async () => {
+    const { road, posts } = setup();
+    road.storeSession(ALICE);
+    const alicePush = road.pushCloudSave(state());
+    road.signOut();
+    road.storeSession(BOB);
+    posts[0]!.answer(AUTH_FAILED);
+    await alicePush;
+    expect(road.loadSession()).toEqual(BOB);
+  });
+});
+
+describe('pushCloudSave', () => {
+  it.each([
+    [{ ok: true }, 'pushed'],
+    [{}, 'pushed'],
+    [{ ok: false }, 'failed'],
+    [undefined, 'failed'],
+    [AUTH_FAILED, 'refused'],
+  ] as [PostReply, string][])('answered %o gives %s', async (reply, outcome) => {
+    const { road, posts } = setup();
+    road.storeSession(ALICE);
+    const done = road.pushCloudSave(state(4));
+    expect(posts.map((p) => [p.playerId, p.token, p.gold])).toEqual([['alice', 'ta', 4]]);
+    posts[0]!.answer(reply);
+    await expect(done).resolves.toBe(outcome);
+    expect(road.hasSession()).toBe(outcome !== 'refused');
+  });
+
+  it('without a session sends nothing and says the state did not reach the cloud', async () => {
+    const { road, posts } = setup();
+    await expect(road.pushCloudSave(state())).resolves.toBe('failed');
+    expect(posts).toHaveLength(0);
+  });
+
+  it('leaves the timer and its pending state alone', async () => {
+    const { road, posts } = setup();
+    road.storeSession(ALICE);
+    const gs = state(1);
+    road.saveGame(gs);
+    await vi.advanceTimersByTimeAsync(1000);
+    void road.pushCloudSave(gs);
+    posts[0]!.answer({ ok: true });
+    await vi.advanceTimersByTimeAsync(1500);
+    expect(posts.map((p) => p.at)).toEqual([1000, 2500]);
+  });
+});
+
+describe('fetchCloudSave', () => {
+  it.each([
+    ['a save', async () => ({ ok: true, save: { version: 1, roster: [] } }), { version: 1, roster: [] }],
+    ['ok without a save', async () => ({ ok: true }), undefined],
+    ['ok with a null save', async () => ({ ok: true, save: null }), undefined],
+    ['ok with a save that is no record', async () => ({ ok: true, save: 'junk' }), FETCH_FAILED],
+    ['ok false', async () => ({ ok: false }), FETCH_FAILED],
+    ['no answer', async () => undefined, FETCH_FAILED],
+    ['a thrown error', async () => Promise.reject(new Error('x')), FETCH_FAILED],
+    ['a refusal', async () => AUTH_FAILED, AUTH_FAILED],
+  ] as [string, () => Promise<GetReply>, unknown][])('answered with %s', async (_case, answer, result) => {
+    const { road, answerGet } = setup();
+    road.storeSession(ALICE);
+    answerGet(answer);
+    await expect(road.fetchCloudSave()).resolves.toEqual(result);
+  });
+
+  it('without a session gives nothing and asks nobody', async () => {
+    const { road, answerGet } = setup();
+    const ask = vi.fn(async () => ({ ok: true }));
+    answerGet(ask);
+    await expect(road.fetchCloudSave()).resolves.toBeUndefined();
+    expect(ask).not.toHaveBeenCalled();
+  });
+});
+
+describe('signOut', () => {
+  it('without a session sends nothing', () => {
+    const { road, logouts } = setup();
+    road.signOut();
+    expect(logouts).toEqual([]);
+  });
+
+  it('forgets the session before it returns and sends the logout with its ids', () => {
+    const { road, logouts } = setup();
+    road.storeSession(ALICE);
+    road.signOut();
+    expect(road.hasSession()).toBe(false);
+    expect(logouts).toEqual([{ playerId: 'alice', token: 'ta', at: 0 }]);
+  });
+
+  it('sends the logout only after the last push is answered, so the push keeps its token', async () => {
+    const { road, posts, logouts } = setup();
+    road.storeSession(ALICE);
+    const last = road.pushCloudSave(state(8));
+    road.signOut();
+    expect(road.hasSession()).toBe(false);
+    expect(logouts).toEqual([]);
+    await vi.advanceTimersByTimeAsync(1000);
+    posts[0]!.answer({ ok: true });
+    await expect(last).resolves.toBe('pushed');
+    expect(logouts.map((l) => [l.playerId, l.at])).toEqual([['alice', 1000]]);
+  });
+});
+
+describe('a storage that throws on every call', () => {
+  it('never throws, warns "Save failed" and "Load failed", and reads as signed out', async () => {
+    const { road, warnings, posts } = setup(brokenStorage());
+    const gs = state();
+    expect(() => road.saveGame(gs)).not.toThrow();
+    expect(warnings).toEqual(['Save failed']);
+    expect(road.loadGame()).toBeUndefined();
+    expect(warnings).toEqual(['Save failed', 'Load failed']);
+    expect(() => {
+      road.deleteLocalSave();
+      road.storeSession(ALICE);
+      road.clearSession();
+      road.signOut();
+    }).not.toThrow();
+    expect(road.hasSession()).toBe(false);
+    await expect(road.pushCloudSave(gs)).resolves.toBe('failed');
+    await expect(road.fetchCloudSave()).resolves.toBeUndefined();
+    expect(posts).toHaveLength(0);
+  });
+});

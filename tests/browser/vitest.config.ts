@@ -1,0 +1,14 @@
+import { defineConfig } from 'vitest/config';
+
+// The browser tests: one build of the game and of the test-only lab page, served on 127.0.0.1 for the whole run.
+export default defineConfig({
+  test: {
+    root: import.meta.dirname + '/../..',
+    include: ['tests/browser/**/*.test.ts'],
+    environment: 'node',
+    globalSetup: ['tests/browser/globalSetup.ts'],
+    testTimeout: 60_000,
+    hookTimeout: 180_000,
+    fileParallelism: false,
+  },
+});

@@ -1,0 +1,115 @@
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import type { Browser, Page } from 'playwright-core';
+import { launchBrowser, openPage, toPage, waitForScenes } from './harness';
+
+let browser: Browser;
+let page: Page;
+let errors: string[];
+
+beforeAll(async () => {
+  browser = await launchBrowser();
+  ({ page, errors } = await openPage(browser, '/lab/'));
+  await waitForScenes(page, ['LabIdle']);
+});
+afterAll(async () => {
+  await browser?.close();
+});
+
+/** Starts the widget screen afresh and forgets earlier clicks. */
+beforeEach(async () => {
+  await page.evaluate(() => {
+    window.__labClicks = [];
+    window.__lab.start('Widgets');
+  });
+  await waitForScenes(page, ['Widgets']);
+  await page.mouse.move(5, 5);
+});
+
+const clicks = () => page.evaluate(() => window.__labClicks ?? []);
+const scrollY = () =>
+  page.evaluate(() => (window.__lab.scene('Widgets') as unknown as { view: { scrollOffset: number } }).view.scrollOffset);
+
+/** Presses at a design point, moves by (dx, dy) in small steps, and releases. */
+async function press(x: number, y: number, dx = 0, dy = 0) {
+  const from = await toPage(page, x, y);
+  await page.mouse.move(from.x, from.y);
+  await page.mouse.down();
+  const steps = Math.max(1, Math.ceil(Math.hypot(dx, dy) / 2));
+  if (dx || dy) await page.mouse.move(from.x + dx, from.y + dy, { steps });
+  await page.mouse.up();
+}
+
+describe('makeButton', () => {
+  it.each([
+    ['a click', 0, 0, ['Standalone']],
+    ['a press that moves 16 px', 16, 0, ['Standalone']],
+    ['a press that moves 17 px', 17, 0, []],
+  ])('%s', async (_name, dx, dy, expected) => {
+    // Kept within the plate: the release must still be over the button.
+    await press(1150, 150, dx, dy);
+    expect(await clicks()).toEqual(expected);
+  });
+
+  it('a disabled button takes no press', async () => {
+    await press(1200, 370);
+    expect(await clicks()).toEqual([]);
+  });
+});
+
+describe('ScrollView', () => {
+  it('a 10 px drag over a button scrolls the list and presses nothing', async () => {
+    await page.evaluate(() => (window.__lab.scene('Widgets') as unknown as { view: { scrollTo(n: number): void } }).view.scrollTo(40));
+    await press(700, 270, 0, -10);
+    expect(await scrollY()).toBe(50);
+    expect(await clicks()).toEqual([]);
+  });
+
+  it('a 3 px drag neither scrolls nor stops the click', async () => {
+    await press(700, 160, 0, -3);
+    expect(await scrollY()).toBe(0);
+    expect(await clicks()).toEqual(['Row 0']);
+  });
+
+  it('the wheel scrolls half its delta, clamped to the content', async () => {
+    const p = await toPage(page, 700, 300);
+    await page.mouse.move(p.x, p.y);
+    await page.mouse.wheel(0, 100);
+    await page.waitForFunction(() => (window.__lab.scene('Widgets') as unknown as { view: { scrollOffset: number } }).view.scrollOffset === 50);
+    await page.mouse.wheel(0, 10_000);
+    await page.waitForFunction(() => (window.__lab.scene('Widgets') as unknown as { view: { scrollOffset: number } }).view.scrollOffset === 12 * 80 - 400);
+    await page.mouse.wheel(0, -10_000);
+    await page.waitForFunction(() => (window.__lab.scene('Widgets') as unknown as { view: { scrollOffset: number } }).view.scrollOffset === 0);
+  });
+
+  it('children scrolled outside the view take no input', async () => {
+    // Row 5's anchor lies at 560, below the view's bottom edge at 520; it is masked and must not press.
+    await press(700, 560);
+    expect(await clicks()).toEqual([]);
+    const enabled = await page.evaluate(() =>
+      (window.__lab.scene('Widgets') as unknown as { rows: { input: { enabled: boolean } }[] }).rows.map((r) => r.input.enabled),
+    );
+    expect(enabled).toEqual([true, true, true, true, true, false, false, false, false, false, false, false]);
+    // Scrolled so that its anchor sits exactly on the bottom edge, it can be pressed.
+    await page.evaluate(() => (window.__lab.scene('Widgets') as unknown as { view: { scrollTo(n: number): void } }).view.scrollTo(40));
+    await press(700, 505);
+    expect(await clicks()).toEqual(['Row 5']);
+  });
+});
+
+describe('a screen restarted 50 times', () => {
+  it('leaves no growing count of objects, listeners, tweens, timers or textures', async () => {
+    const restart = (times: number) =>
+      page.evaluate(async (n) => {
+        for (let i = 0; i < n; i++) {
+          (window.__lab.scene('Widgets') as Phaser.Scene).scene.restart();
+          await new Promise((r) => requestAnimationFrame(() => r(null)));
+        }
+        await new Promise((r) => setTimeout(r, 300));
+        return window.__lab.stats('Widgets');
+      }, times);
+    const before = await restart(3);
+    const after = await restart(50);
+    expect(after).toEqual(before);
+    expect(errors).toEqual([]);
+  });
+});
