@@ -8,6 +8,12 @@ import { dayNumber } from './calendar';
 import { HERO_DEFS, RARITIES, gradePower, isGradeLetter, isRarity, registerHeroDef, type HeroDef, type Rarity } from './heroes';
 import { getGearDef, type GearSlot } from './items';
 import { platformRandom, type RandomSource } from './random';
+import * as promotion from './promotion';
+import * as recruit from './recruit';
+import * as offers from './offers';
+import * as referrals from './referrals';
+import * as story from './story';
+import type { RecruitResult, ShardGain } from './recruit';
 import { STAT_KEYS, heroStats, powerRating, xpToNextLevel } from './stats';
 
 export const SAVE_VERSION = 1;
@@ -600,14 +606,182 @@ export class GameState {
     resetMatchBags(this);
   }
   // recruiting, legends and salvage (recruit.ts)
+  drawRecruit(rng: RandomSource = platformRandom): RecruitResult | undefined {
+    return recruit.drawRecruit(this, rng);
+  }
+  drawMany(n: number, rng: RandomSource = platformRandom): RecruitResult[] {
+    return recruit.drawMany(this, n, rng);
+  }
+  dupeChance(generatedCount: number): number {
+    return recruit.dupeChance(generatedCount);
+  }
+  ownsHero(heroId: string): boolean {
+    return recruit.ownsHero(this, heroId);
+  }
+  unownedLegends(): string[] {
+    return recruit.unownedLegends(this);
+  }
+  canSummonLegend(legendId?: string): boolean {
+    return recruit.canSummonLegend(this, legendId);
+  }
+  summonLegend(legendId?: string, rng: RandomSource = platformRandom): HeroDef | undefined {
+    return recruit.summonLegend(this, legendId, rng);
+  }
+  grantLegend(heroId?: string, rng: RandomSource = platformRandom): HeroDef | undefined {
+    return recruit.grantLegend(this, heroId, rng);
+  }
+  heroRarity(heroId: string): Rarity {
+    return recruit.heroRarity(heroId);
+  }
+  addShards(rarity: string, amount: number): void {
+    recruit.addShards(this, rarity, amount);
+  }
+  shardsOf(rarity: string): number {
+    return recruit.shardsOf(this, rarity);
+  }
+  totalShards(): number {
+    return recruit.totalShards(this);
+  }
+  grantDupe(heroId: string): ShardGain {
+    return recruit.grantDupe(this, heroId);
+  }
+  canSalvage(heroId: string): boolean {
+    return recruit.canSalvage(this, heroId);
+  }
+  disenchantAmount(heroId: string): number {
+    return recruit.disenchantAmount(this, heroId);
+  }
+  salvageHero(heroId: string): ShardGain | undefined {
+    return recruit.salvageHero(this, heroId);
+  }
   // promotion, training and study (promotion.ts)
+  availablePromotions(heroId: string): string[] {
+    return promotion.availablePromotions(this, heroId);
+  }
+  classRevealed(classId: string): boolean {
+    return promotion.classRevealed(this, classId);
+  }
+  classReqMet(classId: string): boolean {
+    return promotion.classReqMet(this, classId);
+  }
+  eligibleSacrifices(heroId: string, classId: string): string[] {
+    return promotion.eligibleSacrifices(this, heroId, classId);
+  }
+  promote(heroId: string, classId: string): boolean {
+    return promotion.promote(this, heroId, classId);
+  }
+  promoteWithShards(heroId: string, classId: string): boolean {
+    return promotion.promoteWithShards(this, heroId, classId);
+  }
+  promoteWithSacrifice(heroId: string, classId: string, victimId: string): boolean {
+    return promotion.promoteWithSacrifice(this, heroId, classId, victimId);
+  }
+  promoteCost(classId: string): number {
+    return promotion.promoteCost(classId);
+  }
+  trainCost(): number {
+    return promotion.trainCost();
+  }
+  trainWithShards(heroId: string): boolean {
+    return promotion.trainWithShards(this, heroId);
+  }
+  refactorRefund(heroId: string): number {
+    return promotion.refactorRefund(this, heroId);
+  }
+  refactorHero(heroId: string): number {
+    return promotion.refactorHero(this, heroId);
+  }
+  grantChest(kind: string): void {
+    promotion.grantChest(this, kind);
+  }
+  openTroveChest(kind: string, rng: RandomSource = platformRandom): string[] | undefined {
+    return promotion.openTroveChest(this, kind, rng);
+  }
+  studyPointsFor(line: string): number {
+    return promotion.studyPointsFor(this, line);
+  }
+  treasureCountFor(line: string): number {
+    return promotion.treasureCountFor(this, line);
+  }
+  studyHero(heroId: string): boolean {
+    return promotion.studyHero(this, heroId);
+  }
   // rewards and season pass (rewards.ts)
   // daily systems (daily.ts)
   // offers, VIP, cosmetics and titles (offers.ts)
+  ownsCosmetic(id: string): boolean {
+    return offers.ownsCosmetic(this, id);
+  }
+  equippedCosmetic(kind: string): string {
+    return offers.equippedCosmetic(this, kind);
+  }
+  buyCosmetic(id: string): boolean {
+    return offers.buyCosmetic(this, id);
+  }
+  equipCosmetic(id: string): boolean {
+    return offers.equipCosmetic(this, id);
+  }
+  starterAvailable(): boolean {
+    return offers.starterAvailable(this);
+  }
+  dailyDeals(): offers.ShopOffer[] {
+    return offers.dailyDeals(this);
+  }
+  offerClaimed(offer: offers.ShopOffer): boolean {
+    return offers.offerClaimed(this, offer);
+  }
+  claimOffer(offer: offers.ShopOffer): boolean {
+    return offers.claimOffer(this, offer);
+  }
+  isVip(): boolean {
+    return offers.isVip(this);
+  }
+  vipDaysLeft(): number {
+    return offers.vipDaysLeft(this);
+  }
+  sortieMax(): number {
+    return offers.sortieMax(this);
+  }
+  subscribeVip(): void {
+    offers.subscribeVip(this);
+  }
+  grantVipDaily(): void {
+    offers.grantVipDaily(this);
+  }
+  companyDisplay(): string {
+    return offers.companyDisplay(this);
+  }
+  renameCompany(text: string): boolean {
+    return offers.renameCompany(this, text);
+  }
+  setTitle(id: string): boolean {
+    return offers.setTitle(this, id);
+  }
+  checkTitleUnlocks(): offers.CompanyTitle[] {
+    return offers.checkTitleUnlocks(this);
+  }
   // referrals (referrals.ts)
+  getReferralCode(rng: RandomSource = platformRandom): string {
+    return referrals.getReferralCode(this, rng);
+  }
+  grantRefReward(reward: referrals.ReferralReward, rng: RandomSource = platformRandom): void {
+    referrals.grantRefReward(this, reward, rng);
+  }
+  referralBaseAvailable(): number {
+    return referrals.referralBaseAvailable(this);
+  }
+  redeemReferral(code: string): boolean {
+    return referrals.redeemReferral(this, code);
+  }
   // alliance (alliance.ts)
   // ranked standing (ranked.ts)
   // story (story.ts)
+  storyChapters(): number {
+    return story.storyChapters(this);
+  }
+  clearStory(chapterId: string): ReturnType<typeof story.clearStory> {
+    return story.clearStory(this, chapterId);
+  }
   // ===========================================================================================
 }
 

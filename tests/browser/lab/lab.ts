@@ -19,7 +19,6 @@ class StandInLoginScene extends Phaser.Scene {
     super('Login');
   }
   create(): void {
-    window.__labLog.push(`Login started at ${Math.round(performance.now())}`);
     this.add.text(780, 360, 'Login stand-in', { fontSize: '20px', color: '#9fb0c4' }).setOrigin(0.5);
   }
 }
