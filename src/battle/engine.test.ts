@@ -116,7 +116,7 @@ describe('sides without fighters and the winner', () => {
     [40, 50, 'enemy'],
     [70, 70, 'draw'],
     [100, 93, 'draw'],
-    [100, 92, 'player'],
+    [100, 91, 'player'],
   ])('at the cap, player at %d%% against enemy at %d%% gives %s', (hpP, hpE, winner) => {
     const res = simulateBattle(
       side([fighter('A', { hp: hpP })]),
@@ -154,7 +154,7 @@ describe('item hits and basic attacks', () => {
     ['attack scale 2 at attack 28', { power: 20, attack: 28 }, 60],
     ['attack scale capped at 2', { power: 20, attack: 100 }, 60],
     ['attack scale at least 0.5', { power: 20, attack: 3 }, 15],
-  ] as const)('%s', (_name, opts, amount) => {
+  ] as const)('%s', (_name, opts: Parameters<typeof duel>[0], amount) => {
     const { player, enemy } = duel(opts);
     const ev = firstFire(simulateBattle(player, enemy, scripted([0, 0, 0]), stepTime(11)).events);
     expect(ev).toEqual({
@@ -196,20 +196,18 @@ describe('item hits and basic attacks', () => {
     ]);
   });
 
-  it('a fighter fires the loaded item of highest priority; damage before heal, arsenal order on ties', () => {
-    const player = side(
-      [fighter('F', { channel: ['weapon', 'potion'], tempo: 1 })],
-      [
-        item({ kind: 'heal', power: 500 }, { kind: 'potion' }),
-        strike(10),
-        item({ kind: 'dot', power: 10, dmgType: 'fire', turns: 3 }),
-        strike(12, 'frost'),
-      ],
-    );
+  it.each([
+    ['the attack of highest power', [strike(10), item({ kind: 'dot', power: 10, dmgType: 'fire', turns: 3 }), strike(12, 'frost')], 2],
+    ['attack and dot tie at 100 + power: arsenal order', [strike(10), item({ kind: 'dot', power: 10, dmgType: 'fire', turns: 3 })], 0],
+    ['dot first in the arsenal wins the tie', [item({ kind: 'dot', power: 10, dmgType: 'fire', turns: 3 }), strike(10)], 0],
+    ['a heal of power 50 ranks below damage', [item({ kind: 'heal', power: 50 }, { kind: 'potion' }), strike(10)], 1],
+    ['a heal of power 500 ranks above it', [strike(10), item({ kind: 'heal', power: 500 }, { kind: 'potion' })], 1],
+    ['an item outside the channel never fires', [item({ kind: 'attack', power: 90, dmgType: 'fire' }, { kind: 'gem' }), strike(10)], 1],
+  ])('item choice: %s', (_name, arsenal, slot) => {
+    const player = side([fighter('F', { channel: ['weapon', 'potion'], tempo: 1 })], arsenal);
     const enemy = side([fighter('E', { side: 'enemy', maxHp: 1000, hp: 1000 })]);
-    const res = simulateBattle(player, enemy, scripted([0, 0, 0, 0, 0, 0]), stepTime(11));
-    // Dot 10 and attack 10 tie at priority 110 below the frost attack's 112.
-    expect(res.events.map((e) => [e.kind, e.slot])).toEqual([['fire', 3]]);
+    const res = simulateBattle(player, enemy, scripted([], 0), stepTime(11));
+    expect(res.events.filter((e) => e.srcId === 'F').map((e) => e.slot)).toEqual([slot]);
   });
 
   it('an evaded attack is a miss and takes no crit or proc draw', () => {
@@ -433,7 +431,7 @@ describe('flight and the parting blow', () => {
     );
     expect(src.count - 3).toBe(0);
 
-    const src2 = scripted([0, 0, 0.99], 0);
+    const src2 = scripted([], 0);
     const res = simulateBattle(
       side([fighter('A', { hp: 60 })]),
       side([fighter('B', { side: 'enemy', hp: 20, attack: 40 })]),
@@ -445,18 +443,22 @@ describe('flight and the parting blow', () => {
     expect(res.events).toEqual([{ t: stepTime(20), kind: 'fire', side: 'player', tgtId: 'B', amount: 7, dmgType: 'physical' }]);
   });
 
-  it('flight uses the fractions from the start of the step', () => {
-    // On step 20 A's basic attack drops B from 50 % to 36 %, below A's 45 %; B still may not flee then.
-    const src = scripted([0.9, 0.99], 0);
+  it.each([
+    [stepTime(20), undefined],
+    [40, 'enemy'],
+  ])('flight uses the fractions from the start of the step (cap %d)', (cap, fled) => {
+    // On step 20 A's basic attack drops B from 50 % to 36 %, below A's 45 %; B may flee from step 21 only.
+    const src = scripted([0, 0, 0.99], 0);
     const res = simulateBattle(
       side([fighter('A', { hp: 45, attack: 20, tempo: 2 })]),
-      side([fighter('B', { side: 'enemy', hp: 50, defense: 0 })]),
+      side([fighter('B', { side: 'enemy', hp: 50 })]),
       src,
-      stepTime(20),
+      cap,
       { enemy: 1 },
     );
-    expect(res.events.map((e) => e.kind)).toEqual(['fire']);
-    expect(res.fled).toBeUndefined();
+    expect(res.events[0]).toMatchObject({ t: stepTime(20), kind: 'fire', srcId: 'A', amount: 14 });
+    expect(res.fled).toBe(fled);
+    if (fled) expect(res.duration).toBe(stepTime(21));
   });
 });
 

@@ -5,10 +5,12 @@
 import Phaser from 'phaser';
 import { BootScene } from './boot';
 import { COLORS, GAME } from './config';
+import { LoginScene } from './LoginScene';
 
 export const SCREENS: Phaser.Types.Scenes.SceneType[] = [
   BootScene, // "Boot"
-  // "Login", "MainMenu", "Inventory", "Codex", "Recruit", "Barracks", "Trees", "Tutorial", "Leaderboard",
+  LoginScene, // "Login"
+  // "MainMenu", "Inventory", "Codex", "Recruit", "Barracks", "Trees", "Tutorial", "Leaderboard",
   // "Chests", "Settings", "Referral", "Company", "Bag", "Sim", "Conquest", "Muster", "Simulator", "Trove",
   // "Multiplayer", "VersusLobby", "VersusDraft", "SeasonPass", "Cosmetics", "Guild", "Titans", "Story"
 ];

@@ -6,7 +6,8 @@
 
 import { HERO_DEFS, type Rarity } from './heroes';
 import { SeededRandom, hashSeed } from './random';
-import { REWARD, type Reward } from './rewards';
+import { rolloverDaily } from './daily';
+import { REWARD, grantReward, type Reward } from './rewards';
 import { SORTIES_PER_DAY, type GameState } from './state';
 
 // ---- Cosmetics ------------------------------------------------------------------------------
@@ -208,9 +209,9 @@ export function starterAvailable(gs: GameState): boolean {
   return !gs.offersClaimed.includes(STARTER_OFFER.id);
 }
 
-export function dailyDeals(gs: GameState): ShopOffer[] {
-  gs.rolloverDaily();
-  return dailyDealsFor(gs.dayNum(), 3);
+export function dailyDeals(gs: GameState, now: Date = new Date()): ShopOffer[] {
+  rolloverDaily(gs, now);
+  return dailyDealsFor(gs.dayNum(now), 3);
 }
 
 export function offerClaimed(gs: GameState, offer: ShopOffer): boolean {
@@ -220,7 +221,7 @@ export function offerClaimed(gs: GameState, offer: ShopOffer): boolean {
 /** Grants the offer's contents once; false when it was claimed already. */
 export function claimOffer(gs: GameState, offer: ShopOffer): boolean {
   if (offerClaimed(gs, offer)) return false;
-  for (const reward of offer.contents) gs.grantReward(reward);
+  for (const reward of offer.contents) grantReward(gs, reward);
   (offer.oneTime ? gs.offersClaimed : gs.dailyOffersClaimed).push(offer.id);
   return true;
 }
@@ -233,29 +234,29 @@ export const VIP_DAILY_CROWNS = 40;
 export const VIP_EXTRA_SORTIES = 2;
 export const VIP_DAILY_DRAWS = 1;
 
-export function isVip(gs: GameState): boolean {
-  return gs.dayNum() <= gs.vipUntilDay;
+export function isVip(gs: GameState, now: Date = new Date()): boolean {
+  return gs.dayNum(now) <= gs.vipUntilDay;
 }
 
 /** 30 on the day of a first subscription, 1 on its last day. */
-export function vipDaysLeft(gs: GameState): number {
-  return Math.max(0, gs.vipUntilDay - gs.dayNum() + 1);
+export function vipDaysLeft(gs: GameState, now: Date = new Date()): number {
+  return Math.max(0, gs.vipUntilDay - gs.dayNum(now) + 1);
 }
 
-export function sortieMax(gs: GameState): number {
-  return SORTIES_PER_DAY + (isVip(gs) ? VIP_EXTRA_SORTIES : 0);
+export function sortieMax(gs: GameState, now: Date = new Date()): number {
+  return SORTIES_PER_DAY + (isVip(gs, now) ? VIP_EXTRA_SORTIES : 0);
 }
 
 /** Today counts as the first day of a new membership; an active one is extended past its end. */
-export function subscribeVip(gs: GameState): void {
-  gs.vipUntilDay = Math.max(gs.vipUntilDay, gs.dayNum() - 1) + VIP_DAYS;
-  grantVipDaily(gs);
+export function subscribeVip(gs: GameState, now: Date = new Date()): void {
+  gs.vipUntilDay = Math.max(gs.vipUntilDay, gs.dayNum(now) - 1) + VIP_DAYS;
+  grantVipDaily(gs, now);
 }
 
 /** Once per VIP day; days without play are not made up. */
-export function grantVipDaily(gs: GameState): void {
-  const day = gs.dayNum();
-  if (!isVip(gs) || gs.vipGrantDay === day) return;
+export function grantVipDaily(gs: GameState, now: Date = new Date()): void {
+  const day = gs.dayNum(now);
+  if (!isVip(gs, now) || gs.vipGrantDay === day) return;
   gs.vipGrantDay = day;
   gs.addCrowns(VIP_DAILY_CROWNS);
   gs.addDraws(VIP_DAILY_DRAWS);

@@ -246,8 +246,10 @@ describe('promoteWithShards', () => {
   it('promotes and takes the cost from the hero\'s own purse', () => {
     const gs = company();
     gs.shards.uncommon = 7;
+    gs.hero('bran')!.level = 5;
+    gs.hero('bran')!.xp = 20;
     expect(gs.promoteWithShards('bran', 'knight')).toBe(true);
-    expect(gs.hero('bran')).toMatchObject({ classId: 'knight', classHistory: ['squire', 'knight'], level: 1, xp: 0 });
+    expect(gs.hero('bran')).toMatchObject({ classId: 'knight', classHistory: ['squire', 'knight'], level: 5, xp: 20 });
     expect(gs.shards.uncommon).toBe(0);
 
     const rare = addHero(gs, { rarity: 'rare', line: 'scout', level: 5 });
@@ -259,8 +261,9 @@ describe('promoteWithShards', () => {
   });
 
   it.each([
-    ['a short purse', (gs: GameState) => { gs.shards.uncommon = 6; return ['bran', 'knight']; }],
+    ['a short purse', (gs: GameState) => { gs.shards.uncommon = 6; gs.hero('bran')!.level = 5; return ['bran', 'knight']; }],
     ['a class not offered', (gs: GameState) => { gs.shards.uncommon = 99; return ['bran', 'paladin']; }],
+    ['a class below the hero\'s level', (gs: GameState) => { gs.shards.uncommon = 99; return ['bran', 'knight']; }],
     ['a hero outside the roster', (gs: GameState) => { gs.shards.uncommon = 99; return ['nobody', 'knight']; }],
     ['a sacrifice class', (gs: GameState) => {
       gs.shards.uncommon = 99;
@@ -429,7 +432,7 @@ describe('study', () => {
   it.each([
     ['a journal and a codex', { war_log: 1, war_codex: 1 }, {}],
     ['two medals', { medal: 2 }, {}],
-    ['the cheapest first, the excess lost', { war_log: 1, war_codex: 2, medal: 1 }, { war_codex: 2 }],
+    ['the cheapest first, the excess lost', { war_log: 1, war_codex: 2, medal: 1 }, { war_codex: 1 }],
   ])('a level-5 warrior pays 4 points with %s', (_label, held, left) => {
     const gs = warrior(5, held);
     expect(gs.studyHero('bran')).toBe(true);

@@ -92,6 +92,11 @@ export function createSaveRoad(ports: SaveRoadPorts): SaveRoad {
   let inFlight = false;
   let queue: QueuedPush[] = [];
   let afterPushes: (() => void)[] = [];
+  // Accounts that signed in in this page, or whose cloud save this page has fetched. A session left stored by
+  // an earlier page pushes nothing until then, so a device never pushes over cloud progress it has not seen.
+  const confirmed = new Set<string>();
+  const accountKey = (s: Session) => `${s.playerId}\n${s.token}`;
+  const isConfirmed = (s: Session) => confirmed.has(accountKey(s));
 
   function loadSession(): Session | undefined {
     try {
@@ -112,6 +117,7 @@ export function createSaveRoad(ports: SaveRoadPorts): SaveRoad {
     const { playerId, token, email, name, provider } = session;
     try {
       storage.set(SESSION_KEY, JSON.stringify({ playerId, token, email, name, provider }));
+      confirmed.add(accountKey(session));
     } catch {
       // the account is then forgotten at the next page load
     }
@@ -189,7 +195,7 @@ export function createSaveRoad(ports: SaveRoadPorts): SaveRoad {
     const session = loadSession();
     const due = pending;
     pending = undefined;
-    if (!session || !due) return;
+    if (!session || !due || !isConfirmed(session)) return;
     // a sign-out and another sign-in since the save: this state is not the new account's
     if (session.playerId !== due.account) return;
     void enqueue(due.gs, session);
@@ -197,7 +203,7 @@ export function createSaveRoad(ports: SaveRoadPorts): SaveRoad {
 
   function scheduleCloudSave(gs: GameState): void {
     const session = loadSession();
-    if (!session) return;
+    if (!session || !isConfirmed(session)) return;
     pending = { gs, account: session.playerId };
     if (timer === undefined) timer = setTimeout(firePush, CLOUD_PUSH_DELAY_MS);
   }
@@ -232,7 +238,7 @@ export function createSaveRoad(ports: SaveRoadPorts): SaveRoad {
 
   function pushCloudSave(gs: GameState): Promise<PushOutcome> {
     const session = loadSession();
-    if (!session) return Promise.resolve('failed');
+    if (!session || !isConfirmed(session)) return Promise.resolve('failed');
     return enqueue(gs, session);
   }
 
@@ -247,9 +253,11 @@ export function createSaveRoad(ports: SaveRoadPorts): SaveRoad {
     }
     if (reply === AUTH_FAILED) return AUTH_FAILED;
     if (reply === undefined || reply.ok !== true) return FETCH_FAILED;
-    if (reply.save === undefined || reply.save === null) return undefined;
     // a save that is no record must not pass for a missing one (the restore would push over it)
-    return isRecord(reply.save) ? reply.save : FETCH_FAILED;
+    const save = reply.save === undefined || reply.save === null ? undefined : reply.save;
+    if (save !== undefined && !isRecord(save)) return FETCH_FAILED;
+    confirmed.add(accountKey(session));
+    return save;
   }
 
   function signOut(): void {

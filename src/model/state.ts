@@ -13,6 +13,8 @@ import * as recruit from './recruit';
 import * as offers from './offers';
 import * as referrals from './referrals';
 import * as story from './story';
+import * as rewards from './rewards';
+import * as daily from './daily';
 import type { RecruitResult, ShardGain } from './recruit';
 import { STAT_KEYS, heroStats, powerRating, xpToNextLevel } from './stats';
 
@@ -706,8 +708,83 @@ export class GameState {
   studyHero(heroId: string): boolean {
     return promotion.studyHero(this, heroId);
   }
-  // rewards and season pass (rewards.ts)
+  // rewards and season pass (rewards.ts; the pass progress in daily.ts)
+  grantPassReward(reward: rewards.Reward, rng: RandomSource = platformRandom): void {
+    rewards.grantPassReward(this, reward, rng);
+  }
+  grantReward(reward: rewards.Reward, rng: RandomSource = platformRandom): rewards.Reward {
+    return rewards.grantReward(this, reward, rng);
+  }
+  rolloverPass(now: Date = new Date()): void {
+    daily.rolloverPass(this, now);
+  }
+  addPassXp(n: number, now: Date = new Date()): void {
+    daily.addPassXp(this, n, now);
+  }
+  passTier(now: Date = new Date()): number {
+    return daily.passTier(this, now);
+  }
+  passXpInTier(now: Date = new Date()): number {
+    return daily.passXpInTier(this, now);
+  }
+  buyPass(now: Date = new Date()): void {
+    daily.buyPass(this, now);
+  }
+  passClaimable(tier: number, premium: boolean, now: Date = new Date()): boolean {
+    return daily.passClaimable(this, tier, premium, now);
+  }
+  claimPassReward(tier: number, premium: boolean, now: Date = new Date(), rng: RandomSource = platformRandom): rewards.Reward | undefined {
+    return daily.claimPassReward(this, tier, premium, now, rng);
+  }
+  passClaimableCount(now: Date = new Date()): number {
+    return daily.passClaimableCount(this, now);
+  }
   // daily systems (daily.ts)
+  rolloverDaily(now: Date = new Date()): void {
+    daily.rolloverDaily(this, now);
+  }
+  addSortie(n = 1, now: Date = new Date()): void {
+    daily.addSortie(this, n, now);
+  }
+  dailyDrawAvailable(now: Date = new Date()): boolean {
+    return daily.dailyDrawAvailable(this, now);
+  }
+  claimDailyDraw(now: Date = new Date()): boolean {
+    return daily.claimDailyDraw(this, now);
+  }
+  trackDaily(kind: string, n = 1, now: Date = new Date()): void {
+    daily.trackDaily(this, kind, n, now);
+  }
+  dailyTaskProgress(order: daily.DailyOrder, now: Date = new Date()): number {
+    return daily.dailyTaskProgress(this, order, now);
+  }
+  dailyTaskDone(order: daily.DailyOrder, now: Date = new Date()): boolean {
+    return daily.dailyTaskDone(this, order, now);
+  }
+  dailyTaskClaimed(order: daily.DailyOrder): boolean {
+    return daily.dailyTaskClaimed(this, order);
+  }
+  dailyTaskClaimable(order: daily.DailyOrder, now: Date = new Date()): boolean {
+    return daily.dailyTaskClaimable(this, order, now);
+  }
+  dailyClaimableCount(now: Date = new Date()): number {
+    return daily.dailyClaimableCount(this, now);
+  }
+  claimDailyTask(orderId: string, now: Date = new Date()): boolean {
+    return daily.claimDailyTask(this, orderId, now);
+  }
+  rollDailyShard(rng: RandomSource = platformRandom): daily.DailyRoll {
+    return daily.rollDailyShard(this, rng);
+  }
+  loginClaimable(now: Date = new Date()): boolean {
+    return daily.loginClaimable(this, now);
+  }
+  loginNextDay(now: Date = new Date()): number {
+    return daily.loginNextDay(this, now);
+  }
+  claimLogin(now: Date = new Date(), rng: RandomSource = platformRandom): rewards.Reward | undefined {
+    return daily.claimLogin(this, now, rng);
+  }
   // offers, VIP, cosmetics and titles (offers.ts)
   ownsCosmetic(id: string): boolean {
     return offers.ownsCosmetic(this, id);
@@ -724,8 +801,8 @@ export class GameState {
   starterAvailable(): boolean {
     return offers.starterAvailable(this);
   }
-  dailyDeals(): offers.ShopOffer[] {
-    return offers.dailyDeals(this);
+  dailyDeals(now: Date = new Date()): offers.ShopOffer[] {
+    return offers.dailyDeals(this, now);
   }
   offerClaimed(offer: offers.ShopOffer): boolean {
     return offers.offerClaimed(this, offer);
@@ -733,20 +810,20 @@ export class GameState {
   claimOffer(offer: offers.ShopOffer): boolean {
     return offers.claimOffer(this, offer);
   }
-  isVip(): boolean {
-    return offers.isVip(this);
+  isVip(now: Date = new Date()): boolean {
+    return offers.isVip(this, now);
   }
-  vipDaysLeft(): number {
-    return offers.vipDaysLeft(this);
+  vipDaysLeft(now: Date = new Date()): number {
+    return offers.vipDaysLeft(this, now);
   }
-  sortieMax(): number {
-    return offers.sortieMax(this);
+  sortieMax(now: Date = new Date()): number {
+    return offers.sortieMax(this, now);
   }
-  subscribeVip(): void {
-    offers.subscribeVip(this);
+  subscribeVip(now: Date = new Date()): void {
+    offers.subscribeVip(this, now);
   }
-  grantVipDaily(): void {
-    offers.grantVipDaily(this);
+  grantVipDaily(now: Date = new Date()): void {
+    offers.grantVipDaily(this, now);
   }
   companyDisplay(): string {
     return offers.companyDisplay(this);

@@ -1,7 +1,7 @@
 // The campaign: ten chapters against named rival companies, each paying its rewards on the first
 // clear only. Progress counts clears, and the feature gates open on that count.
 
-import { REWARD, type Reward } from './rewards';
+import { REWARD, grantReward, type Reward } from './rewards';
 import type { GameState } from './state';
 
 export interface StoryChapter {
@@ -148,6 +148,6 @@ export function clearStory(gs: GameState, chapterId: string): Reward[] | undefin
   const chapter = chapterById(chapterId);
   if (!chapter) return undefined;
   gs.storyCleared.push(chapterId);
-  for (const reward of chapter.rewards) gs.grantReward(reward);
+  for (const reward of chapter.rewards) grantReward(gs, reward);
   return [...chapter.rewards];
 }
