@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { SeededRandom } from '../model/random';
+import { SeededRandom, fnv1a } from '../model/random';
 import { ITEM_DEFS } from '../model/items';
 import { TITAN_BY_ID } from '../model/titans';
 import { simulateBattle, type BattleEvent, type CombatSide, type SidePerk } from './engine';
@@ -481,6 +481,22 @@ describe('determinism and inputs', () => {
     expect(JSON.stringify([p, e])).toBe(before);
     const rng = new SeededRandom(1234);
     expect(simulateBattle(p, e, () => rng.next(), cap, chances, chances)).toEqual(a);
+  });
+
+  // Pins the results of 200 seeded fights per fixture, so a faster engine can prove it fights the same battles.
+  // A deliberate rule change updates these digests; an optimisation must not.
+  it.each([
+    ['standard', 0, 201719407],
+    ['titans', 1, 2649033314],
+    ['titans long', 2, 3609406066],
+  ] as const)('%s: results over 200 seeds match the recorded digest', (_n, index, digest) => {
+    const [, mkP, mkE, cap] = fights[index]!;
+    let h = 0;
+    for (let seed = 0; seed < 200; seed++) {
+      const res = simulateBattle(mkP(), mkE(), new SeededRandom(seed), cap, { player: 0.3, enemy: 0.3 }, { player: 0.4, enemy: 0.4 });
+      h = fnv1a(JSON.stringify(res), h);
+    }
+    expect(h).toBe(digest);
   });
 
   it('leaves the catalogue records it fought with unchanged', () => {

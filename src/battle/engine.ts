@@ -43,7 +43,7 @@ export interface Combatant {
   /** Chance that an attack on this fighter misses; `BASE_EVASION` when absent. */
   evasion?: number;
   /** The item kinds this fighter may fire. */
-  channel: readonly ItemKind[];
+  channel: ItemKind[];
   /** Seconds per ready cycle at tempo multiplier 1. */
   tempo: number;
 }
@@ -74,8 +74,8 @@ export interface SidePerk {
 
 export interface CombatSide {
   /** Every fighter of the side in lineup order, troops and monsters included. */
-  heroes: readonly Combatant[];
-  arsenal: readonly ArsenalItem[];
+  heroes: Combatant[];
+  arsenal: ArsenalItem[];
   perk: SidePerk;
 }
 

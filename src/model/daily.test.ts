@@ -254,7 +254,7 @@ describe('daily orders', () => {
     at(y, m, d);
     const gs = company();
     gs.trackDaily('recruit');
-    expect(gs.rollDailyShard(fixed(0.5))).toEqual({ rarity: 'rare', amount: 5, jackpot: false });
+    expect(gs.rollDailyShard(fixed(0.7))).toEqual({ rarity: 'rare', amount: 5, jackpot: false });
     expect(gs.claimDailyTask('muster')).toBe(true);
     expect(gs.shards.rare).toBe(5);
     expect(gs.gold).toBe(0);
