@@ -3,12 +3,15 @@
 // 1. The shared constants.
 import './frame/config';
 // 2. The backend base address and the automation flag are fixed when the client loads; telemetry starts empty.
-import './frame/api';
+import { cloudSaveBackend } from './frame/api';
 import { installErrorHooks } from './frame/telemetry';
+import { installSaveRoad } from './model/save';
+import { browserStorage } from './frame/storage';
 // 3. The one sound-effects player, with its stored preferences.
 import './frame/sfx';
 // 4. The catalogue tables come in with the screens that use them.
-// 5. The one music engine, with its stored preferences.
+// 5. The phone shell's local notifications (nothing in a browser), and the one music engine.
+import { registerNotifier } from './frame/native';
 import './frame/music';
 import Phaser from 'phaser';
 import { fontsReady } from './frame/fonts';
@@ -20,6 +23,10 @@ declare global {
     __scenes?: () => string[];
   }
 }
+
+// The save road writes to the page's local storage and pushes through the backend client.
+installSaveRoad({ storage: browserStorage, backend: cloudSaveBackend });
+registerNotifier();
 
 // 6. From here on, uncaught errors are reported.
 installErrorHooks();

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import type { ItemEffect, ItemKind, ItemProc } from '../model/items';
-import { simulateBattle, type BattleEvent, type Signature, type SidePerk } from './engine';
+import { simulateBattle, type BattleEvent, type Combatant, type Signature, type SidePerk } from './engine';
 import { fighter, item, scripted, side, stepTime } from './engine.testkit';
 
 const brief = (e: BattleEvent) => {
@@ -136,7 +136,7 @@ describe('procs', () => {
     ['lifesteal: 0.3 of the damage dealt', { kind: 'lifesteal', chance: 0.3, power: 0.3 }, [hit(25), { kind: 'heal', tgtId: 'F', amount: 8 }, hit(25)]],
     ['shred: 2 armour gone for good', { kind: 'shred', chance: 0.3, power: 2 }, [hit(25), hit(26)]],
     ['chill: a frost mark the next physical hit shatters', { kind: 'chill', chance: 0.3, power: 0.5 }, [hit(25), hit(40, 'shatter')]],
-    ['cleave: drawn, no effect', { kind: 'cleave', chance: 0.3, power: 0.4 }, [hit(25), hit(25)]],
+    ['cleave without a second foe: drawn, nothing more', { kind: 'cleave', chance: 0.3, power: 0.4 }, [hit(25), hit(25)]],
   ] as [string, ItemProc, object[]][])('%s', (_name, p, events) => {
     expect(proc(p).events.map(brief)).toEqual(events);
   });
@@ -157,6 +157,70 @@ describe('procs', () => {
     );
     const res = simulateBattle(player, side([fighter('E', { side: 'enemy', maxHp: 1000, hp: 1000 })]), scripted([], 0), stepTime(11));
     expect(res.events.map((e) => e.kind)).toEqual(['fire']);
+  });
+});
+
+describe('cleave', () => {
+  // F fires a fully charged 20-power physical weapon with a sure cleave on step 11; the target T (100 HP, armour
+  // 10, the weakest foe: first on a tie) takes 25. Draws after setup: evasion 0.5, then the proc draw 0.
+  // A share below 1 can fell the second foe only after a conduct chain or the target's save, so the death and
+  // save cases use a share of 4.
+  const T = (over: Partial<Combatant> = {}) => fighter('T', { side: 'enemy', maxHp: 1000, hp: 100, defense: 10, ...over });
+  const foe = (id: string, hp: number, over: Partial<Combatant> = {}) => fighter(id, { side: 'enemy', maxHp: 1000, hp, ...over });
+  function cleave(enemies: Combatant[], opts: { power?: number; perk?: Partial<SidePerk>; after?: number[]; steps?: number } = {}) {
+    const player = side(
+      [fighter('F', { channel: ['weapon'], tempo: 1 })],
+      [item({ kind: 'attack', power: 20, dmgType: 'physical', proc: { kind: 'cleave', chance: 0.3, power: opts.power ?? 0.4 } })],
+    );
+    const src = scripted([0, 0, ...enemies.map(() => 0), 0.5, ...(opts.after ?? [0])], 0.99);
+    const res = simulateBattle(player, side(enemies, [], opts.perk), src, stepTime(opts.steps ?? 11));
+    return { res, draws: src.count - 2 - enemies.length };
+  }
+  const spill = (tgtId: string, amount: number) =>
+    ({ t: stepTime(11), kind: 'fire', side: 'player', srcId: 'F', slot: 0, tgtId, amount, dmgType: 'physical' });
+
+  it.each([
+    ['0.4 of the 25 dealt onto the second foe', [T(), foe('A', 500)], {}, [spill('A', 10)]],
+    ['rounds half up: 0.5 × 25', [T(), foe('A', 500)], { power: 0.5 }, [spill('A', 13)]],
+    ['a spill that rounds to 0 raises no event', [T(), foe('A', 500)], { power: 0.01 }, []],
+    ['the first other living foe in list order, not the weakest', [foe('X', 0), T(), foe('A', 500), foe('B', 200)], {}, [spill('A', 10)]],
+    // The hit deals round(25 × 0.5 × 1.25) = 16; the spill is 0.4 of that, A's armour and the multipliers not again.
+    ['armour and the defender’s multipliers do not apply again', [T(), foe('A', 500, { defense: 50 })], { perk: { defMul: 0.5, weakTo: 'physical' as const } }, [spill('A', 6)]],
+    ['fells a foe without a save, drawing nothing', [T(), foe('A', 100)], { power: 4 }, [spill('A', 100), { t: stepTime(11), kind: 'death', tgtId: 'A', amount: 0 }]],
+    ['stops at 1 HP while the foe still holds its save', [T(), foe('A', 100)], { power: 4, perk: { protection: 0.5 } }, [spill('A', 99)]],
+  ] as [string, Combatant[], Parameters<typeof cleave>[1], object[]][])('%s', (_name, enemies, opts, spilled) => {
+    const { res, draws } = cleave(enemies, opts);
+    expect(res.events.slice(1)).toEqual(spilled);
+    expect(draws).toBe(2);
+  });
+
+  it('leaves the spared foe its save for the next lethal hit', () => {
+    // A stands at 1 after the step-11 spill and is the weakest foe on step 22: evasion 0.5, save draw 0.99 fails.
+    const { res, draws } = cleave([T(), foe('A', 100)], { power: 4, perk: { protection: 0.5 }, after: [0, 0.5, 0.99], steps: 22 });
+    expect(res.events.map((e) => [e.kind, e.tgtId, e.amount])).toEqual([
+      ['fire', 'T', 25],
+      ['fire', 'A', 99],
+      ['fire', 'A', 30],
+      ['death', 'A', 0],
+    ]);
+    expect(draws).toBe(4);
+    expect(res.finalHp).toMatchObject({ T: 75, A: 0 });
+  });
+
+  it('follows the target’s save, after the proc draw', () => {
+    // 25 drops T (20 HP) to −5; the save draw 0 holds it at 1; then the proc draw 0 cleaves 10 onto A.
+    const { res, draws } = cleave([T({ hp: 20 }), foe('A', 500)], { perk: { protection: 0.5 }, after: [0, 0] });
+    expect(res.events.map((e) => [e.kind, e.tgtId, e.amount])).toEqual([
+      ['fire', 'T', 25],
+      ['save', 'T', 1],
+      ['fire', 'A', 10],
+    ]);
+    expect(draws).toBe(3);
+  });
+
+  it('a failed proc draw spills nothing', () => {
+    const { res } = cleave([T(), foe('A', 500)], { after: [0.3] });
+    expect(res.events.map((e) => e.tgtId)).toEqual(['T']);
   });
 });
 

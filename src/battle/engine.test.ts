@@ -483,17 +483,32 @@ describe('determinism and inputs', () => {
     expect(simulateBattle(p, e, () => rng.next(), cap, chances, chances)).toEqual(a);
   });
 
+  // The same fixtures with their cleave procs taken off the items (the enemy's hatchet carries one).
+  const withoutCleave = (s: CombatSide): CombatSide => ({
+    ...s,
+    arsenal: s.arsenal.map((a) => {
+      if (a.effect.proc?.kind !== 'cleave') return a;
+      const { proc: _cleave, ...effect } = a.effect;
+      return { ...a, effect };
+    }),
+  });
+
   // Pins the results of 200 seeded fights per fixture, so a faster engine can prove it fights the same battles.
-  // A deliberate rule change updates these digests; an optimisation must not.
+  // A deliberate rule change updates these digests; an optimisation must not. The cleave-free digests were
+  // recorded before cleave had an effect and must stay as they are.
   it.each([
-    ['standard', 0, 201719407],
-    ['titans', 1, 2649033314],
-    ['titans long', 2, 3609406066],
-  ] as const)('%s: results over 200 seeds match the recorded digest', (_n, index, digest) => {
+    ['standard', 0, false, 2592206025],
+    ['titans', 1, false, 3893726465],
+    ['titans long', 2, false, 1016853816],
+    ['standard without cleave', 0, true, 3070429807],
+    ['titans without cleave', 1, true, 3686216640],
+    ['titans long without cleave', 2, true, 213612686],
+  ] as const)('%s: results over 200 seeds match the recorded digest', (_n, index, strip, digest) => {
     const [, mkP, mkE, cap] = fights[index]!;
+    const prep = strip ? withoutCleave : (s: CombatSide) => s;
     let h = 0;
     for (let seed = 0; seed < 200; seed++) {
-      const res = simulateBattle(mkP(), mkE(), new SeededRandom(seed), cap, { player: 0.3, enemy: 0.3 }, { player: 0.4, enemy: 0.4 });
+      const res = simulateBattle(prep(mkP()), prep(mkE()), new SeededRandom(seed), cap, { player: 0.3, enemy: 0.3 }, { player: 0.4, enemy: 0.4 });
       h = fnv1a(JSON.stringify(res), h);
     }
     expect(h).toBe(digest);
@@ -515,6 +530,7 @@ describe('determinism and inputs', () => {
       ['side', 'srcId', 'slot', 'tgtId', 'amount', 'dmgType', 'reaction'],
       ['side', 'srcId', 'tgtId', 'amount', 'dmgType'],
       ['side', 'srcId', 'tgtId', 'amount', 'dmgType', 'reaction'],
+      // A smash signature (slot -1), or a cleave's spill onto a second foe.
       ['side', 'srcId', 'slot', 'tgtId', 'amount', 'dmgType'],
       ['side', 'tgtId', 'amount', 'dmgType'],
     ],

@@ -82,7 +82,10 @@ export interface CombatSide {
 export type BattleEventKind = 'fire' | 'miss' | 'heal' | 'block' | 'dot' | 'dottick' | 'signature' | 'save' | 'death';
 export type Reaction = 'shatter' | 'melt' | 'blight' | 'conduct';
 
-/** One thing that happened; each kind carries only its own fields (absent, never undefined). */
+/**
+ * One thing that happened; each kind carries only its own fields (absent, never undefined). A cleave's spill
+ * onto a second foe is a "fire" with the item's `slot` but without `crit`, `over` or `reaction`.
+ */
 export interface BattleEvent {
   t: number;
   kind: BattleEventKind;
@@ -533,7 +536,7 @@ class Battle {
     this.checkDeath(tgt);
 
     if (tgt.hp > 0 && proc !== undefined && proc.kind !== 'crit' && dealt > 0) {
-      if (this.draw() < proc.chance) this.applyProc(f, tgt, proc, dealt, side);
+      if (this.draw() < proc.chance) this.applyProc(f, tgt, proc, dealt, side, slot, evDt);
     }
   }
 
@@ -605,7 +608,7 @@ class Battle {
     this.checkDeath(tgt);
   }
 
-  private applyProc(f: Fighter, tgt: Fighter, proc: ItemProc, dealt: number, side: SideState): void {
+  private applyProc(f: Fighter, tgt: Fighter, proc: ItemProc, dealt: number, side: SideState, slot: number, dt: DamageType): void {
     const dotType = procDotType(proc.kind);
     if (dotType !== null) {
       const power = proc.power ?? 4;
@@ -628,9 +631,30 @@ class Battle {
         tgt.markDt = 'frost';
         tgt.markT = MARK_STEPS;
         return;
-      default:
-        // Cleave: its chance is drawn like any proc's, but it carries no effect in the fight.
+      case 'cleave':
+        this.cleave(f, tgt, proc.power ?? 0, dealt, side, slot, dt);
         return;
+    }
+  }
+
+  /**
+   * A share of the damage dealt spills onto the first other living foe (the foe a conduct chain would take).
+   * It is already mitigated, so armour, block and marks play no part, and it takes no draw: while that foe
+   * still holds a save the spill stops at 1 HP instead of rolling for it, so only a foe without one can fall.
+   */
+  private cleave(f: Fighter, tgt: Fighter, share: number, dealt: number, side: SideState, slot: number, dt: DamageType): void {
+    const foes = side.other.fighters;
+    for (let i = 0; i < foes.length; i++) {
+      const o = foes[i]!;
+      if (o === tgt || o.hp <= 0) continue;
+      let dmg = Math.round(share * dealt);
+      if (o.saves > 0 && dmg >= o.hp) dmg = o.hp - 1;
+      if (!(dmg > 0)) return;
+      o.hp -= dmg;
+      this.events.push({ t: this.t, kind: 'fire', side: side.name, srcId: f.id, slot, tgtId: o.id, amount: dmg, dmgType: dt });
+      // No save is left here, so this check only records the death and draws nothing.
+      this.checkDeath(o);
+      return;
     }
   }
 

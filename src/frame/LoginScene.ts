@@ -7,7 +7,7 @@ import type { GameState } from '../model/state';
 import { IS_AUTOMATED } from './api';
 import { IS_DEV_HOST, isIos, type SignInMode } from './auth';
 import { COLORS, FONTS, GAME } from './config';
-import { drawVignette, hexColor } from './draw';
+import { addAmbience, drawVignette, hexColor } from './draw';
 import { hasTexture } from './images';
 import {
   FORM_TEXT,
@@ -36,6 +36,8 @@ const OUTLINE = '#07090d';
 
 export class LoginScene extends Phaser.Scene {
   private root!: Phaser.GameObjects.Container;
+  /** The backdrop and its veil, under the drifting embers; redrawn with `root`. */
+  private back!: Phaser.GameObjects.Container;
   /** The open credential dialog and how to close it (given nothing), so a shutdown never leaves it behind. */
   private closeDialog?: () => void;
 
@@ -45,7 +47,10 @@ export class LoginScene extends Phaser.Scene {
 
   create(): void {
     this.cameras.main.fadeIn(220, 0, 0, 0);
-    this.root = this.add.container(0, 0);
+    this.back = this.add.container(0, 0).setDepth(-1);
+    // embers drift between the backdrop and the choices
+    addAmbience(this, { depth: 0, embers: 26, fog: 0 });
+    this.root = this.add.container(0, 0).setDepth(1);
     this.events.once(Phaser.Scenes.Events.SHUTDOWN, () => this.closeDialog?.());
 
     const search = typeof location === 'undefined' ? '' : location.search;
@@ -85,12 +90,13 @@ export class LoginScene extends Phaser.Scene {
 
   /** The screen's backdrop: the menu art when there is some, else a night-blue wash; then the veil. */
   private backdrop(veil: number): void {
+    this.back.removeAll(true);
     const g = this.add.graphics();
-    this.root.add(g);
+    this.back.add(g);
     if (hasTexture(this, 'menu_bg')) {
       const art = this.add.image(CX, H / 2, 'menu_bg').setAlpha(0.22);
       art.setScale(Math.max(W / art.width, H / art.height));
-      this.root.addAt(art, 0);
+      this.back.addAt(art, 0);
     } else {
       g.fillGradientStyle(0x1a2233, 0x1a2233, 0x07090d, 0x07090d, 1);
       g.fillRect(0, 0, W, H);
@@ -106,11 +112,13 @@ export class LoginScene extends Phaser.Scene {
     this.root.removeAll(true);
     this.backdrop(0.55);
 
+    const choices = choiceLayout(isIos(), IS_DEV_HOST);
     const deco = this.add.graphics();
     this.root.add(deco);
-    // a framed field for the choices, and a gilt rule under the subtitle
-    deco.fillStyle(0x0b0f18, 0.55).fillRoundedRect(CX - 330, 246, 660, 380, 22);
-    deco.lineStyle(2, COLORS.gold, 0.35).strokeRoundedRect(CX - 330, 246, 660, 380, 22);
+    // a framed field around the choices, and a gilt rule under the subtitle
+    const bottom = Math.min(644, Math.max(...choices.map((b) => b.y + b.height / 2)) + 28);
+    deco.fillStyle(0x0b0f18, 0.6).fillRoundedRect(CX - 330, 246, 660, bottom - 246, 22);
+    deco.lineStyle(2, COLORS.gold, 0.35).strokeRoundedRect(CX - 330, 246, 660, bottom - 246, 22);
     deco.lineStyle(1, COLORS.gold, 0.5).lineBetween(CX - 220, 186, CX - 12, 186).lineBetween(CX + 12, 186, CX + 220, 186);
     deco.fillStyle(COLORS.gold, 0.9).fillPoints(
       [
@@ -141,7 +149,7 @@ export class LoginScene extends Phaser.Scene {
       guest: { fill: 0x232a36, fontSize: 22, textColor: '#cbd5e1' },
       dev: { fill: 0x3a2f22, fontSize: 17, textColor: '#d6c3a0' },
     };
-    for (const b of choiceLayout(isIos(), IS_DEV_HOST)) {
+    for (const b of choices) {
       const look = { ...looks[b.id], width: b.width, height: b.height };
       if (b.icon !== undefined) look.icon = b.icon;
       this.root.add(makeButton(this, b.x, b.y, b.label, actions[b.id], look));

@@ -2,10 +2,10 @@
 // backend and the other player of a private match send, its import into a ready opponent, and the
 // local generators of ranked and story opponents. Every draw here is the player's own.
 
-import { findFreeSpot, makeBag, placeItem, rollShopForClass, type ItemPlacement } from './bag';
+import { BAG_H, BAG_W, findFreeSpot, makeBag, placeItem, rollShopForClass, type ItemPlacement } from './bag';
 import { classDef } from './classes';
 import { HERO_DEFS, generateHero, isGradeLetter, isRarity, pickRandom, registerHeroDef, type BaseStats, type HeroDef } from './heroes';
-import { getItemDef } from './items';
+import { getItemDef, type ItemDef } from './items';
 import { platformRandom, type RandomSource } from './random';
 import type { GameState } from './state';
 import { STAT_KEYS, heroStats } from './stats';
@@ -272,7 +272,6 @@ function readMember(v: unknown): SnapshotMember | undefined {
 function readPlacements(v: unknown): ItemPlacement[] | undefined {
   if (!Array.isArray(v)) return undefined;
   const out: ItemPlacement[] = [];
-  const grid = makeBag();
   for (const p of v) {
     if (!isRecord(p)) continue;
     const defId = own(p, 'defId');
@@ -282,7 +281,7 @@ function readPlacements(v: unknown): ItemPlacement[] | undefined {
     const item = getItemDef(defId);
     const px = x as number;
     const py = y as number;
-    if (!item || px < 0 || py < 0 || px + item.w > grid.w || py + item.h > grid.h) continue;
+    if (!item || px < 0 || py < 0 || px + item.w > BAG_W || py + item.h > BAG_H) continue;
     out.push({ defId, x: px, y: py });
   }
   return out;
@@ -306,7 +305,7 @@ export function importSnapshot(snapshot: unknown): OpponentCompany | undefined {
   if (Array.isArray(rawDefs)) {
     for (const v of rawDefs) {
       const def = readSentDef(v);
-      if (def && !sentDefs.has(def.id)) sentDefs.set(def.id, def);
+      if (def) sentDefs.set(def.id, def);
     }
   }
   const rawMeta = own(snapshot, 'meta');
@@ -361,7 +360,7 @@ export function importSnapshot(snapshot: unknown): OpponentCompany | undefined {
   const elo = own(snapshot, 'elo');
   return {
     name: typeof name === 'string' ? name : '',
-    elo: isNumber(elo) ? clamp(elo, 0, STAT_CAP) : 0,
+    elo: isNumber(elo) ? Math.max(0, elo) : 0,
     pacts,
     defs,
     bags,
@@ -383,7 +382,7 @@ export function advanceClass(classId: string, tier: number, rng: RandomSource = 
 
 /** A storefront roll for the class, upgraded by the Elo's steps (the first pick one step more). */
 export function rollOpponentBag(classId: string, e: number, rng: RandomSource = platformRandom): ItemPlacement[] {
-  const picks = rollShopForClass(classId, [], opponentBagSize(e), rng).filter((p) => p !== undefined && p !== null);
+  const picks = rollShopForClass(classId, [], opponentBagSize(e), rng).filter((p): p is ItemDef => p != null);
   const steps = opponentUpgradeSteps(e);
   const grid = makeBag();
   picks.forEach((pick, i) => {
@@ -493,9 +492,13 @@ export interface ArenaFailurePage {
 }
 
 function currentPage(): ArenaFailurePage {
-  const g = globalThis as { __arenaFail?: unknown; location?: { search?: unknown } };
-  const search = g.location?.search;
-  return { global: g.__arenaFail, search: typeof search === 'string' ? search : undefined };
+  try {
+    const g = globalThis as { __arenaFail?: unknown; location?: { search?: unknown } };
+    const search = g.location?.search;
+    return { global: g.__arenaFail, search: typeof search === 'string' ? search : undefined };
+  } catch {
+    return {};
+  }
 }
 
 /** Lets the ranked entry's failure cards be shown without a backend; the page global wins. */

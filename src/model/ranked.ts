@@ -145,20 +145,20 @@ export function rankRewardTierFor(elo: number): RankRewardTier {
 // ---- GameState rules ----------------------------------------------------------------------------
 
 /** Records one ranked result and returns the Elo change. The caller saves. */
-export function recordArena(gs: GameState, won: boolean, opponentElo: number): number {
+export function recordArena(gs: GameState, won: boolean, opponentElo: number, now: Date = new Date()): number {
   const before = gs.elo;
   gs.elo = eloAfterMatch(gs.elo, opponentElo, won);
   if (won) {
     gs.arenaWins += 1;
-    gs.trackDaily('arena');
-    gs.trackGuild('arena');
+    gs.trackDaily('arena', 1, now);
+    gs.trackGuild('arena', 1, now);
   } else {
     gs.arenaLosses += 1;
   }
   gs.seasonPeakElo = Math.max(gs.seasonPeakElo, gs.elo);
   // The pass runs the month's rollover first, so a peak raised on a new month's first match is
   // banked for the month that ended.
-  gs.addPassXp(won ? PASS_XP_RANKED_WIN : PASS_XP_RANKED_LOSS);
+  gs.addPassXp(won ? PASS_XP_RANKED_WIN : PASS_XP_RANKED_LOSS, now);
   return gs.elo - before;
 }
 

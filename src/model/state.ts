@@ -3,7 +3,8 @@
 // end of the class.
 
 import type { ConquestMatch } from '../conquest/types';
-import { bagFor, bagPower, resetMatchBags, syncBagItemIds, type BagGrid, type StashItem } from './bag';
+import * as bag from './bag';
+import { bagFor, bagPower, resetMatchBags, syncBagItemIds, type BagGrid, type EnemyPurchase, type ItemPlacement, type StashItem } from './bag';
 import { dayNumber } from './calendar';
 import { HERO_DEFS, RARITIES, gradePower, isGradeLetter, isRarity, registerHeroDef, type HeroDef, type Rarity } from './heroes';
 import { getGearDef, type GearSlot } from './items';
@@ -15,6 +16,8 @@ import * as referrals from './referrals';
 import * as story from './story';
 import * as rewards from './rewards';
 import * as daily from './daily';
+import * as alliance from './alliance';
+import * as ranked from './ranked';
 import type { RecruitResult, ShardGain } from './recruit';
 import { STAT_KEYS, heroStats, powerRating, xpToNextLevel } from './stats';
 
@@ -604,8 +607,41 @@ export class GameState {
   bagFor(heroId: string): BagGrid {
     return bagFor(this, heroId);
   }
-  resetMatchBags(): void {
-    resetMatchBags(this);
+  resetMatchBags(rng: RandomSource = platformRandom): void {
+    resetMatchBags(this, rng);
+  }
+  loadBag(heroId: string, placements: readonly ItemPlacement[]): void {
+    bag.loadBag(this, heroId, placements);
+  }
+  rollStoreOffers(rng: RandomSource = platformRandom): void {
+    bag.rollStoreOffers(this, rng);
+  }
+  curRound(): number {
+    return bag.curRound(this);
+  }
+  passMovesLeft(): number {
+    return bag.passMovesLeft(this);
+  }
+  recordPassMove(): void {
+    bag.recordPassMove(this);
+  }
+  lockEquippedItems(heroIds: readonly string[]): void {
+    bag.lockEquippedItems(this, heroIds);
+  }
+  takeBagItems(heroId: string): string[] {
+    return bag.takeBagItems(this, heroId);
+  }
+  poolBags(targetId: string, otherIds: readonly string[]): void {
+    bag.poolBags(this, targetId, otherIds);
+  }
+  stashAdd(itemId: string): string {
+    return bag.stashAdd(this, itemId);
+  }
+  stashTake(uid: string): string | undefined {
+    return bag.stashTake(this, uid);
+  }
+  enemyShopFor(heroId: string, rng: RandomSource = platformRandom): EnemyPurchase | undefined {
+    return bag.enemyShopFor(this, heroId, rng);
   }
   // recruiting, legends and salvage (recruit.ts)
   drawRecruit(rng: RandomSource = platformRandom): RecruitResult | undefined {
@@ -851,7 +887,70 @@ export class GameState {
     return referrals.redeemReferral(this, code);
   }
   // alliance (alliance.ts)
+  inGuild(): boolean {
+    return alliance.inGuild(this);
+  }
+  foundGuild(name: string, now: Date = new Date()): boolean {
+    return alliance.foundGuild(this, name, now);
+  }
+  leaveGuild(now: Date = new Date()): void {
+    alliance.leaveGuild(this, now);
+  }
+  guildRallyAvailable(now: Date = new Date()): boolean {
+    return alliance.guildRallyAvailable(this, now);
+  }
+  guildRally(now: Date = new Date()): alliance.RallyResult | undefined {
+    return alliance.guildRally(this, now);
+  }
+  guildChestClaimable(index: number): boolean {
+    return alliance.guildChestClaimable(this, index);
+  }
+  claimGuildChest(index: number): rewards.Reward | undefined {
+    return alliance.claimGuildChest(this, index);
+  }
+  guildClaimableCount(now: Date = new Date()): number {
+    return alliance.guildClaimableCount(this, now);
+  }
+  resetGuildOrders(now: Date = new Date()): void {
+    alliance.resetGuildOrders(this, now);
+  }
+  rolloverGuildWeek(now: Date = new Date()): void {
+    alliance.rolloverGuildWeek(this, now);
+  }
+  guildOrdersDaysLeft(now: Date = new Date()): number {
+    return alliance.guildOrdersDaysLeft(this, now);
+  }
+  guildObjectives(now: Date = new Date()): alliance.WarOrder[] {
+    return alliance.guildObjectives(this, now);
+  }
+  trackGuild(kind: string, n = 1, now: Date = new Date()): void {
+    alliance.trackGuild(this, kind, n, now);
+  }
+  guildObjProgressOf(order: alliance.WarOrder, now: Date = new Date()): number {
+    return alliance.guildObjProgressOf(this, order, now);
+  }
+  guildObjDone(order: alliance.WarOrder, now: Date = new Date()): boolean {
+    return alliance.guildObjDone(this, order, now);
+  }
+  guildObjIsClaimed(order: alliance.WarOrder): boolean {
+    return alliance.guildObjIsClaimed(this, order);
+  }
+  guildObjClaimable(order: alliance.WarOrder, now: Date = new Date()): boolean {
+    return alliance.guildObjClaimable(this, order, now);
+  }
+  claimGuildObjective(orderId: string, now: Date = new Date()): alliance.OrderClaim | undefined {
+    return alliance.claimGuildObjective(this, orderId, now);
+  }
   // ranked standing (ranked.ts)
+  recordArena(won: boolean, opponentElo: number, now: Date = new Date()): number {
+    return ranked.recordArena(this, won, opponentElo, now);
+  }
+  rankRewardClaimable(): boolean {
+    return ranked.rankRewardClaimable(this);
+  }
+  claimRankReward(): ranked.RankRewardTier | undefined {
+    return ranked.claimRankReward(this);
+  }
   // story (story.ts)
   storyChapters(): number {
     return story.storyChapters(this);

@@ -1,0 +1,485 @@
+// Backpack grids, merges and the storefront rolls, plus the state rules that keep a match's bags,
+// stash, offers, locks and the per-round pass allowance.
+// A grid's item list keeps the order in which items were added: it is the order of the hero's battle
+// actions, of neighbour lists and of the search under a cell, so no operation reorders it.
+
+import type { ArsenalItem } from '../battle/engine';
+import { HERO_DEFS } from './heroes';
+import { ITEM_DEFS, MERGE_RECIPES, SHOP_POOL, getItemDef, type DamageType, type ItemDef, type ItemKind } from './items';
+import { platformRandom, type RandomSource } from './random';
+import { makeId, type GameState } from './state';
+
+export type { ArsenalItem };
+
+export const BAG_W = 5;
+export const BAG_H = 4;
+
+export interface BagItem {
+  /** "bi" and a number from the running counter. */
+  uid: string;
+  defId: string;
+  /** Column and row of the top-left cell of the item's box. */
+  x: number;
+  y: number;
+  locked?: boolean;
+}
+
+export interface BagGrid {
+  w: number;
+  h: number;
+  /** In the order added: the hero's battle-action order. */
+  items: BagItem[];
+}
+
+export interface StashItem {
+  uid: string;
+  defId: string;
+}
+
+/** A bag item without uid and lock: how bag contents travel in snapshots and messages. */
+export interface ItemPlacement {
+  defId: string;
+  x: number;
+  y: number;
+}
+
+export interface Cell {
+  x: number;
+  y: number;
+}
+
+export interface ItemBuffs {
+  power: number;
+  cooldown: number;
+  basePower: number;
+  baseCooldown: number;
+  /** The neighbours whose buff applied, in list order. */
+  buffers: BagItem[];
+}
+
+export interface EnemyPurchase {
+  text: string;
+  defId: string;
+}
+
+// ---- The bag item counter ----------------------------------------------------------------------
+
+let nextBagItem = 1;
+
+function newBagItemUid(): string {
+  const uid = `bi${nextBagItem}`;
+  nextBagItem += 1;
+  return uid;
+}
+
+/** Raises the counter past every "bi<n>" uid in the grids, so loaded items are never reused. */
+export function syncBagItemIds(grids: readonly BagGrid[]): void {
+  for (const grid of grids) {
+    for (const item of grid.items) {
+      if (typeof item.uid !== 'string') continue;
+      const digits = /^bi(\d+)/.exec(item.uid)?.[1];
+      if (digits === undefined) continue;
+      const n = Number(digits);
+      // Past 2^53 the counter could no longer rise by one; such a hand-made number is left alone.
+      if (!Number.isSafeInteger(n) || !Number.isSafeInteger(n + 1)) continue;
+      if (n >= nextBagItem) nextBagItem = n + 1;
+    }
+  }
+}
+
+// ---- Cells and placement -----------------------------------------------------------------------
+
+export function makeBag(): BagGrid {
+  return { w: BAG_W, h: BAG_H, items: [] };
+}
+
+/** The covered cells of an item, relative to the top left of its box. */
+export function itemCells(def: ItemDef): Cell[] {
+  const cells: Cell[] = [];
+  if (def.shape) {
+    def.shape.forEach((row, y) => {
+      for (let x = 0; x < row.length; x++) {
+        const ch = row[x];
+        if (ch !== '.' && ch !== ' ') cells.push({ x, y });
+      }
+    });
+    return cells;
+  }
+  for (let y = 0; y < def.h; y++) for (let x = 0; x < def.w; x++) cells.push({ x, y });
+  return cells;
+}
+
+export function itemDefOf(item: BagItem): ItemDef | undefined {
+  return getItemDef(item.defId);
+}
+
+/** The grid cells an item covers. An id outside the catalogue (only from an old save) holds its own cell. */
+export function bagItemCells(item: BagItem): Cell[] {
+  const def = itemDefOf(item);
+  if (!def) return [{ x: item.x, y: item.y }];
+  return itemCells(def).map((c) => ({ x: c.x + item.x, y: c.y + item.y }));
+}
+
+function cellKey(x: number, y: number): string {
+  return `${x},${y}`;
+}
+
+export function canPlace(grid: BagGrid, itemId: string, x: number, y: number, ignoreUid?: string): boolean {
+  const def = getItemDef(itemId);
+  if (!def) return false;
+  if (!Number.isInteger(x) || !Number.isInteger(y)) return false;
+  // The whole box must lie inside, also the empty cells of a shaped item.
+  if (x < 0 || y < 0 || x + def.w > grid.w || y + def.h > grid.h) return false;
+  const taken = new Set<string>();
+  for (const other of grid.items) {
+    if (ignoreUid !== undefined && other.uid === ignoreUid) continue;
+    for (const c of bagItemCells(other)) taken.add(cellKey(c.x, c.y));
+  }
+  return itemCells(def).every((c) => !taken.has(cellKey(c.x + x, c.y + y)));
+}
+
+export function itemAtCell(grid: BagGrid, x: number, y: number): BagItem | undefined {
+  return grid.items.find((item) => bagItemCells(item).some((c) => c.x === x && c.y === y));
+}
+
+export function placeItem(grid: BagGrid, itemId: string, x: number, y: number): BagItem | undefined {
+  if (!canPlace(grid, itemId, x, y)) return undefined;
+  const item: BagItem = { uid: newBagItemUid(), defId: itemId, x, y };
+  grid.items.push(item);
+  return item;
+}
+
+export function removeBagItem(grid: BagGrid, uid: string): void {
+  const i = grid.items.findIndex((item) => item.uid === uid);
+  if (i >= 0) grid.items.splice(i, 1);
+}
+
+/** Keeps the item's uid, lock and place in the list. */
+export function moveBagItem(grid: BagGrid, uid: string, x: number, y: number): boolean {
+  const item = grid.items.find((it) => it.uid === uid);
+  if (!item || !canPlace(grid, item.defId, x, y, uid)) return false;
+  item.x = x;
+  item.y = y;
+  return true;
+}
+
+/** Rows top to bottom, columns left to right. */
+export function findFreeSpot(grid: BagGrid, itemId: string): Cell | undefined {
+  for (let y = 0; y < grid.h; y++) {
+    for (let x = 0; x < grid.w; x++) if (canPlace(grid, itemId, x, y)) return { x, y };
+  }
+  return undefined;
+}
+
+// ---- Merging -----------------------------------------------------------------------------------
+
+export function recipeOutput(a: string, b: string): string | undefined {
+  const recipe = MERGE_RECIPES.find((r) => (r.in[0] === a && r.in[1] === b) || (r.in[0] === b && r.in[1] === a));
+  return recipe?.out;
+}
+
+/**
+ * Two equal items merge by their upgrade link, two different ones by a recipe. The result goes to the
+ * target's place, else to the first free spot. A merge that fits nowhere leaves the grid exactly as it
+ * was, list order included, since that order is the order of battle actions.
+ */
+export function mergeBagItems(grid: BagGrid, draggedUid: string, targetUid: string): BagItem | undefined {
+  if (draggedUid === targetUid) return undefined;
+  const dragged = grid.items.find((it) => it.uid === draggedUid);
+  const target = grid.items.find((it) => it.uid === targetUid);
+  if (!dragged || !target) return undefined;
+  const result = dragged.defId === target.defId ? itemDefOf(dragged)?.upgradeId : recipeOutput(dragged.defId, target.defId);
+  if (result === undefined) return undefined;
+
+  const before = grid.items.slice();
+  grid.items = grid.items.filter((it) => it !== dragged && it !== target);
+  const merged = canPlace(grid, result, target.x, target.y)
+    ? placeItem(grid, result, target.x, target.y)
+    : placeAtFreeSpot(grid, result);
+  if (merged) return merged;
+  grid.items = before;
+  return undefined;
+}
+
+function placeAtFreeSpot(grid: BagGrid, itemId: string): BagItem | undefined {
+  const spot = findFreeSpot(grid, itemId);
+  return spot ? placeItem(grid, itemId, spot.x, spot.y) : undefined;
+}
+
+// ---- Neighbours, buffs and battle actions ------------------------------------------------------
+
+/** Items touching along an edge (a corner does not count), in list order, each once. */
+export function bagNeighbours(grid: BagGrid, item: BagItem): BagItem[] {
+  const around = new Set<string>();
+  for (const c of bagItemCells(item)) {
+    around.add(cellKey(c.x - 1, c.y));
+    around.add(cellKey(c.x + 1, c.y));
+    around.add(cellKey(c.x, c.y - 1));
+    around.add(cellKey(c.x, c.y + 1));
+  }
+  return grid.items.filter((other) => other !== item && bagItemCells(other).some((c) => around.has(cellKey(c.x, c.y))));
+}
+
+export function itemBuffs(grid: BagGrid, item: BagItem): ItemBuffs {
+  const def = itemDefOf(item);
+  const effect = def?.effect;
+  const basePower = effect ? effect.power : 0;
+  const baseCooldown = def ? def.cooldown : 0;
+  let power = basePower;
+  let cooldown = baseCooldown;
+  const buffers: BagItem[] = [];
+  if (def && effect) {
+    for (const n of bagNeighbours(grid, item)) {
+      const adj = itemDefOf(n)?.adj;
+      if (!adj) continue;
+      if (adj.kind !== undefined && adj.kind !== def.kind) continue;
+      // A heal or block has no damage type, so a buff naming one never reaches it.
+      if (adj.dmg !== undefined && adj.dmg !== effect.dmgType) continue;
+      if (adj.power !== undefined) power = power + adj.power;
+      if (adj.haste !== undefined) cooldown = cooldown * adj.haste;
+      buffers.push(n);
+    }
+  }
+  return { power, cooldown, basePower, baseCooldown, buffers };
+}
+
+/** One action per item with an effect and a cooldown, in list order, with buffed numbers. */
+export function bagActions(grid: BagGrid): ArsenalItem[] {
+  const actions: ArsenalItem[] = [];
+  for (const item of grid.items) {
+    const def = itemDefOf(item);
+    if (!def || !def.effect || !(def.cooldown > 0)) continue;
+    const buffs = itemBuffs(grid, item);
+    actions.push({
+      defId: def.id,
+      name: def.name,
+      kind: def.kind,
+      effect: { ...def.effect, power: buffs.power },
+      cooldown: buffs.cooldown,
+    });
+  }
+  return actions;
+}
+
+export function bagPower(grid: BagGrid): number {
+  let sum = 0;
+  for (const action of bagActions(grid)) {
+    const cd = Math.max(0.5, action.cooldown);
+    const { kind, power } = action.effect;
+    if (kind === 'attack') sum += (power / cd) * 2.2;
+    else if (kind === 'dot') sum += (power * (action.effect.turns ?? 3)) / cd;
+    else if (kind === 'block') sum += (power / cd) * 1.5;
+    else if (kind === 'heal') sum += (power / cd) * 1.6;
+  }
+  return Math.round(sum);
+}
+
+// ---- Storefront --------------------------------------------------------------------------------
+
+export interface ShopAffinity {
+  kind: Partial<Record<ItemKind, number>>;
+  dmg: Partial<Record<DamageType, number>>;
+}
+
+/** Weight multipliers by starting class; a kind or damage type not listed counts 1. */
+export const CLASS_SHOP_AFFINITY: Readonly<Record<string, ShopAffinity>> = Object.assign(Object.create(null) as Record<string, ShopAffinity>, {
+  squire: { kind: { weapon: 2, shield: 2.5, tool: 1.4 }, dmg: { physical: 2 } },
+  apprentice: { kind: { gem: 2.6, potion: 1.4, charm: 1.3 }, dmg: { fire: 2, frost: 1.8, arcane: 2 } },
+  scout: { kind: { weapon: 1.8, potion: 1.8, tool: 1.6 }, dmg: { poison: 2.4, physical: 1.4 } },
+  acolyte: { kind: { potion: 2.4, shield: 2.2, charm: 1.5 }, dmg: { arcane: 1.6 } },
+  occultist: { kind: { gem: 2.4, potion: 1.8, charm: 1.4, tool: 1.3 }, dmg: { poison: 2.2, arcane: 2 } },
+  skald: { kind: { tool: 2.4, charm: 1.8, weapon: 1.6 }, dmg: { physical: 1.4 } },
+} satisfies Record<string, ShopAffinity>);
+
+export function shopAffinityFor(classId: string): ShopAffinity {
+  return (Object.hasOwn(CLASS_SHOP_AFFINITY, classId) ? CLASS_SHOP_AFFINITY[classId] : undefined) ?? CLASS_SHOP_AFFINITY.squire!;
+}
+
+function tierFactor(tier: number): number {
+  if (tier === 1) return 1;
+  if (tier === 2) return 0.5;
+  return 0.25;
+}
+
+export function shopWeight(item: ItemDef, classId: string, ownedIds: readonly string[]): number {
+  const row = shopAffinityFor(classId);
+  const dmgType = item.effect?.dmgType;
+  let w = row.kind[item.kind] ?? 1;
+  if (dmgType !== undefined) w = w * (row.dmg[dmgType] ?? 1);
+  w = w * tierFactor(item.tier);
+  return w * ownershipFactor(item, ownedIds);
+}
+
+function ownershipFactor(item: ItemDef, ownedIds: readonly string[]): number {
+  if (ownedIds.includes(item.id)) return 2.4;
+  const dmgType = item.effect?.dmgType;
+  const akin = ownedIds.some((id) => {
+    const owned = getItemDef(id);
+    if (!owned) return false;
+    return owned.kind === item.kind || (dmgType !== undefined && owned.effect?.dmgType === dmgType);
+  });
+  return akin ? 1.4 : 1;
+}
+
+/** One draw; walks the items in order and takes the first at which the remainder reaches 0. */
+export function weightedPick<T>(items: readonly T[], weights: readonly number[], rng: RandomSource = platformRandom): T | undefined {
+  let total = 0;
+  for (let i = 0; i < items.length; i++) total += weights[i] ?? 0;
+  let r = rng.next() * total;
+  for (let i = 0; i < items.length; i++) {
+    r -= weights[i] ?? 0;
+    if (r <= 0) return items[i];
+  }
+  return items[items.length - 1];
+}
+
+function picks(weights: readonly number[], n: number, rng: RandomSource): ItemDef[] {
+  const out: ItemDef[] = [];
+  for (let i = 0; i < n; i++) {
+    const pick = weightedPick(SHOP_POOL, weights, rng);
+    if (pick) out.push(pick);
+  }
+  return out;
+}
+
+/** The player's storefront: weighted by tier alone, repeats possible. */
+export function rollStoreItems(n: number, rng: RandomSource = platformRandom): ItemDef[] {
+  return picks(
+    SHOP_POOL.map((def) => tierFactor(def.tier)),
+    n,
+    rng,
+  );
+}
+
+/** Weighted for a class and what it owns; the owned list does not grow between picks. */
+export function rollShopForClass(classId: string, ownedIds: readonly string[], n: number, rng: RandomSource = platformRandom): ItemDef[] {
+  return picks(
+    SHOP_POOL.map((def) => shopWeight(def, classId, ownedIds)),
+    n,
+    rng,
+  );
+}
+
+// ---- The state's bags, stash, offers and locks -------------------------------------------------
+
+// Hero ids may come from outside; an own property is defined, so no id can reach the prototype.
+function setGrid(bags: Record<string, BagGrid>, heroId: string, grid: BagGrid): void {
+  Object.defineProperty(bags, heroId, { value: grid, writable: true, enumerable: true, configurable: true });
+}
+
+function ownGrid(gs: GameState, heroId: string): BagGrid | undefined {
+  return Object.hasOwn(gs.bags, heroId) ? gs.bags[heroId] : undefined;
+}
+
+export function bagFor(gs: GameState, heroId: string): BagGrid {
+  const grid = ownGrid(gs, heroId);
+  if (grid) return grid;
+  const made = makeBag();
+  setGrid(gs.bags, heroId, made);
+  return made;
+}
+
+/** A match start: one empty grid per roster hero (others' grids go), an empty stash, new offers. */
+export function resetMatchBags(gs: GameState, rng: RandomSource = platformRandom): void {
+  const bags: Record<string, BagGrid> = {};
+  for (const hero of gs.roster) setGrid(bags, hero.defId, makeBag());
+  gs.bags = bags;
+  gs.stash = [];
+  rollStoreOffers(gs, rng);
+}
+
+/** Replaces the hero's grid; placements naming an unknown item or not fitting are dropped. */
+export function loadBag(gs: GameState, heroId: string, placements: readonly ItemPlacement[]): void {
+  const grid = makeBag();
+  for (const p of placements) {
+    if (typeof p !== 'object' || p === null || typeof p.defId !== 'string') continue;
+    if (!Object.hasOwn(ITEM_DEFS, p.defId)) continue;
+    placeItem(grid, p.defId, p.x, p.y);
+  }
+  setGrid(gs.bags, heroId, grid);
+}
+
+export function rollStoreOffers(gs: GameState, rng: RandomSource = platformRandom): void {
+  gs.storeOffers = rollStoreItems(6, rng).map((def) => def.id);
+}
+
+/** The round of the saved single-player match, else 0. */
+export function curRound(gs: GameState): number {
+  const round = gs.activeMatch?.round;
+  return typeof round === 'number' && Number.isFinite(round) ? round : 0;
+}
+
+export function passMovesLeft(gs: GameState): number {
+  if (curRound(gs) !== gs.passMoveRound) return 1;
+  return Math.max(0, 1 - gs.passMoveCount);
+}
+
+export function recordPassMove(gs: GameState): void {
+  const round = curRound(gs);
+  if (gs.passMoveRound !== round) {
+    gs.passMoveRound = round;
+    gs.passMoveCount = 0;
+  }
+  gs.passMoveCount += 1;
+}
+
+export function lockEquippedItems(gs: GameState, heroIds: readonly string[]): void {
+  for (const id of heroIds) {
+    const grid = ownGrid(gs, id);
+    if (grid) for (const item of grid.items) item.locked = true;
+  }
+}
+
+/** Empties the hero's grid; its item ids in list order. */
+export function takeBagItems(gs: GameState, heroId: string): string[] {
+  const grid = ownGrid(gs, heroId);
+  if (!grid) return [];
+  const ids = grid.items.map((item) => item.defId);
+  grid.items = [];
+  return ids;
+}
+
+/** Moves the others' items into the target's grid; what finds no room goes to the stash. */
+export function poolBags(gs: GameState, targetId: string, otherIds: readonly string[]): void {
+  const target = bagFor(gs, targetId);
+  for (const id of otherIds) {
+    if (id === targetId) continue;
+    const grid = ownGrid(gs, id);
+    if (!grid) continue;
+    for (let item = grid.items.shift(); item !== undefined; item = grid.items.shift()) {
+      if (!placeAtFreeSpot(target, item.defId)) stashAdd(gs, item.defId);
+    }
+  }
+}
+
+export function stashAdd(gs: GameState, itemId: string): string {
+  const uid = makeId('st');
+  gs.stash.push({ uid, defId: itemId });
+  return uid;
+}
+
+export function stashTake(gs: GameState, uid: string): string | undefined {
+  const i = gs.stash.findIndex((s) => s.uid === uid);
+  if (i < 0) return undefined;
+  const [taken] = gs.stash.splice(i, 1);
+  return taken?.defId;
+}
+
+/** One free purchase for an enemy hero, merged with the first item of its grid that takes it. */
+export function enemyShopFor(gs: GameState, heroId: string, rng: RandomSource = platformRandom): EnemyPurchase | undefined {
+  const classId = HERO_DEFS.get(heroId)?.startingClassId ?? 'squire';
+  const grid = bagFor(gs, heroId);
+  const owned = grid.items.map((item) => item.defId);
+  const bought = rollShopForClass(classId, owned, 1, rng)[0];
+  if (!bought) return undefined;
+  const placed = placeAtFreeSpot(grid, bought.id);
+  if (!placed) return undefined;
+  for (const other of grid.items.slice()) {
+    if (other === placed) continue;
+    const merged = mergeBagItems(grid, placed.uid, other.uid);
+    if (merged) {
+      return { text: `forged ${itemDefOf(merged)?.name ?? merged.defId}`, defId: merged.defId };
+    }
+  }
+  return { text: `bought ${bought.name}`, defId: bought.id };
+}
