@@ -6,11 +6,13 @@ import Phaser from 'phaser';
 import { BootScene } from './boot';
 import { COLORS, GAME } from './config';
 import { LoginScene } from './LoginScene';
+import { MainMenuScene } from './MainMenuScene';
 
 export const SCREENS: Phaser.Types.Scenes.SceneType[] = [
   BootScene, // "Boot"
   LoginScene, // "Login"
-  // "MainMenu", "Inventory", "Codex", "Recruit", "Barracks", "Trees", "Tutorial", "Leaderboard",
+  MainMenuScene, // "MainMenu"
+  // "Inventory", "Codex", "Recruit", "Barracks", "Trees", "Tutorial", "Leaderboard",
   // "Chests", "Settings", "Referral", "Company", "Bag", "Sim", "Conquest", "Muster", "Simulator", "Trove",
   // "Multiplayer", "VersusLobby", "VersusDraft", "SeasonPass", "Cosmetics", "Guild", "Titans", "Story"
 ];

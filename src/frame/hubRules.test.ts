@@ -1,13 +1,4 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-
-// Backpacks have their own tests; the hub only reads the state around them.
-vi.mock('./bag', () => ({
-  bagFor: (gs: { bags: Record<string, unknown> }, id: string) => (gs.bags[id] ??= { w: 5, h: 4, items: [] }),
-  bagPower: () => 0,
-  resetMatchBags: () => undefined,
-  syncBagItemIds: () => undefined,
-}));
-
 import type { ConquestMatch } from '../conquest/types';
 import { dayNumber } from '../model/calendar';
 import { WEEKLY_EVENTS } from '../model/daily';

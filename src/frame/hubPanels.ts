@@ -1,0 +1,549 @@
+// The hub's daily loop on its face: the week's event banner, the home actions, today's orders with the free
+// draw, and the three overlays they open (login calendar, season reward, die roll). Panels are drawn once per
+// hub start; every claim saves and restarts the hub quietly, which rebuilds them from the changed state.
+
+import type Phaser from 'phaser';
+import { saveGame } from '../model/save';
+import { LOGIN_CALENDAR, describeOrderReward, type DailyOrder, type DailyRoll, type DieOutcome } from '../model/daily';
+import { RANK_REWARD_TIERS } from '../model/ranked';
+import { rewardIconKey } from '../model/rewards';
+import { COLORS, FONTS, GAME } from './config';
+import { hexColor } from './draw';
+import {
+  CAL_CARD,
+  CAL_CELL,
+  DIE_FACES,
+  DIE_SPIN_DELAYS,
+  calendarCells,
+  dieFaceColor,
+  dieOutcomeFace,
+  dieResultText,
+  eventBannerFor,
+  homeActionXs,
+  homeActions,
+  loginClaimToast,
+  visibleOrders,
+  type HomeActionId,
+} from './hubRules';
+import { hasTexture } from './images';
+import type { MainMenuScene } from './MainMenuScene';
+import { sfx } from './sfx';
+import { stripEmoji } from './text';
+import { makeButton } from './ui';
+
+type Container = Phaser.GameObjects.Container;
+type Graphics = Phaser.GameObjects.Graphics;
+type GameObject = Phaser.GameObjects.GameObject;
+
+const W = GAME.WIDTH;
+const H = GAME.HEIGHT;
+const CX = W / 2;
+const CY = H / 2;
+const GOLD = COLORS.gold;
+const REWARD_GOLD: [number, number] = [0xb9933f, 0x5a3a12];
+
+// ---- Text ----------------------------------------------------------------------------------------
+
+export interface TextLook {
+  size: number;
+  color: string;
+  title?: boolean;
+  weight?: string;
+  italic?: boolean;
+  /** Outline colour and width. */
+  stroke?: [string, number];
+  wrap?: number;
+  align?: 'left' | 'center' | 'right';
+  lineSpacing?: number;
+  originX?: number;
+  originY?: number;
+}
+
+export function hubText(scene: Phaser.Scene, x: number, y: number, text: string, look: TextLook): Phaser.GameObjects.Text {
+  const style: Phaser.Types.GameObjects.Text.TextStyle = {
+    fontFamily: look.title ? FONTS.title : FONTS.body,
+    fontSize: `${look.size}px`,
+    color: look.color,
+    align: look.align ?? 'center',
+  };
+  const fontStyle = [look.italic ? 'italic' : '', look.weight ?? ''].filter((s) => s !== '').join(' ');
+  if (fontStyle !== '') style.fontStyle = fontStyle;
+  if (look.stroke) {
+    style.stroke = look.stroke[0];
+    style.strokeThickness = look.stroke[1];
+  }
+  if (look.wrap !== undefined) style.wordWrap = { width: look.wrap, useAdvancedWrap: true };
+  const t = scene.add.text(x, y, text, style).setOrigin(look.originX ?? 0.5, look.originY ?? 0.5);
+  if (look.lineSpacing !== undefined) t.setLineSpacing(look.lineSpacing);
+  return t;
+}
+
+/** Calendar and season-reward titles carry a thin dark outline. */
+const DIALOG_OUTLINE: [string, number] = ['#0a0a0a', 3];
+
+/** A full-screen backdrop that takes every press; its release does what it is given. */
+function backdrop(scene: Phaser.Scene, alpha: number, onRelease?: () => void): Phaser.GameObjects.Rectangle {
+  const rect = scene.add.rectangle(CX, CY, W, H, 0x05070c, alpha).setInteractive();
+  if (onRelease) rect.on('pointerup', onRelease);
+  return rect;
+}
+
+/** An invisible area over a card, so releases on the card never reach the backdrop behind it. */
+function cardShield(scene: Phaser.Scene, x: number, y: number, w: number, h: number): Phaser.GameObjects.Zone {
+  return scene.add.zone(x + w / 2, y + h / 2, w, h).setInteractive();
+}
+
+// ---- Event banner --------------------------------------------------------------------------------
+
+export function eventBanner(hub: MainMenuScene): void {
+  const { event, text } = eventBannerFor();
+  const accent = hexColor(event.accent);
+  const label = hubText(hub, 330, 206, text, { size: 16, color: accent, title: true }).setDepth(6);
+  const w = label.width + 36;
+  const plate = hub.add.graphics().setDepth(5);
+  plate.fillStyle(0x11151f, 0.9).fillRoundedRect(330 - w / 2, 191, w, 30, 15);
+  plate.lineStyle(1.5, event.accent, 0.6).strokeRoundedRect(330 - w / 2, 191, w, 30, 15);
+}
+
+// ---- Home actions --------------------------------------------------------------------------------
+
+export function homeActionsRow(hub: MainMenuScene): void {
+  const gs = hub.gs;
+  const actions = homeActions(gs);
+  const xs = homeActionXs(actions.length);
+  const run: Record<HomeActionId, () => void> = {
+    daily: () => openLoginCalendar(hub),
+    offers: () => hub.go('Chests', { gs, from: 'MainMenu', openOffers: true }, 'The shop'),
+    season: () => openRankReward(hub),
+  };
+  actions.forEach((a, i) => {
+    const options: Parameters<typeof makeButton>[5] = {
+      width: 200,
+      height: 46,
+      fontSize: 16,
+      artSize: 34,
+      textColor: '#fde9b8',
+      icon: a.icon,
+      art: a.art,
+      fill: a.fill,
+    };
+    if (a.gradient) options.gradient = a.gradient;
+    if (a.badge !== undefined) options.badge = a.badge;
+    makeButton(hub, xs[i] ?? 330, 500, a.label, run[a.id], options).setDepth(6);
+  });
+}
+
+// ---- Today's orders ------------------------------------------------------------------------------
+
+const CARD_X = 714;
+const CARD_W = 792;
+const CARD_H = 60;
+const CARD_GAP = 6;
+const CARD_TOP = 170;
+
+/** A card's plate: lit when something waits to be claimed, dim when it is done with. */
+export function cardBg(g: Graphics, x: number, y: number, w: number, h: number, dim: boolean, lit: boolean): void {
+  g.fillStyle(0x000000, 0.35).fillRoundedRect(x + 2, y + 4, w, h, 12);
+  g.fillStyle(lit ? 0x1c3a2d : dim ? 0x141f19 : 0x1a2334, 1).fillRoundedRect(x, y, w, h, 12);
+  if (lit) g.lineStyle(2, 0x34d399, 1);
+  else g.lineStyle(2, 0x33415e, 0.7);
+  g.strokeRoundedRect(x, y, w, h, 12);
+  g.lineStyle(1, 0xffffff, 0.06).strokeRoundedRect(x + 3, y + 3, w - 6, h - 6, 9);
+}
+
+function cardIcon(hub: MainMenuScene, x: number, y: number, art: string, emoji: string, emojiSize: number): void {
+  if (hasTexture(hub, art)) hub.add.image(x, y, art).setDisplaySize(50, 50);
+  else hubText(hub, x, y, emoji, { size: emojiSize, color: '#ffffff' });
+}
+
+export function todayPanel(hub: MainMenuScene): void {
+  const gs = hub.gs;
+  const g = hub.add.graphics();
+  g.fillStyle(0x000000, 0.4).fillRoundedRect(693, 103, 840, 484, 18);
+  g.fillStyle(0x10141f, 0.98).fillRoundedRect(690, 96, 840, 484, 18);
+  g.lineStyle(2, GOLD, 0.55).strokeRoundedRect(690, 96, 840, 484, 18);
+
+  const title: TextLook = { size: 30, color: '#e8c477', title: true, weight: '700', originX: 0 };
+  if (hasTexture(hub, 'icon_orders')) {
+    hub.add.image(740, 132, 'icon_orders').setDisplaySize(52, 52);
+    hubText(hub, 774, 132, "TODAY'S ORDERS", title);
+  } else {
+    hubText(hub, 716, 132, "📋  TODAY'S ORDERS", title);
+  }
+  g.lineStyle(1, GOLD, 0.22).lineBetween(714, 158, 1506, 158);
+
+  const c = gs.dailyClaimableCount();
+  if (c > 0) {
+    const ready = hubText(hub, 1508, 132, 'ready to claim', { size: 16, color: '#fca5a5', originX: 1 });
+    const discX = 1508 - Math.ceil(ready.width) - 22;
+    g.fillStyle(0xef4444, 1).fillCircle(discX, 132, 14);
+    hubText(hub, discX, 132, String(c), { size: 16, color: '#ffffff', weight: '700' });
+  }
+
+  dailyDrawCard(hub, CARD_TOP);
+  visibleOrders(gs).forEach((order, i) => taskCard(hub, order, CARD_TOP + (i + 1) * (CARD_H + CARD_GAP)));
+}
+
+export function dailyDrawCard(hub: MainMenuScene, top: number): void {
+  const gs = hub.gs;
+  const a = gs.dailyDrawAvailable();
+  const mid = top + CARD_H / 2;
+  cardBg(hub.add.graphics(), CARD_X, top, CARD_W, CARD_H, !a, a);
+  cardIcon(hub, CARD_X + 26, mid, 'icon_gift', '🎁', 34);
+  hubText(hub, CARD_X + 64, top + 22, 'Daily recruit draw', { size: 22, color: '#f3e9d2', originX: 0 });
+  hubText(hub, CARD_X + 64, top + 48, a ? 'Reward: 1 free draw' : 'Claimed — comes back tomorrow', {
+    size: 16,
+    color: a ? '#86efac' : '#6b7280',
+    originX: 0,
+  });
+  const bx = CARD_X + CARD_W - 90;
+  if (a) {
+    makeButton(
+      hub,
+      bx,
+      mid,
+      'Claim',
+      () => {
+        if (!gs.claimDailyDraw()) return;
+        saveGame(gs);
+        hub.quietRestart();
+      },
+      { width: 150, height: 52, fontSize: 20, fill: 0x1e7a4f },
+    );
+  } else {
+    hubText(hub, bx, mid, '✓', { size: 30, color: '#34d399', title: true });
+  }
+}
+
+export function taskCard(hub: MainMenuScene, order: DailyOrder, top: number): void {
+  const gs = hub.gs;
+  const p = gs.dailyTaskProgress(order);
+  const done = gs.dailyTaskDone(order);
+  const claimed = gs.dailyTaskClaimed(order);
+  const claimable = done && !claimed;
+  const mid = top + CARD_H / 2;
+  const g = hub.add.graphics();
+  cardBg(g, CARD_X, top, CARD_W, CARD_H, done, claimable);
+  cardIcon(hub, CARD_X + 26, mid, order.art, order.icon, 32);
+  hubText(hub, CARD_X + 64, top + 20, order.label, { size: 22, color: claimed ? '#6b7280' : '#f3e9d2', originX: 0 });
+  hubText(hub, CARD_X + 64, top + 47, `Reward: ${describeOrderReward(order.reward)}`, {
+    size: 15,
+    color: claimable ? '#86efac' : '#9ca3af',
+    originX: 0,
+  });
+
+  const barX = CARD_X + CARD_W - 360;
+  g.fillStyle(0x0a0c14, 0.8).fillRoundedRect(barX, mid - 9, 150, 18, 9);
+  const fill = Math.min(150, (150 * p) / order.target);
+  if (fill > 0) g.fillStyle(done ? 0x34d399 : GOLD, 1).fillRoundedRect(barX, mid - 9, fill, 18, Math.min(9, fill / 2));
+  hubText(hub, barX + 162, mid, `${p}/${order.target}`, { size: 17, color: '#cbd5e1', originX: 0 });
+
+  const bx = CARD_X + CARD_W - 90;
+  if (claimable) {
+    const look = { width: 150, height: 52, fontSize: 20, fill: 0x1e7a4f };
+    if (order.reward.roll) {
+      makeButton(hub, bx, mid, 'Roll', () => openDieRoll(hub, order), { ...look, icon: '🎲', art: 'icon_draws', artSize: 30 });
+    } else {
+      makeButton(
+        hub,
+        bx,
+        mid,
+        'Claim',
+        () => {
+          if (!gs.claimDailyTask(order.id)) return;
+          saveGame(gs);
+          hub.quietRestart();
+        },
+        look,
+      );
+    }
+  } else if (claimed) {
+    hubText(hub, bx, mid, '✓ done', { size: 22, color: '#34d399', title: true });
+  } else {
+    hubText(hub, bx, mid, 'in progress', { size: 16, color: '#6b7280' });
+  }
+}
+
+// ---- Login calendar ------------------------------------------------------------------------------
+
+export function openLoginCalendar(hub: MainMenuScene): void {
+  hub.loginLayer?.destroy();
+  const gs = hub.gs;
+  const layer = hub.add.container(0, 0).setDepth(500);
+  hub.loginLayer = layer;
+  const close = () => {
+    layer.destroy();
+    if (hub.loginLayer === layer) hub.loginLayer = undefined;
+  };
+  const { claimable, next, cells } = calendarCells(gs);
+  const { left, top, width, height } = CAL_CARD;
+
+  layer.add(backdrop(hub, 0.85, close));
+  const card = hub.add.graphics();
+  card.fillStyle(0x12100a, 1).fillRoundedRect(left, top, width, height, 18);
+  card.lineStyle(2, GOLD, 0.85).strokeRoundedRect(left, top, width, height, 18);
+  layer.add([card, cardShield(hub, left, top, width, height)]);
+
+  const title: TextLook = { size: 26, color: '#e8c477', title: true, stroke: DIALOG_OUTLINE };
+  if (hasTexture(hub, 'icon_gift')) {
+    layer.add(hub.add.image(CX - 136, top + 34, 'icon_gift').setDisplaySize(46, 46));
+    layer.add(hubText(hub, CX, top + 34, 'DAILY REWARDS', title));
+  } else {
+    layer.add(hubText(hub, CX, top + 34, '🎁 DAILY REWARDS', title));
+  }
+  layer.add(
+    hubText(
+      hub,
+      CX,
+      top + 64,
+      `Log in daily to keep the streak — reach day 28 for a Legend.   Current streak: day ${gs.loginStreak}.`,
+      { size: 14, color: '#cbb582' },
+    ),
+  );
+
+  const g = hub.add.graphics();
+  layer.add(g);
+  for (const cell of cells) {
+    const plate = cell.today ? 0x3a2f14 : cell.done ? 0x14210f : 0x161c2b;
+    g.fillStyle(plate, 1).fillRoundedRect(cell.x, cell.y, CAL_CELL, CAL_CELL, 10);
+    if (cell.today) g.lineStyle(3, GOLD, 1);
+    else g.lineStyle(2, cell.done ? 0x2f6b3a : cell.milestone ? 0xc084fc : 0x2a3346, 0.6);
+    g.strokeRoundedRect(cell.x, cell.y, CAL_CELL, CAL_CELL, 10);
+
+    layer.add(
+      hubText(hub, cell.x + 10, cell.y + 16, `Day ${cell.day}`, {
+        size: 12,
+        color: cell.today ? '#fde9b8' : '#9fb0c4',
+        title: true,
+        stroke: DIALOG_OUTLINE,
+        originX: 0,
+      }),
+    );
+    const reward = LOGIN_CALENDAR[cell.day - 1];
+    if (reward) {
+      const ccx = cell.x + CAL_CELL / 2;
+      const ccy = cell.y + CAL_CELL / 2;
+      const color = cell.highlighted ? '#fde9b8' : cell.done ? '#6b7a63' : '#cbd5e1';
+      const size = cell.milestone ? 13 : 12;
+      const icon = rewardIconKey(reward.kind, reward.chest);
+      if (hasTexture(hub, icon)) {
+        layer.add(hub.add.image(ccx, ccy + 2, icon).setDisplaySize(52, 52).setAlpha(cell.done ? 0.45 : 1));
+        layer.add(hubText(hub, ccx, cell.y + CAL_CELL - 16, stripEmoji(reward.label), { size, color, wrap: 102 }));
+      } else {
+        layer.add(hubText(hub, ccx, ccy + 8, reward.label, { size, color, wrap: 100 }));
+      }
+    }
+    if (cell.done) {
+      layer.add(
+        hubText(hub, cell.x + CAL_CELL - 14, cell.y + 16, '✓', {
+          size: 15,
+          color: '#86efac',
+          title: true,
+          stroke: DIALOG_OUTLINE,
+          originX: 1,
+        }),
+      );
+    }
+  }
+
+  const footY = top + height - 40;
+  if (claimable) {
+    layer.add(
+      makeButton(
+        hub,
+        CX,
+        footY,
+        `Claim Day ${next}`,
+        () => {
+          const reward = gs.claimLogin();
+          // the day became unclaimable meanwhile: the calendar stays as it is
+          if (!reward) return;
+          saveGame(gs);
+          sfx.cast();
+          close();
+          hub.quietRestart(loginClaimToast(gs.loginStreak, reward.label));
+        },
+        { width: 320, height: 52, fontSize: 20, gradient: REWARD_GOLD, fill: 0x3a2a1e, textColor: '#fde9b8' },
+      ),
+    );
+  } else {
+    layer.add(
+      hubText(hub, CX, footY, '✓ Claimed today — come back tomorrow to keep the streak.', {
+        size: 16,
+        color: '#86efac',
+        title: true,
+        stroke: DIALOG_OUTLINE,
+      }),
+    );
+  }
+}
+
+// ---- Season reward -------------------------------------------------------------------------------
+
+export function openRankReward(hub: MainMenuScene): void {
+  const gs = hub.gs;
+  const r = RANK_REWARD_TIERS.find((row) => row.tier === gs.pendingRankTier);
+  if (!r) return;
+  const layer = hub.add.container(0, 0).setDepth(500);
+  const close = () => layer.destroy();
+  const w = 520;
+  const h = 380;
+  const left = CX - w / 2;
+  const top = CY - h / 2;
+
+  layer.add(backdrop(hub, 0.85, close));
+  const card = hub.add.graphics();
+  card.fillStyle(0x12100a, 1).fillRoundedRect(left, top, w, h, 18);
+  card.lineStyle(3, r.color, 0.9).strokeRoundedRect(left, top, w, h, 18);
+  layer.add([card, cardShield(hub, left, top, w, h)]);
+
+  const title: TextLook = { size: 26, color: '#e8c477', title: true, stroke: DIALOG_OUTLINE };
+  if (hasTexture(hub, 'icon_arena')) {
+    layer.add(hub.add.image(CX - 138, top + 40, 'icon_arena').setDisplaySize(48, 48));
+    layer.add(hubText(hub, CX, top + 40, 'SEASON REWARD', title));
+  } else {
+    layer.add(hubText(hub, CX, top + 40, '🏆 SEASON REWARD', title));
+  }
+  layer.add(
+    hubText(hub, CX, top + 82, `${r.tier} — last season's peak`, {
+      size: 20,
+      color: hexColor(r.color),
+      title: true,
+      stroke: DIALOG_OUTLINE,
+    }),
+  );
+  r.rewards.forEach((reward, i) => {
+    layer.add(hubText(hub, CX, top + 130 + 34 * i, reward.label, { size: 18, color: '#f3e9d2' }));
+  });
+  layer.add(
+    makeButton(
+      hub,
+      CX,
+      top + h - 44,
+      'Claim',
+      () => {
+        const paid = gs.claimRankReward();
+        saveGame(gs);
+        sfx.cast();
+        close();
+        // only a claim that granted something says so
+        hub.quietRestart(paid ? `🏆 ${r.tier} season reward claimed!` : '');
+      },
+      { width: 260, height: 52, fontSize: 20, gradient: REWARD_GOLD, fill: 0x3a2a1e, textColor: '#fde9b8' },
+    ),
+  );
+}
+
+// ---- Die roll ------------------------------------------------------------------------------------
+
+const DIE = { x: 780, y: 334, size: 112 } as const;
+
+export function openDieRoll(hub: MainMenuScene, order: DailyOrder): void {
+  const gs = hub.gs;
+  const objects: GameObject[] = [];
+  const keep = <T extends GameObject>(obj: T): T => {
+    objects.push(obj);
+    return obj;
+  };
+  const destroyAll = () => {
+    for (const obj of objects) obj.destroy();
+    objects.length = 0;
+  };
+
+  keep(backdrop(hub, 0.8).setDepth(900));
+  const card = keep(hub.add.graphics().setDepth(901));
+  card.fillStyle(0x141a26, 1).fillRoundedRect(CX - 280, CY - 230, 560, 460, 18);
+  card.lineStyle(2, GOLD, 0.85).strokeRoundedRect(CX - 280, CY - 230, 560, 460, 18);
+
+  if (hasTexture(hub, 'icon_draws')) {
+    const t = keep(hubText(hub, CX, 170, 'Daily Spin', { size: 28, color: '#fde9b8', title: true }).setDepth(902));
+    keep(hub.add.image(t.x - t.width / 2 - 34, 170, 'icon_draws').setDisplaySize(46, 46).setDepth(902));
+  } else {
+    keep(hubText(hub, CX, 170, '🎲  Daily Spin', { size: 28, color: '#fde9b8', title: true }).setDepth(902));
+  }
+  keep(hubText(hub, CX, 202, 'Roll the die — shards of ANY rarity (jackpots rarer)', { size: 14, color: '#9fb0c8' }).setDepth(902));
+
+  const dieG = keep(hub.add.graphics().setDepth(902));
+  let faceImage: Phaser.GameObjects.Image | undefined;
+  const showFace = (face: DieOutcome) => {
+    const k = dieFaceColor(face);
+    const half = DIE.size / 2;
+    dieG.clear();
+    dieG.fillStyle(0x0a0d14, 1).fillRoundedRect(DIE.x - half, DIE.y - half, DIE.size, DIE.size, 16);
+    dieG.fillStyle(k, 0.22).fillRoundedRect(DIE.x - half, DIE.y - half, DIE.size, DIE.size, 16);
+    dieG.lineStyle(3, k, 1).strokeRoundedRect(DIE.x - half, DIE.y - half, DIE.size, DIE.size, 16);
+    faceImage?.destroy();
+    faceImage = undefined;
+    const key = `die_${face}`;
+    if (hasTexture(hub, key)) {
+      faceImage = keep(hub.add.image(DIE.x, DIE.y, key).setDisplaySize(96, 96).setDepth(902));
+    } else {
+      dieG.fillStyle(k, 1).fillCircle(DIE.x, DIE.y, 12);
+    }
+  };
+  showFace('common');
+
+  const result = keep(hubText(hub, CX, 426, '', { size: 22, color: '#f3e9d2', title: true }).setDepth(902));
+
+  let pressed = false;
+  const rollButton = keep(
+    makeButton(
+      hub,
+      CX,
+      484,
+      '🎲  Roll for Reward',
+      () => {
+        if (pressed) return;
+        pressed = true;
+        rollButton.destroy();
+        // granted and saved before any animation: leaving during the spin loses nothing
+        const roll = gs.rollDailyShard();
+        gs.claimDailyTask(order.id);
+        saveGame(gs);
+        spin(roll);
+      },
+      { width: 260, height: 54, fontSize: 20, gradient: [0x7a5a1a, 0x2a2410], fill: 0x2a2310, textColor: '#fde9b8' },
+    ).setDepth(904),
+  );
+
+  const randomFace = (): DieOutcome => DIE_FACES[Math.floor(Math.random() * DIE_FACES.length)] ?? 'common';
+  const spin = (roll: DailyRoll) => {
+    showFace(randomFace());
+    sfx.ui();
+    let step = 0;
+    const nextStep = () => {
+      const delay = DIE_SPIN_DELAYS[step] ?? 0;
+      hub.time.delayedCall(delay, () => {
+        step += 1;
+        if (step < DIE_SPIN_DELAYS.length) {
+          showFace(randomFace());
+          sfx.ui();
+          nextStep();
+          return;
+        }
+        land(roll);
+      });
+    };
+    nextStep();
+  };
+
+  const land = (roll: DailyRoll) => {
+    const face = dieOutcomeFace(roll);
+    showFace(face);
+    sfx.victory();
+    result.setText(dieResultText(roll)).setColor(hexColor(dieFaceColor(face)));
+    keep(
+      makeButton(
+        hub,
+        CX,
+        484,
+        'Collect',
+        () => {
+          destroyAll();
+          hub.quietRestart();
+        },
+        { width: 220, height: 50, fontSize: 19, fill: 0x1e7a4f },
+      ).setDepth(904),
+    );
+  };
+}
