@@ -91,7 +91,7 @@ describe('placement', () => {
     ['a 1 by 2 item reaching the bottom row', [], 'iron_sword', 4, 2, true],
     ['a 1 by 2 item ending below the grid', [], 'iron_sword', 4, 3, false],
     ['a shaped box ending right of the grid', [], 'battle_axe', 4, 0, false],
-    ['a shaped box with its empty cell outside', [], 'aegis_relic', 3, 3, false],
+    ['a shaped box ending below the grid', [], 'aegis_relic', 3, 3, false],
     ['a negative column', [], 'buckler', -1, 0, false],
     ['a column that is not whole', [], 'buckler', 1.5, 0, false],
     ['a row that is not a number', [], 'buckler', 0, Number.NaN, false],
@@ -101,7 +101,8 @@ describe('placement', () => {
     ['the lower cell of a 1 by 2 item', [['iron_sword', 0, 0]], 'buckler', 0, 1, false],
     ['the empty cell of a battle axe', [['battle_axe', 0, 0]], 'buckler', 0, 1, true],
     ['the empty cell of an aegis relic', [['aegis_relic', 0, 0]], 'buckler', 1, 1, true],
-    ['a shaped item interlocking with another', [['battle_axe', 0, 0]], 'aegis_relic', 0, 1, false],
+    ['a shaped item overlapping a shaped cell', [['battle_axe', 0, 0]], 'aegis_relic', 0, 1, false],
+    ['a shaped item reaching into an empty cell', [['aegis_relic', 0, 0]], 'battle_axe', 1, 1, true],
   ])('%s', (_name, spots, id, x, y, expected) => {
     expect(canPlace(gridOf(spots), id, x, y)).toBe(expected);
   });
@@ -336,7 +337,7 @@ describe('storefront', () => {
     ['a squire and an iron sword', 'squire', [], 2 * 2],
     ['a squire owning the sword', 'squire', ['iron_sword'], 2 * 2 * 2.4],
     ['a squire owning another weapon', 'squire', ['rusty_dagger'], 2 * 2 * 1.4],
-    ['a squire owning a physical item of another kind', 'squire', ['buckler', 'battle_axe'], 2 * 2 * 1.4],
+    ['a squire owning a shield', 'squire', ['buckler'], 2 * 2],
     ['a squire owning only unrelated or unknown items', 'squire', ['ember_gem', 'oak_shield', '__proto__'], 2 * 2],
     ['an apprentice', 'apprentice', [], 1],
     ['an unknown class (squire row)', 'paladin', [], 2 * 2],

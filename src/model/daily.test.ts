@@ -444,6 +444,16 @@ describe('season pass progress', () => {
     expect(gs.pendingRankTier).toBe('Silver');
   });
 
+  it('rolls the day of a sortie reward on the clock it was handed, not the wall clock', () => {
+    const gs = company();
+    const now = new Date(2026, 1, 10, 12);
+    gs.addPassXp(3 * 250, now);
+    // A balanced month pays a sortie on every free multiple of 3.
+    expect(seasonPassTiers(now)[2]!.free).toEqual(REWARD.sortie(1));
+    expect(gs.claimPassReward(3, false, now)).toEqual(REWARD.sortie(1));
+    expect([gs.lastDay, gs.dailyTasksDay, gs.sorties]).toEqual(['2026-2-10', '2026-2-10', 6]);
+  });
+
   it('pays the tier-30 legend as 60 legendary shards once every legend is owned', () => {
     const gs = company();
     for (const id of LEGENDARY_IDS) gs.roster.push(gs.makeHero(id));

@@ -254,7 +254,7 @@ export function claimLogin(gs: GameState, now: Date = new Date(), rng: RandomSou
   const d = loginNextDay(gs, now);
   const reward = LOGIN_CALENDAR[d - 1];
   if (!reward) return undefined;
-  grantReward(gs, reward, rng);
+  grantReward(gs, reward, rng, now);
   gs.loginStreak = d;
   gs.loginLastDayNum = gs.dayNum(now);
   return reward;
@@ -319,7 +319,7 @@ export function claimPassReward(
   const row = seasonPassTiers(now).find((r) => r.tier === tier);
   if (!row) return undefined;
   const reward = premium ? row.premium : row.free;
-  grantPassReward(gs, reward, rng);
+  grantPassReward(gs, reward, rng, now);
   (premium ? gs.passClaimedPremium : gs.passClaimedFree).push(tier);
   return reward;
 }

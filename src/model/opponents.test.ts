@@ -1,48 +1,21 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 
-// A small stand-in for the backpack rules (they have their own tests): whole boxes on a 5 by 4
-// grid, and storefront picks the test chooses.
+// The storefront picks are the test's to choose; the grid rules are the real ones.
 const shop = vi.hoisted(() => ({
   picks: undefined as string[] | undefined,
-  calls: [] as [string, string[], number][],
+  calls: [] as [string, readonly string[], number][],
 }));
 
-vi.mock('./bag', async () => {
+vi.mock('./bag', async (importOriginal) => {
+  const bag = await importOriginal<typeof import('./bag')>();
   const { ITEM_DEFS, SHOP_POOL } = await import('./items');
-  type Grid = { w: number; h: number; items: { uid: string; defId: string; x: number; y: number }[] };
-  let serial = 1;
-  const covers = (grid: Grid, id: string, x: number, y: number): boolean => {
-    const def = ITEM_DEFS[id];
-    if (!def || x < 0 || y < 0 || x + def.w > 5 || y + def.h > 4) return true;
-    return grid.items.some((it) => {
-      const o = ITEM_DEFS[it.defId];
-      return !!o && x < it.x + o.w && it.x < x + def.w && y < it.y + o.h && it.y < y + def.h;
-    });
-  };
-  const makeBag = (): Grid => ({ w: 5, h: 4, items: [] });
   return {
-    BAG_W: 5,
-    BAG_H: 4,
-    makeBag,
-    placeItem: (grid: Grid, id: string, x: number, y: number) => {
-      if (covers(grid, id, x, y)) return undefined;
-      const item = { uid: `bi${serial++}`, defId: id, x, y };
-      grid.items.push(item);
-      return item;
-    },
-    findFreeSpot: (grid: Grid, id: string) => {
-      for (let y = 0; y < 4; y++) for (let x = 0; x < 5; x++) if (!covers(grid, id, x, y)) return { x, y };
-      return undefined;
-    },
-    rollShopForClass: (classId: string, owned: string[], n: number) => {
+    ...bag,
+    rollShopForClass: (classId: string, owned: readonly string[], n: number) => {
       shop.calls.push([classId, owned, n]);
       const ids = shop.picks ?? SHOP_POOL.filter((d) => d.w === 1 && d.h === 1).map((d) => d.id);
       return Array.from({ length: n }, (_, i) => ITEM_DEFS[ids[i % ids.length] as string]);
     },
-    bagFor: (gs: { bags: Record<string, Grid> }, id: string) => (gs.bags[id] ??= makeBag()),
-    bagPower: () => 0,
-    resetMatchBags: () => undefined,
-    syncBagItemIds: () => undefined,
   };
 });
 

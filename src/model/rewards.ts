@@ -67,7 +67,12 @@ export function joinLabels(rewards: readonly Reward[]): string {
 }
 
 /** Pays a reward into the state; a kind the game does not know pays nothing. */
-export function grantPassReward(gs: GameState, reward: Reward, rng: RandomSource = platformRandom): void {
+export function grantPassReward(
+  gs: GameState,
+  reward: Reward,
+  rng: RandomSource = platformRandom,
+  now: Date = new Date(),
+): void {
   switch (reward.kind) {
     case 'gold':
       gs.addGold(reward.amount ?? 0);
@@ -80,7 +85,7 @@ export function grantPassReward(gs: GameState, reward: Reward, rng: RandomSource
       break;
     case 'sortie':
       // Through the state so that the day rolls over before the sorties are added.
-      gs.addSortie(reward.amount ?? 1);
+      gs.addSortie(reward.amount ?? 1, now);
       break;
     case 'chest':
       grantChest(gs, reward.chest ?? 'bronze');
@@ -99,8 +104,8 @@ export function grantPassReward(gs: GameState, reward: Reward, rng: RandomSource
   }
 }
 
-export function grantReward(gs: GameState, reward: Reward, rng: RandomSource = platformRandom): Reward {
-  grantPassReward(gs, reward, rng);
+export function grantReward(gs: GameState, reward: Reward, rng: RandomSource = platformRandom, now: Date = new Date()): Reward {
+  grantPassReward(gs, reward, rng, now);
   return reward;
 }
 

@@ -1,0 +1,166 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { Browser, Page } from 'playwright-core';
+import { mkdirSync } from 'node:fs';
+import { join } from 'node:path';
+import { launchBrowser, openPage, pixelAt, toPage, waitForScenes } from './harness';
+
+const SHOTS = join(import.meta.dirname, '../../screenshots');
+const CALENDAR_CARD = [0x12, 0x10, 0x0a];
+
+let browser: Browser;
+beforeAll(async () => {
+  browser = await launchBrowser();
+  mkdirSync(SHOTS, { recursive: true });
+});
+afterAll(async () => {
+  await browser?.close();
+});
+
+async function click(page: Page, x: number, y: number): Promise<void> {
+  const p = await toPage(page, x, y);
+  await page.mouse.click(p.x, p.y);
+}
+
+type Save = Record<string, unknown>;
+
+async function storedSave(page: Page): Promise<Save> {
+  const raw = await page.evaluate(() => localStorage.getItem('vellmark_save_v1'));
+  expect(raw).not.toBeNull();
+  return JSON.parse(raw as string) as Save;
+}
+
+async function calendarOpen(page: Page): Promise<boolean> {
+  return JSON.stringify(await pixelAt(page, 340, 300)) === JSON.stringify(CALENDAR_CARD);
+}
+
+describe('the hub of a new guest', () => {
+  it('arrives from Boot and Login, opens the calendar by itself, and saves real claims', async () => {
+    const { page, errors } = await openPage(browser, '/');
+    await waitForScenes(page, ['MainMenu']);
+
+    // a new game can claim day 1: the calendar opens 400 ms after the hub starts
+    await page.waitForTimeout(900);
+    expect(await calendarOpen(page)).toBe(true);
+    await page.screenshot({ path: join(SHOTS, 'hub-calendar.png') });
+
+    await click(page, 780, 654); // "Claim Day 1"
+    await page.waitForTimeout(300);
+    let save = await storedSave(page);
+    expect(save.loginStreak).toBe(1);
+    expect(save.gold).toBe(60 + 72);
+    expect(await calendarOpen(page)).toBe(false);
+
+    await click(page, 1416, 200); // the daily draw's "Claim"
+    await page.waitForTimeout(300);
+    save = await storedSave(page);
+    expect(save.recruitDraws).toBe(4);
+    expect(save.dailyDrawDay).not.toBe('');
+
+    await page.waitForTimeout(1500);
+    await page.screenshot({ path: join(SHOTS, 'hub.png') });
+    expect(await page.evaluate(() => window.__scenes?.())).toEqual(['MainMenu']);
+    expect(errors).toEqual([]);
+    await page.close();
+  });
+});
+
+describe('a stored save', () => {
+  it('with a claimable login reward opens the calendar once per page load, and rolls the die', async () => {
+    const { page, errors } = await openPage(browser, '/');
+    await waitForScenes(page, ['MainMenu']);
+    await page.waitForTimeout(900);
+    await click(page, 780, 654);
+    await page.waitForTimeout(300);
+    const today = (await storedSave(page)).loginLastDayNum as number;
+
+    // streak 5 claimed yesterday, the free draw open, a recruit drawn today (the die-roll order done)
+    const seeded = {
+      ...(await storedSave(page)),
+      loginStreak: 5,
+      loginLastDayNum: today - 1,
+      dailyDrawDay: '',
+      dailyProgress: { recruit: 1 },
+    };
+    await page.evaluate((text) => localStorage.setItem('vellmark_save_v1', text), JSON.stringify(seeded));
+    await page.reload();
+    await waitForScenes(page, ['MainMenu']);
+    await page.waitForTimeout(900);
+    expect(await calendarOpen(page)).toBe(true);
+
+    await click(page, 100, 400); // the backdrop closes it without a claim
+    await page.waitForTimeout(200);
+    expect(await calendarOpen(page)).toBe(false);
+    expect((await storedSave(page)).loginStreak).toBe(5);
+
+    await click(page, 1416, 200); // claiming the draw restarts the hub quietly ...
+    await page.waitForTimeout(900);
+    expect((await storedSave(page)).recruitDraws).toBe(4);
+    expect(await calendarOpen(page)).toBe(false); // ... and the calendar stays shut
+
+    // the die roll of the recruit order: the outcome is granted and saved at the press
+    const shardsBefore = Object.values((await storedSave(page)).shards as Record<string, number>).reduce((a, b) => a + b, 0);
+    await click(page, 1416, 332); // "Roll"
+    await page.waitForTimeout(300);
+    await page.screenshot({ path: join(SHOTS, 'hub-die-ready.png') });
+    await click(page, 780, 484); // "Roll for Reward"
+    await page.waitForTimeout(100);
+    const rolled = await storedSave(page);
+    expect(rolled.dailyClaimed).toContain('muster');
+    expect(Object.values(rolled.shards as Record<string, number>).reduce((a, b) => a + b, 0)).toBeGreaterThan(shardsBefore);
+    await page.waitForTimeout(1700);
+    await page.screenshot({ path: join(SHOTS, 'hub-die.png') });
+    await click(page, 780, 484); // "Collect"
+    await page.waitForTimeout(300);
+
+    // a new page load opens it again
+    await page.reload();
+    await waitForScenes(page, ['MainMenu']);
+    await page.waitForTimeout(900);
+    expect(await calendarOpen(page)).toBe(true);
+    expect(errors).toEqual([]);
+    await page.close();
+  });
+});
+
+describe('the ranked entry', () => {
+  it('shows "Connection Lost" after ENTER THE ARENA when the arena is forced offline', async () => {
+    const { page, errors } = await openPage(browser, '/lab/?vet&arenafail=offline');
+    await waitForScenes(page, ['LabIdle']);
+    await page.evaluate(() => {
+      window.__lab.game.registry.set('loginShown', true);
+      window.__lab.start('MainMenu');
+    });
+    await waitForScenes(page, ['MainMenu']);
+    await page.waitForTimeout(400);
+
+    const overlayTexts = () =>
+      page.evaluate(() => {
+        const hub = window.__lab.scene('MainMenu') as unknown as { connOverlay?: Phaser.GameObjects.Container };
+        const texts: string[] = [];
+        const walk = (list: Phaser.GameObjects.GameObject[]) => {
+          for (const obj of list) {
+            if ('text' in obj && typeof obj.text === 'string') texts.push(obj.text);
+            if ('list' in obj && Array.isArray(obj.list)) walk(obj.list as Phaser.GameObjects.GameObject[]);
+          }
+        };
+        if (hub.connOverlay?.active) walk(hub.connOverlay.list);
+        return texts;
+      });
+
+    await click(page, 176, 318); // ENTER THE ARENA
+    await page.waitForTimeout(100);
+    expect(await overlayTexts()).toContain('Finding an opponent…');
+    await page.waitForTimeout(500);
+    const card = await overlayTexts();
+    expect(card).toContain('Connection Lost');
+    expect(card).toContain('Retry');
+    await page.screenshot({ path: join(SHOTS, 'hub-connection-lost.png') });
+
+    await click(page, 880, 456); // Back
+    await page.waitForTimeout(100);
+    expect(await overlayTexts()).toEqual([]);
+    expect(await page.evaluate(() => window.__scenes?.())).toEqual(['MainMenu']);
+    expect(errors).toEqual([]);
+    await page.close();
+  });
+});
