@@ -488,7 +488,7 @@ describe('titan pacts', () => {
   });
 
   it('shows crew stats for an empty crew and a full one', () => {
-    expect(titanCrewStats(company(), titan('aegis'), [])).toEqual({ strength: 0.85, armor: 1.35 + 0.3, agility: 0.95, resolve: 0.3, obedience: 0.4 });
+    expect(titanCrewStats(company(), titan('aegis'), [])).toEqual({ strength: 0.85, armor: 1.35 + 0.01 * 30, agility: 0.95, resolve: 0.3, obedience: 0.4 });
     const full = titanCrewStats(company(), titan('aegis'), CREW);
     expect(full.obedience).toBeCloseTo(0.9, 12); // 0.4 + 0.3 + 0 + 0.2
     expect(full.strength).toBe(vesselStats(company(), titan('aegis'), CREW).atkPow);

@@ -237,8 +237,10 @@ describe('the save road on the client', () => {
     useServer();
     const { createSaveRoad, SESSION_KEY } = await import('../model/save');
     const { GameState } = await import('../model/state');
-    const storage = memoryStorage({ [SESSION_KEY]: JSON.stringify({ playerId: 'p1', token: 't1' }) });
+    const storage = memoryStorage();
     const road = createSaveRoad({ storage, backend: api.cloudSaveBackend satisfies CloudBackend });
+    // A session signed in on this page may push; one merely left in storage may not.
+    road.storeSession({ playerId: 'p1', token: 't1' });
     const gs = GameState.newGame();
     await expect(road.pushCloudSave(gs)).resolves.toBe('pushed');
     expect(JSON.parse(seen[0]!.body)).toEqual({ playerId: 'p1', token: 't1', save: JSON.parse(JSON.stringify(gs.toSave())) });
