@@ -87,6 +87,7 @@ export class MainMenuScene extends Phaser.Scene {
     this.updateGate = undefined;
     this.search.cancel();
 
+    console.log('HUBCREATE', this.quiet, this.registry.has('loginShown'));
     const gs = this.takeState();
     this.gs = gs;
     gs.rolloverDaily();
@@ -107,7 +108,7 @@ export class MainMenuScene extends Phaser.Scene {
     if (this.pendingToast !== '') this.toast(this.pendingToast);
     if (gs.loginClaimable() && !this.registry.has('loginShown')) {
       this.registry.set('loginShown', true);
-      this.time.delayedCall(400, () => openLoginCalendar(this));
+      this.time.delayedCall(400, () => { console.log('CALOPEN'); openLoginCalendar(this); });
     }
   }
 
