@@ -4,6 +4,11 @@
 import { simulateBattle, type CombatSide } from '../src/battle/engine';
 import { standardSide, titanSide } from '../src/battle/engine.testkit';
 import { SeededRandom } from '../src/model/random';
+import { buildSide, buildVesselSide, type PactMember } from '../src/battle/sides';
+import { bagActions, placeItem } from '../src/model/bag';
+import { generateHero, registerHeroDef } from '../src/model/heroes';
+import { GameState } from '../src/model/state';
+import { TITAN_BY_ID } from '../src/model/titans';
 
 interface Case {
   name: string;
@@ -26,6 +31,39 @@ const CASES: Case[] = [
   },
   { name: 'titan: Aegis v Titanhold\'s twin, cap 40 s', player: titanSide('player', 'aegis'), enemy: titanSide('enemy', 'titanhold_twin'), cap: 40 },
 ];
+
+// The same kinds of fight made the way the game makes them: the starting company against three generated
+// heroes, through the side builders. A plain pact fires only its lead hero's grid, so the six items sit there.
+function builtCases(): Case[] {
+  const gs = GameState.newGame();
+  const foes = [1, 2, 3].map((n) => generateHero(`bench_${n}`, 'S', new SeededRandom(n)).def);
+  for (const def of foes) registerHeroDef(def);
+  const fill = (heroId: string, items: [string, number, number][]): void => {
+    const grid = gs.bagFor(heroId);
+    for (const [id, x, y] of items) if (!placeItem(grid, id, x, y)) throw new Error(`bench: ${id} does not fit`);
+  };
+  fill('bran', [['steel_sword', 0, 0], ['kite_shield', 1, 0], ['fang_dagger', 2, 0], ['frost_shard', 3, 0], ['ember_gem', 4, 0], ['healing_draught', 2, 1]]);
+  fill('mira', [['arcane_orb', 0, 0], ['blaze_gem', 1, 0]]);
+  fill('finn', [['iron_dagger', 0, 0]]);
+  fill(foes[0]!.id, [['war_mace', 0, 0], ['hatchet', 1, 0], ['heater_shield', 2, 0], ['runed_orb', 3, 0], ['venom_vial', 4, 0], ['shadow_orb', 0, 1]]);
+  fill(foes[1]!.id, [['spear', 0, 0], ['healing_herb', 1, 0]]);
+  fill(foes[2]!.id, [['spark_stone', 0, 0]]);
+
+  const mine: PactMember[] = ['bran', 'mira', 'finn'].map((id) => ({ kind: 'hero', id }));
+  const theirs: PactMember[] = foes.map((def) => ({ kind: 'hero', id: def.id }));
+  const crewArsenal = (lineup: PactMember[]) => lineup.flatMap((m) => bagActions(gs.bagFor(m.id)));
+  return [
+    { name: 'built standard: 3 v 3 heroes, 6 items each, cap 24 s', player: buildSide(gs, mine, 'player'), enemy: buildSide(gs, theirs, 'enemy'), cap: 24 },
+    {
+      name: "built titan: Cinderwrath v Arcanum's twin, 9 items each, cap 24 s",
+      player: buildVesselSide(gs, TITAN_BY_ID.cinderwrath!, mine, crewArsenal(mine), 'player'),
+      enemy: buildVesselSide(gs, TITAN_BY_ID.arcanum_twin!, theirs, crewArsenal(theirs), 'enemy'),
+      cap: 24,
+    },
+  ];
+}
+
+CASES.unshift(...builtCases());
 
 const RUN_MS = Number(process.env.BENCH_MS ?? 1500);
 

@@ -16,13 +16,21 @@ function num(n: number): string {
   return String(n);
 }
 
-/** A fraction as a whole percentage, a half going up. */
+/**
+ * Nearest whole number, a half going up, judged on the decimal value: binary noise is cut off first so that
+ * 0.285 × 100 (28.499999999999996 in floats) counts as the 28.5 it stands for.
+ */
+function roundHalfUp(n: number): number {
+  return Math.round(Number(n.toPrecision(12)));
+}
+
+/** A fraction as a whole percentage. */
 function pct(fraction: number): number {
-  return Math.round(fraction * 100);
+  return roundHalfUp(fraction * 100);
 }
 
 function hastePct(haste: number): number {
-  return Math.round((1 - haste) * 100);
+  return roundHalfUp((1 - haste) * 100);
 }
 
 function buffSummary(adj: AdjacencyBuff): string {

@@ -87,7 +87,6 @@ export class MainMenuScene extends Phaser.Scene {
     this.updateGate = undefined;
     this.search.cancel();
 
-    console.log('HUBCREATE', this.quiet, this.registry.has('loginShown'));
     const gs = this.takeState();
     this.gs = gs;
     gs.rolloverDaily();
@@ -108,7 +107,7 @@ export class MainMenuScene extends Phaser.Scene {
     if (this.pendingToast !== '') this.toast(this.pendingToast);
     if (gs.loginClaimable() && !this.registry.has('loginShown')) {
       this.registry.set('loginShown', true);
-      this.time.delayedCall(400, () => { console.log('CALOPEN'); openLoginCalendar(this); });
+      this.time.delayedCall(400, () => openLoginCalendar(this));
     }
   }
 
@@ -411,7 +410,13 @@ export class MainMenuScene extends Phaser.Scene {
       if (view.textColor !== undefined) options.textColor = view.textColor;
       if (view.open) options.badge = view.badge;
       const action = view.open ? () => this.go(tile.scene, { gs, from: 'MainMenu' }, tile.label) : () => this.toast(view.tease);
-      makeButton(this, tileX(i), TILE_Y, view.label, action, options).setAlpha(view.alpha);
+      const button = makeButton(this, tileX(i), TILE_Y, view.label, action, options).setAlpha(view.alpha);
+      // a long label ("Quartermaster") is narrowed to stay inside its tile
+      for (const obj of button.list) {
+        if (obj instanceof Phaser.GameObjects.Text && obj.text === view.label && obj.width > TILE_W - 8) {
+          obj.setScale((TILE_W - 8) / obj.width, 1);
+        }
+      }
     });
   }
 

@@ -33,14 +33,18 @@ async function calendarOpen(page: Page): Promise<boolean> {
   return JSON.stringify(await pixelAt(page, 340, 300)) === JSON.stringify(CALENDAR_CARD);
 }
 
+/** The screen clock runs behind the wall clock in a headless browser, so its 400 ms are waited for by polling. */
+async function waitForCalendar(page: Page): Promise<void> {
+  await expect.poll(() => calendarOpen(page), { timeout: 8000, interval: 250 }).toBe(true);
+}
+
 describe('the hub of a new guest', () => {
   it('arrives from Boot and Login, opens the calendar by itself, and saves real claims', async () => {
     const { page, errors } = await openPage(browser, '/');
     await waitForScenes(page, ['MainMenu']);
 
     // a new game can claim day 1: the calendar opens 400 ms after the hub starts
-    await page.waitForTimeout(900);
-    expect(await calendarOpen(page)).toBe(true);
+    await waitForCalendar(page);
     await page.screenshot({ path: join(SHOTS, 'hub-calendar.png') });
 
     await click(page, 780, 654); // "Claim Day 1"
@@ -68,7 +72,7 @@ describe('a stored save', () => {
   it('with a claimable login reward opens the calendar once per page load, and rolls the die', async () => {
     const { page, errors } = await openPage(browser, '/');
     await waitForScenes(page, ['MainMenu']);
-    await page.waitForTimeout(900);
+    await waitForCalendar(page);
     await click(page, 780, 654);
     await page.waitForTimeout(300);
     const today = (await storedSave(page)).loginLastDayNum as number;
@@ -84,8 +88,7 @@ describe('a stored save', () => {
     await page.evaluate((text) => localStorage.setItem('vellmark_save_v1', text), JSON.stringify(seeded));
     await page.reload();
     await waitForScenes(page, ['MainMenu']);
-    await page.waitForTimeout(900);
-    expect(await calendarOpen(page)).toBe(true);
+    await waitForCalendar(page);
 
     await click(page, 100, 400); // the backdrop closes it without a claim
     await page.waitForTimeout(200);
@@ -93,7 +96,7 @@ describe('a stored save', () => {
     expect((await storedSave(page)).loginStreak).toBe(5);
 
     await click(page, 1416, 200); // claiming the draw restarts the hub quietly ...
-    await page.waitForTimeout(900);
+    await page.waitForTimeout(2500);
     expect((await storedSave(page)).recruitDraws).toBe(4);
     expect(await calendarOpen(page)).toBe(false); // ... and the calendar stays shut
 
@@ -107,7 +110,7 @@ describe('a stored save', () => {
     const rolled = await storedSave(page);
     expect(rolled.dailyClaimed).toContain('muster');
     expect(Object.values(rolled.shards as Record<string, number>).reduce((a, b) => a + b, 0)).toBeGreaterThan(shardsBefore);
-    await page.waitForTimeout(1700);
+    await page.waitForTimeout(4000);
     await page.screenshot({ path: join(SHOTS, 'hub-die.png') });
     await click(page, 780, 484); // "Collect"
     await page.waitForTimeout(300);
@@ -115,8 +118,7 @@ describe('a stored save', () => {
     // a new page load opens it again
     await page.reload();
     await waitForScenes(page, ['MainMenu']);
-    await page.waitForTimeout(900);
-    expect(await calendarOpen(page)).toBe(true);
+    await waitForCalendar(page);
     expect(errors).toEqual([]);
     await page.close();
   });
@@ -124,14 +126,20 @@ describe('a stored save', () => {
 
 describe('the ranked entry', () => {
   it('shows "Connection Lost" after ENTER THE ARENA when the arena is forced offline', async () => {
-    const { page, errors } = await openPage(browser, '/lab/?vet&arenafail=offline');
+    const { page, errors } = await openPage(browser, '/lab/?arenafail=offline');
     await waitForScenes(page, ['LabIdle']);
     await page.evaluate(() => {
       window.__lab.game.registry.set('loginShown', true);
       window.__lab.start('MainMenu');
     });
     await waitForScenes(page, ['MainMenu']);
-    await page.waitForTimeout(400);
+    // a company that cleared the first three chapters has ranked play
+    await page.evaluate(() => {
+      const hub = window.__lab.scene('MainMenu') as unknown as { gs: { storyCleared: string[] } };
+      hub.gs.storyCleared = ['ch1', 'ch2', 'ch3'];
+      window.__lab.start('MainMenu');
+    });
+    await page.waitForTimeout(600);
 
     const overlayTexts = () =>
       page.evaluate(() => {
@@ -148,17 +156,13 @@ describe('the ranked entry', () => {
       });
 
     await click(page, 176, 318); // ENTER THE ARENA
-    await page.waitForTimeout(100);
-    expect(await overlayTexts()).toContain('Finding an opponent…');
-    await page.waitForTimeout(500);
-    const card = await overlayTexts();
-    expect(card).toContain('Connection Lost');
-    expect(card).toContain('Retry');
+    await expect.poll(overlayTexts, { timeout: 5000, interval: 20 }).toContain('Finding an opponent…');
+    await expect.poll(overlayTexts, { timeout: 5000 }).toContain('Connection Lost');
+    expect(await overlayTexts()).toContain('Retry');
     await page.screenshot({ path: join(SHOTS, 'hub-connection-lost.png') });
 
     await click(page, 880, 456); // Back
-    await page.waitForTimeout(100);
-    expect(await overlayTexts()).toEqual([]);
+    await expect.poll(overlayTexts, { timeout: 3000 }).toEqual([]);
     expect(await page.evaluate(() => window.__scenes?.())).toEqual(['MainMenu']);
     expect(errors).toEqual([]);
     await page.close();
