@@ -17,6 +17,9 @@ const armedCharm = makeItemDef('test_charm', 'Test Charm', 1, 'charm', 1, 1, 1.5
 });
 const untypedAttack = makeItemDef('test_club', 'Test Club', 1, 'weapon', 1, 1, 2, 5, 0, { kind: 'attack', power: 9 });
 const untypedDot = makeItemDef('test_vial', 'Test Vial', 1, 'potion', 1, 1, 3, 5, 0, { kind: 'dot', power: 5 });
+const hasteHalf = makeItemDef('test_file', 'Test File', 1, 'tool', 1, 1, 0, 5, 0, undefined, {
+  adj: { kind: 'weapon', haste: 0.935 },
+});
 const bare = makeItemDef('test_stone', 'Test Stone', 1, 'charm', 1, 1, 0, 5, 0, undefined);
 
 describe('itemSummary', () => {
@@ -44,6 +47,8 @@ describe('itemSummary', () => {
     ['a buff with power and haste', hasteAndPower, '↔ +4 pow, 10% faster to adj weapons'],
     ['an effect beside a buff (effect only)', armedCharm, '✚ 7 heal · 1.5s'],
     ['neither effect nor buff', bare, '—'],
+    // 1 − 0.935 is 0.06499… in floats; the decimal 6.5 rounds up.
+    ['a haste of 0.935 (half up)', hasteHalf, '↔ 7% faster to adj weapons'],
   ])('%s', (_name, item, text) => {
     expect(itemSummary(item)).toBe(text);
   });
@@ -80,6 +85,20 @@ describe('proc texts', () => {
   ])('fills the defaults of %j', (proc, summary, detail) => {
     expect(procSummary(proc as unknown as ItemProc)).toBe(summary);
     expect(procDetail(proc as unknown as ItemProc)).toBe(detail);
+  });
+
+  // 0.285 × 100 is 28.499… in floats; the shown value rounds the decimal 28.5 up.
+  it.each<[string, ItemProc, string, string]>([
+    ['chance 0.285', { kind: 'chill', chance: 0.285 }, '29% ❄ chill (slow)', '29% chance to chill'],
+    ['chance 0.145', { kind: 'chill', chance: 0.145 }, '15% ❄ chill (slow)', '15% chance to chill'],
+    ['chance 0.575', { kind: 'chill', chance: 0.575 }, '58% ❄ chill (slow)', '58% chance to chill'],
+    ['chance 0.284', { kind: 'chill', chance: 0.284 }, '28% ❄ chill (slow)', '28% chance to chill'],
+    ['crit power 0.285', { kind: 'crit', chance: 0.5, power: 0.285 }, '50% ✸ crit +29%', '50% chance to land a critical strike for +29% damage'],
+    ['lifesteal power 0.145', { kind: 'lifesteal', chance: 0.5, power: 0.145 }, '50% 🩸 lifesteal 15%', '50% chance to drink 15% of'],
+    ['cleave power 0.565', { kind: 'cleave', chance: 0.5, power: 0.565 }, '50% ⚔ cleave 57%', '50% chance to cleave 57% of'],
+  ])('rounds a decimal half up: %s', (_name, proc, summary, detailStart) => {
+    expect(procSummary(proc)).toBe(summary);
+    expect(procDetail(proc).startsWith(detailStart)).toBe(true);
   });
 
   it('is empty without a proc', () => {

@@ -240,7 +240,7 @@ describe('the save road on the client', () => {
     const storage = memoryStorage();
     const road = createSaveRoad({ storage, backend: api.cloudSaveBackend satisfies CloudBackend });
     // A session signed in on this page may push; one merely left in storage may not.
-    road.storeSession({ playerId: 'p1', token: 't1' });
+    road.storeSession({ playerId: 'p1', token: 't1', email: '', name: '', provider: 'password' });
     const gs = GameState.newGame();
     await expect(road.pushCloudSave(gs)).resolves.toBe('pushed');
     expect(JSON.parse(seen[0]!.body)).toEqual({ playerId: 'p1', token: 't1', save: JSON.parse(JSON.stringify(gs.toSave())) });
