@@ -89,10 +89,10 @@ describe('proc texts', () => {
 
   // 0.285 × 100 is 28.499… in floats; the shown value rounds the decimal 28.5 up.
   it.each<[string, ItemProc, string, string]>([
-    ['chance 0.285', { kind: 'chill', chance: 0.285 }, '29% ❄ chill (slow)', '29% chance to chill'],
-    ['chance 0.145', { kind: 'chill', chance: 0.145 }, '15% ❄ chill (slow)', '15% chance to chill'],
-    ['chance 0.575', { kind: 'chill', chance: 0.575 }, '58% ❄ chill (slow)', '58% chance to chill'],
-    ['chance 0.284', { kind: 'chill', chance: 0.284 }, '28% ❄ chill (slow)', '28% chance to chill'],
+    ['chance 0.285', { kind: 'chill', chance: 0.285, power: 0.5 }, '29% ❄ chill (slow)', '29% chance to chill'],
+    ['chance 0.145', { kind: 'chill', chance: 0.145, power: 0.5 }, '15% ❄ chill (slow)', '15% chance to chill'],
+    ['chance 0.575', { kind: 'chill', chance: 0.575, power: 0.5 }, '58% ❄ chill (slow)', '58% chance to chill'],
+    ['chance 0.284', { kind: 'chill', chance: 0.284, power: 0.5 }, '28% ❄ chill (slow)', '28% chance to chill'],
     ['crit power 0.285', { kind: 'crit', chance: 0.5, power: 0.285 }, '50% ✸ crit +29%', '50% chance to land a critical strike for +29% damage'],
     ['lifesteal power 0.145', { kind: 'lifesteal', chance: 0.5, power: 0.145 }, '50% 🩸 lifesteal 15%', '50% chance to drink 15% of'],
     ['cleave power 0.565', { kind: 'cleave', chance: 0.5, power: 0.565 }, '50% ⚔ cleave 57%', '50% chance to cleave 57% of'],

@@ -244,6 +244,8 @@ describe('weekly war orders', () => {
     [JAN_2, 6],
     [JAN_7, 1],
     [JAN_8, 7],
+    [new Date(1969, 11, 31, 12), 1],
+    [new Date(1969, 11, 25, 12), 7],
   ])('on %s the orders change in %i days', (now, left) => {
     expect(member().guildOrdersDaysLeft(now)).toBe(left);
   });

@@ -287,9 +287,10 @@ export function rolloverGuildWeek(gs: GameState, now: Date = new Date()): void {
   if (weekOfDay(gs.dayNum(now)) !== gs.guildObjWeek) resetGuildOrders(gs, now);
 }
 
-/** 7 on a Thursday, 1 on a Wednesday. */
+/** 7 on a Thursday, 1 on a Wednesday; the remainder is kept non-negative for a clock before 1970. */
 export function guildOrdersDaysLeft(gs: GameState, now: Date = new Date()): number {
-  return 7 - (gs.dayNum(now) % 7);
+  const day = gs.dayNum(now);
+  return 7 - (day - weekOfDay(day) * 7);
 }
 
 export function guildObjectives(gs: GameState, now: Date = new Date()): WarOrder[] {

@@ -460,6 +460,17 @@ describe('the state rules', () => {
     expect(grid.items.every((it) => /^bi\d+$/.test(it.uid) && it.locked === undefined)).toBe(true);
   });
 
+  it.each<[string, unknown]>([
+    ['nothing', undefined],
+    ['a record', { 0: { defId: 'buckler', x: 0, y: 0 } }],
+    ['a text', 'buckler'],
+  ])('loads %s instead of a placement list as an empty grid', (_name, placements) => {
+    const gs = state();
+    gs.loadBag('bran', [{ defId: 'buckler', x: 0, y: 0 }]);
+    gs.loadBag('bran', placements as never);
+    expect(gs.bags.bran).toEqual(makeBag());
+  });
+
   it('gives a locked-item pass once per match round, with round 0 outside a match', () => {
     const gs = state();
     expect(gs.curRound()).toBe(0);

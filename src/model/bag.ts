@@ -391,7 +391,9 @@ export function resetMatchBags(gs: GameState, rng: RandomSource = platformRandom
 /** Replaces the hero's grid; placements naming an unknown item or not fitting are dropped. */
 export function loadBag(gs: GameState, heroId: string, placements: readonly ItemPlacement[]): void {
   const grid = makeBag();
-  for (const p of placements) {
+  // Placements come from peers and snapshots: anything but a list loads as an empty grid.
+  const list: readonly unknown[] = Array.isArray(placements) ? placements : [];
+  for (const p of list as readonly ItemPlacement[]) {
     if (typeof p !== 'object' || p === null || typeof p.defId !== 'string') continue;
     if (!Object.hasOwn(ITEM_DEFS, p.defId)) continue;
     placeItem(grid, p.defId, p.x, p.y);
