@@ -2,9 +2,9 @@
 // This is the only module that uses `localStorage`.
 
 /**
- * Text under a key. `get` gives null when nothing is stored or the storage can't be read; `remove`
- * ignores failures. `set` throws when the value can't be written (storage full, blocked or missing),
- * so that a caller who must tell the player (the save) can; everyone else writes with `trySet`.
+ * Text under a key. `get` gives null when nothing is stored; `remove` ignores failures. `get` and `set`
+ * throw when the storage can't be read or written (storage full, blocked or missing), so that the save
+ * road can log "Load failed" and "Save failed"; other callers read with `tryGet` and write with `trySet`.
  */
 export interface StoragePort {
   get(key: string): string | null;
@@ -18,14 +18,10 @@ function pageStorage(): Storage {
   return ls;
 }
 
-/** The browser's local storage. Reading it can throw in private modes and sandboxed frames. */
+/** The browser's local storage. Reaching it can throw in private modes and sandboxed frames. */
 export const browserStorage: StoragePort = {
   get(key) {
-    try {
-      return pageStorage().getItem(key);
-    } catch {
-      return null;
-    }
+    return pageStorage().getItem(key);
   },
   set(key, value) {
     pageStorage().setItem(key, value);
@@ -38,6 +34,15 @@ export const browserStorage: StoragePort = {
     }
   },
 };
+
+/** Reads, giving null also when the storage can't be read; never throws. */
+export function tryGet(storage: StoragePort, key: string): string | null {
+  try {
+    return storage.get(key);
+  } catch {
+    return null;
+  }
+}
 
 /** Writes and tells whether the write held; never throws. */
 export function trySet(storage: StoragePort, key: string, value: string): boolean {

@@ -215,6 +215,19 @@ describe('cloud push timing', () => {
     expect(posts.map((p) => [p.playerId, p.gold])).toEqual([['bob', 7]]);
   });
 
+  it('a session left by an earlier page pushes nothing until its cloud save is fetched', async () => {
+    const { road, posts } = setup(memoryStorage({ [SESSION_KEY]: JSON.stringify(ALICE) }));
+    const gs = state(3);
+    road.saveGame(gs);
+    await expect(road.pushCloudSave(gs)).resolves.toBe('failed');
+    await vi.advanceTimersByTimeAsync(5000);
+    expect(posts).toHaveLength(0);
+    await road.fetchCloudSave();
+    road.saveGame(gs);
+    await vi.advanceTimersByTimeAsync(2500);
+    expect(posts.map((p) => [p.playerId, p.gold])).toEqual([['alice', 3]]);
+  });
+
   it('signOut drops the pending state', async () => {
     const { road, posts } = setup();
     road.storeSession(ALICE);
