@@ -2,6 +2,7 @@
 // The audio context is made on first use, because browsers only start audio after a user gesture.
 
 import { platformRandom, type RandomSource } from '../model/random';
+import { browserStorage, tryGet, trySet } from './storage';
 
 /** Where the audio preferences live: a string under a key. */
 export interface PrefsStore {
@@ -11,19 +12,10 @@ export interface PrefsStore {
 
 /** The page's local storage; any failure reads as "nothing stored" and writes are dropped. */
 export const browserPrefsStore: PrefsStore = {
-  get(key) {
-    try {
-      return globalThis.localStorage?.getItem(key) ?? null;
-    } catch {
-      return null;
-    }
-  },
-  set(key, value) {
-    try {
-      globalThis.localStorage?.setItem(key, value);
-    } catch {
-      // a full or blocked storage keeps the change for this page only
-    }
+  get: (key) => tryGet(browserStorage, key),
+  set: (key, value) => {
+    // a full or blocked storage keeps the change for this page only
+    trySet(browserStorage, key, value);
   },
 };
 
