@@ -5,11 +5,13 @@ import './frame/config';
 // 2. The backend base address and the automation flag are fixed when the client loads; telemetry starts empty.
 import { cloudSaveBackend } from './frame/api';
 import { installErrorHooks } from './frame/telemetry';
-import { installSaveRoad } from './model/save';
 import { browserStorage } from './frame/storage';
 // 3. The one sound-effects player, with its stored preferences.
 import './frame/sfx';
-// 4. The catalogue tables come in with the screens that use them.
+// 4. The catalogue tables: the save road brings in the game state and the tables it is built on.
+import { installSaveRoad } from './model/save';
+import './model/synergies';
+import './model/titans';
 // 5. The phone shell's local notifications (nothing in a browser), and the one music engine.
 import { registerNotifier } from './frame/native';
 import './frame/music';

@@ -2,17 +2,7 @@
 // timer's jitter never reaches the rhythm; every chance comes from a hash of the step, so a theme always plays
 // the same notes.
 
-import { platformRandom, type RandomSource } from '../model/random';
-import {
-  type AudioContextFactory,
-  browserPrefsStore,
-  clamp01,
-  loadPrefs,
-  platformAudioContext,
-  type PrefsStore,
-  savePrefs,
-  SILENT,
-} from './sfx';
+import { type AudioPorts, audioPorts, clamp01, connectMaster, loadPrefs, savePrefs, SILENT } from './sfx';
 
 export const MUSIC_PREFS_KEY = 'vellmark_music';
 
@@ -64,10 +54,7 @@ export const onNextPagePress: NextPressHook = (listener) => {
   page.addEventListener('pointerdown', handler, true);
 };
 
-export interface MusicOptions {
-  store?: PrefsStore;
-  createContext?: AudioContextFactory;
-  random?: RandomSource;
+export interface MusicOptions extends Partial<AudioPorts> {
   onNextPress?: NextPressHook;
 }
 
@@ -84,18 +71,14 @@ export class MusicEngine {
   step = 0;
   unlockArmed = false;
 
-  private readonly store: PrefsStore;
-  private readonly createContext: AudioContextFactory;
-  private readonly random: RandomSource;
+  private readonly ports: AudioPorts;
   private readonly onNextPress: NextPressHook;
   private tried = false;
 
   constructor(options: MusicOptions = {}) {
-    this.store = options.store ?? browserPrefsStore;
-    this.createContext = options.createContext ?? platformAudioContext;
-    this.random = options.random ?? platformRandom;
+    this.ports = audioPorts(options);
     this.onNextPress = options.onNextPress ?? onNextPagePress;
-    this.prefs = loadPrefs<MusicPrefs>(this.store, MUSIC_PREFS_KEY, { volume: 0.35, enabled: true });
+    this.prefs = loadPrefs<MusicPrefs>(this.ports.store, MUSIC_PREFS_KEY, { volume: 0.35, enabled: true });
   }
 
   get enabled(): boolean {
@@ -159,15 +142,13 @@ export class MusicEngine {
   private ensure(): void {
     if (this.tried) return;
     this.tried = true;
-    const ctx = this.createContext();
+    const ctx = this.ports.createContext();
     if (!ctx) return;
     this.ctx = ctx;
-    this.master = ctx.createGain();
-    this.master.gain.value = this.prefs.volume;
-    this.master.connect(ctx.destination);
+    this.master = connectMaster(ctx, this.prefs.volume);
     const buf = ctx.createBuffer(1, ctx.sampleRate, ctx.sampleRate);
     const data = buf.getChannelData(0);
-    for (let i = 0; i < data.length; i++) data[i] = 2 * this.random.next() - 1;
+    for (let i = 0; i < data.length; i++) data[i] = 2 * this.ports.random.next() - 1;
     this.noiseBuf = buf;
   }
 
@@ -273,7 +254,7 @@ export class MusicEngine {
   }
 
   private persist(): void {
-    savePrefs(this.store, MUSIC_PREFS_KEY, this.prefs);
+    savePrefs(this.ports.store, MUSIC_PREFS_KEY, this.prefs);
   }
 }
 

@@ -75,6 +75,30 @@ export function savePrefs(store: PrefsStore, key: string, prefs: object): void {
   }
 }
 
+/** What an audio player takes from the world, so a test can hand it fakes. */
+export interface AudioPorts {
+  store: PrefsStore;
+  createContext: AudioContextFactory;
+  random: RandomSource;
+}
+
+/** The given ports over the page's own. */
+export function audioPorts(options: Partial<AudioPorts>): AudioPorts {
+  return {
+    store: options.store ?? browserPrefsStore,
+    createContext: options.createContext ?? platformAudioContext,
+    random: options.random ?? platformRandom,
+  };
+}
+
+/** A master gain at the given level, wired to the speakers. */
+export function connectMaster(ctx: AudioContext, level: number): GainNode {
+  const master = ctx.createGain();
+  master.gain.value = level;
+  master.connect(ctx.destination);
+  return master;
+}
+
 export const AUDIO_PREFS_KEY = 'vellmark_audio';
 
 export interface AudioPrefs {
@@ -82,27 +106,19 @@ export interface AudioPrefs {
   muted: boolean;
 }
 
-export interface SoundFxOptions {
-  store?: PrefsStore;
-  createContext?: AudioContextFactory;
-  random?: RandomSource;
-}
+export type SoundFxOptions = Partial<AudioPorts>;
 
 export class SoundFx {
   ctx: AudioContext | null = null;
   master: GainNode | null = null;
   prefs: AudioPrefs;
 
-  private readonly store: PrefsStore;
-  private readonly createContext: AudioContextFactory;
-  private readonly random: RandomSource;
+  private readonly ports: AudioPorts;
   private tried = false;
 
   constructor(options: SoundFxOptions = {}) {
-    this.store = options.store ?? browserPrefsStore;
-    this.createContext = options.createContext ?? platformAudioContext;
-    this.random = options.random ?? platformRandom;
-    this.prefs = loadPrefs<AudioPrefs>(this.store, AUDIO_PREFS_KEY, { volume: 0.6, muted: false });
+    this.ports = audioPorts(options);
+    this.prefs = loadPrefs<AudioPrefs>(this.ports.store, AUDIO_PREFS_KEY, { volume: 0.6, muted: false });
   }
 
   get volume(): number {
@@ -159,12 +175,10 @@ export class SoundFx {
   private ensure(): void {
     if (this.tried) return;
     this.tried = true;
-    const ctx = this.createContext();
+    const ctx = this.ports.createContext();
     if (!ctx) return;
     this.ctx = ctx;
-    this.master = ctx.createGain();
-    this.master.gain.value = this.gainValue();
-    this.master.connect(ctx.destination);
+    this.master = connectMaster(ctx, this.gainValue());
   }
 
   private gainValue(): number {
@@ -174,7 +188,7 @@ export class SoundFx {
   private persist(): void {
     // Straight onto the master, so muting also silences voices already sounding.
     if (this.master) this.master.gain.value = this.gainValue();
-    savePrefs(this.store, AUDIO_PREFS_KEY, this.prefs);
+    savePrefs(this.ports.store, AUDIO_PREFS_KEY, this.prefs);
   }
 
   private tone(hz: number, d: number, wave: OscillatorType, peak = 0.5, endHz?: number): void {
@@ -206,7 +220,7 @@ export class SoundFx {
     const buffer = ctx.createBuffer(1, n, ctx.sampleRate);
     const data = buffer.getChannelData(0);
     // White noise fading linearly to silence.
-    for (let i = 0; i < n; i++) data[i] = (2 * this.random.next() - 1) * (1 - i / n);
+    for (let i = 0; i < n; i++) data[i] = (2 * this.ports.random.next() - 1) * (1 - i / n);
     const src = ctx.createBufferSource();
     src.buffer = buffer;
     const filter = ctx.createBiquadFilter();

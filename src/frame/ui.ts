@@ -162,6 +162,11 @@ export function makeButton(
   let pressX = 0;
   let pressY = 0;
   let pressTime = -1;
+  // A press during the bounce starts it afresh from the resting scale; left running, the old bounce would end
+  // first and the new one would settle at the half-pressed scale it started from.
+  let bounce: Phaser.Tweens.Tween | undefined;
+  let restX = 1;
+  let restY = 1;
   container.on('pointerover', () => drawPlate(tint(face, 0.16), 2));
   container.on('pointerout', () => drawPlate(face, 0));
   container.on('pointerdown', (pointer: Phaser.Input.Pointer) => {
@@ -169,7 +174,23 @@ export function makeButton(
     pressY = pointer.y;
     pressTime = pointer.downTime;
     drawPlate(shade(face, 0.4), 0);
-    scene.tweens.add({ targets: container, scaleX: 0.96, scaleY: 0.96, duration: 60, yoyo: true });
+    if (bounce) {
+      bounce.remove();
+      container.setScale(restX, restY);
+    } else {
+      restX = container.scaleX;
+      restY = container.scaleY;
+    }
+    bounce = scene.tweens.add({
+      targets: container,
+      scaleX: 0.96,
+      scaleY: 0.96,
+      duration: 60,
+      yoyo: true,
+      onComplete: () => {
+        bounce = undefined;
+      },
+    });
   });
   container.on('pointerup', (pointer: Phaser.Input.Pointer) => {
     drawPlate(face, 0);

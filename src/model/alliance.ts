@@ -3,6 +3,7 @@
 // pure functions of the alliance's name and the day or week, so every device shows the same.
 
 import { weekOfDay } from './calendar';
+import { addToTally, orderProgress } from './daily';
 import { fnv1a, hashFraction } from './random';
 import { REWARD, type Reward } from './rewards';
 import type { GameState } from './state';
@@ -299,20 +300,16 @@ export function guildObjectives(gs: GameState, now: Date = new Date()): WarOrder
   return warOrdersFor(gs.guildName, gs.guildObjWeek);
 }
 
-function progressOfKind(gs: GameState, kind: string): number {
-  return Object.hasOwn(gs.guildObjProgress, kind) ? (gs.guildObjProgress[kind] ?? 0) : 0;
-}
-
 /** Counts only kinds that one of this week's orders reads. */
 export function trackGuild(gs: GameState, kind: string, n = 1, now: Date = new Date()): void {
   if (!inGuild(gs)) return;
   if (!guildObjectives(gs, now).some((o) => o.kind === kind)) return;
-  gs.guildObjProgress[kind] = progressOfKind(gs, kind) + n;
+  addToTally(gs.guildObjProgress, kind, n);
 }
 
 export function guildObjProgressOf(gs: GameState, order: WarOrder, now: Date = new Date()): number {
   rolloverGuildWeek(gs, now);
-  return Math.min(order.target, progressOfKind(gs, order.kind));
+  return orderProgress(gs.guildObjProgress, order);
 }
 
 export function guildObjDone(gs: GameState, order: WarOrder, now: Date = new Date()): boolean {

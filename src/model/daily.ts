@@ -165,20 +165,31 @@ export function claimDailyDraw(gs: GameState, now: Date = new Date()): boolean {
   return true;
 }
 
-function progressOf(gs: GameState, kind: string): number {
-  return Object.hasOwn(gs.dailyProgress, kind) ? (gs.dailyProgress[kind] ?? 0) : 0;
+// Orders count deeds by kind in a tally: today's daily orders here, the guild's weekly war orders too.
+
+function tallyOf(tally: Readonly<Record<string, number>>, kind: string): number {
+  return Object.hasOwn(tally, kind) ? (tally[kind] ?? 0) : 0;
+}
+
+export function addToTally(tally: Record<string, number>, kind: string, n: number): void {
+  tally[kind] = tallyOf(tally, kind) + n;
+}
+
+/** An order's count, capped at its target; a kind never counted reads 0. */
+export function orderProgress(tally: Readonly<Record<string, number>>, order: { kind: string; target: number }): number {
+  return Math.min(order.target, tallyOf(tally, order.kind));
 }
 
 /** Kinds that no order reads are ignored. */
 export function trackDaily(gs: GameState, kind: string, n = 1, now: Date = new Date()): void {
   rolloverDaily(gs, now);
   if (!DAILY_ORDERS.some((o) => o.kind === kind)) return;
-  gs.dailyProgress[kind] = progressOf(gs, kind) + n;
+  addToTally(gs.dailyProgress, kind, n);
 }
 
 export function dailyTaskProgress(gs: GameState, order: DailyOrder, now: Date = new Date()): number {
   rolloverDaily(gs, now);
-  return Math.min(order.target, progressOf(gs, order.kind));
+  return orderProgress(gs.dailyProgress, order);
 }
 
 export function dailyTaskDone(gs: GameState, order: DailyOrder, now: Date = new Date()): boolean {

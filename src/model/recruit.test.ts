@@ -232,6 +232,28 @@ describe('legends', () => {
     expect(gs.unownedLegends()).toEqual(['vashti', 'rhukmane', 'mourncrow', 'sylwen']);
   });
 
+  it('grantLegend of an id with no definition grants a random unowned legend instead', () => {
+    const gs = company();
+    const rng = scripted([0]);
+    expect(gs.grantLegend('no_such_hero', rng)?.id).toBe(LEGENDARY_IDS[0]);
+    expect(rng.used).toBe(1);
+    expect(gs.ownsHero('no_such_hero')).toBe(false);
+  });
+
+  it('summonLegend refuses a legend whose definition is not registered', () => {
+    const gs = company();
+    gs.shards.legendary = 60;
+    const def = HERO_DEFS.get('sylwen')!;
+    HERO_DEFS.delete('sylwen');
+    try {
+      const before = snapshot(gs);
+      expect(gs.summonLegend('sylwen')).toBeUndefined();
+      expect(snapshot(gs)).toBe(before);
+    } finally {
+      registerHeroDef(def);
+    }
+  });
+
   it('a legend that leaves the roster is unowned again', () => {
     const gs = company();
     gs.roster.push(gs.makeHero('vashti'));

@@ -125,44 +125,65 @@ describe('a stored save', () => {
 });
 
 describe('the ranked entry', () => {
-  it('shows "Connection Lost" after ENTER THE ARENA when the arena is forced offline', async () => {
-    const { page, errors } = await openPage(browser, '/lab/?arenafail=offline');
-    await waitForScenes(page, ['LabIdle']);
-    await page.evaluate(() => {
-      window.__lab.game.registry.set('loginShown', true);
-      window.__lab.start('MainMenu');
+  /** The texts drawn on the hub's ranked overlay, walked through its containers (an empty list: no overlay). */
+  function overlayTexts(page: Page): Promise<string[]> {
+    return page.evaluate(() => {
+      // the real page offers only __scenes: the list it maps over holds the running scenes themselves
+      let running: Phaser.Scene[] = [];
+      const map = Array.prototype.map;
+      Array.prototype.map = function (this: unknown[], ...args: Parameters<typeof map>) {
+        if (this.some((s) => s instanceof Object && 'sys' in s)) running = this as Phaser.Scene[];
+        return map.apply(this, args);
+      } as typeof map;
+      try {
+        window.__scenes?.();
+      } finally {
+        Array.prototype.map = map;
+      }
+      const hub = running.find((s) => s.sys.settings.key === 'MainMenu') as
+        | (Phaser.Scene & { connOverlay?: Phaser.GameObjects.Container })
+        | undefined;
+      const texts: string[] = [];
+      const walk = (list: Phaser.GameObjects.GameObject[]) => {
+        for (const obj of list) {
+          if ('text' in obj && typeof obj.text === 'string') texts.push(obj.text);
+          if ('list' in obj && Array.isArray(obj.list)) walk(obj.list as Phaser.GameObjects.GameObject[]);
+        }
+      };
+      if (hub?.connOverlay?.active) walk(hub.connOverlay.list);
+      return texts;
     });
-    await waitForScenes(page, ['MainMenu']);
-    // a company that cleared the first three chapters has ranked play
-    await page.evaluate(() => {
-      const hub = window.__lab.scene('MainMenu') as unknown as { gs: { storyCleared: string[] } };
-      hub.gs.storyCleared = ['ch1', 'ch2', 'ch3'];
-      window.__lab.start('MainMenu');
-    });
-    await page.waitForTimeout(600);
+  }
 
-    const overlayTexts = () =>
-      page.evaluate(() => {
-        const hub = window.__lab.scene('MainMenu') as unknown as { connOverlay?: Phaser.GameObjects.Container };
-        const texts: string[] = [];
-        const walk = (list: Phaser.GameObjects.GameObject[]) => {
-          for (const obj of list) {
-            if ('text' in obj && typeof obj.text === 'string') texts.push(obj.text);
-            if ('list' in obj && Array.isArray(obj.list)) walk(obj.list as Phaser.GameObjects.GameObject[]);
-          }
-        };
-        if (hub.connOverlay?.active) walk(hub.connOverlay.list);
-        return texts;
-      });
+  it('shows "Connection Lost" after ENTER THE ARENA when the arena is forced offline', async () => {
+    const { page, errors } = await openPage(browser, '/');
+    await waitForScenes(page, ['MainMenu']);
+    await waitForCalendar(page);
+    await click(page, 780, 654); // today's login reward, so that the calendar stays shut from here on
+    await page.waitForTimeout(300);
+
+    // a company that cleared the first three chapters has ranked play
+    const seeded = { ...(await storedSave(page)), storyCleared: ['ch1', 'ch2', 'ch3'] };
+    await page.evaluate((text) => localStorage.setItem('vellmark_save_v1', text), JSON.stringify(seeded));
+    await page.goto(new URL('?arenafail=offline', page.url()).href);
+    await waitForScenes(page, ['MainMenu']);
+    await page.waitForTimeout(600);
+    expect(await calendarOpen(page)).toBe(false);
 
     await click(page, 176, 318); // ENTER THE ARENA
-    await expect.poll(overlayTexts, { timeout: 5000, interval: 20 }).toContain('Finding an opponent…');
-    await expect.poll(overlayTexts, { timeout: 5000 }).toContain('Connection Lost');
-    expect(await overlayTexts()).toContain('Retry');
+    await expect.poll(() => overlayTexts(page), { timeout: 5000, interval: 20 }).toContain('Finding an opponent…');
+    await expect.poll(() => overlayTexts(page), { timeout: 5000 }).toContain('Connection Lost');
+    expect(await overlayTexts(page)).toEqual([
+      '📡',
+      'Connection Lost',
+      "We couldn't reach the ranked server.\nCheck your connection and try again.",
+      'Retry',
+      'Back',
+    ]);
     await page.screenshot({ path: join(SHOTS, 'hub-connection-lost.png') });
 
     await click(page, 880, 456); // Back
-    await expect.poll(overlayTexts, { timeout: 3000 }).toEqual([]);
+    await expect.poll(() => overlayTexts(page), { timeout: 3000 }).toEqual([]);
     expect(await page.evaluate(() => window.__scenes?.())).toEqual(['MainMenu']);
     expect(errors).toEqual([]);
     await page.close();

@@ -50,6 +50,29 @@ describe('makeButton', () => {
     expect(await clicks()).toEqual(expected);
   });
 
+  it('a second press during the press bounce still leaves the button at its full size', async () => {
+    // Pressed again 80 ms into its 120 ms bounce; tween time runs 20 times slower so that slow frames of a
+    // headless browser don't step over the bounce.
+    const scale = await page.evaluate(async () => {
+      const scene = window.__lab.scene('Widgets') as Phaser.Scene;
+      const button = scene.children.list.find(
+        (obj) => obj.type === 'Container' && (obj as Phaser.GameObjects.Container).list.some((c) => (c as Phaser.GameObjects.Text).text?.includes('Standalone')),
+      ) as Phaser.GameObjects.Container;
+      const press = (downTime: number) => button.emit('pointerdown', { x: 1200, y: 150, downTime });
+      scene.tweens.timeScale = 0.05;
+      try {
+        press(1);
+        await new Promise((r) => setTimeout(r, 1600));
+        press(2);
+        await new Promise((r) => setTimeout(r, 3000));
+      } finally {
+        scene.tweens.timeScale = 1;
+      }
+      return [button.scaleX, button.scaleY];
+    });
+    expect(scale).toEqual([1, 1]);
+  });
+
   it('a disabled button takes no press', async () => {
     await press(1200, 370);
     expect(await clicks()).toEqual([]);

@@ -33,6 +33,51 @@ export interface SceneStats {
   tweens: number;
   timers: number;
   textures: number;
+  /** Listeners on the game's other long-lived emitters: registry, input, scale, sound, textures, plugins, renderer. */
+  managerListeners: number;
+  /** Listeners on the window, the document, its body and the canvas (see trackPageListeners). */
+  pageListeners: number;
+  /** Elements in the page's body. */
+  pageNodes: number;
+  /** Live GPU textures and framebuffers of the renderer. */
+  glTextures: number;
+  glFramebuffers: number;
+}
+
+// Live listeners per page target, by event type and capture flag. Listeners added with `once` or a signal can go
+// away unseen, so they are not counted.
+const pageListeners = new WeakMap<EventTarget, Map<string, Set<EventListenerOrEventListenerObject>>>();
+
+function trackPageListeners(): void {
+  const proto = EventTarget.prototype;
+  const add = proto.addEventListener;
+  const remove = proto.removeEventListener;
+  const capture = (options?: boolean | AddEventListenerOptions | EventListenerOptions) =>
+    typeof options === 'boolean' ? options : options?.capture === true;
+  proto.addEventListener = function (this: EventTarget, type, listener, options) {
+    const once = typeof options === 'object' && (options.once === true || options.signal !== undefined);
+    if (listener && !once) {
+      let byType = pageListeners.get(this);
+      if (!byType) pageListeners.set(this, (byType = new Map()));
+      const key = `${type}|${capture(options)}`;
+      let set = byType.get(key);
+      if (!set) byType.set(key, (set = new Set()));
+      set.add(listener);
+    }
+    add.call(this, type, listener, options);
+  };
+  proto.removeEventListener = function (this: EventTarget, type, listener, options) {
+    if (listener) pageListeners.get(this)?.get(`${type}|${capture(options)}`)?.delete(listener);
+    remove.call(this, type, listener, options);
+  };
+}
+
+function pageListenerTotal(targets: (EventTarget | null | undefined)[]): number {
+  let sum = 0;
+  for (const target of targets) {
+    for (const set of (target && pageListeners.get(target)?.values()) || []) sum += set.size;
+  }
+  return sum;
 }
 
 function listenerTotal(emitter: Phaser.Events.EventEmitter): number {
@@ -49,6 +94,7 @@ function startLab(): void {
   window.__scenes = () => game.scene.getScenes(true).map((scene) => scene.scene.key);
   window.__lab = {
     game,
+    Phaser,
     /** Stops every running screen and starts one, as the game's own hand-overs do. */
     start(key: string, data?: object) {
       for (const scene of game.scene.getScenes(false)) {
@@ -74,6 +120,20 @@ function startLab(): void {
           s.time as unknown as { _active: unknown[]; _pendingInsertion: unknown[] },
         ),
         textures: game.textures.getTextureKeys().length,
+        managerListeners: [
+          game.registry.events,
+          game.input.events,
+          game.scale,
+          game.sound,
+          game.textures,
+          game.plugins,
+          game.renderer,
+        ].reduce((sum, emitter) => sum + listenerTotal(emitter as unknown as Phaser.Events.EventEmitter), 0),
+        pageListeners: pageListenerTotal([window, document, document.body, game.canvas]),
+        pageNodes: document.body.querySelectorAll('*').length,
+        ...((r) => ({ glTextures: r.glTextureWrappers?.length ?? 0, glFramebuffers: r.glFramebufferWrappers?.length ?? 0 }))(
+          game.renderer as unknown as { glTextureWrappers?: unknown[]; glFramebufferWrappers?: unknown[] },
+        ),
       };
     },
   };
@@ -83,6 +143,8 @@ declare global {
   interface Window {
     __lab: {
       game: Phaser.Game;
+      /** The page's Phaser, so a test can find live instances of its classes in the heap. */
+      Phaser: typeof Phaser;
       start(key: string, data?: object): void;
       scene(key: string): Phaser.Scene | null;
       stats(key: string): SceneStats;
@@ -92,4 +154,5 @@ declare global {
 }
 
 window.__labLog = [];
+trackPageListeners();
 void fontsReady().then(startLab);
