@@ -93,6 +93,40 @@ function cardShield(scene: Phaser.Scene, x: number, y: number, w: number, h: num
   return scene.add.zone(x + w / 2, y + h / 2, w, h).setInteractive();
 }
 
+/** A modal card on a backdrop whose release closes it; the border is [width, colour, alpha]. */
+function dialogCard(
+  hub: MainMenuScene,
+  layer: Container,
+  box: { left: number; top: number; w: number; h: number },
+  border: [number, number, number],
+  close: () => void,
+): void {
+  const { left, top, w, h } = box;
+  layer.add(backdrop(hub, 0.85, close));
+  const card = hub.add.graphics();
+  card.fillStyle(0x12100a, 1).fillRoundedRect(left, top, w, h, 18);
+  card.lineStyle(border[0], border[1], border[2]).strokeRoundedRect(left, top, w, h, 18);
+  layer.add([card, cardShield(hub, left, top, w, h)]);
+}
+
+/** A dialog's gold title, led by its icon where the art is loaded, else by an emoji. */
+function dialogTitle(
+  hub: MainMenuScene,
+  layer: Container,
+  y: number,
+  icon: { art: string; x: number; size: number },
+  emoji: string,
+  text: string,
+): void {
+  const look: TextLook = { size: 26, color: '#e8c477', title: true, stroke: DIALOG_OUTLINE };
+  if (hasTexture(hub, icon.art)) {
+    layer.add(hub.add.image(icon.x, y, icon.art).setDisplaySize(icon.size, icon.size));
+    layer.add(hubText(hub, CX, y, text, look));
+  } else {
+    layer.add(hubText(hub, CX, y, `${emoji} ${text}`, look));
+  }
+}
+
 // ---- Event banner --------------------------------------------------------------------------------
 
 export function eventBanner(hub: MainMenuScene): void {
@@ -184,6 +218,25 @@ export function todayPanel(hub: MainMenuScene): void {
   visibleOrders(gs).forEach((order, i) => taskCard(hub, order, CARD_TOP + (i + 1) * (CARD_H + CARD_GAP)));
 }
 
+const CLAIM_LOOK = { width: 150, height: 52, fontSize: 20, fill: 0x1e7a4f } as const;
+
+/** A card's green Claim: a claim that went through is saved and the hub rebuilt from it. */
+function claimButton(hub: MainMenuScene, x: number, y: number, claim: () => boolean): void {
+  const gs = hub.gs;
+  makeButton(
+    hub,
+    x,
+    y,
+    'Claim',
+    () => {
+      if (!claim()) return;
+      saveGame(gs);
+      hub.quietRestart();
+    },
+    { ...CLAIM_LOOK },
+  );
+}
+
 export function dailyDrawCard(hub: MainMenuScene, top: number): void {
   const gs = hub.gs;
   const a = gs.dailyDrawAvailable();
@@ -198,18 +251,7 @@ export function dailyDrawCard(hub: MainMenuScene, top: number): void {
   });
   const bx = CARD_X + CARD_W - 90;
   if (a) {
-    makeButton(
-      hub,
-      bx,
-      mid,
-      'Claim',
-      () => {
-        if (!gs.claimDailyDraw()) return;
-        saveGame(gs);
-        hub.quietRestart();
-      },
-      { width: 150, height: 52, fontSize: 20, fill: 0x1e7a4f },
-    );
+    claimButton(hub, bx, mid, () => gs.claimDailyDraw());
   } else {
     hubText(hub, bx, mid, '✓', { size: 30, color: '#34d399', title: true });
   }
@@ -240,22 +282,10 @@ export function taskCard(hub: MainMenuScene, order: DailyOrder, top: number): vo
 
   const bx = CARD_X + CARD_W - 90;
   if (claimable) {
-    const look = { width: 150, height: 52, fontSize: 20, fill: 0x1e7a4f };
     if (order.reward.roll) {
-      makeButton(hub, bx, mid, 'Roll', () => openDieRoll(hub, order), { ...look, icon: '🎲', art: 'icon_draws', artSize: 30 });
+      makeButton(hub, bx, mid, 'Roll', () => openDieRoll(hub, order), { ...CLAIM_LOOK, icon: '🎲', art: 'icon_draws', artSize: 30 });
     } else {
-      makeButton(
-        hub,
-        bx,
-        mid,
-        'Claim',
-        () => {
-          if (!gs.claimDailyTask(order.id)) return;
-          saveGame(gs);
-          hub.quietRestart();
-        },
-        look,
-      );
+      claimButton(hub, bx, mid, () => gs.claimDailyTask(order.id));
     }
   } else if (claimed) {
     hubText(hub, bx, mid, '✓ done', { size: 22, color: '#34d399', title: true });
@@ -278,19 +308,8 @@ export function openLoginCalendar(hub: MainMenuScene): void {
   const { claimable, next, cells } = calendarCells(gs);
   const { left, top, width, height } = CAL_CARD;
 
-  layer.add(backdrop(hub, 0.85, close));
-  const card = hub.add.graphics();
-  card.fillStyle(0x12100a, 1).fillRoundedRect(left, top, width, height, 18);
-  card.lineStyle(2, GOLD, 0.85).strokeRoundedRect(left, top, width, height, 18);
-  layer.add([card, cardShield(hub, left, top, width, height)]);
-
-  const title: TextLook = { size: 26, color: '#e8c477', title: true, stroke: DIALOG_OUTLINE };
-  if (hasTexture(hub, 'icon_gift')) {
-    layer.add(hub.add.image(CX - 136, top + 34, 'icon_gift').setDisplaySize(46, 46));
-    layer.add(hubText(hub, CX, top + 34, 'DAILY REWARDS', title));
-  } else {
-    layer.add(hubText(hub, CX, top + 34, '🎁 DAILY REWARDS', title));
-  }
+  dialogCard(hub, layer, { left, top, w: width, h: height }, [2, GOLD, 0.85], close);
+  dialogTitle(hub, layer, top + 34, { art: 'icon_gift', x: CX - 136, size: 46 }, '🎁', 'DAILY REWARDS');
   layer.add(
     hubText(
       hub,
@@ -391,19 +410,8 @@ export function openRankReward(hub: MainMenuScene): void {
   const left = CX - w / 2;
   const top = CY - h / 2;
 
-  layer.add(backdrop(hub, 0.85, close));
-  const card = hub.add.graphics();
-  card.fillStyle(0x12100a, 1).fillRoundedRect(left, top, w, h, 18);
-  card.lineStyle(3, r.color, 0.9).strokeRoundedRect(left, top, w, h, 18);
-  layer.add([card, cardShield(hub, left, top, w, h)]);
-
-  const title: TextLook = { size: 26, color: '#e8c477', title: true, stroke: DIALOG_OUTLINE };
-  if (hasTexture(hub, 'icon_arena')) {
-    layer.add(hub.add.image(CX - 138, top + 40, 'icon_arena').setDisplaySize(48, 48));
-    layer.add(hubText(hub, CX, top + 40, 'SEASON REWARD', title));
-  } else {
-    layer.add(hubText(hub, CX, top + 40, '🏆 SEASON REWARD', title));
-  }
+  dialogCard(hub, layer, { left, top, w, h }, [3, r.color, 0.9], close);
+  dialogTitle(hub, layer, top + 40, { art: 'icon_arena', x: CX - 138, size: 48 }, '🏆', 'SEASON REWARD');
   layer.add(
     hubText(hub, CX, top + 82, `${r.tier} — last season's peak`, {
       size: 20,

@@ -1,13 +1,4 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-
-// Backpacks have their own tests; the daily rules only need the company's record of them.
-vi.mock('./bag', () => ({
-  bagFor: (gs: { bags: Record<string, unknown> }, id: string) => (gs.bags[id] ??= { w: 5, h: 4, items: [] }),
-  bagPower: () => 0,
-  resetMatchBags: () => undefined,
-  syncBagItemIds: () => undefined,
-}));
-
 import { dayNumber } from './calendar';
 import {
   DAILY_ORDERS,

@@ -1,33 +1,19 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 
-// The backpack rules are tested on their own; here a small stand-in keeps the storefront roll
-// deterministic and lets the load be checked for its call to the id sync.
-const bagStub = vi.hoisted(() => {
-  type Grid = { w: number; h: number; items: { uid: string; defId: string; x: number; y: number }[] };
-  const syncCalls: Grid[][] = [];
-  const makeBag = (): Grid => ({ w: 5, h: 4, items: [] });
+// The backpack rules are the real ones, but for two seams: each load's call to the id sync is recorded, and a
+// bag weighs ten a piece, enough to see that a hero's power adds its bag.
+const bagStub = vi.hoisted(() => ({ syncCalls: [] as { items: { uid: string }[] }[][] }));
+vi.mock('./bag', async (importOriginal) => {
+  const bag = await importOriginal<typeof import('./bag')>();
   return {
-    syncCalls,
-    module: {
-      bagFor(gs: { bags: Record<string, Grid> }, heroId: string): Grid {
-        if (!Object.hasOwn(gs.bags, heroId)) gs.bags[heroId] = makeBag();
-        return gs.bags[heroId]!;
-      },
-      // Ten a piece: enough to see that a hero's power adds its bag.
-      bagPower: (grid: Grid): number => grid.items.length * 10,
-      resetMatchBags(gs: { roster: { defId: string }[]; bags: Record<string, Grid>; stash: unknown[]; storeOffers: unknown[] }): void {
-        gs.bags = {};
-        for (const h of gs.roster) gs.bags[h.defId] = makeBag();
-        gs.stash = [];
-        gs.storeOffers = ['iron_sword', 'oak_buckler', 'healing_herb', 'ember_gem', 'whetstone', 'fang_dagger'];
-      },
-      syncBagItemIds(grids: Grid[]): void {
-        syncCalls.push(grids);
-      },
+    ...bag,
+    bagPower: (grid: { items: unknown[] }): number => grid.items.length * 10,
+    syncBagItemIds(grids: Parameters<typeof bag.syncBagItemIds>[0]): void {
+      bagStub.syncCalls.push([...grids]);
+      bag.syncBagItemIds(grids);
     },
   };
 });
-vi.mock('./bag', () => bagStub.module);
 
 import { HERO_DEFS, generateHero, type HeroDef } from './heroes';
 import { SeededRandom } from './random';
