@@ -371,11 +371,13 @@ export class LoginScene extends Phaser.Scene {
         showMode();
       });
       cancel.addEventListener('click', closeNothing);
-      // a click on the backdrop, pressed there too (a press in the card that slips off it is no cancel)
-      let pressedBackdrop = false;
-      overlay.addEventListener('pointerdown', (ev) => (pressedBackdrop = ev.target === overlay));
+      // a click on the backdrop cancels; a press in the card that slips off it (a text selection) does not
+      let pressedInCard = false;
+      overlay.addEventListener('pointerdown', (ev) => (pressedInCard = ev.target !== overlay));
       overlay.addEventListener('click', (ev) => {
-        if (pressedBackdrop && ev.target === overlay) closeNothing();
+        const fromCard = pressedInCard;
+        pressedInCard = false;
+        if (!fromCard && ev.target === overlay) closeNothing();
       });
       card.addEventListener('submit', (ev) => {
         ev.preventDefault();

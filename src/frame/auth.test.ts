@@ -79,6 +79,7 @@ describe('sign-in calls against a server', () => {
     ['a dot with nothing after it', 'ann@example.', 'secret1', 'Enter a valid email address.'],
     ['a space inside', 'an n@example.com', 'secret1', 'Enter a valid email address.'],
     ['a five-character password', 'ann@example.com', 'abcde', 'Password must be at least 6 characters.'],
+    ['three emoji (six UTF-16 halves)', 'ann@example.com', '🐉🐉🐉', 'Password must be at least 6 characters.'],
   ])('refuses %s before any call', async (_name, email, password, message) => {
     await expect(signInWithPassword(email, password, 'login')).rejects.toThrow(message);
     expect(backend.requests).toEqual([]);

@@ -78,11 +78,16 @@ export function isValidEmail(normalised: string): boolean {
   return EMAIL.test(normalised);
 }
 
+/** Counted in characters, so an emoji counts once (not as its two UTF-16 halves). */
+export function isLongEnoughPassword(password: string): boolean {
+  return [...password].length >= MIN_PASSWORD;
+}
+
 export async function signInWithPassword(email: string, password: string, mode: SignInMode): Promise<SignInResult> {
   const address = normaliseEmail(email);
   if (!isValidEmail(address)) throw new Error('Enter a valid email address.');
   // the password goes out exactly as typed: spaces count
-  if (password.length < MIN_PASSWORD) throw new Error('Password must be at least 6 characters.');
+  if (!isLongEnoughPassword(password)) throw new Error('Password must be at least 6 characters.');
   return acceptAuthReply(await postAuthPassword(address, password, mode));
 }
 

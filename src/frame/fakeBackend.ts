@@ -1,5 +1,7 @@
 // A small game server for tests (unit and browser): accounts, sign-ins and the cloud save, in memory, on
-// 127.0.0.1 and a free port. Not part of the game. Any answer can be replaced per path to play a failure.
+// 127.0.0.1 and a free port, plus the minimal answers the hub's start needs (configuration, telemetry, the
+// player report and the company snapshot). Not part of the game. Any answer can be replaced per path to play a
+// failure. Paths it doesn't know answer 404, so a call the game shouldn't make shows up in the browser's log.
 
 import { createHash } from 'node:crypto';
 import { createServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
@@ -23,6 +25,18 @@ export interface FakeAccount {
   passwordHash?: string;
 }
 
+/** What the hub last reported of a player (POST /v1/player). */
+export interface FakePlayer {
+  playerId: string;
+  code: string;
+  name: string;
+  elo: number;
+  power: number;
+}
+
+/** Low enough that no build of the game meets the update gate. */
+export const FAKE_MIN_VERSION = '0.1.0';
+
 export interface FakeBackend {
   url: string;
   /** Every request but the browser's pre-flight checks, in arrival order. */
@@ -30,6 +44,10 @@ export interface FakeBackend {
   accounts: Map<string, FakeAccount>;
   /** Cloud saves by player id. */
   saves: Map<string, unknown>;
+  /** Player reports by player id. */
+  players: Map<string, FakePlayer>;
+  /** Company snapshots by player id. */
+  snapshots: Map<string, unknown>;
   /** Answers a path ("GET /v1/save") this way until cleared; returning nothing falls back to the normal answer. */
   override(route: string, answer: ((req: SeenRequest) => FakeAnswer | undefined) | undefined): void;
   /** Makes an account (with a cloud save when given) and gives it back. */
@@ -43,6 +61,8 @@ export async function startFakeBackend(): Promise<FakeBackend> {
   const requests: SeenRequest[] = [];
   const accounts = new Map<string, FakeAccount>();
   const saves = new Map<string, unknown>();
+  const players = new Map<string, FakePlayer>();
+  const snapshots = new Map<string, unknown>();
   const overrides = new Map<string, (req: SeenRequest) => FakeAnswer | undefined>();
   let made = 0;
 
@@ -71,6 +91,23 @@ export async function startFakeBackend(): Promise<FakeBackend> {
   const byId = (playerId: unknown, token: unknown) =>
     [...accounts.values()].find((a) => a.playerId === playerId && a.token === token);
   const text = (v: unknown) => (typeof v === 'string' ? v : '');
+  const count = (v: unknown) => (typeof v === 'number' && Number.isFinite(v) ? v : 0);
+  const ok = { status: 200, body: { ok: true } };
+
+  /**
+   * The identity of a player write: an account's id needs its own token; any other id is a guest's, whose
+   * (possibly empty) token is taken as it is.
+   */
+  function writer(b: Record<string, unknown>): { playerId: string; account?: FakeAccount } | 'refused' | undefined {
+    const playerId = text(b.playerId);
+    if (playerId === '') return undefined;
+    const account = [...accounts.values()].find((a) => a.playerId === playerId);
+    if (account && account.token !== b.token) return 'refused';
+    return { playerId, account };
+  }
+
+  /** The ladder place: one more than the number of players reported with a higher Elo. */
+  const rankOf = (elo: number) => 1 + [...players.values()].filter((p) => p.elo > elo).length;
 
   function answer(req: SeenRequest): FakeAnswer {
     const b = req.body ?? {};
@@ -109,7 +146,42 @@ export async function startFakeBackend(): Promise<FakeBackend> {
         return { status: 200, body: { ok: true } };
       }
       case 'POST /v1/logout':
-        return { status: 200, body: { ok: true } };
+        return ok;
+      case 'GET /v1/config':
+        return { status: 200, body: { ok: true, minVersion: FAKE_MIN_VERSION } };
+      case 'POST /v1/telemetry':
+        return ok;
+      case 'POST /v1/player': {
+        const who = writer(b);
+        if (who === undefined) return { status: 400, body: { ok: false } };
+        if (who === 'refused') return { status: 403, body: { ok: false } };
+        const player: FakePlayer = {
+          playerId: who.playerId,
+          code: text(b.code),
+          name: text(b.name),
+          elo: count(b.elo),
+          power: count(b.power),
+        };
+        players.set(player.playerId, player);
+        return {
+          status: 200,
+          body: {
+            ok: true,
+            // an account's token is handed back as it is; a guest is given none
+            ...(who.account ? { token: who.account.token } : {}),
+            signups: 0,
+            rank: rankOf(player.elo),
+            diamonds: 0,
+          },
+        };
+      }
+      case 'POST /v1/snapshot': {
+        const who = writer(b);
+        if (who === undefined) return { status: 400, body: { ok: false } };
+        if (who === 'refused') return { status: 403, body: { ok: false } };
+        snapshots.set(who.playerId, b.company);
+        return ok;
+      }
       default:
         return { status: 404, body: { ok: false } };
     }
@@ -157,6 +229,8 @@ export async function startFakeBackend(): Promise<FakeBackend> {
     requests,
     accounts,
     saves,
+    players,
+    snapshots,
     override(route, f) {
       if (f) overrides.set(route, f);
       else overrides.delete(route);

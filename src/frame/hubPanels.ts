@@ -5,6 +5,7 @@
 import type Phaser from 'phaser';
 import { saveGame } from '../model/save';
 import { LOGIN_CALENDAR, describeOrderReward, type DailyOrder, type DailyRoll, type DieOutcome } from '../model/daily';
+import { platformRandom } from '../model/random';
 import { RANK_REWARD_TIERS } from '../model/ranked';
 import { rewardIconKey } from '../model/rewards';
 import { COLORS, FONTS, GAME } from './config';
@@ -514,7 +515,7 @@ export function openDieRoll(hub: MainMenuScene, order: DailyOrder): void {
     ).setDepth(904),
   );
 
-  const randomFace = (): DieOutcome => DIE_FACES[Math.floor(Math.random() * DIE_FACES.length)] ?? 'common';
+  const randomFace = (): DieOutcome => DIE_FACES[Math.floor(platformRandom.next() * DIE_FACES.length)] ?? 'common';
   const spin = (roll: DailyRoll) => {
     showFace(randomFace());
     sfx.ui();

@@ -68,6 +68,8 @@ describe('credentialError', () => {
     ['ann@example', 'secret', '', 'login', 'Enter a valid email address.'],
     ['', 'secret', '', 'login', 'Enter a valid email address.'],
     ['ann@example.com', 'short', '', 'login', 'Password must be at least 6 characters.'],
+    ['ann@example.com', '🐉🐉🐉', '', 'login', 'Password must be at least 6 characters.'],
+    ['ann@example.com', '🐉🐉🐉🐉🐉🐉', '', 'login', undefined],
     ['ann@example.com', 'secret', 'other!', 'login', undefined],
     ['ann@example.com', 'secret', 'secreT', 'signup', "Passwords don't match."],
     ['ann@example.com', 'secret', 'secret', 'signup', undefined],

@@ -15,10 +15,10 @@ import {
 import { GameState } from '../model/state';
 import {
   CANCELLED,
-  MIN_PASSWORD,
   NO_REPLY_MESSAGE,
   SIGN_IN_FAILED,
   devSignIn,
+  isLongEnoughPassword,
   isValidEmail,
   normaliseEmail,
   signInWithApple,
@@ -87,7 +87,7 @@ export interface Credentials {
 /** The form's error line for what was typed, or nothing when it may be sent. */
 export function credentialError(email: string, password: string, confirm: string, mode: SignInMode): string | undefined {
   if (!isValidEmail(normaliseEmail(email))) return 'Enter a valid email address.';
-  if (password.length < MIN_PASSWORD) return 'Password must be at least 6 characters.';
+  if (!isLongEnoughPassword(password)) return 'Password must be at least 6 characters.';
   if (mode === 'signup' && confirm !== password) return "Passwords don't match.";
   return undefined;
 }

@@ -97,11 +97,21 @@ describe('twinTitanId', () => {
 });
 
 describe('drawTitans', () => {
-  it.each([0, 1, 4, 14, 20, -3])('takes exactly 13 draws for n = %i', (n) => {
+  it.each([
+    [0, 0],
+    [1, 1],
+    [4, 4],
+    [14, 14],
+    [20, 14],
+    [-3, 0],
+    [2.7, 2],
+    [Number.NaN, 0],
+    [Number.POSITIVE_INFINITY, 14],
+  ])('takes exactly 13 draws for n = %d and gives %i titans', (n, length) => {
     const source = scripted([0.5]);
     const drawn = drawTitans(source, n);
     expect(source.taken).toBe(13);
-    expect(drawn).toHaveLength(Math.max(0, Math.min(n, 14)));
+    expect(drawn).toHaveLength(length);
   });
 
   it('swaps from the end: all draws 0 rotate the first titan to the back', () => {

@@ -59,6 +59,7 @@ describe('signing in as a player', () => {
     mkdirSync(SHOTS, { recursive: true });
   });
   afterAll(async () => {
+    (await import('node:fs')).writeFileSync('/tmp/fake-requests.json', JSON.stringify(backend.requests, null, 1)); // TEMP
     await browser?.close();
     await backend?.close();
   });
@@ -141,6 +142,8 @@ describe('signing in as a player', () => {
     expect(await stored(page, SESSION_KEY)).toMatchObject({ playerId: account!.playerId, token: account!.token, email: 'new.player@example.com' });
     expect(await stored(page, SAVE_KEY)).toMatchObject({ gold: 4321, playerId: account!.playerId, authToken: account!.token });
     await expect.poll(() => backend.saves.get(account!.playerId)).toMatchObject({ gold: 4321, playerId: account!.playerId });
+    // the hub reports the new account (the backend checks its token) and then its company
+    await expect.poll(() => backend.snapshots.has(account!.playerId)).toBe(true);
     // the password is nowhere on the page or in storage once the dialog is gone
     expect(await dialog.count()).toBe(0);
     expect(await page.evaluate(() => JSON.stringify({ ...localStorage }))).not.toContain('secret-1');
@@ -181,6 +184,7 @@ describe('signing in as a player', () => {
     await leftLogin(page);
     expect(await stored(page, SAVE_KEY)).toMatchObject({ gold: 999, playerId: account.playerId });
     expect(await stored(page, SESSION_KEY)).toMatchObject({ playerId: account.playerId });
+    await expect.poll(() => backend.snapshots.has(account.playerId)).toBe(true);
     expect(errors).toEqual([]);
     await context.close();
   });

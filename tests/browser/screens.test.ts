@@ -24,12 +24,14 @@ afterAll(async () => {
 /** What each start also opens before the next restart, so that overlays, dialogs and toasts are freed too. */
 type Extra = 'none' | 'dialog' | 'overlay';
 
-/** Starts the screen `times` times in a row, each time waiting for its create; then lets it settle. */
+/**
+ * Starts the screen `times` times in a row, each time waiting for its create; then lets it settle, takes its
+ * counts and puts the game loop to sleep, so that no timer fires while the heap is counted (wake it after).
+ */
 function restart(key: string, data: object | undefined, extra: Extra, times: number, settleMs: number) {
   return page.evaluate(
     async ({ key, data, extra, times, settleMs }) => {
       const frame = () => new Promise((r) => requestAnimationFrame(() => r(null)));
-      window.__lab.game.loop.wake();
       for (let i = 0; i < times; i++) {
         const scene = window.__lab.scene(key) as Phaser.Scene;
         const created = new Promise((r) => scene.events.once('create', r));
@@ -87,7 +89,9 @@ async function liveInstances(): Promise<Record<string, number>> {
 
 async function sample(key: string, data: object | undefined, extra: Extra, times: number, settleMs: number) {
   const { running, stats } = await restart(key, data, extra, times, settleMs);
-  return { running, stats, heap: await liveInstances() };
+  const heap = await liveInstances();
+  await page.evaluate(() => window.__lab.game.loop.wake());
+  return { running, stats, heap };
 }
 
 describe('a real screen restarted 50 times', () => {
@@ -111,6 +115,7 @@ describe('a real screen restarted 50 times', () => {
 
   it('Login leaves no credential dialog behind once it has handed over', async () => {
     await restart('Login', undefined, 'dialog', 3, 100);
+    await page.evaluate(() => window.__lab.game.loop.wake());
     expect(await page.locator('.vel-login-dialog').count()).toBe(1);
     await page.evaluate(() => window.__lab.start('MainMenu', { quiet: true }));
     await waitForScenes(page, ['MainMenu']);
