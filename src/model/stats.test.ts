@@ -38,9 +38,9 @@ describe('STAT_KEYS and addStats', () => {
     expect(STAT_KEYS).toEqual(['maxHp', 'attack', 'defense', 'attackSpeed', 'moveSpeed', 'range']);
   });
 
-  it('adds held keys times the factor, in place, ignoring foreign keys', () => {
+  it('adds held keys times the factor, in place, ignoring foreign and undefined keys', () => {
     const t = stats({ maxHp: 10, attack: 2 });
-    const changes = { maxHp: 5, attack: 0, luck: 99 } as Partial<BaseStats>;
+    const changes = { maxHp: 5, attack: 0, defense: undefined, luck: 99 } as Partial<BaseStats>;
     addStats(t, changes, 3);
     expect(t).toEqual(stats({ maxHp: 25, attack: 2 }));
     expect(Object.keys(t)).not.toContain('luck');
@@ -73,6 +73,8 @@ describe('heroStats', () => {
     ['an empty inventory', {}, { weapon: 'itm1', armor: 'itm2' }],
     ['a worn-out piece', { itm1: { defId: 'iron_sword', durability: 0 } }, { weapon: 'itm1' }],
     ['negative durability', { itm1: { defId: 'iron_sword', durability: -3 } }, { weapon: 'itm1' }],
+    ['text durability', { itm1: { defId: 'iron_sword', durability: '5' as unknown as number } }, { weapon: 'itm1' }],
+    ['NaN durability', { itm1: { defId: 'iron_sword', durability: NaN } }, { weapon: 'itm1' }],
     ['a uid missing from the inventory', fullGear, { weapon: 'itm9' }],
     ['an unknown gear id', { itm1: { defId: 'ash_blade_x', durability: 9 } }, { weapon: 'itm1' }],
     ['a "__proto__" uid', fullGear, { weapon: '__proto__', armor: 'constructor' }],

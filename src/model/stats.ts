@@ -65,7 +65,8 @@ export function heroStats(hero: StatHero, inventory: GearInventory): BaseStats {
     const uid = hero.equipped[slot];
     if (!uid) continue;
     const item = gearAt(inventory, uid);
-    if (!item || !(item.durability > 0)) continue;
+    // Worn out at 0 or less; a durability that isn't a number (damaged record) counts as worn out too.
+    if (!item || typeof item.durability !== 'number' || !(item.durability > 0)) continue;
     const gear = getGearDef(item.defId);
     if (gear) addStats(stats, gear.statMods);
   }

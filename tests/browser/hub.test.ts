@@ -68,6 +68,40 @@ describe('the hub of a new guest', () => {
   });
 });
 
+/**
+ * Texts drawn by the hub, walked through its display list and containers: all of them, or only those of the
+ * ranked overlay (an empty list: no overlay).
+ */
+function hubTexts(page: Page, only: 'all' | 'overlay' = 'all'): Promise<string[]> {
+  return page.evaluate((which) => {
+    // the real page offers only __scenes: the list it maps over holds the running scenes themselves
+    let running: Phaser.Scene[] = [];
+    const map = Array.prototype.map;
+    Array.prototype.map = function (this: unknown[], ...args: Parameters<typeof map>) {
+      if (this.some((s) => s instanceof Object && 'sys' in s)) running = this as Phaser.Scene[];
+      return map.apply(this, args);
+    } as typeof map;
+    try {
+      window.__scenes?.();
+    } finally {
+      Array.prototype.map = map;
+    }
+    const hub = running.find((s) => s.sys.settings.key === 'MainMenu') as
+      | (Phaser.Scene & { connOverlay?: Phaser.GameObjects.Container })
+      | undefined;
+    const texts: string[] = [];
+    const walk = (list: Phaser.GameObjects.GameObject[]) => {
+      for (const obj of list) {
+        if ('text' in obj && typeof obj.text === 'string') texts.push(obj.text);
+        if ('list' in obj && Array.isArray(obj.list)) walk(obj.list as Phaser.GameObjects.GameObject[]);
+      }
+    };
+    if (which === 'all' && hub) walk(hub.children.list);
+    else if (hub?.connOverlay?.active) walk(hub.connOverlay.list);
+    return texts;
+  }, only);
+}
+
 describe('a stored save', () => {
   it('with a claimable login reward opens the calendar once per page load, and rolls the die', async () => {
     const { page, errors } = await openPage(browser, '/');
@@ -110,10 +144,14 @@ describe('a stored save', () => {
     const rolled = await storedSave(page);
     expect(rolled.dailyClaimed).toContain('muster');
     expect(Object.values(rolled.shards as Record<string, number>).reduce((a, b) => a + b, 0)).toBeGreaterThan(shardsBefore);
-    await page.waitForTimeout(4000);
+    // the spin lands on the outcome and offers "Collect" (the screen clock may crawl on a busy machine)
+    const landed = (texts: string[]) => texts.some((t) => / shards!$/.test(t)) && texts.includes('Collect');
+    await expect.poll(async () => landed(await hubTexts(page)), { timeout: 30_000, interval: 250 }).toBe(true);
     await page.screenshot({ path: join(SHOTS, 'hub-die.png') });
     await click(page, 780, 484); // "Collect"
-    await page.waitForTimeout(300);
+    // ... rebuilds the hub with the roll order done
+    const rebuilt = (texts: string[]) => !texts.includes('Collect') && texts.includes('✓ done');
+    await expect.poll(async () => rebuilt(await hubTexts(page)), { timeout: 15_000, interval: 250 }).toBe(true);
 
     // a new page load opens it again
     await page.reload();
@@ -121,40 +159,10 @@ describe('a stored save', () => {
     await waitForCalendar(page);
     expect(errors).toEqual([]);
     await page.close();
-  });
+  }, 150_000);
 });
 
 describe('the ranked entry', () => {
-  /** The texts drawn on the hub's ranked overlay, walked through its containers (an empty list: no overlay). */
-  function overlayTexts(page: Page): Promise<string[]> {
-    return page.evaluate(() => {
-      // the real page offers only __scenes: the list it maps over holds the running scenes themselves
-      let running: Phaser.Scene[] = [];
-      const map = Array.prototype.map;
-      Array.prototype.map = function (this: unknown[], ...args: Parameters<typeof map>) {
-        if (this.some((s) => s instanceof Object && 'sys' in s)) running = this as Phaser.Scene[];
-        return map.apply(this, args);
-      } as typeof map;
-      try {
-        window.__scenes?.();
-      } finally {
-        Array.prototype.map = map;
-      }
-      const hub = running.find((s) => s.sys.settings.key === 'MainMenu') as
-        | (Phaser.Scene & { connOverlay?: Phaser.GameObjects.Container })
-        | undefined;
-      const texts: string[] = [];
-      const walk = (list: Phaser.GameObjects.GameObject[]) => {
-        for (const obj of list) {
-          if ('text' in obj && typeof obj.text === 'string') texts.push(obj.text);
-          if ('list' in obj && Array.isArray(obj.list)) walk(obj.list as Phaser.GameObjects.GameObject[]);
-        }
-      };
-      if (hub?.connOverlay?.active) walk(hub.connOverlay.list);
-      return texts;
-    });
-  }
-
   it('shows "Connection Lost" after ENTER THE ARENA when the arena is forced offline', async () => {
     const { page, errors } = await openPage(browser, '/');
     await waitForScenes(page, ['MainMenu']);
@@ -171,9 +179,9 @@ describe('the ranked entry', () => {
     expect(await calendarOpen(page)).toBe(false);
 
     await click(page, 176, 318); // ENTER THE ARENA
-    await expect.poll(() => overlayTexts(page), { timeout: 5000, interval: 20 }).toContain('Finding an opponent…');
-    await expect.poll(() => overlayTexts(page), { timeout: 5000 }).toContain('Connection Lost');
-    expect(await overlayTexts(page)).toEqual([
+    await expect.poll(() => hubTexts(page, 'overlay'), { timeout: 5000, interval: 20 }).toContain('Finding an opponent…');
+    await expect.poll(() => hubTexts(page, 'overlay'), { timeout: 5000 }).toContain('Connection Lost');
+    expect(await hubTexts(page, 'overlay')).toEqual([
       '📡',
       'Connection Lost',
       "We couldn't reach the ranked server.\nCheck your connection and try again.",
@@ -183,7 +191,7 @@ describe('the ranked entry', () => {
     await page.screenshot({ path: join(SHOTS, 'hub-connection-lost.png') });
 
     await click(page, 880, 456); // Back
-    await expect.poll(() => overlayTexts(page), { timeout: 3000 }).toEqual([]);
+    await expect.poll(() => hubTexts(page, 'overlay'), { timeout: 3000 }).toEqual([]);
     expect(await page.evaluate(() => window.__scenes?.())).toEqual(['MainMenu']);
     expect(errors).toEqual([]);
     await page.close();

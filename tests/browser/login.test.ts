@@ -1,4 +1,4 @@
-import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
+import { afterAll, afterEach, beforeAll, describe, expect, inject, it } from 'vitest';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { mkdirSync } from 'node:fs';
 import { join } from 'node:path';
@@ -63,10 +63,16 @@ describe('signing in as a player', () => {
     await browser?.close();
     await backend?.close();
   });
+  // a failed test must not leave its game running to slow down the next ones
+  const devices: BrowserContext[] = [];
+  afterEach(async () => {
+    await Promise.all(devices.splice(0).map((c) => c.close()));
+  });
 
   /** A fresh device (its own storage), holding the given local progress, whose "/api" reaches the test backend. */
   async function device(localGold?: number): Promise<{ context: BrowserContext; page: Page; errors: string[] }> {
     const context = await browser.newContext({ viewport: VIEWPORT });
+    devices.push(context);
     await context.route(`${base}/api/**`, async (route) => {
       const url = new URL(route.request().url());
       const response = await route.fetch({ url: backend.url + url.pathname.slice('/api'.length) + url.search });
@@ -141,9 +147,11 @@ describe('signing in as a player', () => {
     expect(account).toBeDefined();
     expect(await stored(page, SESSION_KEY)).toMatchObject({ playerId: account!.playerId, token: account!.token, email: 'new.player@example.com' });
     expect(await stored(page, SAVE_KEY)).toMatchObject({ gold: 4321, playerId: account!.playerId, authToken: account!.token });
-    await expect.poll(() => backend.saves.get(account!.playerId)).toMatchObject({ gold: 4321, playerId: account!.playerId });
-    // the hub reports the new account (the backend checks its token) and then its company
-    await expect.poll(() => backend.snapshots.has(account!.playerId)).toBe(true);
+    await expect.poll(() => backend.saves.get(account!.playerId), { timeout: 10_000 }).toMatchObject({ gold: 4321, playerId: account!.playerId });
+    // the hub reports the new account (the backend checks its token), then its company; the ladder place it is
+    // given reaches the cloud save with the next push
+    await expect.poll(() => backend.snapshots.has(account!.playerId), { timeout: 10_000 }).toBe(true);
+    await expect.poll(() => backend.saves.get(account!.playerId), { timeout: 10_000 }).toMatchObject({ ladderRank: 1 });
     // the password is nowhere on the page or in storage once the dialog is gone
     expect(await dialog.count()).toBe(0);
     expect(await page.evaluate(() => JSON.stringify({ ...localStorage }))).not.toContain('secret-1');
@@ -166,7 +174,7 @@ describe('signing in as a player', () => {
     // the browser itself logs the refused request; nothing else may complain
     expect(errors.filter((e) => !e.includes('status of 403'))).toEqual([]);
     await context.close();
-  });
+  }, 120_000);
 
   it('“Sign In” to an account with a cloud save replaces the device’s progress', async () => {
     const cloud = GameState.newGame();
@@ -184,7 +192,7 @@ describe('signing in as a player', () => {
     await leftLogin(page);
     expect(await stored(page, SAVE_KEY)).toMatchObject({ gold: 999, playerId: account.playerId });
     expect(await stored(page, SESSION_KEY)).toMatchObject({ playerId: account.playerId });
-    await expect.poll(() => backend.snapshots.has(account.playerId)).toBe(true);
+    await expect.poll(() => backend.snapshots.has(account.playerId), { timeout: 10_000 }).toBe(true);
     expect(errors).toEqual([]);
     await context.close();
   });
@@ -203,7 +211,7 @@ describe('signing in as a player', () => {
     await expect(page.locator('.vel-login-dialog').textContent()).resolves.toContain('Password must be at least 6 characters.');
     await page.keyboard.type('defghi');
     await page.keyboard.press('Enter');
-    await expect.poll(() => page.locator('.vel-login-dialog').count()).toBe(0);
+    await expect.poll(() => page.locator('.vel-login-dialog').count(), { timeout: 10_000 }).toBe(0);
     await page.waitForTimeout(600);
     await page.screenshot({ path: join(SHOTS, 'login-refused.png') });
     expect(await stored(page, SESSION_KEY)).toBeNull();
@@ -213,7 +221,7 @@ describe('signing in as a player', () => {
     await click(page, 656, 300);
     await page.locator('.vel-login-dialog').waitFor();
     await page.mouse.click(20, 20);
-    await expect.poll(() => page.locator('.vel-login-dialog').count()).toBe(0);
+    await expect.poll(() => page.locator('.vel-login-dialog').count(), { timeout: 10_000 }).toBe(0);
     expect(backend.requests.length).toBe(before);
     expect(await page.evaluate(() => window.__scenes?.())).toEqual(['Login']);
     await context.close();
