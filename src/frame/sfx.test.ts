@@ -205,19 +205,22 @@ describe('SoundFx effects', () => {
     const { fx, ctx } = setup();
     fx.resume();
     fx.victory();
-    expect(ctx().oscillators).toHaveLength(0);
-    vi.advanceTimersByTime(0);
+    // The first note sounds within the call; only the later ones wait on timers.
     expect(notesOf(ctx()).map((n) => [n.hz, n.wave, n.peak])).toEqual([[523, 'triangle', 0.45]]);
+    vi.advanceTimersByTime(129);
+    expect(ctx().oscillators).toHaveLength(1);
     fx.toggleMute();
     vi.advanceTimersByTime(400);
     expect(ctx().oscillators).toHaveLength(1);
 
     fx.toggleMute();
     fx.victory();
-    for (const ms of [0, 130, 260, 390]) {
-      vi.advanceTimersByTime(ms === 0 ? 0 : 130);
-      ctx().currentTime += 0.13;
+    const starts: number[] = [];
+    for (let k = 0; k < 4; k++) {
+      if (k > 0) vi.advanceTimersByTime(130);
+      starts.push(ctx().oscillators.length);
     }
+    expect(starts).toEqual([2, 3, 4, 5]);
     expect(notesOf(ctx()).map((n) => n.hz)).toEqual([523, 523, 659, 784, 1047]);
   });
 });

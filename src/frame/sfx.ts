@@ -158,11 +158,12 @@ export class SoundFx {
     this.tone(420, 0.18, 'triangle', 0.4, 880);
   }
 
-  /** A four-note fanfare; each note checks the mute when it starts. */
+  /** A four-note fanfare: the first note at once, the rest on page timers; each checks the mute when it starts. */
   victory(): void {
     const notes = [523, 659, 784, 1047];
     notes.forEach((hz, i) => {
-      setTimeout(() => this.tone(hz, 0.4, 'triangle', 0.45), i * 130);
+      if (i === 0) this.tone(hz, 0.4, 'triangle', 0.45);
+      else setTimeout(() => this.tone(hz, 0.4, 'triangle', 0.45), i * 130);
     });
   }
 
