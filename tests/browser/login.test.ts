@@ -59,7 +59,6 @@ describe('signing in as a player', () => {
     mkdirSync(SHOTS, { recursive: true });
   });
   afterAll(async () => {
-    (await import('node:fs')).writeFileSync('/tmp/fake-requests.json', JSON.stringify(backend.requests, null, 1)); // TEMP
     await browser?.close();
     await backend?.close();
   });
