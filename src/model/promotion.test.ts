@@ -1,12 +1,4 @@
-import { describe, expect, it, vi } from 'vitest';
-
-// Backpacks have their own tests; the company here only needs its record of them.
-vi.mock('./bag', () => ({
-  bagFor: (gs: { bags: Record<string, unknown> }, id: string) => (gs.bags[id] ??= { w: 5, h: 4, items: [] }),
-  bagPower: () => 0,
-  resetMatchBags: () => undefined,
-  syncBagItemIds: () => undefined,
-}));
+import { describe, expect, it } from 'vitest';
 
 import type { HeroDef, Rarity } from './heroes';
 import { TOMES, TOME_LIST, promoteCost, rollChestTomes, studyCost, studyLine } from './promotion';

@@ -1,13 +1,5 @@
 import { describe, expect, it, vi } from 'vitest';
 
-// Backpacks have their own tests; the company here only needs its record of them.
-vi.mock('./bag', () => ({
-  bagFor: (gs: { bags: Record<string, unknown> }, id: string) => (gs.bags[id] ??= { w: 5, h: 4, items: [] }),
-  bagPower: () => 0,
-  resetMatchBags: () => undefined,
-  syncBagItemIds: () => undefined,
-}));
-
 import { HERO_DEFS, LEGENDARY_IDS, registerHeroDef, type HeroDef, type Rarity } from './heroes';
 import { SeededRandom, type RandomSource } from './random';
 import { dupeChance } from './recruit';
