@@ -235,7 +235,7 @@ describe('the 32 calls', () => {
 describe('the save road on the client', () => {
   it('pushes through POST /v1/save and drops the session on a 403', async () => {
     useServer();
-    const { createSaveRoad, SESSION_KEY } = await import('../model/save');
+    const { createSaveRoad } = await import('../model/save');
     const { GameState } = await import('../model/state');
     const storage = memoryStorage();
     const road = createSaveRoad({ storage, backend: api.cloudSaveBackend satisfies CloudBackend });

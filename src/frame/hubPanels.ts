@@ -6,7 +6,7 @@ import type Phaser from 'phaser';
 import { saveGame } from '../model/save';
 import { LOGIN_CALENDAR, describeOrderReward, type DailyOrder, type DailyRoll, type DieOutcome } from '../model/daily';
 import { platformRandom } from '../model/random';
-import { RANK_REWARD_TIERS } from '../model/ranked';
+import { pendingRankReward } from '../model/ranked';
 import { rewardIconKey } from '../model/rewards';
 import { COLORS, FONTS, GAME } from './config';
 import { hexColor } from './draw';
@@ -402,7 +402,7 @@ export function openLoginCalendar(hub: MainMenuScene): void {
 
 export function openRankReward(hub: MainMenuScene): void {
   const gs = hub.gs;
-  const r = RANK_REWARD_TIERS.find((row) => row.tier === gs.pendingRankTier);
+  const r = pendingRankReward(gs);
   if (!r) return;
   const layer = hub.add.container(0, 0).setDepth(500);
   const close = () => layer.destroy();

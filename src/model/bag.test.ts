@@ -3,7 +3,6 @@ import {
   BAG_H,
   BAG_W,
   bagActions,
-  bagFor,
   bagItemCells,
   bagNeighbours,
   bagPower,

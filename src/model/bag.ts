@@ -5,7 +5,7 @@
 
 import type { ArsenalItem } from '../battle/engine';
 import { HERO_DEFS } from './heroes';
-import { ITEM_DEFS, MERGE_RECIPES, SHOP_POOL, getItemDef, type DamageType, type ItemDef, type ItemKind } from './items';
+import { MERGE_RECIPES, SHOP_POOL, getItemDef, isItemId, type DamageType, type ItemDef, type ItemKind } from './items';
 import { platformRandom, type RandomSource } from './random';
 import { makeId, type GameState } from './state';
 
@@ -395,7 +395,7 @@ export function loadBag(gs: GameState, heroId: string, placements: readonly Item
   const list: readonly unknown[] = Array.isArray(placements) ? placements : [];
   for (const p of list as readonly ItemPlacement[]) {
     if (typeof p !== 'object' || p === null || typeof p.defId !== 'string') continue;
-    if (!Object.hasOwn(ITEM_DEFS, p.defId)) continue;
+    if (!isItemId(p.defId)) continue;
     placeItem(grid, p.defId, p.x, p.y);
   }
   setGrid(gs.bags, heroId, grid);

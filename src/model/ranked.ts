@@ -166,10 +166,16 @@ export function rankRewardClaimable(gs: GameState): boolean {
   return gs.pendingRankTier !== '';
 }
 
+/** The banked season reward's row; none when nothing waits or the tier name is no row's (an older save's). */
+export function pendingRankReward(gs: GameState): RankRewardTier | undefined {
+  if (gs.pendingRankTier === '') return undefined;
+  return RANK_REWARD_TIERS.find((r) => r.tier === gs.pendingRankTier);
+}
+
 /** Pays the banked season reward once. The caller saves. */
 export function claimRankReward(gs: GameState): RankRewardTier | undefined {
   if (gs.pendingRankTier === '') return undefined;
-  const row = RANK_REWARD_TIERS.find((r) => r.tier === gs.pendingRankTier);
+  const row = pendingRankReward(gs);
   // A tier name no row has (an older save's) is cleared without paying anything.
   if (row) for (const reward of row.rewards) gs.grantReward(reward);
   gs.pendingRankTier = '';
