@@ -7,6 +7,7 @@ import type { DamageType, ItemEffect, ItemKind, ItemProc } from '../model/items'
 import { platformRandom, type RandomSource } from '../model/random';
 import { mitigateDamage } from '../model/stats';
 import type { Signature, SignatureKind } from '../model/titans';
+import { clamp } from '../model/guards';
 
 export const BATTLE_STEP = 0.1;
 export const DOT_INTERVAL = 1;
@@ -303,10 +304,6 @@ function procDotType(kind: ItemProc['kind']): DamageType | null {
   if (kind === 'poison') return 'poison';
   if (kind === 'bleed') return 'physical';
   return null;
-}
-
-function clamp(v: number, lo: number, hi: number): number {
-  return v < lo ? lo : v > hi ? hi : v;
 }
 
 class Battle {

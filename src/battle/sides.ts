@@ -11,6 +11,7 @@ import { heroStats } from '../model/stats';
 import { classLine, classRoles, roleWeight, sumSynergyBonus, synergiesFor, type Role } from '../model/synergies';
 import { unitType, type TitanDef } from '../model/titans';
 import type { ArsenalItem, Combatant, CombatSide, SideName, SidePerk, Signature, SignatureKind } from './engine';
+import { clamp } from '../model/guards';
 
 /** One member of a lineup; monsters and the enemy's pact troops are "troop" too. */
 export interface PactMember {
@@ -101,10 +102,6 @@ const SIGNATURE_PREFIX = 'cls_';
 const FALLBACK_GUARD_HP = 130;
 
 // ---- small views ------------------------------------------------------------------------------------------
-
-function clamp(v: number, lo: number, hi: number): number {
-  return v < lo ? lo : v > hi ? hi : v;
-}
 
 /** From 0.03 at the low bound to 0.2 at the high bound, three decimals. */
 export function evasionFor(speed: number, low: number, high: number): number {

@@ -4,6 +4,7 @@
 
 import { AUTH_FAILED } from '../model/authMarker';
 import { browserStorage, type StoragePort } from './storage';
+import { isRecord } from '../model/guards';
 
 export { AUTH_FAILED };
 
@@ -138,10 +139,6 @@ export function setApiTransport(change: Partial<ApiTransport>): () => void {
 export type Method = 'GET' | 'POST';
 /** A parsed reply: always a JSON object. */
 export type Reply = Record<string, unknown>;
-
-function isRecord(v: unknown): v is Record<string, unknown> {
-  return typeof v === 'object' && v !== null && !Array.isArray(v);
-}
 
 async function request(
   method: Method,

@@ -9,6 +9,7 @@ import { getItemDef, type ItemDef } from './items';
 import { platformRandom, type RandomSource } from './random';
 import type { GameState } from './state';
 import { STAT_KEYS, heroStats } from './stats';
+import { isRecord, clamp } from './guards';
 
 // ---- Records ------------------------------------------------------------------------------------
 
@@ -85,10 +86,6 @@ export const MAX_IMPORT_LEVEL = 40;
 let oppCounter = 0;
 let npcCounter = 0;
 let importCounter = 0;
-
-function clamp(v: number, lo: number, hi: number): number {
-  return Math.max(lo, Math.min(hi, v));
-}
 
 // ---- Strength by Elo ----------------------------------------------------------------------------
 
@@ -192,10 +189,6 @@ const COLOR_MAX = 0xffffff;
 
 /** The least every hero of the game has (as the stat computation floors them). */
 const STAT_FLOOR: Readonly<BaseStats> = { maxHp: 1, attack: 1, defense: 0, attackSpeed: 0.2, moveSpeed: 0.3, range: 1 };
-
-function isRecord(v: unknown): v is Record<string, unknown> {
-  return typeof v === 'object' && v !== null && !Array.isArray(v);
-}
 
 function isNumber(v: unknown): v is number {
   return typeof v === 'number' && Number.isFinite(v);

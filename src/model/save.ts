@@ -4,6 +4,7 @@
 
 import { AUTH_FAILED } from './authMarker';
 import { GameState, type SaveData } from './state';
+import { isRecord } from './guards';
 
 export { AUTH_FAILED };
 /** What `fetchCloudSave` yields when it got no usable answer; never the same as "no cloud save". */
@@ -66,10 +67,6 @@ export interface SaveRoad {
   pushCloudSave(gs: GameState): Promise<PushOutcome>;
   fetchCloudSave(): Promise<FetchResult>;
   signOut(): void;
-}
-
-function isRecord(v: unknown): v is Record<string, unknown> {
-  return typeof v === 'object' && v !== null && !Array.isArray(v);
 }
 
 const text = (v: unknown): string => (typeof v === 'string' ? v : '');

@@ -20,6 +20,7 @@ import * as alliance from './alliance';
 import * as ranked from './ranked';
 import type { RecruitResult, ShardGain } from './recruit';
 import { STAT_KEYS, heroStats, powerRating, xpToNextLevel } from './stats';
+import { isRecord } from './guards';
 
 export const SAVE_VERSION = 1;
 export const MAX_POTIONS = 5;
@@ -241,7 +242,6 @@ export class GameState {
   readonly LEGEND_DRAW_CHANCE = 0.025;
   readonly LEGEND_SUMMON_COST = 60;
   readonly DUPE_SHARDS = 10;
-
 
   // ---- Making and writing a state -----------------------------------------------------------
 
@@ -1011,10 +1011,6 @@ type JsonRecord = { [key: string]: Json };
 const BAG_COLUMNS = 5;
 const BAG_ROWS = 4;
 const MAX_DEPTH = 64;
-
-function isRecord(v: unknown): v is Record<string, unknown> {
-  return typeof v === 'object' && v !== null && !Array.isArray(v);
-}
 
 function isNumber(v: unknown): v is number {
   return typeof v === 'number' && Number.isFinite(v);
