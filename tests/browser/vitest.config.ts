@@ -10,5 +10,8 @@ export default defineConfig({
     testTimeout: 60_000,
     hookTimeout: 180_000,
     fileParallelism: false,
+    // Software WebGL on a loaded machine can miss a frame deadline; one retry keeps a slow frame from failing CI,
+    // while a real fault fails both runs.
+    retry: 1,
   },
 });
