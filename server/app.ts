@@ -1,0 +1,109 @@
+// The HTTP side: one Fastify instance per listening port, every one answering the whole API from the same
+// store. Nothing is kept in memory between requests, so any number of instances may share a database.
+
+import Fastify, { type FastifyError, type FastifyInstance, type FastifyServerOptions } from 'fastify';
+import type { ApiContext } from './context';
+import { accountRoutes } from './routes/accounts';
+import { guildRoutes } from './routes/guilds';
+import { playerRoutes } from './routes/players';
+import { roomRoutes } from './routes/rooms';
+import { serveGame } from './static';
+
+/** Bodies above this are refused with 413 (the cloud save has a larger limit of its own). */
+export const BODY_LIMIT_BYTES = 512 * 1024;
+
+/** Development pages of the game: the dev server's port on a loopback host, or a bare loopback host. */
+export function isDevOrigin(origin: string): boolean {
+  try {
+    const url = new URL(origin);
+    if (url.origin !== origin) return false;
+    if (url.protocol !== 'http:' && url.protocol !== 'https:') return false;
+    if (!['localhost', '127.0.0.1', '[::1]'].includes(url.hostname)) return false;
+    return url.port === '' || url.port === '5180';
+  } catch {
+    return false;
+  }
+}
+
+/** Query values are kept out of the logs: a token travels in the save read's query. */
+export function redactUrl(url: string): string {
+  const q = url.indexOf('?');
+  return q < 0 ? url : url.slice(0, q) + url.slice(q).replace(/(token=)[^&]*/g, '$1[hidden]');
+}
+
+export interface AppOptions {
+  /** The built game to serve beside "/api"; absent for the API alone. */
+  gameDir?: string;
+  /** Where the API stands: "" or "/api". */
+  apiPrefix: string;
+  /** Answer the game's development pages' CORS preflights. */
+  devCors: boolean;
+  logger: FastifyServerOptions['logger'];
+}
+
+export function loggerOptions(level: string): FastifyServerOptions['logger'] {
+  if (level === 'silent') return false;
+  return {
+    level,
+    serializers: {
+      req(req: { method: string; url: string }) {
+        return { method: req.method, url: redactUrl(req.url) };
+      },
+    },
+  };
+}
+
+function api(ctx: ApiContext) {
+  return async (app: FastifyInstance) => {
+    playerRoutes(app, ctx);
+    accountRoutes(app, ctx);
+    guildRoutes(app, ctx);
+    roomRoutes(app, ctx);
+  };
+}
+
+export async function buildApp(ctx: ApiContext, options: AppOptions): Promise<FastifyInstance> {
+  const app = Fastify({
+    logger: options.logger,
+    bodyLimit: BODY_LIMIT_BYTES,
+    // a wrong type is an error, never quietly converted; an unknown field is refused, not dropped
+    ajv: { customOptions: { coerceTypes: false, removeAdditional: false, useDefaults: false, allErrors: false } },
+    // the whole state lives in the database: a reply is never held back for later
+    return503OnClosing: true,
+  });
+
+  app.setErrorHandler((error: FastifyError, request, reply) => {
+    const status = error.statusCode ?? 500;
+    if (status >= 500) {
+      request.log.error({ err: error }, 'request failed');
+      return reply.code(500).send({ ok: false, error: 'Server error.' });
+    }
+    const message = error.validation ? `Bad request: ${error.message}.` : error.message;
+    return reply.code(status).send({ ok: false, error: message });
+  });
+
+  if (options.devCors) {
+    app.addHook('onRequest', async (request, reply) => {
+      const origin = request.headers.origin;
+      const allowed = typeof origin === 'string' && isDevOrigin(origin);
+      if (allowed) reply.header('Access-Control-Allow-Origin', origin).header('Vary', 'Origin');
+      if (request.method === 'OPTIONS') {
+        if (!allowed) return reply.code(403).send();
+        return reply
+          .code(204)
+          .header('Access-Control-Allow-Methods', 'GET, POST')
+          .header('Access-Control-Allow-Headers', 'Content-Type')
+          .header('Access-Control-Max-Age', '600')
+          .send();
+      }
+    });
+    // preflights reach the hook above through this catch-all
+    app.options('/*', async (_request, reply) => reply.code(204).send());
+  }
+
+  await app.register(api(ctx), { prefix: options.apiPrefix });
+
+  if (options.gameDir) serveGame(app, options.gameDir, options.apiPrefix);
+  else app.setNotFoundHandler((_request, reply) => reply.code(404).send({ ok: false, error: 'Not found.' }));
+  return app;
+}

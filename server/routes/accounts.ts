@@ -1,0 +1,209 @@
+// Accounts: the four sign-ins, sign-out and the cloud save.
+
+import type { FastifyInstance } from 'fastify';
+import {
+  PLAYER_ID,
+  RECORD,
+  TOKEN,
+  bodySchema,
+  parseJson,
+  querySchema,
+  refuse,
+  tokenMatches,
+  type ApiContext,
+} from '../context';
+import { checkPassword, hashPassword, newToken, randomId, tokenHash, verifyIdToken, type VerifierSettings } from '../security';
+
+// The e-mail rules of the sign-in dialog: no white space or at sign around one at sign; the password road
+// also wants a dot with characters on both sides after it.
+const EMAIL = /^[^\s@]+@[^\s@]+$/;
+const EMAIL_WITH_DOT = /^[^\s@]+@[^\s@]+\.[^\s@]+$/;
+export const MIN_PASSWORD = 6;
+
+export const MESSAGES = {
+  email: 'Enter a valid email address.',
+  devEmail: 'Enter a valid email.',
+  password: 'Password must be at least 6 characters.',
+  taken: 'An account with that email already exists. Sign in instead.',
+  wrong: 'Wrong email or password.',
+  devOff: 'Dev sign-in is turned off on this server.',
+  googleOff: "Google sign-in isn't set up on this server.",
+  appleOff: "Apple sign-in isn't set up on this server.",
+  googleBad: "Google sign-in couldn't be verified. Try again.",
+  appleBad: "Apple sign-in couldn't be verified. Try again.",
+} as const;
+
+const EMAIL_FIELD = { type: 'string', maxLength: 254 } as const;
+const PASSWORD_FIELD = { type: 'string', maxLength: 1024 } as const;
+const NAME_FIELD = { type: 'string', maxLength: 120 } as const;
+const ID_TOKEN = { type: 'string', minLength: 1, maxLength: 8192 } as const;
+/** A cloud save bigger than this is refused whole (413). */
+export const SAVE_LIMIT_BYTES = 2 * 1024 * 1024;
+
+interface Account {
+  player_id: string;
+  email: string;
+  name: string;
+  password_hash: string | null;
+}
+
+export function accountRoutes(app: FastifyInstance, ctx: ApiContext): void {
+  const db = ctx.store.db;
+
+  /** Opens a session for the account and builds the sign-in reply, the cloud save with it. */
+  async function signedIn(account: Account, provider: string, created: boolean) {
+    const token = newToken();
+    await db
+      .insertInto('sessions')
+      .values({ token_hash: tokenHash(token), player_id: account.player_id, created_at: ctx.now() })
+      .execute();
+    const save = await db.selectFrom('saves').select('data').where('player_id', '=', account.player_id).executeTakeFirst();
+    const saveData = save ? parseJson(save.data) : undefined;
+    return {
+      ok: true,
+      playerId: account.player_id,
+      token,
+      email: account.email,
+      name: account.name,
+      provider,
+      created,
+      ...(saveData !== undefined ? { save: saveData } : {}),
+    };
+  }
+
+  async function findAccount(provider: string, subject: string): Promise<Account | undefined> {
+    return db
+      .selectFrom('accounts')
+      .select(['player_id', 'email', 'name', 'password_hash'])
+      .where('provider', '=', provider)
+      .where('subject', '=', subject)
+      .executeTakeFirst();
+  }
+
+  /** A new account with a player of its own; undefined when another request made it first. */
+  async function createAccount(
+    provider: string,
+    subject: string,
+    email: string,
+    name: string,
+    passwordHash: string | null,
+  ): Promise<Account | undefined> {
+    const now = ctx.now();
+    const playerId = randomId();
+    try {
+      await db.transaction().execute(async (trx) => {
+        await trx.insertInto('players').values({ id: playerId, name: '', claimed: 1, created_at: now, seen_at: now }).execute();
+        await trx
+          .insertInto('accounts')
+          .values({ provider, subject, player_id: playerId, email, name, password_hash: passwordHash, created_at: now })
+          .execute();
+      });
+    } catch (e) {
+      if (await findAccount(provider, subject)) return undefined;
+      throw e;
+    }
+    return { player_id: playerId, email, name, password_hash: passwordHash };
+  }
+
+  /** Finds or makes the account of a verified provider identity. */
+  async function providerSignIn(provider: string, subject: string, email: string, name: string) {
+    const found = await findAccount(provider, subject);
+    if (found) return signedIn(found, provider, false);
+    const made = await createAccount(provider, subject, email, name, null);
+    if (made) return signedIn(made, provider, true);
+    return signedIn((await findAccount(provider, subject))!, provider, false);
+  }
+
+  app.post(
+    '/v1/auth/password',
+    {
+      schema: {
+        body: bodySchema({ email: EMAIL_FIELD, password: PASSWORD_FIELD, mode: { type: 'string', enum: ['login', 'signup'] } }),
+      },
+    },
+    async (request) => {
+      const b = request.body as { email: string; password: string; mode: 'login' | 'signup' };
+      const email = b.email.trim().toLowerCase();
+      if (!EMAIL_WITH_DOT.test(email)) return { ok: false, error: MESSAGES.email };
+      if (b.password.length < MIN_PASSWORD) return { ok: false, error: MESSAGES.password };
+      const found = await findAccount('password', email);
+      if (b.mode === 'signup') {
+        if (found) return { ok: false, error: MESSAGES.taken };
+        const made = await createAccount('password', email, email, '', await hashPassword(b.password));
+        if (!made) return { ok: false, error: MESSAGES.taken };
+        return signedIn(made, 'password', true);
+      }
+      if (!(await checkPassword(b.password, found?.password_hash)) || !found) return { ok: false, error: MESSAGES.wrong };
+      return signedIn(found, 'password', false);
+    },
+  );
+
+  app.post(
+    '/v1/auth/dev',
+    { schema: { body: bodySchema({ email: EMAIL_FIELD, name: NAME_FIELD }, ['email']) } },
+    async (request) => {
+      if (!ctx.dev) return { ok: false, error: MESSAGES.devOff };
+      const b = request.body as { email: string; name?: string };
+      const email = b.email.trim().toLowerCase();
+      if (!EMAIL.test(email)) return { ok: false, error: MESSAGES.devEmail };
+      return providerSignIn('dev', email, email, b.name ?? '');
+    },
+  );
+
+  function idTokenRoute(path: string, provider: 'google' | 'apple', settings: VerifierSettings | undefined, off: string, bad: string) {
+    app.post(
+      path,
+      { schema: { body: bodySchema({ idToken: ID_TOKEN, name: NAME_FIELD }, ['idToken']) } },
+      async (request) => {
+        if (!settings) return { ok: false, error: off };
+        const b = request.body as { idToken: string; name?: string };
+        const claims = await verifyIdToken(b.idToken, settings, ctx.now());
+        if (!claims) return { ok: false, error: bad };
+        return providerSignIn(provider, claims.sub, claims.email.toLowerCase(), claims.name || (b.name ?? ''));
+      },
+    );
+  }
+  idTokenRoute('/v1/auth/google', 'google', ctx.google, MESSAGES.googleOff, MESSAGES.googleBad);
+  idTokenRoute('/v1/auth/apple', 'apple', ctx.apple, MESSAGES.appleOff, MESSAGES.appleBad);
+
+  app.post(
+    '/v1/logout',
+    { schema: { body: bodySchema({ playerId: PLAYER_ID, token: TOKEN }) } },
+    async (request, reply) => {
+      const b = request.body as { playerId: string; token: string };
+      if (!(await tokenMatches(ctx, b.playerId, b.token))) return refuse(reply);
+      await db.deleteFrom('sessions').where('token_hash', '=', tokenHash(b.token)).execute();
+      return { ok: true };
+    },
+  );
+
+  app.get(
+    '/v1/save',
+    { schema: { querystring: querySchema({ playerId: PLAYER_ID, token: TOKEN }) } },
+    async (request, reply) => {
+      const q = request.query as { playerId: string; token: string };
+      if (!(await tokenMatches(ctx, q.playerId, q.token))) return refuse(reply);
+      const row = await db.selectFrom('saves').select('data').where('player_id', '=', q.playerId).executeTakeFirst();
+      const save = row ? parseJson(row.data) : undefined;
+      return save !== undefined ? { ok: true, save } : { ok: true };
+    },
+  );
+
+  // One statement writes the save whole, or nothing is written.
+  app.post(
+    '/v1/save',
+    { bodyLimit: SAVE_LIMIT_BYTES, schema: { body: bodySchema({ playerId: PLAYER_ID, token: TOKEN, save: RECORD }) } },
+    async (request, reply) => {
+      const b = request.body as { playerId: string; token: string; save: object };
+      if (!(await tokenMatches(ctx, b.playerId, b.token))) return refuse(reply);
+      const data = JSON.stringify(b.save);
+      const now = ctx.now();
+      await db
+        .insertInto('saves')
+        .values({ player_id: b.playerId, data, updated_at: now })
+        .onConflict((oc) => oc.column('player_id').doUpdateSet({ data, updated_at: now }))
+        .execute();
+      return { ok: true };
+    },
+  );
+}

@@ -1,0 +1,346 @@
+// The player's public record: configuration, telemetry, the player report and its snapshot, the arena,
+// the ladder and referrals.
+
+import type { FastifyInstance } from 'fastify';
+import { sql } from 'kysely';
+import {
+  AUTH_FIELDS,
+  PLAYER_ID,
+  QUERY_INT,
+  RECORD,
+  bodySchema,
+  intOf,
+  parseJson,
+  querySchema,
+  refuse,
+  requireIdentity,
+  tokenMatches,
+  type ApiContext,
+} from '../context';
+import type { Db } from '../db';
+import { newToken, randomId, tokenHash } from '../security';
+
+/** The Diamond tier starts here (five tiers of 500 Elo from 0). */
+export const DIAMOND_ELO = 2000;
+export const LADDER_MAX_ROWS = 100;
+/** The arena picks among this many stored companies nearest the asked Elo. */
+const ARENA_CANDIDATES = 8;
+
+const REFERRAL_SIGNUP_REWARD = { gold: 60, draws: 1 };
+interface Bundle {
+  gold?: number;
+  draws?: number;
+  shards?: number;
+  heroes?: string[];
+}
+const REFERRAL_MILESTONES: { signups: number; reward: Bundle }[] = [
+  { signups: 1, reward: { draws: 2 } },
+  { signups: 3, reward: { gold: 250, shards: 25 } },
+  { signups: 5, reward: { gold: 500, draws: 3 } },
+  { signups: 10, reward: { shards: 80, heroes: ['B'] } },
+  { signups: 25, reward: { gold: 3000, shards: 200, heroes: ['A'] } },
+];
+
+const NAME = { type: 'string', maxLength: 120 } as const;
+const ELO = { type: 'number', minimum: -1000000, maximum: 1000000 } as const;
+const POWER = { type: 'number', minimum: 0, maximum: 1e12 } as const;
+const REF_CODE = { type: 'string', maxLength: 24 } as const;
+
+/** The ladder's order: Elo, then who stood there first. `rank` counts the players ahead, plus one. */
+async function ladderRank(db: Db, playerId: string): Promise<number> {
+  const me = await db
+    .selectFrom('players')
+    .select(['elo', 'created_at', 'listed'])
+    .where('id', '=', playerId)
+    .executeTakeFirst();
+  if (!me || me.listed !== 1) return 0;
+  const ahead = await db
+    .selectFrom('players')
+    .select((eb) => eb.fn.countAll<number>().as('n'))
+    .where('listed', '=', 1)
+    .where((eb) =>
+      eb.or([
+        eb('elo', '>', me.elo),
+        eb.and([eb('elo', '=', me.elo), eb('created_at', '<', me.created_at)]),
+        eb.and([eb('elo', '=', me.elo), eb('created_at', '=', me.created_at), eb('id', '<', playerId)]),
+      ]),
+    )
+    .executeTakeFirstOrThrow();
+  return Number(ahead.n) + 1;
+}
+
+async function diamondCount(db: Db): Promise<number> {
+  const row = await db
+    .selectFrom('players')
+    .select((eb) => eb.fn.countAll<number>().as('n'))
+    .where('listed', '=', 1)
+    .where('elo', '>=', DIAMOND_ELO)
+    .executeTakeFirstOrThrow();
+  return Number(row.n);
+}
+
+async function signupsOf(db: Db, playerId: string): Promise<number> {
+  const row = await db
+    .selectFrom('referrals')
+    .select((eb) => eb.fn.countAll<number>().as('n'))
+    .where('referrer_id', '=', playerId)
+    .executeTakeFirstOrThrow();
+  return Number(row.n);
+}
+
+function addBundle(into: Bundle, b: Bundle): void {
+  for (const k of ['gold', 'draws', 'shards'] as const) if (b[k]) into[k] = (into[k] ?? 0) + b[k]!;
+  if (b.heroes) into.heroes = [...(into.heroes ?? []), ...b.heroes];
+}
+
+export function playerRoutes(app: FastifyInstance, ctx: ApiContext): void {
+  const db = ctx.store.db;
+  const identity = requireIdentity(ctx);
+
+  app.get('/v1/config', async () => {
+    const rows = await db.selectFrom('settings').select(['key', 'value']).execute();
+    const value = (k: string) => rows.find((r) => r.key === k)?.value;
+    const notice = value('notice');
+    return { minVersion: value('min_version') ?? '0.0.0', ...(notice ? { notice } : {}) };
+  });
+
+  app.post(
+    '/v1/telemetry',
+    {
+      schema: {
+        body: bodySchema({
+          kind: { type: 'string', enum: ['error', 'event'] },
+          name: { type: 'string', maxLength: 200 },
+          detail: { type: 'string', maxLength: 4000 },
+          version: { type: 'string', maxLength: 40 },
+          device: { type: 'string', maxLength: 200 },
+          playerId: { type: 'string', maxLength: 100 },
+        }),
+      },
+    },
+    async (request) => {
+      const r = request.body as Record<string, string>;
+      await db
+        .insertInto('telemetry')
+        .values({
+          id: randomId(),
+          kind: r.kind!,
+          name: r.name!,
+          detail: r.detail!,
+          version: r.version!,
+          device: r.device!,
+          player_id: r.playerId!,
+          created_at: ctx.now(),
+        })
+        .execute();
+      return { ok: true };
+    },
+  );
+
+  // The player report. A guest id seen for the first time, with no token, is given its token here; from
+  // then on every write of that id must carry it. A valid token is handed back unchanged (an account's
+  // session token is never rotated by this call).
+  app.post(
+    '/v1/player',
+    {
+      schema: {
+        body: bodySchema({ ...AUTH_FIELDS, code: REF_CODE, name: NAME, elo: ELO, power: POWER }, [
+          'playerId',
+          'token',
+          'name',
+          'elo',
+          'power',
+        ]),
+      },
+    },
+    async (request, reply) => {
+      const b = request.body as { playerId: string; token: string; code?: string; name: string; elo: number; power: number };
+      const now = ctx.now();
+      const fields = { name: b.name, elo: Math.round(b.elo), power: b.power, ref_code: b.code ?? null, listed: 1, seen_at: now };
+      let token = b.token;
+      if (!(await tokenMatches(ctx, b.playerId, b.token))) {
+        if (b.token !== '') return refuse(reply);
+        // Only an id that was never given a token may be claimed with an empty one.
+        token = newToken();
+        const claimed = await db.transaction().execute(async (trx) => {
+          await trx
+            .insertInto('players')
+            .values({ id: b.playerId, created_at: now, ...fields, claimed: 0 })
+            .onConflict((oc) => oc.column('id').doNothing())
+            .execute();
+          const res = await trx
+            .updateTable('players')
+            .set({ ...fields, claimed: 1 })
+            .where('id', '=', b.playerId)
+            .where('claimed', '=', 0)
+            .executeTakeFirst();
+          if (Number(res.numUpdatedRows) !== 1) return false;
+          await trx.insertInto('sessions').values({ token_hash: tokenHash(token), player_id: b.playerId, created_at: now }).execute();
+          return true;
+        });
+        if (!claimed) return refuse(reply);
+      } else {
+        await db.updateTable('players').set(fields).where('id', '=', b.playerId).execute();
+      }
+      const [signups, rank, diamonds] = [
+        await signupsOf(db, b.playerId),
+        await ladderRank(db, b.playerId),
+        await diamondCount(db),
+      ];
+      return { token, signups, rank, diamonds };
+    },
+  );
+
+  app.post(
+    '/v1/snapshot',
+    {
+      schema: { body: bodySchema({ ...AUTH_FIELDS, name: NAME, elo: ELO, power: POWER, company: RECORD }) },
+      preHandler: identity,
+    },
+    async (request) => {
+      const b = request.body as { playerId: string; name: string; elo: number; power: number; company: object };
+      await db
+        .updateTable('players')
+        .set({ name: b.name, elo: Math.round(b.elo), power: b.power, snapshot: JSON.stringify(b.company), listed: 1, seen_at: ctx.now() })
+        .where('id', '=', b.playerId)
+        .execute();
+      return { ok: true };
+    },
+  );
+
+  app.get(
+    '/v1/arena',
+    { schema: { querystring: querySchema({ elo: QUERY_INT, exclude: PLAYER_ID }, ['elo']) } },
+    async (request) => {
+      const q = request.query as { elo: string; exclude?: string };
+      const elo = intOf(q.elo);
+      let query = db
+        .selectFrom('players')
+        .select(['id', 'name', 'elo', 'snapshot'])
+        .where('snapshot', 'is not', null)
+        .where('listed', '=', 1);
+      if (q.exclude !== undefined) query = query.where('id', '!=', q.exclude);
+      const near = await query
+        .orderBy(sql`abs(elo - ${elo})`)
+        .orderBy('id')
+        .limit(ARENA_CANDIDATES)
+        .execute();
+      if (near.length === 0) return { snapshot: null };
+      const pick = near[Math.floor(Math.random() * near.length)]!;
+      return { snapshot: { playerId: pick.id, name: pick.name, elo: pick.elo, company: parseJson(pick.snapshot) } };
+    },
+  );
+
+  app.get(
+    '/v1/leaderboard',
+    { schema: { querystring: querySchema({ playerId: PLAYER_ID, n: QUERY_INT }, []) } },
+    async (request) => {
+      const q = request.query as { playerId?: string; n?: string };
+      const n = Math.max(1, Math.min(LADDER_MAX_ROWS, q.n === undefined ? 20 : intOf(q.n)));
+      const top = await db
+        .selectFrom('players')
+        .select(['id', 'name', 'elo'])
+        .where('listed', '=', 1)
+        .orderBy('elo', 'desc')
+        .orderBy('created_at')
+        .orderBy('id')
+        .limit(n)
+        .execute();
+      const rank = q.playerId === undefined ? 0 : await ladderRank(db, q.playerId);
+      return {
+        me: { rank },
+        diamonds: await diamondCount(db),
+        top: top.map((r) => ({ name: r.name, elo: r.elo, player_id: r.id })),
+      };
+    },
+  );
+
+  // ---- Referrals ------------------------------------------------------------------------------------
+
+  // The friend's side. Sent on the friend's first visit before the player report, so an id that was never
+  // given a token may redeem with an empty one (the id is then kept for the report to claim).
+  app.post(
+    '/v1/referral/redeem',
+    { schema: { body: bodySchema({ ...AUTH_FIELDS, code: REF_CODE }) } },
+    async (request, reply) => {
+      const b = request.body as { playerId: string; token: string; code: string };
+      const now = ctx.now();
+      if (!(await tokenMatches(ctx, b.playerId, b.token))) {
+        const row = await db.selectFrom('players').select('claimed').where('id', '=', b.playerId).executeTakeFirst();
+        if (b.token !== '' || (row && row.claimed === 1)) return refuse(reply);
+        await db
+          .insertInto('players')
+          .values({ id: b.playerId, created_at: now, seen_at: now })
+          .onConflict((oc) => oc.column('id').doNothing())
+          .execute();
+      }
+      const code = b.code.trim().toUpperCase();
+      const owner = await db
+        .selectFrom('players')
+        .select('id')
+        .where('ref_code', '=', code)
+        .orderBy('created_at')
+        .orderBy('id')
+        .executeTakeFirst();
+      if (!owner) return { ok: false, error: 'No company has that invitation code.' };
+      if (owner.id === b.playerId) return { ok: false, error: "That's your own invitation code." };
+      const res = await db
+        .insertInto('referrals')
+        .values({ redeemer_id: b.playerId, referrer_id: owner.id, code, created_at: now })
+        .onConflict((oc) => oc.column('redeemer_id').doNothing())
+        .executeTakeFirst();
+      if (Number(res.numInsertedOrUpdatedRows ?? 0n) !== 1) return { ok: false, error: 'An invitation was already redeemed.' };
+      return { ok: true };
+    },
+  );
+
+  app.get(
+    '/v1/referral/status',
+    { schema: { querystring: querySchema({ playerId: PLAYER_ID }) } },
+    async (request) => {
+      const q = request.query as { playerId: string };
+      return { signups: await signupsOf(db, q.playerId) };
+    },
+  );
+
+  // The inviter's claim: the per-signup reward for every sign-up not yet rewarded and each milestone
+  // reached and not yet claimed. The counters move only when nobody claimed in between, so a double
+  // press pays once.
+  app.post(
+    '/v1/referral/claim',
+    { schema: { body: bodySchema({ ...AUTH_FIELDS }) }, preHandler: identity },
+    async (request) => {
+      const b = request.body as { playerId: string };
+      const signups = await signupsOf(db, b.playerId);
+      const me = await db
+        .selectFrom('players')
+        .select(['base_claimed', 'tiers_claimed'])
+        .where('id', '=', b.playerId)
+        .executeTakeFirstOrThrow();
+      const claimedTiers = (parseJson(me.tiers_claimed) as number[] | undefined) ?? [];
+      const reward: Bundle = {};
+      const fresh = Math.max(0, signups - me.base_claimed);
+      if (fresh > 0) addBundle(reward, { gold: REFERRAL_SIGNUP_REWARD.gold * fresh, draws: REFERRAL_SIGNUP_REWARD.draws * fresh });
+      const tiers = [...claimedTiers];
+      REFERRAL_MILESTONES.forEach((m, i) => {
+        if (signups >= m.signups && !tiers.includes(i)) {
+          addBundle(reward, m.reward);
+          tiers.push(i);
+        }
+      });
+      tiers.sort((x, y) => x - y);
+      const res = await db
+        .updateTable('players')
+        .set({ base_claimed: Math.max(signups, me.base_claimed), tiers_claimed: JSON.stringify(tiers) })
+        .where('id', '=', b.playerId)
+        .where('base_claimed', '=', me.base_claimed)
+        .where('tiers_claimed', '=', me.tiers_claimed)
+        .executeTakeFirst();
+      if (Number(res.numUpdatedRows) === 1) return { reward, signups, tiersClaimed: tiers };
+      // another claim got there first and paid it
+      const now = await db.selectFrom('players').select('tiers_claimed').where('id', '=', b.playerId).executeTakeFirstOrThrow();
+      return { reward: {}, signups, tiersClaimed: (parseJson(now.tiers_claimed) as number[] | undefined) ?? [] };
+    },
+  );
+}
+

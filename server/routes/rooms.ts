@@ -1,0 +1,408 @@
+// Private-match rooms: a polled mailbox between two players. The host is who created the room, the guest
+// who joined it; every write comes from one of them, and the side it writes follows from who calls.
+
+import { randomInt } from 'node:crypto';
+import type { FastifyInstance, FastifyReply } from 'fastify';
+import type { Selectable, Transaction } from 'kysely';
+import {
+  AUTH_FIELDS,
+  PLAYER_ID,
+  QUERY_INT,
+  RECORD,
+  ROOM_CODE,
+  ROUND,
+  bodySchema,
+  intOf,
+  parseJson,
+  querySchema,
+  requireIdentity,
+  type ApiContext,
+} from '../context';
+import { forUpdate, type RoomsTable, type Schema } from '../db';
+
+export const CODE_ALPHABET = 'ABCDEFGHIJKLMNOPQRSTUVWXYZ0123456789';
+export const CODE_LENGTH = 5;
+/** A room untouched this long is dropped (and its code free again) when the next room is made. */
+export const ROOM_KEEP_MS = 48 * 60 * 60 * 1000;
+const CODE_TRIES = 20;
+
+export const ROOM_ERRORS = {
+  full: 'full',
+  noRoom: 'no room',
+  notMember: "You're not in that room.",
+  notStarted: "That match hasn't started.",
+  ended: 'That match has ended.',
+  hostOnly: 'Only the host posts the round.',
+} as const;
+
+type Side = 'host' | 'guest';
+type Room = Selectable<RoomsTable>;
+
+export function newRoomCode(): string {
+  let code = '';
+  for (let i = 0; i < CODE_LENGTH; i++) code += CODE_ALPHABET[randomInt(CODE_ALPHABET.length)];
+  return code;
+}
+
+/** The room as every room call reports it. */
+export function roomView(r: Room) {
+  return {
+    code: r.code,
+    seed: r.seed,
+    mode: r.mode,
+    round: r.round,
+    status: r.done ? 'done' : r.started ? 'playing' : r.guest_id ? 'lobby' : 'open',
+    ...(r.left_by ? { leftBy: r.left_by } : {}),
+    budget: r.budget,
+    ...(r.guest_id ? { guestId: r.guest_id } : {}),
+    hostReady: r.host_ready === 1,
+    guestReady: r.guest_ready === 1,
+    hostLineup: parseJson(r.host_lineup),
+    ...(r.guest_lineup ? { guestLineup: parseJson(r.guest_lineup) } : {}),
+  };
+}
+
+function sideOf(room: Room, playerId: string): Side | undefined {
+  if (room.host_id === playerId) return 'host';
+  if (room.guest_id !== null && room.guest_id === playerId) return 'guest';
+  return undefined;
+}
+
+const normCode = (code: string) => code.toUpperCase();
+
+export function roomRoutes(app: FastifyInstance, ctx: ApiContext): void {
+  const { store } = ctx;
+  const db = store.db;
+  const identity = requireIdentity(ctx);
+
+  /** Reads the room under a row lock for the rest of the transaction. */
+  function lockedRoom(trx: Transaction<Schema>, code: string): Promise<Room | undefined> {
+    return forUpdate(store, trx.selectFrom('rooms').selectAll().where('code', '=', code)).executeTakeFirst();
+  }
+
+  const noRoom = (reply: FastifyReply) => reply.code(404).send({ ok: false, error: ROOM_ERRORS.noRoom });
+  const notMember = (reply: FastifyReply) => reply.code(403).send({ ok: false, error: ROOM_ERRORS.notMember });
+
+  app.post(
+    '/v1/mp/create',
+    {
+      schema: {
+        body: bodySchema({
+          ...AUTH_FIELDS,
+          lineup: RECORD,
+          mode: { type: 'string', enum: ['bring'] },
+          seed: { type: 'integer', minimum: -2147483648, maximum: 4294967295 },
+        }),
+      },
+      preHandler: identity,
+    },
+    async (request) => {
+      const b = request.body as { playerId: string; lineup: object; mode: string; seed: number };
+      const now = ctx.now();
+      // rooms idle past their keep go now; until then their codes stay taken
+      const stale = db.selectFrom('rooms').select('code').where('updated_at', '<', now - ROOM_KEEP_MS);
+      await db.deleteFrom('room_orders').where('code', 'in', stale).execute();
+      await db.deleteFrom('room_states').where('code', 'in', stale).execute();
+      await db.deleteFrom('rooms').where('updated_at', '<', now - ROOM_KEEP_MS).execute();
+      for (let i = 0; i < CODE_TRIES; i++) {
+        const code = newRoomCode();
+        const res = await db
+          .insertInto('rooms')
+          .values({
+            code,
+            seed: b.seed,
+            mode: b.mode,
+            host_id: b.playerId,
+            host_lineup: JSON.stringify(b.lineup),
+            host_seen_at: now,
+            created_at: now,
+            updated_at: now,
+          })
+          .onConflict((oc) => oc.column('code').doNothing())
+          .executeTakeFirst();
+        if (Number(res.numInsertedOrUpdatedRows ?? 0n) === 1) {
+          const room = await db.selectFrom('rooms').selectAll().where('code', '=', code).executeTakeFirstOrThrow();
+          return { ok: true, room: roomView(room) };
+        }
+      }
+      throw new Error('no free room code');
+    },
+  );
+
+  app.post(
+    '/v1/mp/join',
+    { schema: { body: bodySchema({ ...AUTH_FIELDS, code: ROOM_CODE, lineup: RECORD }) }, preHandler: identity },
+    async (request) => {
+      const b = request.body as { playerId: string; code: string; lineup: object };
+      const code = normCode(b.code);
+      const now = ctx.now();
+      return db.transaction().execute(async (trx) => {
+        const room = await lockedRoom(trx, code);
+        if (!room || room.left_by !== null || room.done) return { ok: false, error: ROOM_ERRORS.noRoom };
+        if (room.host_id === b.playerId) return { ok: false, error: ROOM_ERRORS.full };
+        if (room.guest_id !== null && room.guest_id !== b.playerId) return { ok: false, error: ROOM_ERRORS.full };
+        // the same guest again: its lineup is taken unless the match has begun
+        const changes: Partial<Room> = { guest_id: b.playerId, guest_seen_at: now, updated_at: now };
+        if (!room.started) changes.guest_lineup = JSON.stringify(b.lineup);
+        await trx.updateTable('rooms').set(changes).where('code', '=', code).execute();
+        return { ok: true, room: roomView({ ...room, ...changes }) };
+      });
+    },
+  );
+
+  // Each player's own lineup, ready flag and points; the host's budget. A ready whose points exceed the
+  // budget stays unready; a budget that the guest's points exceed un-readies the guest. Once both were
+  // ready the lobby is locked and later posts change nothing.
+  app.post(
+    '/v1/mp/lobby',
+    {
+      schema: {
+        body: bodySchema(
+          {
+            ...AUTH_FIELDS,
+            code: ROOM_CODE,
+            lineup: RECORD,
+            ready: { type: 'boolean' },
+            budget: { type: 'integer', minimum: 0, maximum: 1000000 },
+            points: { type: 'number', minimum: 0, maximum: 1e12 },
+          },
+          ['playerId', 'token', 'code', 'lineup', 'ready'],
+        ),
+      },
+      preHandler: identity,
+    },
+    async (request, reply) => {
+      const b = request.body as { playerId: string; code: string; lineup: object; ready: boolean; budget?: number; points?: number };
+      const code = normCode(b.code);
+      const now = ctx.now();
+      const out = await db.transaction().execute(async (trx) => {
+        const room = await lockedRoom(trx, code);
+        if (!room) return 'no room' as const;
+        const side = sideOf(room, b.playerId);
+        if (!side) return 'not member' as const;
+        const seen = side === 'host' ? { host_seen_at: now } : { guest_seen_at: now };
+        if (room.started || room.done || room.left_by !== null) {
+          await trx.updateTable('rooms').set({ ...seen, updated_at: now }).where('code', '=', code).execute();
+          return roomView(room);
+        }
+        const next: Room = { ...room, ...seen, updated_at: now };
+        if (side === 'host') {
+          next.host_lineup = JSON.stringify(b.lineup);
+          if (b.points !== undefined) next.host_points = b.points;
+          if (b.budget !== undefined) next.budget = b.budget;
+        } else {
+          next.guest_lineup = JSON.stringify(b.lineup);
+          if (b.points !== undefined) next.guest_points = b.points;
+        }
+        const over = (points: number | null) => next.budget > 0 && (points ?? 0) > next.budget;
+        if (side === 'host') next.host_ready = b.ready && !over(next.host_points) ? 1 : 0;
+        else next.guest_ready = b.ready && !over(next.guest_points) ? 1 : 0;
+        if (next.budget !== room.budget) {
+          if (over(next.guest_points)) next.guest_ready = 0;
+          if (over(next.host_points)) next.host_ready = 0;
+        }
+        if (next.host_ready === 1 && next.guest_ready === 1 && next.guest_id !== null) next.started = 1;
+        await trx
+          .updateTable('rooms')
+          .set({
+            host_lineup: next.host_lineup,
+            guest_lineup: next.guest_lineup,
+            host_points: next.host_points,
+            guest_points: next.guest_points,
+            host_ready: next.host_ready,
+            guest_ready: next.guest_ready,
+            budget: next.budget,
+            started: next.started,
+            host_seen_at: next.host_seen_at,
+            guest_seen_at: next.guest_seen_at,
+            updated_at: now,
+          })
+          .where('code', '=', code)
+          .execute();
+        return roomView(next);
+      });
+      if (out === 'no room') return noRoom(reply);
+      if (out === 'not member') return notMember(reply);
+      return { ok: true, room: out };
+    },
+  );
+
+  // Read by the two players (the query names the caller).
+  app.get(
+    '/v1/mp/room',
+    { schema: { querystring: querySchema({ code: ROOM_CODE, playerId: PLAYER_ID }) } },
+    async (request, reply) => {
+      const q = request.query as { code: string; playerId: string };
+      const room = await db.selectFrom('rooms').selectAll().where('code', '=', normCode(q.code)).executeTakeFirst();
+      if (!room) return noRoom(reply);
+      if (!sideOf(room, q.playerId)) return notMember(reply);
+      return { ok: true, room: roomView(room) };
+    },
+  );
+
+  /** The caller's side in a started room that is still going, or the refusal. */
+  async function playingSide(code: string, playerId: string, reply: FastifyReply): Promise<Side | undefined> {
+    const room = await db.selectFrom('rooms').selectAll().where('code', '=', code).executeTakeFirst();
+    if (!room) return void noRoom(reply);
+    const side = sideOf(room, playerId);
+    if (!side) return void notMember(reply);
+    if (!room.started) return void reply.code(409).send({ ok: false, error: ROOM_ERRORS.notStarted });
+    if (room.done) return void reply.code(409).send({ ok: false, error: ROOM_ERRORS.ended });
+    return side;
+  }
+
+  // A second post for the same round and side replaces the first: a retry is safe.
+  app.post(
+    '/v1/mp/orders',
+    { schema: { body: bodySchema({ ...AUTH_FIELDS, code: ROOM_CODE, round: ROUND, orders: RECORD }) }, preHandler: identity },
+    async (request, reply) => {
+      const b = request.body as { playerId: string; code: string; round: number; orders: object };
+      const code = normCode(b.code);
+      const side = await playingSide(code, b.playerId, reply);
+      if (!side) return reply;
+      const now = ctx.now();
+      const orders = JSON.stringify(b.orders);
+      await db
+        .insertInto('room_orders')
+        .values({ code, round: b.round, side, orders, posted_at: now })
+        .onConflict((oc) => oc.columns(['code', 'round', 'side']).doUpdateSet({ orders, posted_at: now }))
+        .execute();
+      await db.updateTable('rooms').set({ updated_at: now }).where('code', '=', code).execute();
+      return { ok: true };
+    },
+  );
+
+  // No identity travels with this read: it answers for a posted round of an existing room only, and gives
+  // the guest's orders alone (the host reads them; the guest needs only to know the host committed).
+  app.get(
+    '/v1/mp/orders',
+    { schema: { querystring: querySchema({ code: ROOM_CODE, round: QUERY_INT }) } },
+    async (request, reply) => {
+      const q = request.query as { code: string; round: string };
+      const rows = await db
+        .selectFrom('room_orders')
+        .select(['side', 'orders'])
+        .where('code', '=', normCode(q.code))
+        .where('round', '=', intOf(q.round))
+        .execute();
+      if (rows.length === 0) return reply.code(404).send({ ok: false, error: 'no orders' });
+      const guest = rows.find((r) => r.side === 'guest');
+      return {
+        hostIn: rows.some((r) => r.side === 'host'),
+        guestIn: guest !== undefined,
+        ...(guest ? { guest: parseJson(guest.orders) } : {}),
+      };
+    },
+  );
+
+  // The host's resolved round. `round` of the room follows the latest round posted; `done` ends the match.
+  app.post(
+    '/v1/mp/state',
+    {
+      schema: {
+        body: bodySchema({
+          ...AUTH_FIELDS,
+          code: ROOM_CODE,
+          round: ROUND,
+          state: RECORD,
+          log: { type: 'array', maxItems: 1000 },
+          done: { type: 'boolean' },
+        }),
+      },
+      preHandler: identity,
+    },
+    async (request, reply) => {
+      const b = request.body as { playerId: string; code: string; round: number; state: object; done: boolean };
+      const code = normCode(b.code);
+      const now = ctx.now();
+      const state = JSON.stringify(b.state);
+      const out = await db.transaction().execute(async (trx) => {
+        const room = await lockedRoom(trx, code);
+        if (!room) return 'no room' as const;
+        const side = sideOf(room, b.playerId);
+        if (!side) return 'not member' as const;
+        if (side !== 'host') return 'host only' as const;
+        if (!room.started) return 'not started' as const;
+        // after the last round only that round may be posted again
+        if (room.done && b.round !== room.round) return 'ended' as const;
+        await trx
+          .insertInto('room_states')
+          .values({ code, round: b.round, state, done: b.done ? 1 : 0, posted_at: now })
+          .onConflict((oc) => oc.columns(['code', 'round']).doUpdateSet({ state, done: b.done ? 1 : 0, posted_at: now }))
+          .execute();
+        await trx
+          .updateTable('rooms')
+          .set({ round: Math.max(room.round, b.round), done: room.done || b.done ? 1 : 0, host_seen_at: now, updated_at: now })
+          .where('code', '=', code)
+          .execute();
+        return 'ok' as const;
+      });
+      if (out === 'no room') return noRoom(reply);
+      if (out === 'not member') return notMember(reply);
+      if (out === 'host only') return reply.code(403).send({ ok: false, error: ROOM_ERRORS.hostOnly });
+      if (out === 'not started') return reply.code(409).send({ ok: false, error: ROOM_ERRORS.notStarted });
+      if (out === 'ended') return reply.code(409).send({ ok: false, error: ROOM_ERRORS.ended });
+      return { ok: true };
+    },
+  );
+
+  // No identity travels with this read either: a posted round of an existing room only.
+  app.get(
+    '/v1/mp/state',
+    { schema: { querystring: querySchema({ code: ROOM_CODE, round: QUERY_INT }) } },
+    async (request, reply) => {
+      const q = request.query as { code: string; round: string };
+      const row = await db
+        .selectFrom('room_states')
+        .select(['state', 'done'])
+        .where('code', '=', normCode(q.code))
+        .where('round', '=', intOf(q.round))
+        .executeTakeFirst();
+      if (!row) return reply.code(404).send({ ok: false, error: 'no state' });
+      return { state: parseJson(row.state), done: row.done === 1 };
+    },
+  );
+
+  // The first explicit leave names who left; later ones change nothing.
+  app.post(
+    '/v1/mp/leave',
+    { schema: { body: bodySchema({ ...AUTH_FIELDS, code: ROOM_CODE }) }, preHandler: identity },
+    async (request, reply) => {
+      const b = request.body as { playerId: string; code: string };
+      const code = normCode(b.code);
+      const now = ctx.now();
+      const out = await db.transaction().execute(async (trx) => {
+        const room = await lockedRoom(trx, code);
+        if (!room) return 'no room' as const;
+        const side = sideOf(room, b.playerId);
+        if (!side) return 'not member' as const;
+        await trx
+          .updateTable('rooms')
+          .set({ left_by: room.left_by ?? side, updated_at: now })
+          .where('code', '=', code)
+          .execute();
+        return 'ok' as const;
+      });
+      if (out === 'no room') return noRoom(reply);
+      if (out === 'not member') return notMember(reply);
+      return { ok: true };
+    },
+  );
+
+  app.post(
+    '/v1/mp/ping',
+    { schema: { body: bodySchema({ ...AUTH_FIELDS, code: ROOM_CODE }) }, preHandler: identity },
+    async (request, reply) => {
+      const b = request.body as { playerId: string; code: string };
+      const code = normCode(b.code);
+      const room = await db.selectFrom('rooms').select(['host_id', 'guest_id']).where('code', '=', code).executeTakeFirst();
+      if (!room) return noRoom(reply);
+      const now = ctx.now();
+      const seen =
+        room.host_id === b.playerId ? { host_seen_at: now } : room.guest_id === b.playerId ? { guest_seen_at: now } : undefined;
+      if (!seen) return notMember(reply);
+      await db.updateTable('rooms').set({ ...seen, updated_at: now }).where('code', '=', code).execute();
+      return { ok: true };
+    },
+  );
+}

@@ -1,0 +1,126 @@
+// Passwords, session tokens and the ID tokens of the sign-in providers, all with node:crypto.
+
+import { createHash, createPublicKey, randomBytes, scrypt, timingSafeEqual, verify, type KeyObject } from 'node:crypto';
+import { readFile } from 'node:fs/promises';
+
+const SCRYPT = { N: 16384, r: 8, p: 1, keylen: 64, maxmem: 64 * 1024 * 1024 };
+
+function scryptAsync(password: string, salt: Buffer, N: number, r: number, p: number, keylen: number): Promise<Buffer> {
+  return new Promise((resolve, reject) => {
+    scrypt(password, salt, keylen, { N, r, p, maxmem: SCRYPT.maxmem }, (err, key) => (err ? reject(err) : resolve(key)));
+  });
+}
+
+/** "scrypt$N$r$p$salt$hash", salt and hash in base64url. */
+export async function hashPassword(password: string): Promise<string> {
+  const salt = randomBytes(16);
+  const key = await scryptAsync(password, salt, SCRYPT.N, SCRYPT.r, SCRYPT.p, SCRYPT.keylen);
+  return ['scrypt', SCRYPT.N, SCRYPT.r, SCRYPT.p, salt.toString('base64url'), key.toString('base64url')].join('$');
+}
+
+// Checked against when the e-mail has no account, so that a miss costs as long as a wrong password.
+let decoyHash: Promise<string> | undefined;
+
+/** Whether the password matches the stored hash; a missing hash still spends one scrypt. */
+export async function checkPassword(password: string, stored: string | null | undefined): Promise<boolean> {
+  const hash = stored ?? (await (decoyHash ??= hashPassword(randomBytes(12).toString('hex'))));
+  const parts = hash.split('$');
+  if (parts.length !== 6 || parts[0] !== 'scrypt') return false;
+  const [N, r, p] = [Number(parts[1]), Number(parts[2]), Number(parts[3])];
+  const salt = Buffer.from(parts[4]!, 'base64url');
+  const expected = Buffer.from(parts[5]!, 'base64url');
+  if (!Number.isInteger(N) || !Number.isInteger(r) || !Number.isInteger(p) || expected.length === 0) return false;
+  const actual = await scryptAsync(password, salt, N, r, p, expected.length);
+  return timingSafeEqual(actual, expected) && stored !== undefined && stored !== null;
+}
+
+/** A fresh session token: 32 random bytes. Only its hash is stored. */
+export function newToken(): string {
+  return randomBytes(32).toString('base64url');
+}
+
+export function tokenHash(token: string): string {
+  return createHash('sha256').update(token).digest('hex');
+}
+
+export function randomId(): string {
+  return randomBytes(16).toString('hex');
+}
+
+// ---- ID tokens (RS256 JWTs) ------------------------------------------------------------------------
+
+export interface VerifierSettings {
+  /** Accepted `iss` values. */
+  issuers: string[];
+  /** Accepted `aud` values (the app's client ids). */
+  audiences: string[];
+  /** A JSON Web Key Set file ({"keys": [...]}) holding the provider's RSA public keys. */
+  keysFile: string;
+}
+
+export interface IdClaims {
+  sub: string;
+  email: string;
+  name: string;
+}
+
+const CLOCK_SKEW_S = 60;
+
+function decodePart(part: string): unknown {
+  return JSON.parse(Buffer.from(part, 'base64url').toString('utf8'));
+}
+
+async function readKeys(file: string): Promise<Map<string, KeyObject>> {
+  const set = JSON.parse(await readFile(file, 'utf8')) as { keys?: unknown };
+  const keys = new Map<string, KeyObject>();
+  for (const jwk of Array.isArray(set.keys) ? set.keys : []) {
+    if (!jwk || typeof jwk !== 'object') continue;
+    const k = jwk as Record<string, unknown>;
+    if (k.kty !== 'RSA' || typeof k.kid !== 'string') continue;
+    if (k.alg !== undefined && k.alg !== 'RS256') continue;
+    try {
+      keys.set(k.kid, createPublicKey({ key: { kty: 'RSA', n: k.n, e: k.e } as never, format: 'jwk' }));
+    } catch {
+      // a key we can't read verifies nothing
+    }
+  }
+  return keys;
+}
+
+/**
+ * The claims of a valid ID token, else nothing: RS256 signed by a key of the configured set, issued by
+ * a configured issuer for a configured audience, not expired.
+ */
+export async function verifyIdToken(
+  token: string,
+  settings: VerifierSettings,
+  nowMs: number = Date.now(),
+): Promise<IdClaims | undefined> {
+  try {
+    const parts = token.split('.');
+    if (parts.length !== 3) return undefined;
+    const header = decodePart(parts[0]!) as Record<string, unknown>;
+    const claims = decodePart(parts[1]!) as Record<string, unknown>;
+    if (header.alg !== 'RS256' || typeof header.kid !== 'string') return undefined;
+    const key = (await readKeys(settings.keysFile)).get(header.kid);
+    if (!key) return undefined;
+    const signed = Buffer.from(`${parts[0]}.${parts[1]}`);
+    if (!verify('RSA-SHA256', signed, key, Buffer.from(parts[2]!, 'base64url'))) return undefined;
+
+    if (typeof claims.iss !== 'string' || !settings.issuers.includes(claims.iss)) return undefined;
+    const aud = Array.isArray(claims.aud) ? claims.aud : [claims.aud];
+    if (!aud.some((a) => typeof a === 'string' && settings.audiences.includes(a))) return undefined;
+    const now = nowMs / 1000;
+    if (typeof claims.exp !== 'number' || claims.exp + CLOCK_SKEW_S < now) return undefined;
+    if (typeof claims.iat === 'number' && claims.iat - CLOCK_SKEW_S > now) return undefined;
+    if (typeof claims.nbf === 'number' && claims.nbf - CLOCK_SKEW_S > now) return undefined;
+    if (typeof claims.sub !== 'string' || claims.sub === '') return undefined;
+    return {
+      sub: claims.sub,
+      email: typeof claims.email === 'string' ? claims.email : '',
+      name: typeof claims.name === 'string' ? claims.name : '',
+    };
+  } catch {
+    return undefined;
+  }
+}
