@@ -68,8 +68,6 @@ export async function buildApp(ctx: ApiContext, options: AppOptions): Promise<Fa
     bodyLimit: BODY_LIMIT_BYTES,
     // a wrong type is an error, never quietly converted; an unknown field is refused, not dropped
     ajv: { customOptions: { coerceTypes: false, removeAdditional: false, useDefaults: false, allErrors: false } },
-    // the whole state lives in the database: a reply is never held back for later
-    return503OnClosing: true,
   });
 
   app.setErrorHandler((error: FastifyError, request, reply) => {

@@ -93,6 +93,16 @@ describe.each(BACKENDS)('private-match rooms on %s', (backend) => {
     expect(late.body.room).toMatchObject({ hostReady: true, guestReady: true, budget: 600 });
   });
 
+  it('seats one guest when two join at once, and starts the match when both ready at once', async () => {
+    const { room: made } = await create();
+    const tries = await Promise.all([visitor, third].map((who) => join(who, made.code)));
+    expect(tries.map((t) => t.body.ok).sort()).toEqual([false, true]);
+    const seated = tries.find((t) => t.body.ok)!.body.room.guestId;
+    const seatedWho = seated === visitor.playerId ? visitor : third;
+    await Promise.all([lobby(host, made.code, { ready: true, points: 1 }), lobby(seatedWho, made.code, { ready: true, points: 1 })]);
+    expect(await room(host, made.code)).toMatchObject({ status: 'playing', hostReady: true, guestReady: true, guestId: seated });
+  });
+
   it('shows the room to its two players only', async () => {
     const { room: made } = await create();
     await join(visitor, made.code);
