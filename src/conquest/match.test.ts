@@ -5,7 +5,7 @@ import { SeededRandom } from '../model/random';
 import { GameState } from '../model/state';
 import { buildDecor } from './decor';
 import { generateMap } from './map';
-import { matchResumable, missingHeroDef, persistMatch, restore, toRecord } from './match';
+import { matchResumable, missingHeroDef, persistMatch, pickStoredMatch, restore, toRecord } from './match';
 import { setup } from './setup';
 import type { MatchState } from './types';
 
@@ -85,6 +85,19 @@ describe('the resumable rule', () => {
     ['nothing', undefined, false],
   ])('%s: %s', (_name, stored, resumable) => {
     expect(matchResumable(stored)).toBe(resumable);
+  });
+});
+
+describe('the stored match at entry', () => {
+  const good = { seed: 207, round: 3, pacts: [{ inc: 'aegis' }] };
+  const stale = { seed: 207, round: 3, pacts: [{}] };
+  it.each([
+    ['the registry first', good, stale, { match: good, discard: false }],
+    ['the save when the registry is empty', undefined, good, { match: good, discard: false }],
+    ['a stale one is discarded', stale, good, { discard: true }],
+    ['nothing stored', undefined, undefined, { discard: false }],
+  ])('%s', (_name, registry, active, expected) => {
+    expect(pickStoredMatch(registry, active)).toEqual(expected);
   });
 });
 

@@ -71,6 +71,16 @@ export function matchResumable(stored: unknown): boolean {
   return pacts.some((p) => isRecord(p) && typeof own(p, 'inc') === 'string' && own(p, 'inc') !== '');
 }
 
+/**
+ * The stored match a Conquest entry works from: the registry's, else the save's. One that is not resumable
+ * is to be discarded (the registry entry removed and `activeMatch` cleared), without a message.
+ */
+export function pickStoredMatch(registry: unknown, activeMatch: unknown): { match?: unknown; discard: boolean } {
+  const match = registry !== undefined && registry !== null ? registry : activeMatch;
+  if (match === undefined || match === null) return { discard: false };
+  return matchResumable(match) ? { match, discard: false } : { discard: true };
+}
+
 // ---- Writing ------------------------------------------------------------------------------------
 
 /** The record of a match. It holds the match's own pact records, not copies: an order given in place is stored. */

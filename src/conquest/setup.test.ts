@@ -12,6 +12,7 @@ import {
   formVessels,
   matchTitans,
   musterCreditToast,
+  resetMatch,
   setup,
   spaceAround,
   startingMatchGold,
@@ -195,6 +196,30 @@ describe('setup of a single-player match', () => {
     const s = single({ uid: 40 });
     expect(s.pacts[0]!.id).toBe('p40');
     expect(s.uid).toBe(40 + s.pacts.length);
+  });
+});
+
+describe('resetting a match', () => {
+  it('sets up anew with the same mode and opponent, new bags and fresh match gold', () => {
+    const gs = GameState.newGame();
+    const opp = opponent();
+    const first = single({ gs, opp, lineup: heroes('reset', 4) });
+    gs.matchGold = 3;
+    gs.bagFor('bran').items.push({ uid: 'x', defId: 'iron_dagger', x: 0, y: 0 } as never);
+    const next = resetMatch(gs, first, undefined, fixed(0.99))!;
+    expect(next.map.seed).toBe(1270);
+    expect([next.mode, next.opp]).toEqual(['ranked', opp]);
+    expect(next.reserve).toEqual(['bran', 'mira', 'finn']);
+    expect(gs.matchGold).toBe(40 + 15 * 9);
+    expect(gs.bagFor('bran').items).toEqual([]);
+    expect(next.pacts[0]!.id).toBe(`p${first.uid}`);
+  });
+
+  it('keeps the room seed of a private match', () => {
+    const gs = GameState.newGame();
+    const mp = { role: 'host' as const, seed: 840, code: 'R' };
+    const first = setup({ gs, mode: 'free', opp: opponent(), mp, uid: 1, random: fixed(0) })!;
+    expect(resetMatch(gs, first, ['bran'], fixed(0.5))!.map.seed).toBe(840);
   });
 });
 

@@ -323,3 +323,17 @@ export function musterCreditToast(state: Pick<MatchState, 'pacts' | 'reserve'>):
   if (missing === 0) return undefined;
   return `🪙 +${MATCH_GOLD_PER_MISSING * missing} muster credit — ${missing} short of a full company`;
 }
+
+export const RESET_TOAST = '🔄 Match reset — fresh map & deployment';
+
+/**
+ * Throws the match away and sets up a new one with the same mode, opponent and chapter: the company's bags
+ * and stash are emptied first, a single-player match draws a new map, a private match keeps its room's
+ * seed, and the match gold starts again. No result is recorded. The lineup is the last launch's, if any.
+ */
+export function resetMatch(gs: GameState, prev: MatchState, lineup: readonly string[] | undefined, random: RandomSource): MatchState | undefined {
+  gs.resetMatchBags(random);
+  const next = setup({ gs, mode: prev.mode, opp: prev.opp, storyId: prev.storyId, lineup, mp: prev.mp, uid: prev.uid, random });
+  if (next) applyMatchGold(gs, next);
+  return next;
+}

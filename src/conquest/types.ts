@@ -5,6 +5,7 @@
 import type { PactMember } from '../battle/sides';
 import type { ItemPlacement } from '../model/bag';
 import type { OpponentCompany } from '../model/opponents';
+import type { GameState } from '../model/state';
 import type { StoryChapter } from '../model/story';
 import type { DecorTree } from './decor';
 import type { ConquestMap } from './map';
@@ -74,6 +75,28 @@ export type Pact = {
   ascended?: boolean;
   highMomentum?: boolean;
 };
+
+/** A guardian: a wild enemy pact of monsters with a name and a post it wanders round (single player only). */
+export type Guardian = Pact & { side: 'enemy'; wild: true; guardName: string; homeX: number; homeY: number };
+
+export function isGuardian(p: Pact): p is Guardian {
+  return p.wild === true;
+}
+
+/** The start data of the Conquest screen. A return from the battle or bag screen brings `gs` only. */
+export interface ConquestLaunch {
+  gs?: GameState;
+  /** "free" when absent (private matches are "free"). */
+  mode?: MatchMode;
+  /** Generated at setup when absent. */
+  opp?: OpponentCompany;
+  storyId?: string;
+  /** The hero ids brought. */
+  lineup?: string[];
+  mp?: MpSession;
+  /** The Multiplayer screen reconnects to a private match in progress. */
+  resume?: boolean;
+}
 
 /** The fight out on the battle screen: `aId` is the player's pact, `bId` its foe. */
 export interface PendingFight {
