@@ -81,6 +81,7 @@ describe('the resumable rule', () => {
     ['a private match', { seed: 101, round: 2, pacts: [{}], mp: { role: 'host' } }, true],
     ['a seed outside the twelve', { seed: 100, round: 2, pacts: [{ inc: 'cinderwrath' }] }, false],
     ['no seed', { round: 2, pacts: [{ inc: 'cinderwrath' }] }, false],
+    ['no usable round', { seed: 101, round: '2', pacts: [{ inc: 'cinderwrath' }] }, false],
     ['not a record', [1, 2], false],
     ['nothing', undefined, false],
   ])('%s: %s', (_name, stored, resumable) => {

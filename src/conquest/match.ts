@@ -59,11 +59,12 @@ const PACT_FIELDS: readonly string[] = [
 
 /**
  * Whether a stored match can be taken up again; the hub's "RESUME MATCH", the Story screen and the
- * Conquest screen's entry all ask this. A match on a seed that is not a map seed cannot be rebuilt; a
- * private match always can; a single-player match that has pacts but no titan crew is stale.
+ * Conquest screen's entry all ask this. A match on a seed that is not a map seed, or without a round,
+ * cannot be rebuilt; a private match always can; a single-player match that has pacts but no titan crew
+ * is stale.
  */
 export function matchResumable(stored: unknown): boolean {
-  if (!isRecord(stored) || !isMapSeed(own(stored, 'seed'))) return false;
+  if (!isRecord(stored) || !isMapSeed(own(stored, 'seed')) || num(own(stored, 'round')) === undefined) return false;
   const mp = own(stored, 'mp');
   if (mp !== undefined && mp !== null) return true;
   const pacts = own(stored, 'pacts');
