@@ -1,10 +1,12 @@
 import { describe, expect, it } from 'vitest';
-import { generateHero, registerHeroDef, HERO_DEFS } from '../model/heroes';
+import { LEGENDARY_IDS, generateHero, registerHeroDef, HERO_DEFS } from '../model/heroes';
 import { generateOpponentCompany, type OpponentCompany } from '../model/opponents';
 import { SeededRandom } from '../model/random';
 import { GameState } from '../model/state';
 import { TITAN_BY_ID, twinTitanId } from '../model/titans';
 import { buildDecor } from './decor';
+import { digest } from './digest';
+import { toRecord } from './match';
 import { generateMap, MAP_SEEDS } from './map';
 import { count, homeBld, pactTravel, playerHeroCount } from './pacts';
 import {
@@ -20,6 +22,9 @@ import {
   type SetupInput,
 } from './setup';
 import type { MatchState, Pact } from './types';
+
+const BRIGANDS_OF_101 = ['b1', 'b2', 'b6', 'b9'];
+const SETUP_DIGESTS = [3858678119, 4207258360, 194721359, 684460559, 12833643, 34851286, 599877893, 748642721, 3130518047, 729844728, 2375176107, 2350724287];
 
 /** A source that always answers the same value. */
 const fixed = (v: number) => ({ next: () => v });
@@ -123,6 +128,20 @@ describe('setup of a single-player match', () => {
     expect(a).toEqual(b);
     expect(a.map).toEqual(generateMap(101));
     expect(a.decor).toEqual(buildDecor(a.map));
+  });
+
+  // A fixed opponent of catalogue heroes: the digest pins the titans, the crews on the ring, the guardians,
+  // the brigands, the tolerance and every HP of a new match on each map.
+  it.each(MAP_SEEDS.map((seed, i) => [seed, i, SETUP_DIGESTS[i]!] as const))('seed %i: the new match digest is pinned', (_seed, i, expected) => {
+    const opp: OpponentCompany = {
+      name: 'The Fixed Host',
+      elo: 1500,
+      pacts: [LEGENDARY_IDS.slice(0, 3).map((id) => ({ kind: 'hero', id })), LEGENDARY_IDS.slice(3, 6).map((id) => ({ kind: 'hero', id }))],
+      defs: [],
+      bags: {},
+    };
+    const s = setup({ gs: GameState.newGame(), mode: 'ranked', opp, uid: 1, random: fixed((i + 0.5) / 12) })!;
+    expect(digest(toRecord(s))).toBe(expected);
   });
 
   it('keeps the player off the map: four titans wait, the lineup in reserve', () => {
@@ -265,4 +284,3 @@ describe('setup of a private match', () => {
   });
 });
 
-const BRIGANDS_OF_101 = ['b1', 'b2', 'b6', 'b9'];
