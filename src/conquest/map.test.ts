@@ -3,6 +3,8 @@ import { detCos, detSin } from './detmath';
 import { buildDecor } from './decor';
 import { digest } from './digest';
 import {
+  caveSiteOk,
+  depositSiteOk,
   ENEMY_KEEP_NAME,
   MAP_HEIGHT,
   MAP_SEEDS,
@@ -186,6 +188,23 @@ const FIXTURE: ConquestMap = {
   deposits: [],
   caves: [],
 };
+
+describe('vein and cave sites', () => {
+  const empty = { buildings: [], water: [], high: [], deposits: [], caves: [] };
+  it.each([
+    ['a vein exactly 320 from another is refused', depositSiteOk, { deposits: [{ x: 0, y: 0 }] }, 320, false],
+    ['a vein just past 320 is taken', depositSiteOk, { deposits: [{ x: 0, y: 0 }] }, 320.001, true],
+    ['a vein exactly 120 from a building is refused', depositSiteOk, { buildings: [{ x: 0, y: 0 }] }, 120, false],
+    ['a vein on the edge of high ground is refused', depositSiteOk, { high: [{ kind: 'highground', x: 0, y: 0, r: 100 }] }, 100, false],
+    ['a vein exactly radius + 24 from water is refused', depositSiteOk, { water: [{ kind: 'water', x: 0, y: 0, r: 70 }] }, 94, false],
+    ['a cave exactly 300 from a vein is taken', caveSiteOk, { deposits: [{ x: 0, y: 0 }] }, 300, true],
+    ['a cave closer than 300 to a vein is refused', caveSiteOk, { deposits: [{ x: 0, y: 0 }] }, 299.999, false],
+    ['a cave exactly 360 from another is refused', caveSiteOk, { caves: [{ x: 0, y: 0 }] }, 360, false],
+    ['a cave exactly 130 from a building is refused', caveSiteOk, { buildings: [{ x: 0, y: 0 }] }, 130, false],
+  ] as const)('%s', (_name, ok, board, x, expected) => {
+    expect(ok({ ...empty, ...board }, x, 0)).toBe(expected);
+  });
+});
 
 describe('terrain', () => {
   it.each([

@@ -181,6 +181,36 @@ function buildRoads(buildings: readonly Building[]): [string, string][] {
   return roads;
 }
 
+/** What a vein or cave site is checked against. */
+export interface SiteBoard {
+  buildings: readonly Point[];
+  water: readonly MapFeature[];
+  high: readonly MapFeature[];
+  deposits: readonly Point[];
+  caves: readonly Point[];
+}
+
+/** A vein: clear of buildings, water (with 24 px to spare) and high ground, and 320 px from other veins. */
+export function depositSiteOk(board: SiteBoard, x: number, y: number): boolean {
+  return (
+    board.buildings.every((b) => farther(b, x, y, 120)) &&
+    board.water.every((w) => farther(w, x, y, w.r + 24)) &&
+    board.high.every((h) => farther(h, x, y, h.r)) &&
+    board.deposits.every((d) => farther(d, x, y, 320))
+  );
+}
+
+/** A cave: like a vein but 130 px from buildings, at least 300 from every vein, 360 from other caves. */
+export function caveSiteOk(board: SiteBoard, x: number, y: number): boolean {
+  return (
+    board.buildings.every((b) => farther(b, x, y, 130)) &&
+    board.water.every((w) => farther(w, x, y, w.r + 24)) &&
+    board.high.every((h) => farther(h, x, y, h.r)) &&
+    board.deposits.every((d) => dist2(d.x, d.y, x, y) >= 300 * 300) &&
+    board.caves.every((c) => farther(c, x, y, 360))
+  );
+}
+
 /**
  * The map of a seed. Every seed of `MAP_SEEDS` gives twelve buildings; the game accepts no other seed
  * (another one may leave fewer sites), so the callers check seeds from outside with `isMapSeed`.
@@ -267,12 +297,7 @@ export function generateMap(seed: number): ConquestMap {
   for (let attempts = 0; deposits.length < depositCount && attempts < 300; attempts++) {
     const x = randX(r);
     const y = randY(r);
-    const ok =
-      buildings.every((b) => farther(b, x, y, 120)) &&
-      water.every((w) => farther(w, x, y, w.r + 24)) &&
-      high.every((h) => farther(h, x, y, h.r)) &&
-      deposits.every((d) => farther(d, x, y, 320));
-    if (!ok) continue;
+    if (!depositSiteOk({ buildings, water, high, deposits, caves: [] }, x, y)) continue;
     const amount = 30 + Math.floor(r() * 4) * 10;
     const deposit: GoldDeposit = { id: `g${deposits.length}`, x, y, amount };
     if (r() < 0.55) {
@@ -289,13 +314,7 @@ export function generateMap(seed: number): ConquestMap {
   for (let attempts = 0; caves.length < caveCount && attempts < 300; attempts++) {
     const x = randX(r);
     const y = randY(r);
-    const ok =
-      buildings.every((b) => farther(b, x, y, 130)) &&
-      water.every((w) => farther(w, x, y, w.r + 24)) &&
-      high.every((h) => farther(h, x, y, h.r)) &&
-      deposits.every((d) => dist2(d.x, d.y, x, y) >= 300 * 300) &&
-      caves.every((c) => farther(c, x, y, 360));
-    if (!ok) continue;
+    if (!caveSiteOk({ buildings, water, high, deposits, caves }, x, y)) continue;
     const silver = r() < 0.5;
     caves.push({
       id: `c${caves.length}`,
