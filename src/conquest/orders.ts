@@ -139,3 +139,8 @@ export function shiftPrio(pact: Pact, delta: number): boolean {
 export function canEndRound(flags: { marching: boolean; busy: boolean; pending: unknown }): boolean {
   return !flags.marching && !flags.busy && (flags.pending === undefined || flags.pending === null);
 }
+
+/** The four outlines the map view draws for the pact in move mode, smallest first. */
+export function reachOutlines(map: ConquestMap, gs: CompanyView, pact: Pact): { x: number; y: number }[][] {
+  return REACH_FRACTIONS.map((f) => reachPoints(map, gs, pact, f));
+}

@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { LEGENDARY_IDS, generateHero, registerHeroDef, HERO_DEFS } from '../model/heroes';
 import { generateOpponentCompany, type OpponentCompany } from '../model/opponents';
 import { SeededRandom } from '../model/random';
@@ -8,6 +8,8 @@ import { buildDecor } from './decor';
 import { digest } from './digest';
 import { toRecord } from './match';
 import { generateMap, MAP_SEEDS } from './map';
+import { nearestDryPoint } from './map';
+import { reachOutlines } from './orders';
 import { count, homeBld, pactTravel, playerHeroCount } from './pacts';
 import {
   addPact,
@@ -142,6 +144,26 @@ describe('setup of a single-player match', () => {
     };
     const s = setup({ gs: GameState.newGame(), mode: 'ranked', opp, uid: 1, random: fixed((i + 0.5) / 12) })!;
     expect(digest(toRecord(s))).toBe(expected);
+  });
+
+  it('never calls the engine trigonometry, which may round differently on another device', () => {
+    const opp = opponent();
+    const spies = (['sin', 'cos', 'tan', 'atan2', 'hypot', 'pow', 'exp'] as const).map((f) =>
+      vi.spyOn(Math, f).mockImplementation(() => {
+        throw new Error(`Math.${f} on a deterministic path`);
+      }),
+    );
+    try {
+      for (let i = 0; i < 12; i++) {
+        const s = single({ opp, random: fixed((i + 0.5) / 12) });
+        const water = s.map.features.find((f) => f.kind === 'water');
+        if (water) nearestDryPoint(s.map, water.x, water.y);
+        const crew = s.pacts.find((p) => p.side === 'enemy' && p.inc)!;
+        reachOutlines(s.map, GameState.newGame(), crew);
+      }
+    } finally {
+      for (const spy of spies) spy.mockRestore();
+    }
   });
 
   it('keeps the player off the map: four titans wait, the lineup in reserve', () => {
