@@ -205,6 +205,8 @@ function building(map: ConquestMap, start: Side): Building | undefined {
  * A fresh match from the launch. Nothing when a private match names a seed that is not one of the twelve
  * (a damaged room): such a seed could leave the map without its keeps.
  */
+export function setup(input: SetupInput & { mp?: undefined }): MatchState;
+export function setup(input: SetupInput): MatchState | undefined;
 export function setup(input: SetupInput): MatchState | undefined {
   const { gs, mode } = input;
   const mp = input.mp;
