@@ -220,7 +220,7 @@ function readStats(v: unknown, fallback?: BaseStats): BaseStats | undefined {
 }
 
 /** A sent definition the game can play: its own fields only, its class one the game knows. */
-function readSentDef(v: unknown): HeroDef | undefined {
+export function readSentDef(v: unknown): HeroDef | undefined {
   if (!isRecord(v)) return undefined;
   const id = own(v, 'id');
   const name = own(v, 'name');
@@ -252,7 +252,7 @@ function readSentDef(v: unknown): HeroDef | undefined {
   return def;
 }
 
-function readMember(v: unknown): SnapshotMember | undefined {
+export function readMember(v: unknown): SnapshotMember | undefined {
   if (!isRecord(v)) return undefined;
   const kind = own(v, 'kind');
   const id = own(v, 'id');
@@ -262,7 +262,7 @@ function readMember(v: unknown): SnapshotMember | undefined {
 }
 
 /** Placements whose item the game knows and whose whole box lies on the 5 by 4 grid. */
-function readPlacements(v: unknown): ItemPlacement[] | undefined {
+export function readPlacements(v: unknown): ItemPlacement[] | undefined {
   if (!Array.isArray(v)) return undefined;
   const out: ItemPlacement[] = [];
   for (const p of v) {

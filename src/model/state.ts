@@ -2,7 +2,7 @@
 // format. Rules of other topics live in their own files and are reached through thin methods at the
 // end of the class.
 
-import type { ConquestMatch } from '../conquest/types';
+import type { StoredMatch } from '../conquest/types';
 import * as bag from './bag';
 import { bagFor, bagPower, resetMatchBags, syncBagItemIds, type BagGrid, type EnemyPurchase, type ItemPlacement, type StashItem } from './bag';
 import { dayNumber } from './calendar';
@@ -137,7 +137,7 @@ export interface SaveData {
   treasures: Record<string, number>;
   troveChests: string[];
   /** Only while a single-player match is in progress. */
-  activeMatch?: ConquestMatch;
+  activeMatch?: StoredMatch;
   stashMoveRound: number;
   stashMoveCount: number;
   passMoveRound: number;
@@ -169,7 +169,7 @@ export class GameState {
   treasures: Record<string, number> = {};
   troveChests: string[] = [];
   /** Absent while no single-player match is in progress. */
-  activeMatch?: ConquestMatch;
+  activeMatch?: StoredMatch;
   genDefs: HeroDef[] = [];
   genCounter = 0;
   sorties = SORTIES_PER_DAY;
@@ -1207,9 +1207,9 @@ function readOffers(v: unknown): (string | null)[] {
 }
 
 /** A stored match is kept only when it has the round and the pacts the match rules read. */
-function readMatch(v: unknown): ConquestMatch | undefined {
+function readMatch(v: unknown): StoredMatch | undefined {
   if (!isRecord(v) || !isNumber(own(v, 'round')) || !Array.isArray(own(v, 'pacts'))) return undefined;
-  return cleanRecord(v) as unknown as ConquestMatch;
+  return cleanRecord(v) as unknown as StoredMatch;
 }
 
 function loadSave(save: unknown): GameState {

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import type { ConquestMatch } from '../../conquest/types';
+import type { StoredMatch } from '../../conquest/types';
 import { dayNumber } from '../../model/calendar';
 import { WEEKLY_EVENTS } from '../../model/daily';
 import { GameState } from '../../model/state';
@@ -75,7 +75,7 @@ describe('the player report', () => {
 });
 
 describe('the call-to-action buttons', () => {
-  const match = (pacts: object[], mp?: object) => ({ round: 2, pacts, ...(mp ? { mp } : {}) }) as unknown as ConquestMatch;
+  const match = (pacts: object[], mp?: object, seed = 101) => ({ seed, round: 2, pacts, ...(mp ? { mp } : {}) }) as unknown as StoredMatch;
 
   it.each([
     ['no match', undefined, false],
@@ -83,6 +83,8 @@ describe('the call-to-action buttons', () => {
     ['pacts without titans (stale)', match([{}, {}]), false],
     ['no pacts yet', match([]), true],
     ['a private match', match([{}], { role: 'host' }), true],
+    ['a seed that is no map seed', match([{ inc: 'titan_a' }], undefined, 99), false],
+    ['a private match on no map seed', match([{}], { role: 'host' }, 0), false],
   ])('%s: resumable = $2', (_name, m, resumable) => {
     const gs = company();
     if (m) gs.activeMatch = m;

@@ -2,7 +2,7 @@
 // what each call-to-action button and tile offers, the texts of the daily panels, the calendar's cells and the
 // die roll's timing. Everything here reads the state; nothing changes it except `applyPlayerReply`.
 
-import type { ConquestMatch } from '../../conquest/types';
+import { matchResumable as storedMatchResumable } from '../../conquest/match';
 import type { SceneKey } from '../app/scenes';
 import type { PlayerReply } from '../net/api';
 import { daysLeftInWeek } from '../../model/calendar';
@@ -93,17 +93,9 @@ export function rankPillText(gs: GameState): string {
 
 // ---- The call-to-action buttons --------------------------------------------------------------------
 
-/** A stored match the Conquest screen would throw away: single player, with pacts, none crewing a titan. */
-export function matchIsStale(match: ConquestMatch): boolean {
-  const m = match as unknown as { mp?: unknown; pacts?: unknown };
-  if (m.mp !== undefined && m.mp !== null) return false;
-  const pacts = Array.isArray(m.pacts) ? (m.pacts as { inc?: unknown }[]) : [];
-  if (pacts.length === 0) return false;
-  return !pacts.some((p) => typeof p === 'object' && p !== null && p.inc !== undefined && p.inc !== null && p.inc !== '');
-}
-
+/** The stored single-player match can be taken up again (the Conquest screen's own rule). */
 export function matchResumable(gs: GameState): boolean {
-  return gs.activeMatch !== undefined && gs.activeMatch !== null && !matchIsStale(gs.activeMatch);
+  return gs.activeMatch !== undefined && storedMatchResumable(gs.activeMatch);
 }
 
 export function campaignCaption(storyCleared: readonly string[]): string {
