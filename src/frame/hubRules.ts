@@ -9,19 +9,14 @@ import {
   DAILY_ORDERS,
   LOGIN_DAYS,
   currentWeeklyEvent,
-  loginClaimable,
-  loginNextDay,
   type DailyOrder,
   type DailyRoll,
   type DieOutcome,
   type WeeklyEvent,
 } from '../model/daily';
-import { guildClaimableCount, guildRallyAvailable } from '../model/alliance';
 import { isUnlocked, unlockTease, type GateKey } from '../model/gates';
 import { RARITIES, rarityColor } from '../model/heroes';
-import { starterAvailable } from '../model/offers';
-import { isMaster, rankRewardClaimable, rankTierFor } from '../model/ranked';
-import { referralBaseAvailable } from '../model/referrals';
+import { isMaster, rankTierFor } from '../model/ranked';
 import type { GameState } from '../model/state';
 import { STORY_CHAPTERS, nextChapter } from '../model/story';
 
@@ -229,13 +224,13 @@ export const HUB_TILES: readonly HubTile[] = [
     fill: 0x1e2a3f,
     gate: 'guild',
     badge: (gs) => {
-      const n = guildClaimableCount(gs);
-      return n > 0 ? n : guildRallyAvailable(gs) ? '!' : 0;
+      const n = gs.guildClaimableCount();
+      return n > 0 ? n : gs.guildRallyAvailable() ? '!' : 0;
     },
     scene: 'Guild',
   },
   { label: 'Versus', icon: '🤜', art: 'hub_versus', fill: 0x3a1e1e, gate: 'versus', scene: 'Multiplayer' },
-  { label: 'Invite', icon: '🤝', art: 'hub_invite', fill: 0x1e2a3f, gate: 'invite', badge: (gs) => referralBaseAvailable(gs), scene: 'Referral' },
+  { label: 'Invite', icon: '🤝', art: 'hub_invite', fill: 0x1e2a3f, gate: 'invite', badge: (gs) => gs.referralBaseAvailable(), scene: 'Referral' },
 ];
 
 export const TILE_GAP = 10;
@@ -307,7 +302,7 @@ const REWARD_GOLD: [number, number] = [0xb9933f, 0x5a3a12];
 
 export function homeActions(gs: GameState, now: Date = new Date()): HomeAction[] {
   const out: HomeAction[] = [];
-  const claimable = loginClaimable(gs, now);
+  const claimable = gs.loginClaimable(now);
   out.push(
     claimable
       ? { id: 'daily', label: 'Daily Reward', icon: '🎁', art: 'icon_gift', fill: 0x3a2a10, gradient: REWARD_GOLD, badge: '!' }
@@ -315,12 +310,12 @@ export function homeActions(gs: GameState, now: Date = new Date()): HomeAction[]
   );
   if (isUnlocked(gs, 'offers')) {
     out.push(
-      starterAvailable(gs)
+      gs.starterAvailable()
         ? { id: 'offers', label: 'Starter Offer', icon: '⭐', art: 'icon_star', fill: 0x1e3a5f, gradient: REWARD_GOLD, badge: '!' }
         : { id: 'offers', label: 'Offers', icon: '🏷', art: 'icon_star', fill: 0x1e3a5f },
     );
   }
-  if (rankRewardClaimable(gs)) {
+  if (gs.rankRewardClaimable()) {
     out.push({ id: 'season', label: 'Season Reward', icon: '🏆', art: 'icon_arena', fill: 0x3a2a1e, gradient: REWARD_GOLD, badge: '!' });
   }
   return out;
@@ -362,8 +357,8 @@ export const CAL_TOP = 118;
 export const CAL_CARD = { left: 323, top: 26, width: 914, height: 668 } as const;
 
 export function calendarCells(gs: GameState, now: Date = new Date()): { claimable: boolean; next: number; cells: CalendarCell[] } {
-  const claimable = loginClaimable(gs, now);
-  const next = loginNextDay(gs, now);
+  const claimable = gs.loginClaimable(now);
+  const next = gs.loginNextDay(now);
   const h = claimable ? next : gs.loginStreak;
   const cells: CalendarCell[] = [];
   for (let day = 1; day <= LOGIN_DAYS; day++) {

@@ -246,7 +246,7 @@ export class GameState {
   // ---- Making and writing a state -----------------------------------------------------------
 
   /** The starting company: three heroes with their slot gear, empty bags and fresh storefront offers. */
-  static newGame(): GameState {
+  static newGame(rng: RandomSource = platformRandom): GameState {
     const gs = new GameState();
     gs.gold = 60;
     gs.recruitDraws = 3;
@@ -262,7 +262,7 @@ export class GameState {
     }
     if (mira && charm) mira.equipped.trinket = charm.uid;
     if (finn && cloak) finn.equipped.armor = cloak.uid;
-    gs.resetMatchBags();
+    gs.resetMatchBags(rng);
     return gs;
   }
 
@@ -640,15 +640,16 @@ export class GameState {
   stashTake(uid: string): string | undefined {
     return bag.stashTake(this, uid);
   }
-  enemyShopFor(heroId: string, rng: RandomSource = platformRandom): EnemyPurchase | undefined {
+  // A match round's draw: the caller names the source, so no round can fall back on a hidden one.
+  enemyShopFor(heroId: string, rng: RandomSource): EnemyPurchase | undefined {
     return bag.enemyShopFor(this, heroId, rng);
   }
   // recruiting, legends and salvage (recruit.ts)
-  drawRecruit(rng: RandomSource = platformRandom): RecruitResult | undefined {
-    return recruit.drawRecruit(this, rng);
+  drawRecruit(rng: RandomSource = platformRandom, now: Date = new Date()): RecruitResult | undefined {
+    return recruit.drawRecruit(this, rng, now);
   }
-  drawMany(n: number, rng: RandomSource = platformRandom): RecruitResult[] {
-    return recruit.drawMany(this, n, rng);
+  drawMany(n: number, rng: RandomSource = platformRandom, now: Date = new Date()): RecruitResult[] {
+    return recruit.drawMany(this, n, rng, now);
   }
   dupeChance(generatedCount: number): number {
     return recruit.dupeChance(generatedCount);
@@ -745,11 +746,11 @@ export class GameState {
     return promotion.studyHero(this, heroId);
   }
   // rewards and season pass (rewards.ts; the pass progress in daily.ts)
-  grantPassReward(reward: rewards.Reward, rng: RandomSource = platformRandom): void {
-    rewards.grantPassReward(this, reward, rng);
+  grantPassReward(reward: rewards.Reward, rng: RandomSource = platformRandom, now: Date = new Date()): void {
+    rewards.grantPassReward(this, reward, rng, now);
   }
-  grantReward(reward: rewards.Reward, rng: RandomSource = platformRandom): rewards.Reward {
-    return rewards.grantReward(this, reward, rng);
+  grantReward(reward: rewards.Reward, rng: RandomSource = platformRandom, now: Date = new Date()): rewards.Reward {
+    return rewards.grantReward(this, reward, rng, now);
   }
   rolloverPass(now: Date = new Date()): void {
     daily.rolloverPass(this, now);
@@ -843,8 +844,8 @@ export class GameState {
   offerClaimed(offer: offers.ShopOffer): boolean {
     return offers.offerClaimed(this, offer);
   }
-  claimOffer(offer: offers.ShopOffer): boolean {
-    return offers.claimOffer(this, offer);
+  claimOffer(offer: offers.ShopOffer, rng: RandomSource = platformRandom, now: Date = new Date()): boolean {
+    return offers.claimOffer(this, offer, rng, now);
   }
   isVip(now: Date = new Date()): boolean {
     return offers.isVip(this, now);
@@ -883,8 +884,8 @@ export class GameState {
   referralBaseAvailable(): number {
     return referrals.referralBaseAvailable(this);
   }
-  redeemReferral(code: string): boolean {
-    return referrals.redeemReferral(this, code);
+  redeemReferral(code: string, rng: RandomSource = platformRandom): boolean {
+    return referrals.redeemReferral(this, code, rng);
   }
   // alliance (alliance.ts)
   inGuild(): boolean {
@@ -905,8 +906,8 @@ export class GameState {
   guildChestClaimable(index: number): boolean {
     return alliance.guildChestClaimable(this, index);
   }
-  claimGuildChest(index: number): rewards.Reward | undefined {
-    return alliance.claimGuildChest(this, index);
+  claimGuildChest(index: number, rng: RandomSource = platformRandom, now: Date = new Date()): rewards.Reward | undefined {
+    return alliance.claimGuildChest(this, index, rng, now);
   }
   guildClaimableCount(now: Date = new Date()): number {
     return alliance.guildClaimableCount(this, now);
@@ -938,8 +939,8 @@ export class GameState {
   guildObjClaimable(order: alliance.WarOrder, now: Date = new Date()): boolean {
     return alliance.guildObjClaimable(this, order, now);
   }
-  claimGuildObjective(orderId: string, now: Date = new Date()): alliance.OrderClaim | undefined {
-    return alliance.claimGuildObjective(this, orderId, now);
+  claimGuildObjective(orderId: string, now: Date = new Date(), rng: RandomSource = platformRandom): alliance.OrderClaim | undefined {
+    return alliance.claimGuildObjective(this, orderId, now, rng);
   }
   // ranked standing (ranked.ts)
   recordArena(won: boolean, opponentElo: number, now: Date = new Date()): number {
@@ -948,15 +949,15 @@ export class GameState {
   rankRewardClaimable(): boolean {
     return ranked.rankRewardClaimable(this);
   }
-  claimRankReward(): ranked.RankRewardTier | undefined {
-    return ranked.claimRankReward(this);
+  claimRankReward(rng: RandomSource = platformRandom, now: Date = new Date()): ranked.RankRewardTier | undefined {
+    return ranked.claimRankReward(this, rng, now);
   }
   // story (story.ts)
   storyChapters(): number {
     return story.storyChapters(this);
   }
-  clearStory(chapterId: string): ReturnType<typeof story.clearStory> {
-    return story.clearStory(this, chapterId);
+  clearStory(chapterId: string, rng: RandomSource = platformRandom, now: Date = new Date()): ReturnType<typeof story.clearStory> {
+    return story.clearStory(this, chapterId, rng, now);
   }
   // ===========================================================================================
 }
@@ -980,7 +981,7 @@ export function makeId(prefix: string, now: number = Date.now()): string {
 }
 
 /** The local calendar date as year-month-day without leading zeros (2026-3-7). */
-export function dayKey(date: Date = new Date()): string {
+export function dayKey(date: Date): string {
   return `${date.getFullYear()}-${date.getMonth() + 1}-${date.getDate()}`;
 }
 
