@@ -301,7 +301,7 @@ export function guildObjectives(gs: GameState, now: Date): WarOrder[] {
 }
 
 /** Counts only kinds that one of this week's orders reads. */
-export function trackGuild(gs: GameState, kind: string, n = 1, now: Date): void {
+export function trackGuild(gs: GameState, kind: string, n: number, now: Date): void {
   if (!inGuild(gs)) return;
   if (!guildObjectives(gs, now).some((o) => o.kind === kind)) return;
   addToTally(gs.guildObjProgress, kind, n);

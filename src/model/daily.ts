@@ -148,7 +148,7 @@ export function rolloverDaily(gs: GameState, now: Date): void {
 }
 
 /** May rise above the daily refill; the next refill sets the count back. */
-export function addSortie(gs: GameState, n = 1, now: Date): void {
+export function addSortie(gs: GameState, n: number, now: Date): void {
   rolloverDaily(gs, now);
   gs.sorties += n;
 }
@@ -181,7 +181,7 @@ export function orderProgress(tally: Readonly<Record<string, number>>, order: { 
 }
 
 /** Kinds that no order reads are ignored. */
-export function trackDaily(gs: GameState, kind: string, n = 1, now: Date): void {
+export function trackDaily(gs: GameState, kind: string, n: number, now: Date): void {
   rolloverDaily(gs, now);
   if (!DAILY_ORDERS.some((o) => o.kind === kind)) return;
   addToTally(gs.dailyProgress, kind, n);

@@ -419,7 +419,7 @@ export function generateOpponentPact(e: number, rng: RandomSource): OpponentPact
 const ELO_SPREAD: readonly number[] = [-80, -20, 40, 120];
 
 /** A ranked opponent near the Elo, never under 600. */
-export function generateOpponentCompany(elo: number, pactCount = 3, rng: RandomSource): OpponentCompany {
+export function generateOpponentCompany(elo: number, pactCount: number, rng: RandomSource): OpponentCompany {
   const e = Math.max(600, Math.round(elo + pickRandom(ELO_SPREAD, rng)));
   const pacts: SnapshotMember[][] = [];
   const defs: HeroDef[] = [];

@@ -247,14 +247,13 @@ export function migrateSave(
 
 // ---- Readers ------------------------------------------------------------------------------------
 
-export function emptyShards(): ShardPurse {
+function emptyShards(): ShardPurse {
   return { common: 0, uncommon: 0, rare: 0, epic: 0, legendary: 0 };
 }
 
 function emptyProgress(): StoryProgress {
   return { cleared: [], optionalsMet: [], dialoguesSeen: [], journal: [] };
 }
-
 
 type Json = null | boolean | number | string | Json[] | { [key: string]: Json };
 type JsonRecord = { [key: string]: Json };
