@@ -6,7 +6,8 @@
 import Phaser from 'phaser';
 import { isUnlocked } from '../../model/gates';
 import { cosmeticById } from '../../model/offers';
-import { importSnapshot, offlineArenaOpponent, companySnapshot, type OpponentCompany } from '../../model/opponents';
+import { currentArenaPage, importSnapshot, offlineArenaOpponent, companySnapshot, type OpponentCompany } from '../../model/opponents';
+import { platformRandom } from '../../model/random';
 import { loadGame, saveGame } from '../../model/save';
 import { GameState } from '../../model/state';
 import { IS_DEV_HOST, getArena, getConfig, postPlayer, postReferralRedeem, postSnapshot } from '../net/api';
@@ -49,7 +50,7 @@ const CY = H / 2;
 const OPPONENTS: OpponentSources = {
   getArena,
   importSnapshot,
-  offlineArenaOpponent: (elo) => offlineArenaOpponent(elo),
+  offlineArenaOpponent: (elo) => offlineArenaOpponent(elo, currentArenaPage(), platformRandom),
 };
 
 function pageParams(): URLSearchParams {

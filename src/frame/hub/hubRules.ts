@@ -10,19 +10,14 @@ import {
   DAILY_ORDERS,
   LOGIN_DAYS,
   currentWeeklyEvent,
-  loginClaimable,
-  loginNextDay,
   type DailyOrder,
   type DailyRoll,
   type DieOutcome,
   type WeeklyEvent,
 } from '../../model/daily';
-import { guildClaimableCount, guildRallyAvailable } from '../../model/alliance';
 import { isUnlocked, unlockTease, type GateKey } from '../../model/gates';
 import { RARITIES, rarityColor } from '../../model/heroes';
-import { starterAvailable } from '../../model/offers';
-import { isMaster, rankRewardClaimable, rankTierFor } from '../../model/ranked';
-import { referralBaseAvailable } from '../../model/referrals';
+import { isMaster, rankTierFor } from '../../model/ranked';
 import type { GameState } from '../../model/state';
 import { STORY_CHAPTERS, nextChapter } from '../../model/story';
 import { ARENA_GOLD, COLORS, INK, REWARD_GOLD } from '../ui/theme';
@@ -221,13 +216,13 @@ export const HUB_TILES: readonly HubTile[] = [
     fill: COLORS.tileCompany,
     gate: 'guild',
     badge: (gs) => {
-      const n = guildClaimableCount(gs);
-      return n > 0 ? n : guildRallyAvailable(gs) ? '!' : 0;
+      const n = gs.guildClaimableCount();
+      return n > 0 ? n : gs.guildRallyAvailable() ? '!' : 0;
     },
     scene: 'Guild',
   },
   { label: 'Versus', icon: '🤜', art: 'hub_versus', fill: COLORS.tileVersus, gate: 'versus', scene: 'Multiplayer' },
-  { label: 'Invite', icon: '🤝', art: 'hub_invite', fill: COLORS.tileCompany, gate: 'invite', badge: (gs) => referralBaseAvailable(gs), scene: 'Referral' },
+  { label: 'Invite', icon: '🤝', art: 'hub_invite', fill: COLORS.tileCompany, gate: 'invite', badge: (gs) => gs.referralBaseAvailable(), scene: 'Referral' },
 ];
 
 export const TILE_GAP = 10;
@@ -297,7 +292,7 @@ export interface HomeAction {
 
 export function homeActions(gs: GameState, now: Date = new Date()): HomeAction[] {
   const out: HomeAction[] = [];
-  const claimable = loginClaimable(gs, now);
+  const claimable = gs.loginClaimable(now);
   out.push(
     claimable
       ? { id: 'daily', label: 'Daily Reward', icon: '🎁', art: 'icon_gift', fill: COLORS.dailyPlate, gradient: REWARD_GOLD, badge: '!' }
@@ -305,12 +300,12 @@ export function homeActions(gs: GameState, now: Date = new Date()): HomeAction[]
   );
   if (isUnlocked(gs, 'offers')) {
     out.push(
-      starterAvailable(gs)
+      gs.starterAvailable()
         ? { id: 'offers', label: 'Starter Offer', icon: '⭐', art: 'icon_star', fill: COLORS.bluePlate, gradient: REWARD_GOLD, badge: '!' }
         : { id: 'offers', label: 'Offers', icon: '🏷', art: 'icon_star', fill: COLORS.bluePlate },
     );
   }
-  if (rankRewardClaimable(gs)) {
+  if (gs.rankRewardClaimable()) {
     out.push({ id: 'season', label: 'Season Reward', icon: '🏆', art: 'icon_arena', fill: COLORS.rewardPlate, gradient: REWARD_GOLD, badge: '!' });
   }
   return out;
@@ -352,8 +347,8 @@ export const CAL_TOP = 118;
 export const CAL_CARD = { left: 323, top: 26, width: 914, height: 668 } as const;
 
 export function calendarCells(gs: GameState, now: Date = new Date()): { claimable: boolean; next: number; cells: CalendarCell[] } {
-  const claimable = loginClaimable(gs, now);
-  const next = loginNextDay(gs, now);
+  const claimable = gs.loginClaimable(now);
+  const next = gs.loginNextDay(now);
   const h = claimable ? next : gs.loginStreak;
   const cells: CalendarCell[] = [];
   for (let day = 1; day <= LOGIN_DAYS; day++) {
