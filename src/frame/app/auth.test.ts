@@ -62,7 +62,7 @@ describe('sign-in calls against a server', () => {
   afterAll(() => backend.close());
   beforeEach(() => {
     backend.requests.length = 0;
-    restoreTransport = setApiTransport({ base: backend.url, automated: false, fetch: globalThis.fetch, apiTimeoutMs: 400 });
+    restoreTransport = setApiTransport({ base: backend.url, automated: false, fetch: globalThis.fetch, apiTimeoutMs: 10_000 });
   });
   afterEach(() => restoreTransport());
 
@@ -93,6 +93,9 @@ describe('sign-in calls against a server', () => {
 
   it('an unanswered call fails with the connection message', async () => {
     backend.override('POST /v1/auth/password', () => 'hang');
+    // A short time-out only here: the calls that get an answer must not race a busy machine.
+    restoreTransport();
+    restoreTransport = setApiTransport({ base: backend.url, automated: false, fetch: globalThis.fetch, apiTimeoutMs: 300 });
     await expect(signInWithPassword('cy@example.com', 'secret1', 'login')).rejects.toThrow(NO_REPLY_MESSAGE);
     backend.override('POST /v1/auth/password', undefined);
   });
