@@ -9,6 +9,7 @@ import { bagActions, placeItem } from '../src/model/bag';
 import { generateHero, registerHeroDef } from '../src/model/heroes';
 import { GameState } from '../src/model/state';
 import { TITAN_BY_ID } from '../src/model/titans';
+import { MAP_SEEDS, generateMap } from '../src/conquest/map';
 
 interface Case {
   name: string;
@@ -99,3 +100,24 @@ function bench(c: Case): void {
 }
 
 for (const c of CASES) bench(c);
+
+// Map generation: every setup and restore builds the map from its seed, on phones too.
+function benchMaps(): void {
+  for (const seed of MAP_SEEDS) generateMap(seed);
+  const times: number[] = [];
+  const rounds = 40;
+  for (let k = 0; k < rounds; k++) {
+    for (const seed of MAP_SEEDS) {
+      const t0 = performance.now();
+      generateMap(seed);
+      times.push(performance.now() - t0);
+    }
+  }
+  times.sort((a, b) => a - b);
+  const median = times[Math.floor(times.length / 2)]!;
+  const worst = times[times.length - 1]!;
+  console.log('generateMap: the twelve seeds');
+  console.log(`  median ${median.toFixed(3)} ms, worst ${worst.toFixed(3)} ms per map (${times.length} maps)`);
+}
+
+benchMaps();

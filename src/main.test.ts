@@ -3,16 +3,16 @@ import { expect, it, vi } from 'vitest';
 // What start-up did, in the order it happened.
 const steps = vi.hoisted(() => [] as string[]);
 
-vi.mock('./frame/api', async (original) => {
+vi.mock('./frame/net/api', async (original) => {
   steps.push('backend');
   return original();
 });
-vi.mock('./frame/telemetry', async (original) => {
+vi.mock('./frame/platform/telemetry', async (original) => {
   steps.push('telemetry');
-  const real = await original<typeof import('./frame/telemetry')>();
+  const real = await original<typeof import('./frame/platform/telemetry')>();
   return { ...real, installErrorHooks: () => steps.push('error hooks') };
 });
-vi.mock('./frame/sfx', async (original) => {
+vi.mock('./frame/platform/sfx', async (original) => {
   steps.push('sound effects');
   return original();
 });
@@ -20,12 +20,12 @@ vi.mock('./model/heroes', async (original) => {
   steps.push('catalogues');
   return original();
 });
-vi.mock('./frame/music', async (original) => {
+vi.mock('./frame/platform/music', async (original) => {
   steps.push('music');
   return original();
 });
-vi.mock('./frame/fonts', () => ({ fontsReady: () => Promise.resolve() }));
-vi.mock('./frame/gameConfig', () => ({ GAME_CONFIG: {} }));
+vi.mock('./frame/ui/fonts', () => ({ fontsReady: () => Promise.resolve() }));
+vi.mock('./frame/app/gameConfig', () => ({ GAME_CONFIG: {} }));
 vi.mock('phaser', () => ({
   default: {
     Game: class {

@@ -1,23 +1,23 @@
 // The page's start-up, step by step in a fixed order (module evaluation order is part of it).
 
 // 1. The shared constants.
-import './frame/config';
+import './frame/app/config';
 // 2. The backend base address and the automation flag are fixed when the client loads; telemetry starts empty.
-import { cloudSaveBackend } from './frame/api';
-import { installErrorHooks } from './frame/telemetry';
-import { browserStorage } from './frame/storage';
+import { cloudSaveBackend } from './frame/net/api';
+import { installErrorHooks } from './frame/platform/telemetry';
+import { browserStorage } from './frame/platform/storage';
 // 3. The one sound-effects player, with its stored preferences.
-import './frame/sfx';
+import './frame/platform/sfx';
 // 4. The catalogue tables: the save road brings in the game state and the tables it is built on.
 import { installSaveRoad } from './model/save';
 import './model/synergies';
 import './model/titans';
 // 5. The phone shell's local notifications (nothing in a browser), and the one music engine.
-import { registerNotifier } from './frame/native';
-import './frame/music';
+import { registerNotifier } from './frame/platform/native';
+import './frame/platform/music';
 import Phaser from 'phaser';
-import { fontsReady } from './frame/fonts';
-import { GAME_CONFIG } from './frame/gameConfig';
+import { fontsReady } from './frame/ui/fonts';
+import { GAME_CONFIG } from './frame/app/gameConfig';
 
 declare global {
   interface Window {

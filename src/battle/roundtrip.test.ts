@@ -55,7 +55,7 @@ function playedCompany(): GameState {
   const gs = GameState.newGame();
   const rng = new SeededRandom(4242);
   gs.resetMatchBags(rng);
-  expect(drawMany(gs, gs.recruitDraws, rng)).toHaveLength(3);
+  expect(drawMany(gs, gs.recruitDraws, rng, new Date(2026, 2, 7))).toHaveLength(3);
 
   gs.addMatchGold(40 + 15 * 6);
   expect(buyOffers(gs).length).toBeGreaterThan(0);

@@ -1,23 +1,209 @@
-// Records of a Conquest match that travel outside the Conquest screen: the single-player match in
-// progress rides inside the save as the state's `activeMatch`.
+// Records of a Conquest match. The single-player match in progress rides inside the save as the state's
+// `activeMatch`, in the loose form `StoredMatch` (the save reader checks only its round and pacts); the
+// match rules read it back into a well-formed `ConquestMatch` at the border (see match.ts).
 
-/** One pact of a stored match. `inc` is the id of the titan it crews; absent when it crews none. */
+import type { PactMember } from '../battle/sides';
+import type { ItemPlacement } from '../model/bag';
+import type { OpponentCompany } from '../model/opponents';
+import type { GameState } from '../model/state';
+import type { StoryChapter } from '../model/story';
+import type { DecorTree } from './decor';
+import type { ConquestMap } from './map';
+
+export type { PactMember };
+
+/** The viewing device's two sides; guardians are "enemy". */
+export type Side = 'player' | 'enemy';
+export type Owner = Side | 'neutral';
+export type PactMode = 'engage' | 'scout';
+export type MatchMode = 'free' | 'ranked' | 'story';
+export type MpRole = 'host' | 'guest';
+
+export const MATCH_MODES: readonly MatchMode[] = ['free', 'ranked', 'story'];
+
+/** One pact of a stored match as the save holds it. */
 export interface ConquestPact {
   inc?: string;
   [key: string]: unknown;
 }
 
-/**
- * The match record the Conquest screen persists. It holds plain JSON values only, and the save writes
- * it whole and reads it back unchanged, so fields beyond the ones named here survive a reload.
- */
-export interface ConquestMatch {
+/** A stored match as the save holds it: outside input until `restore` has read it. */
+export interface StoredMatch {
   /** 1 at a match's start, raised by 1 at the end of every resolved round. */
   round: number;
   pacts: ConquestPact[];
-  /** The match's opponent company; its `defs` are registered again when the match resumes. */
-  opp?: { defs?: unknown[]; [key: string]: unknown };
-  /** The private-match identity; absent in single player (a private match is never saved here). */
+  opp?: unknown;
+  /** The private-match identity; absent in single player (a private match is never saved). */
   mp?: unknown;
   [key: string]: unknown;
+}
+
+/** A group of heroes or monsters that stands, moves and fights as one. */
+export type Pact = {
+  /** "p" and the match's running number. */
+  id: string;
+  side: Side;
+  members: PactMember[];
+  /** Hit points per member, parallel to `members`; 0 or less has fallen. */
+  hp: number[];
+  max: number[];
+  x: number;
+  y: number;
+  /** The standing order: where the pact marches; its own position while it holds. */
+  dx: number;
+  dy: number;
+  mode: PactMode;
+  /** 0 to 9, lower picks its fight first. */
+  prio: number;
+  /** The titan this pact crews. */
+  inc?: string;
+  /** A guardian. */
+  wild?: boolean;
+  guardName?: string;
+  homeX?: number;
+  homeY?: number;
+  /** The player's wrecked titan whose crew has fallen; it stays on the map. */
+  husk?: boolean;
+  // Set by the round's march and fights.
+  pairId?: string;
+  engagedThisRound?: boolean;
+  garrisonStart?: string;
+  backX?: number;
+  backY?: number;
+  exhaustion?: number;
+  fatigued?: boolean;
+  ascended?: boolean;
+  highMomentum?: boolean;
+};
+
+/** A guardian: a wild enemy pact of monsters with a name and a post it wanders round (single player only). */
+export type Guardian = Pact & { side: 'enemy'; wild: true; guardName: string; homeX: number; homeY: number };
+
+export function isGuardian(p: Pact): p is Guardian {
+  return p.wild === true;
+}
+
+/** The start data of the Conquest screen. A return from the battle or bag screen brings `gs` only. */
+export interface ConquestLaunch {
+  gs?: GameState;
+  /** "free" when absent (private matches are "free"). */
+  mode?: MatchMode;
+  /** Generated at setup when absent. */
+  opp?: OpponentCompany;
+  storyId?: string;
+  /** The hero ids brought. */
+  lineup?: string[];
+  mp?: MpSession;
+  /** The Multiplayer screen reconnects to a private match in progress. */
+  resume?: boolean;
+}
+
+/** The fight out on the battle screen: `aId` is the player's pact, `bId` its foe. */
+export interface PendingFight {
+  aId: string;
+  bId: string;
+}
+
+/** Capture progress of a building; at 100 it changes hands. */
+export interface Conversion {
+  side: Side;
+  pct: number;
+}
+
+export interface HistoryEntry {
+  round: number;
+  text: string;
+}
+
+/** The bag items a fallen pact left on the field. */
+export interface FallenPactCache {
+  /** "c" and the match's running number. */
+  id: string;
+  x: number;
+  y: number;
+  name: string;
+  side: Side;
+  items: string[];
+  looted: boolean;
+}
+
+export interface MpSession {
+  role: MpRole;
+  seed: number;
+  code: string;
+}
+
+/** One fight of a private-match round, as the host handed it to the battle. */
+export interface FightRecord {
+  seed: number;
+  title: string;
+  player: PactMember[];
+  enemy: PactMember[];
+  bags: Record<string, ItemPlacement[]>;
+  playerHp: number[];
+  enemyHp: number[];
+  playerDef: number;
+  enemyDef: number;
+  playerAtk: number;
+  enemyAtk: number;
+  playerFlee: number;
+  enemyFlee: number;
+  playerSurge: number;
+  enemySurge: number;
+}
+
+/** The guest's replay of the host's round in progress. */
+export interface MpReplay {
+  fights: FightRecord[];
+  idx: number;
+  /** The host's resolved round; read by the private-match protocol. */
+  final: Record<string, unknown>;
+  done: boolean;
+}
+
+/** The fields of a match that survive a reload. */
+export interface MatchFields {
+  seed: number;
+  round: number;
+  owner: Record<string, Owner>;
+  pacts: Pact[];
+  mode: MatchMode;
+  opp?: OpponentCompany;
+  storyId?: string;
+  /** Pair keys of the pacts that fought this round. */
+  fought: string[];
+  pending?: PendingFight;
+  /** The next running number of pact and cache ids. */
+  uid: number;
+  /** Plundered caves. */
+  mined: string[];
+  convert: Record<string, Conversion>;
+  /** Gold left in a vein; a vein without an entry is full. */
+  mineLeft: Record<string, number>;
+  history: HistoryEntry[];
+  tol: number;
+  corpses: FallenPactCache[];
+  mp?: MpSession;
+  mpReplay?: MpReplay;
+  mpResolvedRound: number;
+  mpFightCounter: number;
+  mpFights: FightRecord[];
+  mpKeyOf: Record<string, string>;
+  mpLocalOf: Record<string, string>;
+  /** The player's four titans (single player). */
+  vesselIds: string[];
+  /** Hero ids crewing no pact (single player). */
+  reserve: string[];
+}
+
+/** The persisted match record; fields it does not know are kept as they came. */
+export type ConquestMatch = MatchFields & { [key: string]: unknown };
+
+/** A match in play: the stored fields, the map and decor rebuilt from the seed, and unknown stored fields. */
+export interface MatchState extends MatchFields {
+  map: ConquestMap;
+  decor: DecorTree[];
+  storyChapter?: StoryChapter;
+  /** Fields of the stored record this version does not read, written back unchanged. */
+  extra: Record<string, unknown>;
 }

@@ -111,9 +111,9 @@ describe('weekly events', () => {
     expect(currentWeeklyEvent(new Date(y, m - 1, d, h, min)).id).toBe(id);
   });
 
-  it('names the week from the local calendar day and the default clock', () => {
-    at(2026, 1, 8, 0, 1);
-    expect(currentWeeklyEvent().name).toBe('The Ashen Trial');
+  it('names the week from the local calendar day of the clock', () => {
+    const now = at(2026, 1, 8, 0, 1);
+    expect(currentWeeklyEvent(now).name).toBe('The Ashen Trial');
     expect(dayNumber(new Date(2026, 0, 1)) % 7).toBe(0);
   });
 
@@ -385,7 +385,7 @@ describe('season pass progress', () => {
     const gs = company();
     gs.addPassXp(30 * 250);
     gs.buyPass();
-    const tiers = seasonPassTiers();
+    const tiers = seasonPassTiers(new Date());
     const reward = gs.claimPassReward(7, true);
     expect(reward).toEqual(tiers[6]!.premium);
     expect(gs.passClaimedPremium).toEqual([7]);

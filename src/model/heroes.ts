@@ -1,7 +1,7 @@
 // The hero catalogue: built-in and legendary heroes, temperaments, rarities, recruit grades and
 // kinds, and the generator of new random heroes.
 
-import { platformRandom, type RandomSource } from './random';
+import type { RandomSource } from './random';
 
 // ---------------------------------------------------------------------------------------------
 // Records
@@ -459,12 +459,12 @@ export function heroPortraitKey(textures: TextureLookup, heroId: string): string
 // ---------------------------------------------------------------------------------------------
 // Draws
 
-export function pickRandom<T>(list: readonly T[], rng: RandomSource = platformRandom): T {
+export function pickRandom<T>(list: readonly T[], rng: RandomSource): T {
   return list[Math.floor(rng.next() * list.length)] as T;
 }
 
 /** One draw scaled by the total weight; the last element catches rounding at the top end. */
-export function pickWeighted<T extends { w: number }>(list: readonly T[], rng: RandomSource = platformRandom): T {
+export function pickWeighted<T extends { w: number }>(list: readonly T[], rng: RandomSource): T {
   let total = 0;
   for (const item of list) total += item.w;
   let r = rng.next() * total;
@@ -476,7 +476,7 @@ export function pickWeighted<T extends { w: number }>(list: readonly T[], rng: R
 }
 
 /** A factor in [0.92, 1.08) on x. */
-export function jitterStat(x: number, rng: RandomSource = platformRandom): number {
+export function jitterStat(x: number, rng: RandomSource): number {
   return x * (0.92 + rng.next() * 0.16);
 }
 
@@ -497,7 +497,7 @@ function rarityFor(grade: RecruitGrade, kind: HeroKind): Rarity {
  * A new random hero under the given id. The draws follow a fixed order (grade, kind, class,
  * five stats, surname, given name, title, portrait, trait, quirk); the caller registers it.
  */
-export function generateHero(id: string, minGrade?: string, rng: RandomSource = platformRandom): GeneratedHero {
+export function generateHero(id: string, minGrade: string | undefined, rng: RandomSource): GeneratedHero {
   const grade = pickWeighted(eligibleGrades(minGrade), rng);
   const kind = pickWeighted(HERO_KINDS, rng);
   const classId = pickRandom(STARTING_CLASSES, rng);

@@ -5,7 +5,7 @@
 // these rules, so `claimOffer` and `subscribeVip` only grant.
 
 import { HERO_DEFS, type Rarity } from './heroes';
-import { SeededRandom, hashSeed } from './random';
+import { SeededRandom, hashSeed, type RandomSource } from './random';
 import { rolloverDaily } from './daily';
 import { REWARD, grantReward, type Reward } from './rewards';
 import { SORTIES_PER_DAY, type GameState } from './state';
@@ -209,7 +209,7 @@ export function starterAvailable(gs: GameState): boolean {
   return !gs.offersClaimed.includes(STARTER_OFFER.id);
 }
 
-export function dailyDeals(gs: GameState, now: Date = new Date()): ShopOffer[] {
+export function dailyDeals(gs: GameState, now: Date): ShopOffer[] {
   rolloverDaily(gs, now);
   return dailyDealsFor(gs.dayNum(now), 3);
 }
@@ -219,9 +219,9 @@ export function offerClaimed(gs: GameState, offer: ShopOffer): boolean {
 }
 
 /** Grants the offer's contents once; false when it was claimed already. */
-export function claimOffer(gs: GameState, offer: ShopOffer): boolean {
+export function claimOffer(gs: GameState, offer: ShopOffer, rng: RandomSource, now: Date): boolean {
   if (offerClaimed(gs, offer)) return false;
-  for (const reward of offer.contents) grantReward(gs, reward);
+  for (const reward of offer.contents) grantReward(gs, reward, rng, now);
   (offer.oneTime ? gs.offersClaimed : gs.dailyOffersClaimed).push(offer.id);
   return true;
 }
@@ -234,27 +234,27 @@ export const VIP_DAILY_CROWNS = 40;
 export const VIP_EXTRA_SORTIES = 2;
 export const VIP_DAILY_DRAWS = 1;
 
-export function isVip(gs: GameState, now: Date = new Date()): boolean {
+export function isVip(gs: GameState, now: Date): boolean {
   return gs.dayNum(now) <= gs.vipUntilDay;
 }
 
 /** 30 on the day of a first subscription, 1 on its last day. */
-export function vipDaysLeft(gs: GameState, now: Date = new Date()): number {
+export function vipDaysLeft(gs: GameState, now: Date): number {
   return Math.max(0, gs.vipUntilDay - gs.dayNum(now) + 1);
 }
 
-export function sortieMax(gs: GameState, now: Date = new Date()): number {
+export function sortieMax(gs: GameState, now: Date): number {
   return SORTIES_PER_DAY + (isVip(gs, now) ? VIP_EXTRA_SORTIES : 0);
 }
 
 /** Today counts as the first day of a new membership; an active one is extended past its end. */
-export function subscribeVip(gs: GameState, now: Date = new Date()): void {
+export function subscribeVip(gs: GameState, now: Date): void {
   gs.vipUntilDay = Math.max(gs.vipUntilDay, gs.dayNum(now) - 1) + VIP_DAYS;
   grantVipDaily(gs, now);
 }
 
 /** Once per VIP day; days without play are not made up. */
-export function grantVipDaily(gs: GameState, now: Date = new Date()): void {
+export function grantVipDaily(gs: GameState, now: Date): void {
   const day = gs.dayNum(now);
   if (!isVip(gs, now) || gs.vipGrantDay === day) return;
   gs.vipGrantDay = day;

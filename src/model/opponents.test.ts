@@ -392,7 +392,7 @@ describe('generated opponents', () => {
 
   it('at Elo 1950 follows up to four upgrade links for the first pick and three for the others', () => {
     shop.picks = ['rusty_dagger', 'cudgel', 'rusty_dagger', 'cudgel', 'rusty_dagger', 'cudgel'];
-    const bag = rollOpponentBag('scout', 1950);
+    const bag = rollOpponentBag('scout', 1950, new SeededRandom(1));
     expect(shop.calls).toEqual([['scout', [], 6]]);
     expect(bag[0]?.defId).toBe(chain('rusty_dagger', 4));
     expect(bag.slice(1).map((p) => p.defId)).toEqual(
@@ -404,7 +404,7 @@ describe('generated opponents', () => {
   it('drops a pick that fits nowhere', () => {
     // Five 2 by 2 boxes on a 5 by 4 grid: the fifth has no room.
     shop.picks = ['battle_axe'];
-    const bag = rollOpponentBag('squire', 1000);
+    const bag = rollOpponentBag('squire', 1000, new SeededRandom(1));
     expect(bag.map((p) => [p.defId, p.x, p.y])).toEqual([
       ['battle_axe', 0, 0],
       ['battle_axe', 2, 0],
@@ -472,7 +472,7 @@ describe('the offline arena', () => {
   });
 
   it('fails only through the hook, else serves a generated company', async () => {
-    expect(await offlineArenaOpponent(1000, { search: '?arenafail=maintenance' })).toEqual({ ok: false, reason: 'maintenance' });
+    expect(await offlineArenaOpponent(1000, { search: '?arenafail=maintenance' }, new SeededRandom(1))).toEqual({ ok: false, reason: 'maintenance' });
     const served = await offlineArenaOpponent(1000, {}, new SeededRandom(1));
     expect(served.ok).toBe(true);
     if (served.ok) expect(served.snapshot.pacts).toHaveLength(3);

@@ -6,7 +6,7 @@ import { BAG_H, BAG_W, findFreeSpot, makeBag, placeItem, rollShopForClass, type 
 import { classDef } from './classes';
 import { HERO_DEFS, generateHero, isGradeLetter, isRarity, pickRandom, registerHeroDef, type BaseStats, type HeroDef } from './heroes';
 import { getItemDef, type ItemDef } from './items';
-import { platformRandom, type RandomSource } from './random';
+import type { RandomSource } from './random';
 import type { GameState } from './state';
 import { STAT_KEYS, heroStats } from './stats';
 import { isRecord, clamp } from './guards';
@@ -220,7 +220,7 @@ function readStats(v: unknown, fallback?: BaseStats): BaseStats | undefined {
 }
 
 /** A sent definition the game can play: its own fields only, its class one the game knows. */
-function readSentDef(v: unknown): HeroDef | undefined {
+export function readSentDef(v: unknown): HeroDef | undefined {
   if (!isRecord(v)) return undefined;
   const id = own(v, 'id');
   const name = own(v, 'name');
@@ -252,7 +252,7 @@ function readSentDef(v: unknown): HeroDef | undefined {
   return def;
 }
 
-function readMember(v: unknown): SnapshotMember | undefined {
+export function readMember(v: unknown): SnapshotMember | undefined {
   if (!isRecord(v)) return undefined;
   const kind = own(v, 'kind');
   const id = own(v, 'id');
@@ -262,7 +262,7 @@ function readMember(v: unknown): SnapshotMember | undefined {
 }
 
 /** Placements whose item the game knows and whose whole box lies on the 5 by 4 grid. */
-function readPlacements(v: unknown): ItemPlacement[] | undefined {
+export function readPlacements(v: unknown): ItemPlacement[] | undefined {
   if (!Array.isArray(v)) return undefined;
   const out: ItemPlacement[] = [];
   for (const p of v) {
@@ -363,7 +363,7 @@ export function importSnapshot(snapshot: unknown): OpponentCompany | undefined {
 // ---- Generators ---------------------------------------------------------------------------------
 
 /** Up to eight steps down random branches until the class reaches the tier or has no branch. */
-export function advanceClass(classId: string, tier: number, rng: RandomSource = platformRandom): string {
+export function advanceClass(classId: string, tier: number, rng: RandomSource): string {
   let current = classId;
   for (let step = 0; step < 8; step++) {
     const def = classDef(current);
@@ -374,7 +374,7 @@ export function advanceClass(classId: string, tier: number, rng: RandomSource = 
 }
 
 /** A storefront roll for the class, upgraded by the Elo's steps (the first pick one step more). */
-export function rollOpponentBag(classId: string, e: number, rng: RandomSource = platformRandom): ItemPlacement[] {
+export function rollOpponentBag(classId: string, e: number, rng: RandomSource): ItemPlacement[] {
   const picks = rollShopForClass(classId, [], opponentBagSize(e), rng).filter((p): p is ItemDef => p != null);
   const steps = opponentUpgradeSteps(e);
   const grid = makeBag();
@@ -393,7 +393,7 @@ export function rollOpponentBag(classId: string, e: number, rng: RandomSource = 
 }
 
 /** One generated pact at Elo e, its heroes registered with class and level baked into their stats. */
-export function generateOpponentPact(e: number, rng: RandomSource = platformRandom): OpponentPact {
+export function generateOpponentPact(e: number, rng: RandomSource): OpponentPact {
   const grade = opponentGrade(e);
   const tier = opponentClassTier(e);
   const level = opponentLevel(e);
@@ -419,7 +419,7 @@ export function generateOpponentPact(e: number, rng: RandomSource = platformRand
 const ELO_SPREAD: readonly number[] = [-80, -20, 40, 120];
 
 /** A ranked opponent near the Elo, never under 600. */
-export function generateOpponentCompany(elo: number, pactCount = 3, rng: RandomSource = platformRandom): OpponentCompany {
+export function generateOpponentCompany(elo: number, pactCount: number, rng: RandomSource): OpponentCompany {
   const e = Math.max(600, Math.round(elo + pickRandom(ELO_SPREAD, rng)));
   const pacts: SnapshotMember[][] = [];
   const defs: HeroDef[] = [];
@@ -434,7 +434,7 @@ export function generateOpponentCompany(elo: number, pactCount = 3, rng: RandomS
 }
 
 /** A story opponent as a snapshot; its definitions are registered by the import. */
-export function generateNpcCompany(e: number, name: string, rng: RandomSource = platformRandom): CompanySnapshot {
+export function generateNpcCompany(e: number, name: string, rng: RandomSource): CompanySnapshot {
   const grade = opponentGrade(e);
   const tier = opponentClassTier(e);
   const level = opponentLevel(e);
@@ -465,7 +465,7 @@ export interface ChapterFoe {
   elo: number;
 }
 
-export function chapterOpponent(chapter: ChapterFoe, rng: RandomSource = platformRandom): OpponentCompany {
+export function chapterOpponent(chapter: ChapterFoe, rng: RandomSource): OpponentCompany {
   const snap = generateNpcCompany(chapter.elo, chapter.name, rng);
   return importSnapshot(snap) ?? { name: snap.name, elo: snap.elo, pacts: snap.pacts, defs: snap.defs, bags: snap.bags };
 }
@@ -484,7 +484,8 @@ export interface ArenaFailurePage {
   search?: string;
 }
 
-function currentPage(): ArenaFailurePage {
+/** The failure hook as this page holds it. */
+export function currentArenaPage(): ArenaFailurePage {
   try {
     const g = globalThis as { __arenaFail?: unknown; location?: { search?: unknown } };
     const search = g.location?.search;
@@ -495,7 +496,7 @@ function currentPage(): ArenaFailurePage {
 }
 
 /** Lets the ranked entry's failure cards be shown without a backend; the page global wins. */
-export function forcedArenaFailure(page: ArenaFailurePage = currentPage()): ArenaFailure | undefined {
+export function forcedArenaFailure(page: ArenaFailurePage = currentArenaPage()): ArenaFailure | undefined {
   let value: unknown = page.global;
   if (value === undefined || value === null) {
     try {
@@ -510,8 +511,8 @@ export function forcedArenaFailure(page: ArenaFailurePage = currentPage()): Aren
 /** A generated ranked opponent when the backend serves none; fails only through the hook. */
 export async function offlineArenaOpponent(
   elo: number,
-  page: ArenaFailurePage = currentPage(),
-  rng: RandomSource = platformRandom,
+  page: ArenaFailurePage,
+  rng: RandomSource,
 ): Promise<ArenaOpponentResult> {
   const reason = forcedArenaFailure(page);
   if (reason) return { ok: false, reason };

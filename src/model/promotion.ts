@@ -4,7 +4,7 @@
 
 import { classDef, hasVisibleParent, type ClassDef } from './classes';
 import { HERO_DEFS } from './heroes';
-import { platformRandom, type RandomSource } from './random';
+import type { RandomSource } from './random';
 import { addShards, heroRarity, removeHero, shardsOf } from './recruit';
 import type { GameState, RosterHero } from './state';
 import { heroStats, powerRating } from './stats';
@@ -244,7 +244,7 @@ export function rollChestTomes(kind: string, rng: RandomSource): string[] {
   return tomes;
 }
 
-export function openTroveChest(gs: GameState, kind: string, rng: RandomSource = platformRandom): string[] | undefined {
+export function openTroveChest(gs: GameState, kind: string, rng: RandomSource): string[] | undefined {
   const at = gs.troveChests.indexOf(kind);
   if (at < 0) return undefined;
   gs.troveChests.splice(at, 1);

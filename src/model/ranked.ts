@@ -3,6 +3,7 @@
 
 import { PASS_XP_RANKED_LOSS, PASS_XP_RANKED_WIN, REWARD, type Reward } from './rewards';
 import type { GameState } from './state';
+import type { RandomSource } from './random';
 
 // ---- Elo ----------------------------------------------------------------------------------------
 
@@ -145,7 +146,7 @@ export function rankRewardTierFor(elo: number): RankRewardTier {
 // ---- GameState rules ----------------------------------------------------------------------------
 
 /** Records one ranked result and returns the Elo change. The caller saves. */
-export function recordArena(gs: GameState, won: boolean, opponentElo: number, now: Date = new Date()): number {
+export function recordArena(gs: GameState, won: boolean, opponentElo: number, now: Date): number {
   const before = gs.elo;
   gs.elo = eloAfterMatch(gs.elo, opponentElo, won);
   if (won) {
@@ -173,11 +174,11 @@ export function pendingRankReward(gs: GameState): RankRewardTier | undefined {
 }
 
 /** Pays the banked season reward once. The caller saves. */
-export function claimRankReward(gs: GameState): RankRewardTier | undefined {
+export function claimRankReward(gs: GameState, rng: RandomSource, now: Date): RankRewardTier | undefined {
   if (gs.pendingRankTier === '') return undefined;
   const row = pendingRankReward(gs);
   // A tier name no row has (an older save's) is cleared without paying anything.
-  if (row) for (const reward of row.rewards) gs.grantReward(reward);
+  if (row) for (const reward of row.rewards) gs.grantReward(reward, rng, now);
   gs.pendingRankTier = '';
   return row;
 }

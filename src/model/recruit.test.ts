@@ -86,15 +86,16 @@ describe('drawRecruit', () => {
     const second = addGenerated(gs, 'rare');
     gs.recruitDraws = 2;
     const rng = scripted([0.159, 0.99]);
-    const result = gs.drawRecruit(rng);
+    const now = new Date(2026, 2, 7, 12);
+    const result = gs.drawRecruit(rng, now);
     expect(result).toEqual({ kind: 'dupe', defId: second, name: HERO_DEFS.get(second)!.name, rarity: 'rare', amount: 10 });
     expect(rng.used).toBe(2);
     expect(gs.shards.rare).toBe(10);
     expect(gs.recruitDraws).toBe(1);
     expect(gs.roster).toHaveLength(3);
-    // A duplicate still counts for both kinds of orders.
-    expect(gs.trackDaily).toHaveBeenCalledExactlyOnceWith('recruit');
-    expect(gs.trackGuild).toHaveBeenCalledExactlyOnceWith('recruit');
+    // A duplicate still counts for both kinds of orders, on the day of the draw.
+    expect(gs.trackDaily).toHaveBeenCalledExactlyOnceWith('recruit', 1, now);
+    expect(gs.trackGuild).toHaveBeenCalledExactlyOnceWith('recruit', 1, now);
   });
 
   it('with one generated hero draws no duplicate test: the first number is the legend test', () => {

@@ -3,7 +3,7 @@
 // (platform source by default); nothing is reproduced by another client.
 
 import { HERO_DEFS, LEGENDARY_IDS, RARITIES, generateHero, isRarity, pickRandom, salvageBase, type HeroDef, type Rarity } from './heroes';
-import { platformRandom, type RandomSource } from './random';
+import type { RandomSource } from './random';
 import type { GameState } from './state';
 
 export type RecruitResult =
@@ -77,7 +77,7 @@ function joinLegend(gs: GameState, legendId: string): HeroDef | undefined {
   return def;
 }
 
-export function summonLegend(gs: GameState, legendId?: string, rng: RandomSource = platformRandom): HeroDef | undefined {
+export function summonLegend(gs: GameState, legendId: string | undefined, rng: RandomSource): HeroDef | undefined {
   if (!canSummonLegend(gs, legendId)) return undefined;
   const id = legendId ?? pickRandom(unownedLegends(gs), rng);
   if (!HERO_DEFS.has(id)) return undefined;
@@ -86,7 +86,7 @@ export function summonLegend(gs: GameState, legendId?: string, rng: RandomSource
 }
 
 /** A legend as a reward: free, and worth its summon cost in legendary shards once every legend is owned. */
-export function grantLegend(gs: GameState, heroId?: string, rng: RandomSource = platformRandom): HeroDef | undefined {
+export function grantLegend(gs: GameState, heroId: string | undefined, rng: RandomSource): HeroDef | undefined {
   // An id without a definition could not join; it falls back to a random legend instead.
   let target: string | undefined;
   if (heroId !== undefined && HERO_DEFS.has(heroId) && !ownsHero(gs, heroId)) target = heroId;
@@ -103,12 +103,12 @@ export function grantLegend(gs: GameState, heroId?: string, rng: RandomSource = 
 
 // ---- Draws ----------------------------------------------------------------------------------
 
-export function drawRecruit(gs: GameState, rng: RandomSource = platformRandom): RecruitResult | undefined {
+export function drawRecruit(gs: GameState, rng: RandomSource, now: Date): RecruitResult | undefined {
   if (!(gs.recruitDraws > 0)) return undefined;
   gs.recruitDraws -= 1;
   // Every spent draw counts for the orders, whatever it turns up.
-  gs.trackDaily('recruit');
-  gs.trackGuild('recruit');
+  gs.trackDaily('recruit', 1, now);
+  gs.trackGuild('recruit', 1, now);
 
   const generated = gs.roster.filter((h) => isGenerated(h.defId));
   if (generated.length >= 2 && rng.next() < dupeChance(generated.length)) {
@@ -130,10 +130,10 @@ export function drawRecruit(gs: GameState, rng: RandomSource = platformRandom): 
   return { kind: 'hero', def };
 }
 
-export function drawMany(gs: GameState, n: number, rng: RandomSource = platformRandom): RecruitResult[] {
+export function drawMany(gs: GameState, n: number, rng: RandomSource, now: Date): RecruitResult[] {
   const results: RecruitResult[] = [];
   for (let i = 0; i < n; i++) {
-    const result = drawRecruit(gs, rng);
+    const result = drawRecruit(gs, rng, now);
     if (!result) break;
     results.push(result);
   }

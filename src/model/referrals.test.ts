@@ -97,8 +97,8 @@ describe('reward bundles', () => {
     gs.recruitDraws = 2;
     const before = purse(gs);
     const damaged = { gold: Number.NaN, draws: '3', shards: -5, heroes: 'AB', hero: 7 } as unknown as ReferralReward;
-    grantRefReward(gs, damaged);
-    grantRefReward(gs, {});
+    grantRefReward(gs, damaged, new SeededRandom(1));
+    grantRefReward(gs, {}, new SeededRandom(1));
     expect(purse(gs)).toEqual(before);
   });
 
@@ -135,14 +135,14 @@ describe('claim replies', () => {
 
   it('applies the reward and the counters; the milestones follow the count when the reply lists none', () => {
     const gs = new GameState();
-    applyReferralClaim(gs, { reward: { gold: 120, draws: 2 }, signups: 4 });
+    applyReferralClaim(gs, { reward: { gold: 120, draws: 2 }, signups: 4 }, new SeededRandom(1));
     expect(gs.gold).toBe(120);
     expect(gs.recruitDraws).toBe(2);
     expect(gs.referralSignups).toBe(4);
     expect(gs.referralBaseClaimed).toBe(4);
     expect(gs.referralTiersClaimed).toEqual([0, 1]);
 
-    applyReferralClaim(gs, { signups: 6, tiersClaimed: [0] });
+    applyReferralClaim(gs, { signups: 6, tiersClaimed: [0] }, new SeededRandom(1));
     expect(gs.gold).toBe(120);
     expect(gs.referralTiersClaimed).toEqual([0]);
     expect(gs.referralBaseAvailable()).toBe(0);

@@ -3,7 +3,7 @@
 // backend counts sign-ups and decides what a claim pays.
 
 import { generateHero } from './heroes';
-import { platformRandom, type RandomSource } from './random';
+import type { RandomSource } from './random';
 import { addShards } from './recruit';
 import type { GameState } from './state';
 
@@ -71,7 +71,7 @@ export function referralRewardText(r: ReferralReward): string {
 }
 
 /** The player's own code, made and kept on the first call (the platform's source: not reproducible). */
-export function getReferralCode(gs: GameState, rng: RandomSource = platformRandom): string {
+export function getReferralCode(gs: GameState, rng: RandomSource): string {
   if (gs.referralCode === '') {
     let code = REFERRAL_CODE_PREFIX;
     for (let i = 0; i < CODE_LENGTH; i++) {
@@ -83,7 +83,7 @@ export function getReferralCode(gs: GameState, rng: RandomSource = platformRando
   return gs.referralCode;
 }
 
-export function grantRefReward(gs: GameState, r: ReferralReward, rng: RandomSource = platformRandom): void {
+export function grantRefReward(gs: GameState, r: ReferralReward, rng: RandomSource): void {
   gs.addGold(amountOf(r.gold));
   gs.recruitDraws += amountOf(r.draws);
   addShards(gs, 'uncommon', amountOf(r.shards));
@@ -98,12 +98,12 @@ export function referralBaseAvailable(gs: GameState): number {
 }
 
 /** The friend's welcome: one code per save, whatever code it is (the backend judges the code). */
-export function redeemReferral(gs: GameState, code: string): boolean {
+export function redeemReferral(gs: GameState, code: string, rng: RandomSource): boolean {
   if (gs.referredBy !== '' || gs.referralWelcomeClaimed) return false;
   if (code === '' || code === gs.referralCode) return false;
   gs.referredBy = code;
   gs.referralWelcomeClaimed = true;
-  grantRefReward(gs, REFERRAL_WELCOME_REWARD);
+  grantRefReward(gs, REFERRAL_WELCOME_REWARD, rng);
   return true;
 }
 
@@ -124,8 +124,8 @@ export interface ReferralClaimReply {
 }
 
 /** Applies a claim reply: the server's reward, then the counters it reports. */
-export function applyReferralClaim(gs: GameState, reply: ReferralClaimReply): void {
-  grantRefReward(gs, reply.reward ?? {});
+export function applyReferralClaim(gs: GameState, reply: ReferralClaimReply, rng: RandomSource): void {
+  grantRefReward(gs, reply.reward ?? {}, rng);
   const signups = typeof reply.signups === 'number' && Number.isFinite(reply.signups) ? Math.max(0, reply.signups) : gs.referralSignups;
   gs.referralSignups = signups;
   gs.referralBaseClaimed = signups;

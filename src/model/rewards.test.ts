@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { SEASON_EPOCH_MONTH, monthIndex } from './calendar';
 import { LEGENDARY_IDS } from './heroes';
-import { hashSeed } from './random';
+import { SeededRandom, hashSeed } from './random';
 import {
   REWARD,
   SEASON_THEMES,
@@ -88,8 +88,9 @@ describe('grantReward', () => {
     ['sorties', REWARD.sortie(4), (gs) => gs.sorties, 9],
   ])('pays %s', (_name, reward, read, expected) => {
     const gs = company();
-    gs.rolloverDaily();
-    expect(grantReward(gs, reward)).toBe(reward);
+    const now = new Date();
+    gs.rolloverDaily(now);
+    expect(grantReward(gs, reward, new SeededRandom(1), now)).toBe(reward);
     expect(read(gs)).toEqual(expected);
   });
 

@@ -10,7 +10,7 @@
 import { SEASON_EPOCH_MONTH, monthIndex, monthKey } from './calendar';
 import type { Rarity } from './heroes';
 import { grantChest } from './promotion';
-import { SeededRandom, hashSeed, platformRandom, type RandomSource } from './random';
+import { SeededRandom, hashSeed, type RandomSource } from './random';
 import { addShards, grantLegend } from './recruit';
 import type { GameState } from './state';
 
@@ -70,8 +70,8 @@ export function joinLabels(rewards: readonly Reward[]): string {
 export function grantPassReward(
   gs: GameState,
   reward: Reward,
-  rng: RandomSource = platformRandom,
-  now: Date = new Date(),
+  rng: RandomSource,
+  now: Date,
 ): void {
   switch (reward.kind) {
     case 'gold':
@@ -104,7 +104,7 @@ export function grantPassReward(
   }
 }
 
-export function grantReward(gs: GameState, reward: Reward, rng: RandomSource = platformRandom, now: Date = new Date()): Reward {
+export function grantReward(gs: GameState, reward: Reward, rng: RandomSource, now: Date): Reward {
   grantPassReward(gs, reward, rng, now);
   return reward;
 }
@@ -185,11 +185,11 @@ export function seasonThemeFor(date: Date): SeasonTheme {
   return SEASON_THEMES[seasonThemeIndex(monthIndex(date))] ?? SEASON_THEMES[0]!;
 }
 
-export function currentSeasonTheme(date: Date = new Date()): SeasonTheme {
+export function currentSeasonTheme(date: Date): SeasonTheme {
   return seasonThemeFor(date);
 }
 
-export function seasonPassTiers(date: Date = new Date()): PassTier[] {
+export function seasonPassTiers(date: Date): PassTier[] {
   const seed = (hashSeed(monthIndex(date)) ^ 0x1234abcd) >>> 0;
   return buildPassTiers(seed, seasonThemeFor(date).profile);
 }

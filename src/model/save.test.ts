@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { brokenStorage, memoryStorage, type MemoryStorage } from '../frame/storage';
+import { brokenStorage, memoryStorage, type MemoryStorage } from '../frame/platform/storage';
 import {
   AUTH_FAILED,
   FETCH_FAILED,

@@ -1,12 +1,13 @@
-// The player's whole progress: plain public fields, the core rules that change them, and the save
-// format. Rules of other topics live in their own files and are reached through thin methods at the
-// end of the class.
+// The player's whole progress: plain public fields, the core rules that change them, and making and
+// writing a save. The saved fields themselves (defaults, repair, save order) are the table in
+// saveSchema.ts. Rules of other topics live in their own files and are reached through thin methods
+// at the end of the class; the methods hand the real clock and the platform's random source to rules
+// that take them, so the screens keep the short call shapes.
 
-import type { ConquestMatch } from '../conquest/types';
 import * as bag from './bag';
-import { bagFor, bagPower, resetMatchBags, syncBagItemIds, type BagGrid, type EnemyPurchase, type ItemPlacement, type StashItem } from './bag';
+import { bagFor, bagPower, resetMatchBags, syncBagItemIds, type BagGrid, type EnemyPurchase, type ItemPlacement } from './bag';
 import { dayNumber } from './calendar';
-import { HERO_DEFS, RARITIES, gradePower, isGradeLetter, isRarity, registerHeroDef, type HeroDef, type Rarity } from './heroes';
+import { HERO_DEFS, gradePower, registerHeroDef, type HeroDef, type Rarity } from './heroes';
 import { getGearDef, type GearSlot } from './items';
 import { platformRandom, type RandomSource } from './random';
 import * as promotion from './promotion';
@@ -19,13 +20,11 @@ import * as daily from './daily';
 import * as alliance from './alliance';
 import * as ranked from './ranked';
 import type { RecruitResult, ShardGain } from './recruit';
-import { STAT_KEYS, heroStats, powerRating, xpToNextLevel } from './stats';
+import { heroStats, powerRating, xpToNextLevel } from './stats';
 import { isRecord } from './guards';
+import { MAX_POTIONS, fillFresh, migrateSave, own, readSave, writeSave, type SaveData, type SavedFields } from './saveSchema';
 
-export const SAVE_VERSION = 1;
-export const MAX_POTIONS = 5;
-export const SORTIES_PER_DAY = 5;
-export const DEFAULT_COMPANY_NAME = 'The Vellmark Company';
+export { DEFAULT_COMPANY_NAME, MAX_POTIONS, SAVE_VERSION, SORTIES_PER_DAY, type SaveData } from './saveSchema';
 
 const GEAR_SLOTS: readonly GearSlot[] = ['weapon', 'armor', 'trinket'];
 const STARTING_HEROES = ['bran', 'mira', 'finn'] as const;
@@ -67,186 +66,25 @@ export interface FieldMember {
 
 export type ShardPurse = Record<Rarity, number>;
 
-/** The save object, keys in the order they are written. */
-export interface SaveData {
-  version: number;
-  roster: RosterHero[];
-  inventory: GearItem[];
-  unlockedHeroes: string[];
-  progress: StoryProgress;
-  campaignIndex: number;
-  gold: number;
-  crowns: number;
-  matchGold: number;
-  healthPotions: number;
-  recruitDraws: number;
-  shards: ShardPurse;
-  genDefs: HeroDef[];
-  genCounter: number;
-  sorties: number;
-  lastDay: string;
-  dailyDrawDay: string;
-  renown: number;
-  conquered: string[];
-  season: number;
-  dailyProgress: Record<string, number>;
-  dailyClaimed: string[];
-  dailyTasksDay: string;
-  field: FieldMember[];
-  garrison: unknown[];
-  companyName: string;
-  companyTitle: string;
-  unlockedTitles: string[];
-  duelsWon: number;
-  territoriesTaken: number;
-  elo: number;
-  ladderRank: number;
-  diamondCount: number;
-  arenaWins: number;
-  arenaLosses: number;
-  passSeasonId: string;
-  passXp: number;
-  passPremium: boolean;
-  passClaimedFree: number[];
-  passClaimedPremium: number[];
-  loginStreak: number;
-  loginLastDayNum: number;
-  notifyDaily: boolean;
-  storyCleared: string[];
-  veteranUnlock: boolean;
-  cosmeticsOwned: string[];
-  cosmeticsEquipped: Record<string, string>;
-  offersClaimed: string[];
-  dailyOffersClaimed: string[];
-  vipUntilDay: number;
-  vipGrantDay: number;
-  seasonPeakElo: number;
-  pendingRankTier: string;
-  guildName: string;
-  guildPoints: number;
-  guildTiersClaimed: number[];
-  guildRallyDay: number;
-  guildObjWeek: number;
-  guildObjProgress: Record<string, number>;
-  guildObjClaimed: string[];
-  classUnlocks: string[];
-  bags: Record<string, BagGrid>;
-  stash: StashItem[];
-  runHp: Record<string, number>;
-  seenItems: string[];
-  treasures: Record<string, number>;
-  troveChests: string[];
-  /** Only while a single-player match is in progress. */
-  activeMatch?: ConquestMatch;
-  stashMoveRound: number;
-  stashMoveCount: number;
-  passMoveRound: number;
-  passMoveCount: number;
-  storeOffers: (string | null)[];
-  playerId: string;
-  authToken: string;
-  referralCode: string;
-  referralSignups: number;
-  referralBaseClaimed: number;
-  referralTiersClaimed: number[];
-  referredBy: string;
-  referralWelcomeClaimed: boolean;
-}
+/** The saved fields come from the save table; the class adds the rules and what is never saved. */
+export interface GameState extends SavedFields {}
 
 export class GameState {
-  roster: RosterHero[] = [];
-  /** Keyed by uid, in insertion order. */
-  inventory: Record<string, GearItem> = {};
-  unlockedHeroes = new Set<string>();
-  progress: StoryProgress = { cleared: [], optionalsMet: [], dialoguesSeen: [], journal: [] };
-  campaignIndex = 0;
-  gold = 0;
-  crowns = 0;
-  matchGold = 0;
-  healthPotions = 0;
-  recruitDraws = 0;
-  shards: ShardPurse = emptyShards();
-  treasures: Record<string, number> = {};
-  troveChests: string[] = [];
-  /** Absent while no single-player match is in progress. */
-  activeMatch?: ConquestMatch;
-  genDefs: HeroDef[] = [];
-  genCounter = 0;
-  sorties = SORTIES_PER_DAY;
-  playerId = '';
-  authToken = '';
-  referralCode = '';
-  referralSignups = 0;
-  referralBaseClaimed = 0;
-  referralTiersClaimed: number[] = [];
-  referredBy = '';
-  referralWelcomeClaimed = false;
-  lastDay = '';
-  dailyDrawDay = '';
-  renown = 0;
-  conquered: string[] = [];
-  season = 1;
-  dailyProgress: Record<string, number> = {};
-  dailyClaimed: string[] = [];
-  dailyTasksDay = '';
-  field: FieldMember[] = [];
-  garrison: unknown[] = [];
-  companyName = DEFAULT_COMPANY_NAME;
-  companyTitle = '';
-  unlockedTitles: string[] = [];
-  duelsWon = 0;
-  territoriesTaken = 0;
-  elo = 0;
-  ladderRank = 0;
-  diamondCount = 0;
-  arenaWins = 0;
-  arenaLosses = 0;
-  passSeasonId = '';
-  passXp = 0;
-  passPremium = false;
-  passClaimedFree: number[] = [];
-  passClaimedPremium: number[] = [];
-  loginStreak = 0;
-  loginLastDayNum = 0;
-  notifyDaily = true;
-  storyCleared: string[] = [];
-  veteranUnlock = false;
-  cosmeticsOwned: string[] = [];
-  cosmeticsEquipped: Record<string, string> = {};
-  offersClaimed: string[] = [];
-  dailyOffersClaimed: string[] = [];
-  vipUntilDay = 0;
-  vipGrantDay = 0;
-  seasonPeakElo = 0;
-  pendingRankTier = '';
-  guildName = '';
-  guildPoints = 0;
-  guildTiersClaimed: number[] = [];
-  guildRallyDay = 0;
-  guildObjWeek = 0;
-  guildObjProgress: Record<string, number> = {};
-  guildObjClaimed: string[] = [];
-  classUnlocks: string[] = [];
   /** Not saved: hidden classes just revealed, read and emptied by the Barracks screen. */
   lastClassReveals: string[] = [];
-  bags: Record<string, BagGrid> = {};
-  stash: StashItem[] = [];
-  runHp: Record<string, number> = {};
-  seenItems: string[] = [];
-  /** Six item ids; null marks a slot already bought. */
-  storeOffers: (string | null)[] = [];
-  stashMoveRound = -1;
-  stashMoveCount = 0;
-  passMoveRound = -1;
-  passMoveCount = 0;
   readonly LEGEND_DRAW_CHANCE = 0.025;
   readonly LEGEND_SUMMON_COST = 60;
   readonly DUPE_SHARDS = 10;
 
+  /** Every saved field at its new-state value. */
+  constructor() {
+    fillFresh(this);
+  }
+
   // ---- Making and writing a state -----------------------------------------------------------
 
   /** The starting company: three heroes with their slot gear, empty bags and fresh storefront offers. */
-  static newGame(): GameState {
+  static newGame(rng: RandomSource = platformRandom): GameState {
     const gs = new GameState();
     gs.gold = 60;
     gs.recruitDraws = 3;
@@ -262,7 +100,7 @@ export class GameState {
     }
     if (mira && charm) mira.equipped.trinket = charm.uid;
     if (finn && cloak) finn.equipped.armor = cloak.uid;
-    gs.resetMatchBags();
+    gs.resetMatchBags(rng);
     return gs;
   }
 
@@ -271,92 +109,7 @@ export class GameState {
    * caller must turn it into JSON text at once and never change it afterwards.
    */
   toSave(): SaveData {
-    const save: SaveData = {
-      version: SAVE_VERSION,
-      roster: this.roster,
-      inventory: Object.values(this.inventory),
-      unlockedHeroes: [...this.unlockedHeroes],
-      progress: this.progress,
-      campaignIndex: this.campaignIndex,
-      gold: this.gold,
-      crowns: this.crowns,
-      matchGold: this.matchGold,
-      healthPotions: this.healthPotions,
-      recruitDraws: this.recruitDraws,
-      shards: this.shards,
-      genDefs: this.genDefs,
-      genCounter: this.genCounter,
-      sorties: this.sorties,
-      lastDay: this.lastDay,
-      dailyDrawDay: this.dailyDrawDay,
-      renown: this.renown,
-      conquered: this.conquered,
-      season: this.season,
-      dailyProgress: this.dailyProgress,
-      dailyClaimed: this.dailyClaimed,
-      dailyTasksDay: this.dailyTasksDay,
-      field: this.field,
-      garrison: this.garrison,
-      companyName: this.companyName,
-      companyTitle: this.companyTitle,
-      unlockedTitles: this.unlockedTitles,
-      duelsWon: this.duelsWon,
-      territoriesTaken: this.territoriesTaken,
-      elo: this.elo,
-      ladderRank: this.ladderRank,
-      diamondCount: this.diamondCount,
-      arenaWins: this.arenaWins,
-      arenaLosses: this.arenaLosses,
-      passSeasonId: this.passSeasonId,
-      passXp: this.passXp,
-      passPremium: this.passPremium,
-      passClaimedFree: this.passClaimedFree,
-      passClaimedPremium: this.passClaimedPremium,
-      loginStreak: this.loginStreak,
-      loginLastDayNum: this.loginLastDayNum,
-      notifyDaily: this.notifyDaily,
-      storyCleared: this.storyCleared,
-      veteranUnlock: this.veteranUnlock,
-      cosmeticsOwned: this.cosmeticsOwned,
-      cosmeticsEquipped: this.cosmeticsEquipped,
-      offersClaimed: this.offersClaimed,
-      dailyOffersClaimed: this.dailyOffersClaimed,
-      vipUntilDay: this.vipUntilDay,
-      vipGrantDay: this.vipGrantDay,
-      seasonPeakElo: this.seasonPeakElo,
-      pendingRankTier: this.pendingRankTier,
-      guildName: this.guildName,
-      guildPoints: this.guildPoints,
-      guildTiersClaimed: this.guildTiersClaimed,
-      guildRallyDay: this.guildRallyDay,
-      guildObjWeek: this.guildObjWeek,
-      guildObjProgress: this.guildObjProgress,
-      guildObjClaimed: this.guildObjClaimed,
-      classUnlocks: this.classUnlocks,
-      bags: this.bags,
-      stash: this.stash,
-      runHp: this.runHp,
-      seenItems: this.seenItems,
-      treasures: this.treasures,
-      troveChests: this.troveChests,
-      activeMatch: this.activeMatch,
-      stashMoveRound: this.stashMoveRound,
-      stashMoveCount: this.stashMoveCount,
-      passMoveRound: this.passMoveRound,
-      passMoveCount: this.passMoveCount,
-      storeOffers: this.storeOffers,
-      playerId: this.playerId,
-      authToken: this.authToken,
-      referralCode: this.referralCode,
-      referralSignups: this.referralSignups,
-      referralBaseClaimed: this.referralBaseClaimed,
-      referralTiersClaimed: this.referralTiersClaimed,
-      referredBy: this.referredBy,
-      referralWelcomeClaimed: this.referralWelcomeClaimed,
-    };
-    // The match key stays out of the text entirely while no match is in progress.
-    if (save.activeMatch === undefined) delete save.activeMatch;
-    return save;
+    return writeSave(this);
   }
 
   /**
@@ -640,15 +393,16 @@ export class GameState {
   stashTake(uid: string): string | undefined {
     return bag.stashTake(this, uid);
   }
-  enemyShopFor(heroId: string, rng: RandomSource = platformRandom): EnemyPurchase | undefined {
+  // A match round's draw: the caller names the source, so no round can fall back on a hidden one.
+  enemyShopFor(heroId: string, rng: RandomSource): EnemyPurchase | undefined {
     return bag.enemyShopFor(this, heroId, rng);
   }
   // recruiting, legends and salvage (recruit.ts)
-  drawRecruit(rng: RandomSource = platformRandom): RecruitResult | undefined {
-    return recruit.drawRecruit(this, rng);
+  drawRecruit(rng: RandomSource = platformRandom, now: Date = new Date()): RecruitResult | undefined {
+    return recruit.drawRecruit(this, rng, now);
   }
-  drawMany(n: number, rng: RandomSource = platformRandom): RecruitResult[] {
-    return recruit.drawMany(this, n, rng);
+  drawMany(n: number, rng: RandomSource = platformRandom, now: Date = new Date()): RecruitResult[] {
+    return recruit.drawMany(this, n, rng, now);
   }
   dupeChance(generatedCount: number): number {
     return recruit.dupeChance(generatedCount);
@@ -745,11 +499,11 @@ export class GameState {
     return promotion.studyHero(this, heroId);
   }
   // rewards and season pass (rewards.ts; the pass progress in daily.ts)
-  grantPassReward(reward: rewards.Reward, rng: RandomSource = platformRandom): void {
-    rewards.grantPassReward(this, reward, rng);
+  grantPassReward(reward: rewards.Reward, rng: RandomSource = platformRandom, now: Date = new Date()): void {
+    rewards.grantPassReward(this, reward, rng, now);
   }
-  grantReward(reward: rewards.Reward, rng: RandomSource = platformRandom): rewards.Reward {
-    return rewards.grantReward(this, reward, rng);
+  grantReward(reward: rewards.Reward, rng: RandomSource = platformRandom, now: Date = new Date()): rewards.Reward {
+    return rewards.grantReward(this, reward, rng, now);
   }
   rolloverPass(now: Date = new Date()): void {
     daily.rolloverPass(this, now);
@@ -843,8 +597,8 @@ export class GameState {
   offerClaimed(offer: offers.ShopOffer): boolean {
     return offers.offerClaimed(this, offer);
   }
-  claimOffer(offer: offers.ShopOffer): boolean {
-    return offers.claimOffer(this, offer);
+  claimOffer(offer: offers.ShopOffer, rng: RandomSource = platformRandom, now: Date = new Date()): boolean {
+    return offers.claimOffer(this, offer, rng, now);
   }
   isVip(now: Date = new Date()): boolean {
     return offers.isVip(this, now);
@@ -883,8 +637,8 @@ export class GameState {
   referralBaseAvailable(): number {
     return referrals.referralBaseAvailable(this);
   }
-  redeemReferral(code: string): boolean {
-    return referrals.redeemReferral(this, code);
+  redeemReferral(code: string, rng: RandomSource = platformRandom): boolean {
+    return referrals.redeemReferral(this, code, rng);
   }
   // alliance (alliance.ts)
   inGuild(): boolean {
@@ -905,8 +659,8 @@ export class GameState {
   guildChestClaimable(index: number): boolean {
     return alliance.guildChestClaimable(this, index);
   }
-  claimGuildChest(index: number): rewards.Reward | undefined {
-    return alliance.claimGuildChest(this, index);
+  claimGuildChest(index: number, rng: RandomSource = platformRandom, now: Date = new Date()): rewards.Reward | undefined {
+    return alliance.claimGuildChest(this, index, rng, now);
   }
   guildClaimableCount(now: Date = new Date()): number {
     return alliance.guildClaimableCount(this, now);
@@ -938,8 +692,8 @@ export class GameState {
   guildObjClaimable(order: alliance.WarOrder, now: Date = new Date()): boolean {
     return alliance.guildObjClaimable(this, order, now);
   }
-  claimGuildObjective(orderId: string, now: Date = new Date()): alliance.OrderClaim | undefined {
-    return alliance.claimGuildObjective(this, orderId, now);
+  claimGuildObjective(orderId: string, now: Date = new Date(), rng: RandomSource = platformRandom): alliance.OrderClaim | undefined {
+    return alliance.claimGuildObjective(this, orderId, now, rng);
   }
   // ranked standing (ranked.ts)
   recordArena(won: boolean, opponentElo: number, now: Date = new Date()): number {
@@ -948,21 +702,17 @@ export class GameState {
   rankRewardClaimable(): boolean {
     return ranked.rankRewardClaimable(this);
   }
-  claimRankReward(): ranked.RankRewardTier | undefined {
-    return ranked.claimRankReward(this);
+  claimRankReward(rng: RandomSource = platformRandom, now: Date = new Date()): ranked.RankRewardTier | undefined {
+    return ranked.claimRankReward(this, rng, now);
   }
   // story (story.ts)
   storyChapters(): number {
     return story.storyChapters(this);
   }
-  clearStory(chapterId: string): ReturnType<typeof story.clearStory> {
-    return story.clearStory(this, chapterId);
+  clearStory(chapterId: string, rng: RandomSource = platformRandom, now: Date = new Date()): ReturnType<typeof story.clearStory> {
+    return story.clearStory(this, chapterId, rng, now);
   }
   // ===========================================================================================
-}
-
-function emptyShards(): ShardPurse {
-  return { common: 0, uncommon: 0, rare: 0, epic: 0, legendary: 0 };
 }
 
 // ---- Ids and day keys ---------------------------------------------------------------------------
@@ -980,7 +730,7 @@ export function makeId(prefix: string, now: number = Date.now()): string {
 }
 
 /** The local calendar date as year-month-day without leading zeros (2026-3-7). */
-export function dayKey(date: Date = new Date()): string {
+export function dayKey(date: Date): string {
   return `${date.getFullYear()}-${date.getMonth() + 1}-${date.getDate()}`;
 }
 
@@ -1001,336 +751,17 @@ function defaultIdPlatform(): IdPlatform {
 }
 
 // ---- Loading a save -----------------------------------------------------------------------------
-// A save comes from storage or the cloud and may be damaged or hand-edited. Everything is checked
-// here once: a value of the wrong kind falls back to its default, unusable records are dropped,
-// and no saved key can reach an object's prototype.
 
-type Json = null | boolean | number | string | Json[] | { [key: string]: Json };
-type JsonRecord = { [key: string]: Json };
-
-const BAG_COLUMNS = 5;
-const BAG_ROWS = 4;
-const MAX_DEPTH = 64;
-
-function isNumber(v: unknown): v is number {
-  return typeof v === 'number' && Number.isFinite(v);
-}
-
-/** A saved key that can safely name an entry of a plain record. */
-function usableKey(key: string): boolean {
-  return key !== '__proto__';
-}
-
-function own(rec: Record<string, unknown>, key: string): unknown {
-  return Object.hasOwn(rec, key) ? rec[key] : undefined;
-}
-
-/** A deep copy holding JSON values only; "__proto__" keys are left out. */
-function cleanJson(v: unknown, depth = 0): Json | undefined {
-  if (v === null || typeof v === 'string' || typeof v === 'boolean') return v;
-  if (typeof v === 'number') return Number.isFinite(v) ? v : undefined;
-  if (depth >= MAX_DEPTH) return undefined;
-  if (Array.isArray(v)) return v.map((x) => cleanJson(x, depth + 1) ?? null);
-  if (isRecord(v)) return cleanRecord(v, depth);
-  return undefined;
-}
-
-function cleanRecord(v: Record<string, unknown>, depth = 0): JsonRecord {
-  const out: JsonRecord = {};
-  for (const key of Object.keys(v)) {
-    if (!usableKey(key)) continue;
-    const x = cleanJson(v[key], depth + 1);
-    if (x !== undefined) out[key] = x;
-  }
-  return out;
-}
-
-function readNumber(v: unknown, fallback: number, min = -Infinity, max = Infinity): number {
-  return isNumber(v) ? Math.min(max, Math.max(min, v)) : fallback;
-}
-
-function readText(v: unknown, fallback: string): string {
-  return typeof v === 'string' ? v : fallback;
-}
-
-function readFlag(v: unknown, fallback: boolean): boolean {
-  return typeof v === 'boolean' ? v : fallback;
-}
-
-function readTexts(v: unknown): string[] {
-  return Array.isArray(v) ? v.filter((x): x is string => typeof x === 'string') : [];
-}
-
-function readNumbers(v: unknown): number[] {
-  return Array.isArray(v) ? v.filter(isNumber) : [];
-}
-
-function readCounts(v: unknown): Record<string, number> {
-  const out: Record<string, number> = {};
-  if (!isRecord(v)) return out;
-  for (const key of Object.keys(v)) {
-    const x = v[key];
-    if (usableKey(key) && isNumber(x)) out[key] = x;
-  }
-  return out;
-}
-
-function readTextRecord(v: unknown): Record<string, string> {
-  const out: Record<string, string> = {};
-  if (!isRecord(v)) return out;
-  for (const key of Object.keys(v)) {
-    const x = v[key];
-    if (usableKey(key) && typeof x === 'string') out[key] = x;
-  }
-  return out;
-}
-
-function readList<T>(v: unknown, readOne: (x: unknown) => T | undefined): T[] {
-  if (!Array.isArray(v)) return [];
-  const out: T[] = [];
-  for (const x of v) {
-    const one = readOne(x);
-    if (one !== undefined) out.push(one);
-  }
-  return out;
-}
-
-function readShards(v: unknown, legacyCommon: unknown): ShardPurse {
-  const purse = emptyShards();
-  if (isRecord(v)) for (const r of RARITIES) purse[r] = readNumber(own(v, r), 0);
-  // Older saves kept a single shard count, which now stands in the common purse.
-  if (isNumber(legacyCommon)) purse.common += legacyCommon;
-  return purse;
-}
-
-function readProgress(v: unknown): StoryProgress {
-  const rec = isRecord(v) ? v : {};
-  const list = (key: string): unknown[] => {
-    const x = own(rec, key);
-    return Array.isArray(x) ? (cleanJson(x) as Json[]) : [];
-  };
-  return { cleared: list('cleared'), optionalsMet: list('optionalsMet'), dialoguesSeen: list('dialoguesSeen'), journal: list('journal') };
-}
-
-// Records below are copied whole (keeping fields added by other rules and their key order), then
-// their known fields are checked.
-
-function readRosterHero(v: unknown, defs: ReadonlyMap<string, HeroDef>): RosterHero | undefined {
-  if (!isRecord(v)) return undefined;
-  const h = cleanRecord(v) as Record<string, unknown>;
-  const defId = h.defId;
-  if (typeof defId !== 'string' || !usableKey(defId)) return undefined;
-  const classId = typeof h.classId === 'string' ? h.classId : (defs.get(defId) ?? HERO_DEFS.get(defId))?.startingClassId;
-  if (classId === undefined) return undefined;
-  h.level = readNumber(h.level, 1, 1);
-  h.xp = readNumber(h.xp, 0, 0);
-  h.classId = classId;
-  h.classHistory = Array.isArray(h.classHistory) ? readTexts(h.classHistory) : [classId];
-  const equipped: Partial<Record<GearSlot, string>> = {};
-  if (isRecord(h.equipped)) {
-    for (const slot of GEAR_SLOTS) {
-      const uid = own(h.equipped, slot);
-      if (typeof uid === 'string') equipped[slot] = uid;
-    }
-  }
-  h.equipped = equipped;
-  h.alive = readFlag(h.alive, true);
-  return h as unknown as RosterHero;
-}
-
-function readGearItem(v: unknown): GearItem | undefined {
-  if (!isRecord(v)) return undefined;
-  const item = cleanRecord(v) as Record<string, unknown>;
-  if (typeof item.uid !== 'string' || !usableKey(item.uid) || typeof item.defId !== 'string') return undefined;
-  item.durability = readNumber(item.durability, getGearDef(item.defId)?.maxDurability ?? 0, 0);
-  return item as unknown as GearItem;
-}
-
-function readHeroDef(v: unknown): HeroDef | undefined {
-  if (!isRecord(v)) return undefined;
-  const def = cleanRecord(v) as Record<string, unknown>;
-  const stats = def.baseStats;
-  if (typeof def.id !== 'string' || !usableKey(def.id)) return undefined;
-  if (typeof def.name !== 'string' || typeof def.startingClassId !== 'string') return undefined;
-  if (!isRecord(stats) || !STAT_KEYS.every((k) => isNumber(own(stats, k)))) return undefined;
-  for (const key of ['title', 'backstory', 'portrait', 'trait', 'quirk']) def[key] = readText(def[key], '');
-  def.portraitColor = readNumber(def.portraitColor, 0);
-  if (def.kind !== undefined && typeof def.kind !== 'string') delete def.kind;
-  if (def.rarity !== undefined && !isRarity(def.rarity)) delete def.rarity;
-  if (def.tier !== undefined && !isGradeLetter(def.tier)) delete def.tier;
-  if (def.procedural !== undefined && def.procedural !== true) delete def.procedural;
-  return def as unknown as HeroDef;
-}
-
-function readBags(v: unknown): Record<string, BagGrid> {
-  const bags: Record<string, BagGrid> = {};
-  if (!isRecord(v)) return bags;
-  for (const heroId of Object.keys(v)) {
-    const grid = v[heroId];
-    if (!usableKey(heroId) || !isRecord(grid)) continue;
-    const copy = cleanRecord(grid) as Record<string, unknown>;
-    // A backpack is always 5 by 4; a saved size is never trusted.
-    copy.w = BAG_COLUMNS;
-    copy.h = BAG_ROWS;
-    copy.items = readList(own(grid, 'items'), readBagItem);
-    bags[heroId] = copy as unknown as BagGrid;
-  }
-  return bags;
-}
-
-function readBagItem(v: unknown): Record<string, unknown> | undefined {
-  if (!isRecord(v)) return undefined;
-  const item = cleanRecord(v) as Record<string, unknown>;
-  const { uid, defId, x, y } = item;
-  if (typeof uid !== 'string' || typeof defId !== 'string') return undefined;
-  if (!Number.isInteger(x) || !Number.isInteger(y)) return undefined;
-  if ((x as number) < 0 || (x as number) >= BAG_COLUMNS || (y as number) < 0 || (y as number) >= BAG_ROWS) return undefined;
-  if (item.locked !== undefined && typeof item.locked !== 'boolean') delete item.locked;
-  return item;
-}
-
-function readStashItem(v: unknown): StashItem | undefined {
-  if (!isRecord(v)) return undefined;
-  const item = cleanRecord(v) as Record<string, unknown>;
-  if (typeof item.uid !== 'string' || typeof item.defId !== 'string') return undefined;
-  return item as unknown as StashItem;
-}
-
-function readFieldMember(v: unknown): FieldMember | undefined {
-  if (!isRecord(v)) return undefined;
-  const m = cleanRecord(v) as Record<string, unknown>;
-  return typeof m.kind === 'string' && typeof m.id === 'string' ? (m as unknown as FieldMember) : undefined;
-}
-
-function readOffers(v: unknown): (string | null)[] {
-  return Array.isArray(v) ? v.map((x) => (typeof x === 'string' ? x : null)) : [];
-}
-
-/** A stored match is kept only when it has the round and the pacts the match rules read. */
-function readMatch(v: unknown): ConquestMatch | undefined {
-  if (!isRecord(v) || !isNumber(own(v, 'round')) || !Array.isArray(own(v, 'pacts'))) return undefined;
-  return cleanRecord(v) as unknown as ConquestMatch;
-}
-
-function loadSave(save: unknown): GameState {
-  if (!isRecord(save) || !Array.isArray(own(save, 'roster')) || !Array.isArray(own(save, 'inventory'))) {
+function loadSave(input: unknown): GameState {
+  if (!isRecord(input)) throw new Error('Save holds no roster or inventory list');
+  const save = migrateSave(input);
+  if (!Array.isArray(own(save, 'roster')) || !Array.isArray(own(save, 'inventory'))) {
     throw new Error('Save holds no roster or inventory list');
   }
-  const get = (key: string): unknown => own(save, key);
   const gs = new GameState();
-
-  const genDefs = readList(get('genDefs'), readHeroDef);
-  const genById = new Map(genDefs.map((d) => [d.id, d]));
-  const seen = new Set<string>();
-  for (const h of readList(get('roster'), (x) => readRosterHero(x, genById))) {
-    // A hero stands at most once in the company.
-    if (seen.has(h.defId)) continue;
-    seen.add(h.defId);
-    gs.roster.push(h);
-  }
-  for (const item of readList(get('inventory'), readGearItem)) gs.inventory[item.uid] = item;
-  gs.unlockedHeroes = new Set(readTexts(get('unlockedHeroes')));
-  gs.progress = readProgress(get('progress'));
-  gs.campaignIndex = readNumber(get('campaignIndex'), 0);
-
-  gs.gold = readNumber(get('gold'), 0, 0);
-  gs.crowns = readNumber(get('crowns'), 0, 0);
-  gs.matchGold = readNumber(get('matchGold'), 0, 0);
-  gs.healthPotions = readNumber(get('healthPotions'), 0, 0, MAX_POTIONS);
-  gs.recruitDraws = readNumber(get('recruitDraws'), 0);
-  gs.shards = readShards(get('shards'), get('heroShards'));
-  gs.genDefs = genDefs;
-  gs.genCounter = readNumber(get('genCounter'), 0);
-  gs.sorties = readNumber(get('sorties'), SORTIES_PER_DAY);
-  gs.lastDay = readText(get('lastDay'), '');
-  gs.dailyDrawDay = readText(get('dailyDrawDay'), '');
-  gs.renown = readNumber(get('renown'), 0);
-  gs.conquered = readTexts(get('conquered'));
-  gs.season = readNumber(get('season'), 1);
-  gs.dailyProgress = readCounts(get('dailyProgress'));
-  gs.dailyClaimed = readTexts(get('dailyClaimed'));
-  gs.dailyTasksDay = readText(get('dailyTasksDay'), '');
-  gs.field = readList(get('field'), readFieldMember);
-  const garrison = get('garrison');
-  gs.garrison = Array.isArray(garrison) ? (cleanJson(garrison) as Json[]) : [];
-  gs.companyName = readText(get('companyName'), DEFAULT_COMPANY_NAME);
-  gs.companyTitle = readText(get('companyTitle'), '');
-  gs.unlockedTitles = readTexts(get('unlockedTitles'));
-  gs.duelsWon = readNumber(get('duelsWon'), 0);
-  gs.territoriesTaken = readNumber(get('territoriesTaken'), 0);
-  gs.elo = readNumber(get('elo'), 0, 0);
-  gs.ladderRank = readNumber(get('ladderRank'), 0);
-  gs.diamondCount = readNumber(get('diamondCount'), 0);
-  gs.arenaWins = readNumber(get('arenaWins'), 0);
-  gs.arenaLosses = readNumber(get('arenaLosses'), 0);
-  gs.passSeasonId = readText(get('passSeasonId'), '');
-  gs.passXp = readNumber(get('passXp'), 0);
-  gs.passPremium = readFlag(get('passPremium'), false);
-  gs.passClaimedFree = readNumbers(get('passClaimedFree'));
-  gs.passClaimedPremium = readNumbers(get('passClaimedPremium'));
-  gs.loginStreak = readNumber(get('loginStreak'), 0, 0, 28);
-  gs.loginLastDayNum = readNumber(get('loginLastDayNum'), 0);
-  gs.notifyDaily = readFlag(get('notifyDaily'), true);
-  gs.storyCleared = readTexts(get('storyCleared'));
-  gs.cosmeticsOwned = readTexts(get('cosmeticsOwned'));
-  gs.cosmeticsEquipped = readTextRecord(get('cosmeticsEquipped'));
-  gs.offersClaimed = readTexts(get('offersClaimed'));
-  gs.dailyOffersClaimed = readTexts(get('dailyOffersClaimed'));
-  gs.vipUntilDay = readNumber(get('vipUntilDay'), 0);
-  gs.vipGrantDay = readNumber(get('vipGrantDay'), 0);
-  gs.seasonPeakElo = readNumber(get('seasonPeakElo'), 0);
-  gs.pendingRankTier = readText(get('pendingRankTier'), '');
-  gs.guildName = readText(get('guildName'), '');
-  gs.guildPoints = readNumber(get('guildPoints'), 0);
-  gs.guildTiersClaimed = readNumbers(get('guildTiersClaimed'));
-  gs.guildRallyDay = readNumber(get('guildRallyDay'), 0);
-  gs.guildObjWeek = readNumber(get('guildObjWeek'), 0);
-  gs.guildObjProgress = readCounts(get('guildObjProgress'));
-  gs.guildObjClaimed = readTexts(get('guildObjClaimed'));
-  gs.classUnlocks = readTexts(get('classUnlocks'));
-  gs.bags = readBags(get('bags'));
-  gs.stash = readList(get('stash'), readStashItem);
-  gs.runHp = readCounts(get('runHp'));
-  gs.seenItems = readTexts(get('seenItems'));
-  gs.treasures = readCounts(get('treasures'));
-  gs.troveChests = readTexts(get('troveChests'));
-  const match = readMatch(get('activeMatch'));
-  if (match !== undefined) gs.activeMatch = match;
-  gs.stashMoveRound = readNumber(get('stashMoveRound'), -1);
-  gs.stashMoveCount = readNumber(get('stashMoveCount'), 0);
-  gs.passMoveRound = readNumber(get('passMoveRound'), -1);
-  gs.passMoveCount = readNumber(get('passMoveCount'), 0);
-  gs.storeOffers = readOffers(get('storeOffers'));
-  gs.playerId = readText(get('playerId'), '');
-  gs.authToken = readText(get('authToken'), '');
-  gs.referralCode = readText(get('referralCode'), '');
-  gs.referralSignups = readNumber(get('referralSignups'), 0);
-  gs.referralBaseClaimed = readNumber(get('referralBaseClaimed'), 0);
-  gs.referralTiersClaimed = readNumbers(get('referralTiersClaimed'));
-  gs.referredBy = readText(get('referredBy'), '');
-  gs.referralWelcomeClaimed = readFlag(get('referralWelcomeClaimed'), false);
-
-  const veteran = get('veteranUnlock');
-  gs.veteranUnlock = typeof veteran === 'boolean' ? veteran : inferVeteran(gs, Object.hasOwn(save, 'storyCleared'));
-
+  readSave(save, gs);
   // New bag items must never reuse a loaded item's number.
   syncBagItemIds(Object.values(gs.bags));
   gs.registerGenerated();
   return gs;
-}
-
-/** A save from before the story chapters that shows any play opens every chapter-gated feature. */
-function inferVeteran(gs: GameState, hasStoryKey: boolean): boolean {
-  if (hasStoryKey) return false;
-  return (
-    gs.territoriesTaken > 0 ||
-    gs.arenaWins + gs.arenaLosses > 0 ||
-    gs.duelsWon > 0 ||
-    gs.renown > 0 ||
-    gs.genCounter > 0 ||
-    gs.crowns > 0 ||
-    gs.vipUntilDay > 0 ||
-    gs.passPremium ||
-    gs.conquered.length > 0
-  );
 }

@@ -3,6 +3,7 @@
 
 import { REWARD, grantReward, type Reward } from './rewards';
 import type { GameState } from './state';
+import type { RandomSource } from './random';
 
 export interface StoryChapter {
   id: string;
@@ -143,11 +144,11 @@ export function storyChapters(gs: GameState): number {
 }
 
 /** Records a first clear and grants its rewards; a replay or an unknown id gives nothing. */
-export function clearStory(gs: GameState, chapterId: string): Reward[] | undefined {
+export function clearStory(gs: GameState, chapterId: string, rng: RandomSource, now: Date): Reward[] | undefined {
   if (gs.storyCleared.includes(chapterId)) return undefined;
   const chapter = chapterById(chapterId);
   if (!chapter) return undefined;
   gs.storyCleared.push(chapterId);
-  for (const reward of chapter.rewards) grantReward(gs, reward);
+  for (const reward of chapter.rewards) grantReward(gs, reward, rng, now);
   return [...chapter.rewards];
 }

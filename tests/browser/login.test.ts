@@ -2,7 +2,7 @@ import { afterAll, afterEach, beforeAll, describe, expect, inject, it } from 'vi
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { mkdirSync } from 'node:fs';
 import { join } from 'node:path';
-import { startFakeBackend, type FakeBackend } from '../../src/frame/fakeBackend';
+import { startFakeBackend, type FakeBackend } from '../fakes/fakeBackend';
 import { SAVE_KEY, SESSION_KEY } from '../../src/model/save';
 import { GameState } from '../../src/model/state';
 import { VIEWPORT, launchBrowser, openPage, toPage, waitForScenes } from './harness';

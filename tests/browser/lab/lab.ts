@@ -2,8 +2,8 @@
 // with hooks that let a browser test start any screen with any start data and look inside it. Never shipped.
 
 import Phaser from 'phaser';
-import { fontsReady } from '../../../src/frame/fonts';
-import { GAME_CONFIG, SCREENS } from '../../../src/frame/gameConfig';
+import { fontsReady } from '../../../src/frame/ui/fonts';
+import { GAME_CONFIG, SCREENS } from '../../../src/frame/app/gameConfig';
 import { WidgetScene } from './widgetScene';
 
 /** Idles until a test starts a screen. */

@@ -2,8 +2,8 @@
 // a disabled button with a badge, drawing helpers and the ambience.
 
 import Phaser from 'phaser';
-import { addAmbience, drawEmblem, drawFrame, drawHeroCrest, drawShardGem, drawVignette } from '../../../src/frame/draw';
-import { makeButton, ScrollView } from '../../../src/frame/ui';
+import { addAmbience, drawEmblem, drawFrame, drawHeroCrest, drawShardGem, drawVignette } from '../../../src/frame/ui/draw';
+import { makeButton, ScrollView } from '../../../src/frame/ui/ui';
 
 export const LIST = { x: 500, y: 120, width: 420, height: 400 };
 export const ROW_H = 80;

@@ -1,0 +1,194 @@
+// The Login screen's decisions, kept apart from its drawing so they can be checked without a browser: which road
+// the screen takes at start, where its choices stand, what the credential form accepts, and how every sign-in
+// or restore ends (entering the game with the account's save, or back to the choices with a message).
+
+import {
+  AUTH_FAILED,
+  FETCH_FAILED,
+  clearSession,
+  fetchCloudSave,
+  loadGame,
+  loadSession,
+  pushCloudSave,
+  saveGame,
+} from '../../model/save';
+import { GameState } from '../../model/state';
+import {
+  CANCELLED,
+  NO_REPLY_MESSAGE,
+  SIGN_IN_FAILED,
+  devSignIn,
+  isLongEnoughPassword,
+  isValidEmail,
+  normaliseEmail,
+  signInWithApple,
+  signInWithGoogle,
+  signInWithPassword,
+  type SignInMode,
+  type SignInResult,
+} from './auth';
+
+export const SESSION_EXPIRED = 'Your session expired — please sign in again.';
+
+// ---- The start -------------------------------------------------------------------------------------------
+
+/** What the screen does at start: the hub at once, restore the stored session, or show the choices. */
+export type StartRoad = 'hub' | 'restore' | 'choices';
+
+/** `login` wins over `guest`, over automation and over a stored session. */
+export function startRoad(search: string, automated: boolean, sessionStored: boolean): StartRoad {
+  const params = new URLSearchParams(search);
+  if (params.has('login')) return 'choices';
+  if (automated || params.has('guest')) return 'hub';
+  return sessionStored ? 'restore' : 'choices';
+}
+
+// ---- The choices -----------------------------------------------------------------------------------------
+
+export type ChoiceId = 'signIn' | 'signUp' | 'google' | 'apple' | 'guest' | 'dev';
+
+export interface ChoiceButton {
+  id: ChoiceId;
+  label: string;
+  icon?: string;
+  x: number;
+  y: number;
+  width: number;
+  height: number;
+}
+
+const CX = 780;
+
+/** The sign-in buttons, top to bottom: Apple only on iOS (the rows below move down), the dev button only on a dev host. */
+export function choiceLayout(ios: boolean, devHost: boolean): ChoiceButton[] {
+  const rows: ChoiceButton[] = [
+    { id: 'signIn', label: 'Sign In', icon: '✉', x: CX - 124, y: 300, width: 232, height: 72 },
+    { id: 'signUp', label: 'Create Account', icon: '✦', x: CX + 124, y: 300, width: 232, height: 72 },
+    { id: 'google', label: 'Sign in with Google', icon: '🔵', x: CX, y: 392, width: 480, height: 64 },
+  ];
+  let y = 476;
+  if (ios) {
+    rows.push({ id: 'apple', label: 'Sign in with Apple', x: CX, y, width: 480, height: 64 });
+    y += 84;
+  }
+  rows.push({ id: 'guest', label: 'Continue as Guest', x: CX, y, width: 480, height: 60 });
+  if (devHost) rows.push({ id: 'dev', label: 'Dev sign-in (no password)', x: CX, y: y + 78, width: 360, height: 48 });
+  return rows;
+}
+
+// ---- The credential form ---------------------------------------------------------------------------------
+
+export interface Credentials {
+  email: string;
+  password: string;
+  mode: SignInMode;
+}
+
+/** The form's error line for what was typed, or nothing when it may be sent. */
+export function credentialError(email: string, password: string, confirm: string, mode: SignInMode): string | undefined {
+  if (!isValidEmail(normaliseEmail(email))) return 'Enter a valid email address.';
+  if (!isLongEnoughPassword(password)) return 'Password must be at least 6 characters.';
+  if (mode === 'signup' && confirm !== password) return "Passwords don't match.";
+  return undefined;
+}
+
+/** What the form gives on a good submit: the e-mail trimmed and lower-cased, the password as typed. */
+export function normaliseCredentials(email: string, password: string, mode: SignInMode): Credentials {
+  return { email: normaliseEmail(email), password, mode };
+}
+
+export const FORM_TEXT: Record<SignInMode, { hint: string; submit: string; passwordAutocomplete: string }> = {
+  login: { hint: 'Sign in to load your company on this device.', submit: 'Sign In', passwordAutocomplete: 'current-password' },
+  signup: {
+    hint: 'Creating an account keeps your current progress and saves it to the cloud.',
+    submit: 'Create Account',
+    passwordAutocomplete: 'new-password',
+  },
+};
+
+// ---- Status lines ----------------------------------------------------------------------------------------
+
+export function signingInAs(email: string): string {
+  return email === '' ? 'Signing in…' : `Signing in as ${email}…`;
+}
+
+export function passwordStatus(mode: SignInMode, email: string): string {
+  return mode === 'signup' ? 'Creating your account…' : `Signing in as ${email}…`;
+}
+
+// ---- Entering the game -----------------------------------------------------------------------------------
+
+/**
+ * The state to enter the game with. The account's cloud save replaces whatever the device held; an account
+ * without one takes the local progress (or a new game) as its cloud save at once. Throws when the cloud save
+ * can't be read (the session stays stored).
+ */
+export function enterWithSave(save: unknown): GameState {
+  const session = loadSession();
+  const gs = save !== undefined ? GameState.fromSave(save) : (loadGame() ?? GameState.newGame());
+  if (session) {
+    gs.playerId = session.playerId;
+    gs.authToken = session.token;
+    if (save === undefined) void pushCloudSave(gs);
+  }
+  saveGame(gs);
+  return gs;
+}
+
+/** How a sign-in or restore ended: in the game, or back at the choices (with a message, or quietly). */
+export type LoginOutcome = { kind: 'enter'; gs: GameState } | { kind: 'choices'; toast?: string };
+
+const messageOf = (error: unknown): string => (error instanceof Error ? error.message : '');
+
+async function signInRoad(
+  signIn: () => Promise<SignInResult>,
+  fallback: string,
+  quietCancel = false,
+): Promise<LoginOutcome> {
+  try {
+    const result = await signIn();
+    return { kind: 'enter', gs: enterWithSave(result.save) };
+  } catch (error) {
+    const message = messageOf(error);
+    if (quietCancel && message === CANCELLED) return { kind: 'choices' };
+    return { kind: 'choices', toast: message || fallback };
+  }
+}
+
+export function passwordRoad(credentials: Credentials): Promise<LoginOutcome> {
+  return signInRoad(
+    () => signInWithPassword(credentials.email, credentials.password, credentials.mode),
+    SIGN_IN_FAILED,
+  );
+}
+
+export function googleRoad(): Promise<LoginOutcome> {
+  return signInRoad(() => signInWithGoogle(), 'Google sign-in failed.', true);
+}
+
+export function appleRoad(): Promise<LoginOutcome> {
+  return signInRoad(() => signInWithApple(), 'Apple sign-in failed.', true);
+}
+
+export function devRoad(email: string): Promise<LoginOutcome> {
+  return signInRoad(() => devSignIn(email), 'Dev sign-in failed.');
+}
+
+/**
+ * Restores the stored session from its cloud save. A refusal forgets the session. A fetch that failed is no
+ * missing save: nothing enters and nothing is pushed; the session stays for the next start, and the save road
+ * holds its pushes until a fetch or a sign-in of the account succeeds.
+ */
+export async function restoreRoad(): Promise<LoginOutcome> {
+  const result = await fetchCloudSave();
+  if (result === AUTH_FAILED) {
+    clearSession();
+    return { kind: 'choices', toast: SESSION_EXPIRED };
+  }
+  if (result === FETCH_FAILED) return { kind: 'choices', toast: NO_REPLY_MESSAGE };
+  try {
+    return { kind: 'enter', gs: enterWithSave(result) };
+  } catch (error) {
+    return { kind: 'choices', toast: messageOf(error) || SIGN_IN_FAILED };
+  }
+}

@@ -1,0 +1,280 @@
+// Drawing helpers shared by the screens, made only of vector shapes so they need no art.
+
+import type Phaser from 'phaser';
+import { GAME } from '../app/config';
+import { COLORS, FONTS } from './theme';
+import { hasTexture } from './images';
+
+type Graphics = Phaser.GameObjects.Graphics;
+type Point = { x: number; y: number };
+// The graphics take any {x, y} list; their types ask for vectors.
+const pts = (points: Point[]) => points as Phaser.Math.Vector2[];
+
+/** A colour as text: "#" and six lower-case hexadecimal digits. */
+export function hexColor(color: number): string {
+  return `#${(color >>> 0).toString(16).padStart(6, '0').slice(-6)}`;
+}
+
+export function drawShadow(g: Graphics, x: number, y: number, width: number, height: number): void {
+  g.fillStyle(COLORS.black, 0.28).fillEllipse(x, y, width, height);
+}
+
+/** A pole and a triangular flag standing on (x, y). */
+export function drawPennant(g: Graphics, x: number, y: number, color: number, scale = 1): void {
+  const k = scale;
+  g.fillStyle(COLORS.pole, 1).fillRect(x - 1.5 * k, y - 34 * k, 3 * k, 34 * k);
+  g.fillStyle(color, 1).fillTriangle(x + 1.5 * k, y - 34 * k, x + 26 * k, y - 27 * k, x + 1.5 * k, y - 16 * k);
+}
+
+/** Darkening bands along the four edges of a width by height area. */
+export function drawVignette(g: Graphics, width: number, height: number): void {
+  for (let e = 0; e <= 84; e += 6) {
+    const a = 0.012 * (1 - e / 90);
+    g.fillStyle(COLORS.black, a);
+    g.fillRect(0, e, width, 6);
+    g.fillRect(0, height - e - 6, width, 6);
+    g.fillRect(e, 0, 6, height);
+    g.fillRect(width - e - 6, 0, 6, height);
+  }
+}
+
+/** The shield drawn for a hero without a portrait. */
+export function drawHeroCrest(g: Graphics, x: number, y: number, fill: number, s: number, line: number): void {
+  drawShadow(g, x, y + 0.95 * s, 1.25 * s, 0.5 * s);
+  const crest: Point[] = [
+    { x: x - s, y: y - 1.05 * s },
+    { x: x + s, y: y - 1.05 * s },
+    { x: x + s, y: y - 0.15 * s },
+    { x, y: y + 1.15 * s },
+    { x: x - s, y: y - 0.15 * s },
+  ];
+  g.fillStyle(fill, 1).fillPoints(pts(crest), true);
+  g.fillStyle(COLORS.white, 0.14).fillTriangle(x - s, y - 1.05 * s, x, y - 1.05 * s, x, y + 1.15 * s);
+  g.lineStyle(3, line, 1).strokePoints(pts(crest), true);
+  drawPennant(g, x + 0.1 * s, y - 1.05 * s, line, s / 22);
+}
+
+/** The gem's outline for a rarity index; every index from 4 up is the legendary cut. */
+export function gemPoints(x: number, y: number, r: number, shape: number): Point[] {
+  const p = (dx: number, dy: number): Point => ({ x: x + dx * r, y: y + dy * r });
+  switch (shape) {
+    case 0:
+      return [p(0, -1), p(1, 0), p(0, 1), p(-1, 0)];
+    case 1:
+      return [p(-0.6, -1), p(0.6, -1), p(1, 0), p(0.6, 1), p(-0.6, 1), p(-1, 0)];
+    case 2:
+      return [p(0, -1.15), p(0.9, -0.1), p(0, 1.15), p(-0.9, -0.1)];
+    case 3:
+      return [p(-0.55, -1), p(0.55, -1), p(1, -0.2), p(0, 1.15), p(-1, -0.2)];
+    default:
+      return shape >= 4
+        ? [p(0, -1.25), p(0.8, -0.3), p(0.55, 0.7), p(0, 1.15), p(-0.55, 0.7), p(-0.8, -0.3)]
+        : [p(0, -1), p(1, 0), p(0, 1), p(-1, 0)];
+  }
+}
+
+export function drawShardGem(g: Graphics, x: number, y: number, r: number, color: number, shape = 0): void {
+  drawShadow(g, x, y + 0.9 * r, r, 0.4 * r);
+  const points = gemPoints(x, y, r, shape);
+  g.fillStyle(color, 1).fillPoints(pts(points), true);
+  g.fillStyle(COLORS.white, 0.3).fillTriangle(x, y - r, x, y, x - 0.8 * r, y - 0.05 * r);
+  g.lineStyle(1.5, COLORS.outline, 0.55).strokePoints(pts(points), true);
+  if (shape >= 3) g.fillStyle(COLORS.white, 0.9).fillCircle(x - 0.3 * r, y - 0.35 * r, 0.12 * r);
+}
+
+export interface FrameLook {
+  color: number;
+  style?: string;
+}
+
+/** The portrait ring of a frame cosmetic around a circle of radius r. */
+export function drawFrame(g: Graphics, x: number, y: number, r: number, frame: FrameLook): void {
+  const c = frame.color;
+  const ring = (radius: number, width: number, color: number, alpha: number) =>
+    g.lineStyle(width, color, alpha).strokeCircle(x, y, radius);
+  switch (frame.style) {
+    case 'gilded':
+      ring(r, 3.5, c, 0.95);
+      ring(r + 3.5, 1.5, c, 0.45);
+      break;
+    case 'thorned':
+      ring(r, 3, c, 0.9);
+      g.lineStyle(2, c, 0.85);
+      for (let k = 0; k < 12; k++) {
+        const a = (k / 12) * 2 * Math.PI;
+        g.lineBetween(x + Math.cos(a) * r, y + Math.sin(a) * r, x + Math.cos(a) * (r + 6), y + Math.sin(a) * (r + 6));
+      }
+      break;
+    case 'runed':
+      ring(r, 3, c, 0.9);
+      ring(r + 4, 1.5, c, 0.35);
+      g.fillStyle(c, 0.85);
+      for (let k = 0; k < 8; k++) {
+        const a = (k / 8) * 2 * Math.PI;
+        g.fillCircle(x + Math.cos(a) * r, y + Math.sin(a) * r, 2.2);
+      }
+      break;
+    case 'ember':
+      ring(r, 4, c, 0.95);
+      ring(r - 3, 2, COLORS.cream, 0.4);
+      break;
+    case 'royal':
+      ring(r, 3.5, c, 1);
+      ring(r + 4, 2, c, 0.5);
+      g.fillStyle(c, 1);
+      for (let k = 0; k < 3; k++) {
+        const a = -Math.PI / 2 + (k - 1) * 0.42;
+        const px = x + Math.cos(a) * (r + 4);
+        const py = y + Math.sin(a) * (r + 4);
+        g.fillTriangle(px - 4, py + 3, px + 4, py + 3, px, py - 6);
+      }
+      break;
+    default:
+      ring(r, 3, c, 0.85);
+  }
+}
+
+export interface EmblemLook {
+  color: number;
+  glyph?: string;
+}
+
+/** A dark disc with a coloured ring and the emblem's glyph. */
+export function drawEmblem(
+  scene: Phaser.Scene,
+  x: number,
+  y: number,
+  r: number,
+  emblem: EmblemLook,
+): [Phaser.GameObjects.Graphics, Phaser.GameObjects.Text] {
+  const g = scene.add.graphics();
+  g.fillStyle(COLORS.hollow, 1).fillCircle(x, y, r);
+  g.lineStyle(Math.max(2, 0.14 * r), emblem.color, 0.95).strokeCircle(x, y, r);
+  g.lineStyle(1.5, emblem.color, 0.35).strokeCircle(x, y, r + 3);
+  const text = scene.add
+    .text(x, y + 1, emblem.glyph || '⚔', {
+      fontFamily: FONTS.title,
+      fontSize: `${Math.round(1.05 * r)}px`,
+      color: hexColor(emblem.color),
+    })
+    .setOrigin(0.5);
+  return [g, text];
+}
+
+export interface AmbienceOptions {
+  worldW?: number;
+  worldH?: number;
+  depth?: number;
+  embers?: number;
+  fog?: number;
+  emberColor?: number;
+  fogColor?: number;
+}
+
+interface Ember {
+  x: number;
+  y: number;
+  speed: number;
+  sway: number;
+  phase: number;
+  r: number;
+}
+
+interface Wisp {
+  x: number;
+  y: number;
+  w: number;
+  h: number;
+  drift: number;
+  phase: number;
+  image?: Phaser.GameObjects.Image;
+}
+
+/**
+ * Rising embers and drifting fog behind a screen, alive until the screen shuts down. Gives back what it made (the
+ * graphics, then the fog images) so a screen with several cameras can hide them from one. Purely cosmetic: it
+ * draws from the platform's random source, never from a game rule's.
+ */
+export function addAmbience(scene: Phaser.Scene, options: AmbienceOptions = {}): Phaser.GameObjects.GameObject[] {
+  const inWorld = options.worldW !== undefined && options.worldH !== undefined;
+  const w = options.worldW ?? GAME.WIDTH;
+  const h = options.worldH ?? GAME.HEIGHT;
+  const depth = options.depth ?? 6;
+  const emberCount = options.embers ?? 28;
+  const fogCount = options.fog ?? 4;
+  const emberColor = options.emberColor ?? COLORS.ember;
+  const fogColor = options.fogColor ?? COLORS.fog;
+  const U = Math.random;
+  const scroll = inWorld ? 1 : 0;
+
+  const g = scene.add.graphics().setDepth(depth).setScrollFactor(scroll);
+  const embers: Ember[] = [];
+  for (let i = 0; i < emberCount; i++) {
+    embers.push({ x: U() * w, y: U() * h, speed: 7 + 22 * U(), sway: 5 + 16 * U(), phase: 2 * Math.PI * U(), r: 1 + 2.2 * U() });
+  }
+  const fogImage = hasTexture(scene, 'fog_wisp');
+  const wisps: Wisp[] = [];
+  const made: Phaser.GameObjects.GameObject[] = [g];
+  for (let i = 0; i < fogCount; i++) {
+    const wisp: Wisp = {
+      x: U() * w,
+      y: 80 + (i * h) / (fogCount + 1),
+      w: 520 + 360 * U(),
+      h: 150 + 120 * U(),
+      drift: 6 + 12 * U(),
+      phase: 2 * Math.PI * U(),
+    };
+    if (fogImage) {
+      const k = 1.4 + 1.6 * U();
+      wisp.image = scene.add
+        .image(wisp.x, wisp.y, 'fog_wisp')
+        .setDepth(depth)
+        .setScrollFactor(scroll)
+        .setDisplaySize(wisp.w * k, wisp.h * k)
+        .setTint(COLORS.fogTint)
+        .setAlpha(0.1);
+      made.push(wisp.image);
+    }
+    wisps.push(wisp);
+  }
+
+  let t = 0;
+  const step = (_time: number, delta: number) => {
+    t += Math.min(delta / 1000, 0.05);
+    g.clear();
+    for (const wisp of wisps) {
+      wisp.x += (wisp.drift * delta) / 1000;
+      if (wisp.x > w + wisp.w) wisp.x = -wisp.w;
+      const y = wisp.y + 18 * Math.sin(0.2 * t + wisp.phase);
+      if (wisp.image) {
+        wisp.image.setPosition(wisp.x, y);
+        wisp.image.setAlpha(0.07 + 0.06 * (0.5 + 0.5 * Math.sin(0.3 * t + wisp.phase)));
+      } else {
+        g.fillStyle(fogColor, 0.04 + 0.025 * Math.sin(0.3 * t + wisp.phase)).fillEllipse(wisp.x, y, wisp.w, wisp.h);
+      }
+    }
+    for (const e of embers) {
+      e.y -= (e.speed * delta) / 1000;
+      if (e.y < -6) {
+        e.y = h + 6;
+        e.x = U() * w;
+      }
+      const alpha = Math.max(0, 0.14 + 0.2 * Math.sin(3 * t + e.phase));
+      if (alpha > 0) g.fillStyle(emberColor, alpha).fillCircle(e.x + Math.sin(t + e.phase) * e.sway * 0.3, e.y, e.r);
+    }
+  };
+
+  let stopped = false;
+  const stop = () => {
+    if (stopped) return;
+    stopped = true;
+    scene.events.off('update', step);
+    scene.events.off('shutdown', stop);
+    scene.events.off('destroy', stop);
+    for (const obj of made) obj.destroy();
+  };
+  scene.events.on('update', step);
+  scene.events.once('shutdown', stop);
+  scene.events.once('destroy', stop);
+  return made;
+}

@@ -1,0 +1,213 @@
+// The game's one modal: a dimmer over the whole screen, a card, an optional title, text and a row of buttons.
+//
+//   const modal = openModal(scene, { width: 520, height: 380, title: 'SEASON REWARD', lines: ['…'],
+//                                    buttons: [{ label: 'Claim', onClick: () => { …; modal.close(); } }] });
+//   modal.layer.add(…)          more content, in screen coordinates (modal.left/top/cx/cy/bottom help place it)
+//   modal.addButtons([...], y)  a row of buttons after content of your own
+//   modal.close()               destroys everything once and runs onClose; safe to call again
+//
+// A release on the dimmer closes the modal (unless `closeOnBackdrop: false`), but only when the press began on
+// the dimmer too: a press that starts in the card and slips off it closes nothing. The card itself takes every
+// press, so nothing behind it is pressed through. `openPageModal` is the same frame for a page form above the
+// canvas (the sign-in dialog needs real text fields).
+
+import Phaser from 'phaser';
+import { GAME } from '../app/config';
+import { COLORS, FONTS, INK } from './theme';
+import { addText, type TextLook } from './text';
+import { makeButton, type ButtonOptions } from './ui';
+
+type Container = Phaser.GameObjects.Container;
+
+export interface CardLook {
+  fill?: number;
+  /** Border [width, colour, alpha]. */
+  border?: [number, number, number];
+  /** Corner radius; 0 draws square corners. */
+  radius?: number;
+}
+
+export interface ModalButton {
+  label: string;
+  onClick: () => void;
+  look?: ButtonOptions;
+}
+
+export interface ModalOptions {
+  width: number;
+  height: number;
+  /** The card's centre; the screen's centre by default. */
+  x?: number;
+  y?: number;
+  depth?: number;
+  /** How dark the dimmer is (0–1). */
+  dim?: number;
+  card?: CardLook;
+  /** A title near the top of the card (gold, title face, 26 px), at `titleY` from the card's top. */
+  title?: string;
+  titleY?: number;
+  titleLook?: Partial<TextLook>;
+  /** Running text under the title, one entry a line, at `linesY` from the card's top. */
+  lines?: string[];
+  linesY?: number;
+  linesLook?: Partial<TextLook>;
+  buttons?: ModalButton[];
+  /** The buttons' row, from the card's top; 48 px above the bottom by default. */
+  buttonsY?: number;
+  closeOnBackdrop?: boolean;
+  onClose?: () => void;
+}
+
+export interface ModalHandle {
+  /** Holds the dimmer, the card and everything added to the modal; its children use screen coordinates. */
+  readonly layer: Container;
+  readonly left: number;
+  readonly top: number;
+  readonly width: number;
+  readonly height: number;
+  readonly cx: number;
+  readonly cy: number;
+  readonly bottom: number;
+  /** False once closed (or destroyed with its screen). */
+  readonly isOpen: boolean;
+  addButtons(buttons: ModalButton[], y?: number): Container[];
+  close(): void;
+}
+
+export const MODAL_DEPTH = 900;
+const BUTTON_GAP = 30;
+
+/** Opens a modal on the scene and gives its handle. */
+export function openModal(scene: Phaser.Scene, options: ModalOptions): ModalHandle {
+  const { width, height } = options;
+  const cx = options.x ?? GAME.WIDTH / 2;
+  const cy = options.y ?? GAME.HEIGHT / 2;
+  const left = cx - width / 2;
+  const top = cy - height / 2;
+  const layer = scene.add.container(0, 0).setDepth(options.depth ?? MODAL_DEPTH);
+
+  let open = true;
+  const close = () => {
+    if (!open) return;
+    open = false;
+    layer.destroy();
+    options.onClose?.();
+  };
+  // gone with its screen: nothing more to close
+  layer.once(Phaser.GameObjects.Events.DESTROY, () => (open = false));
+
+  const dimmer = scene.add
+    .rectangle(GAME.WIDTH / 2, GAME.HEIGHT / 2, GAME.WIDTH, GAME.HEIGHT, COLORS.night, options.dim ?? 0.85)
+    .setInteractive();
+  if (options.closeOnBackdrop ?? true) {
+    let pressedAt = -1;
+    dimmer.on('pointerdown', (pointer: Phaser.Input.Pointer) => (pressedAt = pointer.downTime));
+    dimmer.on('pointerup', (pointer: Phaser.Input.Pointer) => {
+      if (pressedAt === pointer.downTime) close();
+      pressedAt = -1;
+    });
+  }
+  layer.add(dimmer);
+  layer.add(drawCard(scene, left, top, width, height, options.card ?? {}));
+  // takes the card's presses, so they never reach the dimmer or what lies behind
+  layer.add(scene.add.zone(cx, cy, width, height).setInteractive());
+
+  if (options.title !== undefined) {
+    const look: TextLook = { size: 26, color: INK.gold, title: true, ...options.titleLook };
+    layer.add(addText(scene, cx, top + (options.titleY ?? 40), options.title, look));
+  }
+  if (options.lines && options.lines.length > 0) {
+    const look: TextLook = { size: 17, color: INK.silver, lineSpacing: 4, wrap: width - 60, ...options.linesLook };
+    layer.add(addText(scene, cx, top + (options.linesY ?? 110), options.lines.join('\n'), look));
+  }
+
+  const addButtons = (buttons: ModalButton[], y = top + height - 48): Container[] => {
+    const widths = buttons.map((b) => b.look?.width ?? 200);
+    const total = widths.reduce((a, w) => a + w, 0) + BUTTON_GAP * Math.max(0, buttons.length - 1);
+    let x = cx - total / 2;
+    return buttons.map((b, i) => {
+      const w = widths[i] ?? 200;
+      const look: ButtonOptions = { width: w, height: 48, fontSize: 17, fill: COLORS.plainButton, ...b.look };
+      const button = makeButton(scene, x + w / 2, y, b.label, b.onClick, look);
+      x += w + BUTTON_GAP;
+      layer.add(button);
+      return button;
+    });
+  };
+  if (options.buttons) addButtons(options.buttons, options.buttonsY === undefined ? undefined : top + options.buttonsY);
+
+  return {
+    layer,
+    left,
+    top,
+    width,
+    height,
+    cx,
+    cy,
+    bottom: top + height,
+    get isOpen() {
+      return open && layer.active;
+    },
+    addButtons,
+    close,
+  };
+}
+
+/** A card's plate: filled, bordered, rounded unless the radius is 0. */
+export function drawCard(
+  scene: Phaser.Scene,
+  left: number,
+  top: number,
+  width: number,
+  height: number,
+  look: CardLook,
+): Phaser.GameObjects.Graphics {
+  const [lineWidth, lineColor, lineAlpha] = look.border ?? [2, COLORS.gold, 0.85];
+  const radius = look.radius ?? 18;
+  const g = scene.add.graphics();
+  g.fillStyle(look.fill ?? COLORS.card, 1);
+  g.lineStyle(lineWidth, lineColor, lineAlpha);
+  if (radius > 0) g.fillRoundedRect(left, top, width, height, radius).strokeRoundedRect(left, top, width, height, radius);
+  else g.fillRect(left, top, width, height).strokeRect(left, top, width, height);
+  return g;
+}
+
+// ---- The page form's frame -----------------------------------------------------------------------
+
+export interface PageModalHandle {
+  readonly overlay: HTMLDivElement;
+  close(): void;
+}
+
+/** The page-form dimmer's look; the card's look belongs to the form. */
+export const PAGE_DIMMER = 'rgba(4,6,10,0.74)';
+
+/**
+ * Lays a dimmer over the page with the given card in its middle. A click on the dimmer closes it unless the
+ * press began in the card (a text selection that slips off it); the game's keys stay quiet while it is open.
+ */
+export function openPageModal(card: HTMLElement, onClose: () => void, className = ''): PageModalHandle {
+  const overlay = document.createElement('div');
+  overlay.style.cssText =
+    'position:fixed;inset:0;z-index:2147483000;display:flex;align-items:center;justify-content:center;' +
+    `background:${PAGE_DIMMER};`;
+  if (className !== '') overlay.className = className;
+  overlay.appendChild(card);
+  let open = true;
+  const close = () => {
+    if (!open) return;
+    open = false;
+    overlay.remove();
+    onClose();
+  };
+  let pressedInCard = false;
+  overlay.addEventListener('pointerdown', (ev) => (pressedInCard = ev.target !== overlay));
+  overlay.addEventListener('click', (ev) => {
+    const fromCard = pressedInCard;
+    pressedInCard = false;
+    if (!fromCard && ev.target === overlay) close();
+  });
+  for (const kind of ['keydown', 'keyup', 'keypress'] as const) overlay.addEventListener(kind, (ev) => ev.stopPropagation());
+  document.body.appendChild(overlay);
+  return { overlay, close };
+}

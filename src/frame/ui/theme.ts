@@ -1,0 +1,159 @@
+// The game's look by name: every colour a screen fills, strokes or writes with, and the font families.
+//
+//   COLORS.<name>  a fill or line colour as a number (Phaser's Graphics, tints, camera backgrounds)
+//   INK.<name>     a text colour as a CSS string (Phaser's Text styles)
+//   FONTS.<name>   a font-family list: title (Cinzel), body (Spectral), label (buttons, the system face)
+//   gradients      two-stop pairs [top, bottom] for a button's `gradient` option
+//
+// A screen that wants a colour not here adds it here under a name that says what it is for. Plain TypeScript,
+// no Phaser: the rules beside a screen may name colours too.
+
+/** Titles in Cinzel, body text in Spectral, both falling back to Georgia and then any serif face. */
+export const FONTS = {
+  title: "'Cinzel', Georgia, serif",
+  body: "'Spectral', Georgia, serif",
+  /** Button labels, badges and small figures. */
+  label: 'system-ui, sans-serif',
+} as const;
+
+export const COLORS = {
+  // the ground
+  bg: 0x0b0d12,
+  hubBg: 0x070910,
+  /** Dimmers and veils over the whole screen. */
+  night: 0x05070c,
+  black: 0x000000,
+  white: 0xffffff,
+  outline: 0x0a0a0a,
+  /** The sunk well of a bar or a die. */
+  well: 0x0a0c14,
+  hollow: 0x0a0d14,
+
+  // sides and health
+  playerBase: 0x3b82f6,
+  hpGood: 0x22c55e,
+  hpMid: 0xeab308,
+  hpLow: 0xef4444,
+
+  // gold and its shades
+  gold: 0xe8c477,
+  goldDeep: 0xb9933f,
+  goldBrown: 0x5a3a12,
+  goldLine: 0x8a6d2e,
+  bronze: 0x7a5a1a,
+  bronzeDark: 0x2a2410,
+  cream: 0xfde9b8,
+  ember: 0xff8a3c,
+
+  // plates and cards
+  resourceBar: 0x080a11,
+  pill: 0x11151f,
+  panel: 0x10141f,
+  card: 0x141a26,
+  gateCard: 0x141a28,
+  dialogCard: 0x12100a,
+  goldPlate: 0x2a2310,
+  rewardPlate: 0x3a2a1e,
+  dailyPlate: 0x3a2a10,
+  dailyIdle: 0x1a2231,
+  bluePlate: 0x1e3a5f,
+  button: 0x1f2937,
+  plainButton: 0x2a2f3a,
+  claimGreen: 0x1e7a4f,
+
+  // alerts and states
+  alert: 0xef4444,
+  alertRing: 0xfee2e2,
+  emerald: 0x34d399,
+  jackpot: 0xfde047,
+  milestone: 0xc084fc,
+
+  // today's orders
+  orderLit: 0x1c3a2d,
+  orderDim: 0x141f19,
+  orderIdle: 0x1a2334,
+  orderLine: 0x33415e,
+
+  // the login calendar
+  calToday: 0x3a2f14,
+  calDone: 0x14210f,
+  calIdle: 0x161c2b,
+  calDoneLine: 0x2f6b3a,
+  calLine: 0x2a3346,
+
+  // the hub's tiles, by row
+  tileCompany: 0x1e2a3f,
+  tileGrowth: 0x231a0c,
+  tileShop: 0x2a1e3f,
+  tileVersus: 0x3a1e1e,
+  tileLocked: 0x131722,
+  ctaLocked: 0x161b26,
+  resumeTop: 0x1a6a3a,
+  resumeBottom: 0x0f3a22,
+  storyTop: 0x2f63a6,
+  storyBottom: 0x132c4c,
+
+  // the sign-in screen
+  loginWashTop: 0x1a2233,
+  loginWashBottom: 0x07090d,
+  loginField: 0x0b0f18,
+  signInTop: 0x4f8df7,
+  signInBottom: 0x1e3a8a,
+  signUpTop: 0xf0cf86,
+  signUpBottom: 0x9a6b1f,
+  googleButton: 0x2a3448,
+  appleButton: 0x30343c,
+  guestButton: 0x232a36,
+  devButton: 0x3a2f22,
+  errorPlate: 0x3b0d0d,
+  errorLine: 0xf87171,
+
+  // drawn scenery
+  pole: 0x2b2b2b,
+  fog: 0xcfe8ff,
+  fogTint: 0x9fb4c9,
+} as const;
+
+export const INK = {
+  white: '#ffffff',
+  gold: '#e8c477',
+  cream: '#fde9b8',
+  /** Running text on dark plates. */
+  paper: '#f3e9d2',
+  ivory: '#fdf6e3',
+  warmWhite: '#fff7e0',
+  parchment: '#cbb582',
+  sand: '#d8c7a0',
+  sandDim: '#d6c3a0',
+  silver: '#cbd5e1',
+  label: '#e5e7eb',
+  pale: '#c3cee0',
+  paleBlue: '#c9d3e0',
+  frost: '#dbe3ee',
+  mist: '#9fb0c4',
+  mistBlue: '#9fb0c8',
+  grey: '#9ca3af',
+  muted: '#6b7280',
+  faint: '#6b7a8f',
+  spent: '#6b7a63',
+  locked: '#7a8494',
+  lockedCta: '#8b97a8',
+  mint: '#86efac',
+  emerald: '#34d399',
+  rose: '#fca5a5',
+  blush: '#fecaca',
+  master: '#ffc6da',
+  /** Outlines under title text. */
+  outline: '#0a0a0a',
+  outlineDeep: '#07090d',
+  titleStroke: '#1a0f04',
+  toastPlate: '#3a2a10dd',
+} as const;
+
+/** The gilt of a button that pays out (daily reward, season reward, a claim in a dialog). */
+export const REWARD_GOLD: [number, number] = [COLORS.goldDeep, COLORS.goldBrown];
+/** The darker gilt of the arena and of a retry. */
+export const ARENA_GOLD: [number, number] = [COLORS.bronze, COLORS.bronzeDark];
+
+export type ColorName = keyof typeof COLORS;
+export type InkName = keyof typeof INK;
