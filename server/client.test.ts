@@ -1,7 +1,7 @@
 // The game's own backend client against the real server: both sides of the wire must agree.
 
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import * as api from '../src/frame/api';
+import * as api from '../src/frame/net/api';
 import { BACKENDS, newTarget, startOn, type StoreTarget, type TestServer } from './testing/harness';
 
 /** The little of a game state the calls read. */
