@@ -141,7 +141,8 @@ function fuzzFighter(r: SeededRandom, id: string, side: SideName): Combatant {
 }
 
 function fuzzProc(r: SeededRandom): ItemProc {
-  const proc: ItemProc = { kind: pick(r, PROCS), chance: r.chance(0.1) ? 1 : r.range(0.05, 0.9) };
+  // Power may be missing, as in an old record: the engine's defaults then apply.
+  const proc = { kind: pick(r, PROCS), chance: r.chance(0.1) ? 1 : r.range(0.05, 0.9) } as ItemProc;
   if (r.chance(0.75)) proc.power = proc.kind === 'crit' || proc.kind === 'lifesteal' || proc.kind === 'cleave' ? r.range(0.1, 1) : r.int(1, 9);
   if (r.chance(0.5)) proc.turns = r.int(1, 5);
   return proc;
