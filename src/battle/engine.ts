@@ -139,16 +139,20 @@ const SUM_LIMIT = 1 << 16;
 const LOAD_HORIZON = 256;
 const MAX_LOAD = 1 + OVERCHARGE;
 
-/** Loads after k additions of `inc` from 0, up to the first full 2 (which then stays). */
-const ZERO_LOADS = new Map<number, Float64Array | null>();
+/** Loads after k additions of `inc` from 0, up to the first full 2 (which then stays), and the first k at 1. */
+interface ZeroLoads {
+  table: Float64Array;
+  due: number;
+}
+const ZERO_LOADS = new Map<number, ZeroLoads | null>();
 /** Additions of `inc` from 0 until readiness reaches 1, or -1 when that is out of reach. */
 const ZERO_WAITS = new Map<number, number>();
 const CACHE_LIMIT = 4096;
 
-function zeroLoads(inc: number): Float64Array | null {
-  let table = ZERO_LOADS.get(inc);
-  if (table !== undefined) return table;
-  table = null;
+function zeroLoads(inc: number): ZeroLoads | null {
+  let found = ZERO_LOADS.get(inc);
+  if (found !== undefined) return found;
+  found = null;
   if (inc > 0 && inc < Infinity) {
     const values: number[] = [0];
     let load = 0;
@@ -156,11 +160,15 @@ function zeroLoads(inc: number): Float64Array | null {
       load = Math.min(MAX_LOAD, load + inc);
       values.push(load);
     }
-    if (load === MAX_LOAD) table = Float64Array.from(values);
+    if (load === MAX_LOAD) {
+      let due = 0;
+      while (!(values[due]! >= 1)) due++;
+      found = { table: Float64Array.from(values), due };
+    }
   }
   if (ZERO_LOADS.size >= CACHE_LIMIT) ZERO_LOADS.clear();
-  ZERO_LOADS.set(inc, table);
-  return table;
+  ZERO_LOADS.set(inc, found);
+  return found;
 }
 
 /** Additions of `inc` from `from` until readiness reaches 1 (capped at 1 on each), or -1 past the limit. */
@@ -201,8 +209,7 @@ class Gear {
   due = 0;
   /** Loads after a restart from 0, by steps since `at`; null while the load is summed as it goes. */
   private table: Float64Array | null = null;
-  private readonly zeroTable: Float64Array | null;
-  private readonly zeroDue: number;
+  private readonly zero: ZeroLoads | null;
 
   constructor(item: ArsenalItem, slot: number, loadMul: Partial<Record<ItemKind, number>>, load: number) {
     this.defId = item.defId;
@@ -214,11 +221,7 @@ class Gear {
     const mul = Object.hasOwn(loadMul, item.kind) ? loadMul[item.kind] : undefined;
     this.rate = (1 / Math.max(0.5, item.cooldown)) * (mul ?? 1);
     this.inc = BATTLE_STEP * this.rate;
-    const table = zeroLoads(this.inc);
-    this.zeroTable = table;
-    let due = 0;
-    if (table !== null) while (!(table[due]! >= 1)) due++;
-    this.zeroDue = due;
+    this.zero = zeroLoads(this.inc);
     this.load = load;
     this.findDue();
   }
@@ -253,9 +256,10 @@ class Gear {
   spend(step: number): void {
     this.load = 0;
     this.at = step;
-    if (this.zeroTable !== null) {
-      this.table = this.zeroTable;
-      this.due = step + this.zeroDue;
+    const zero = this.zero;
+    if (zero !== null) {
+      this.table = zero.table;
+      this.due = step + zero.due;
     } else this.findDue();
   }
 
