@@ -4,7 +4,7 @@
 // arithmetic keeps its written order, and the clock is the accumulated sum of 0.1 steps.
 
 import type { DamageType, ItemEffect, ItemKind, ItemProc } from '../model/items';
-import { platformRandom, type RandomSource } from '../model/random';
+import type { RandomSource } from '../model/random';
 import { mitigateDamage } from '../model/stats';
 import type { Signature, SignatureKind } from '../model/titans';
 import { clamp } from '../model/guards';
@@ -975,13 +975,14 @@ class Battle {
 }
 
 /**
- * One whole battle. `random` is a source with `next()` or a bare function yielding [0, 1); pass a
- * `SeededRandom` (or its bound `next`) to reproduce a fight. The sides handed in are never changed.
+ * One whole battle. `random` is a source with `next()` or a bare function yielding [0, 1), always handed in:
+ * a `SeededRandom` (or its bound `next`) to reproduce a fight, the platform's source for the player's own
+ * fights. The sides handed in are never changed.
  */
 export function simulateBattle(
   player: CombatSide,
   enemy: CombatSide,
-  random: RandomSource | (() => number) = platformRandom,
+  random: RandomSource | (() => number),
   cap: number = DEFAULT_BATTLE_CAP,
   flee: SideChances = {},
   surge: SideChances = {},
