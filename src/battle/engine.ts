@@ -133,8 +133,10 @@ export interface ElementMark {
 // in the same order as a plain per-step update would make them; they are only made when someone asks. A load
 // that restarts from 0 follows one fixed sequence per rate, so that sequence is summed once and looked up.
 
-/** Longest load or readiness run that is summed ahead; a slower one is summed step by step as it goes. */
+/** Longest readiness run that is summed ahead; a slower fighter is summed step by step as it goes. */
 const SUM_LIMIT = 1 << 16;
+/** Longest restart-from-0 load sequence kept as a table (a 100 s cooldown); a slower item sums as it goes. */
+const LOAD_TABLE_LIMIT = 1024;
 /** How far ahead one look for an item's ready step reaches before it is taken up again later. */
 const LOAD_HORIZON = 256;
 const MAX_LOAD = 1 + OVERCHARGE;
@@ -147,7 +149,7 @@ interface ZeroLoads {
 const ZERO_LOADS = new Map<number, ZeroLoads | null>();
 /** Additions of `inc` from 0 until readiness reaches 1, or -1 when that is out of reach. */
 const ZERO_WAITS = new Map<number, number>();
-const CACHE_LIMIT = 4096;
+const CACHE_LIMIT = 1024;
 
 function zeroLoads(inc: number): ZeroLoads | null {
   let found = ZERO_LOADS.get(inc);
@@ -156,7 +158,7 @@ function zeroLoads(inc: number): ZeroLoads | null {
   if (inc > 0 && inc < Infinity) {
     const values: number[] = [0];
     let load = 0;
-    while (load !== MAX_LOAD && values.length <= SUM_LIMIT) {
+    while (load !== MAX_LOAD && values.length <= LOAD_TABLE_LIMIT) {
       load = Math.min(MAX_LOAD, load + inc);
       values.push(load);
     }
