@@ -215,6 +215,23 @@ function* fuzzedFights(count: number, seed: number): Generator<[Fight, number]> 
   }
 }
 
+/** Fuzzed fights pushed to the edges: very slow items and fighters, zero or negative rates, NaN attack. */
+function* wildFights(count: number, seed: number): Generator<[Fight, number]> {
+  const r = new SeededRandom(seed ^ 0x5bd1e995);
+  for (const [fight, s] of fuzzedFights(count, seed)) {
+    for (const side of [fight.player, fight.enemy]) {
+      if (r.chance(0.3)) side.perk.tempoMul = pick(r, [0, -0.5, 1e-6, 3e-5, 40]);
+      for (const k of KINDS) if (r.chance(0.15)) side.perk.loadMul[k] = pick(r, [0, -1, 1e-4, 0.004, 25]);
+      for (const c of side.heroes) {
+        if (r.chance(0.2)) c.tempo = pick(r, [1e4, 1e5, 1e7, -1, 0]);
+        if (r.chance(0.05)) c.attack = pick(r, [Number.NaN, Infinity, -3]);
+      }
+      side.arsenal = side.arsenal.map((a) => (r.chance(0.25) ? { ...a, cooldown: pick(r, [60, 150, 1e4, 0, -2, Number.NaN]) } : a));
+    }
+    yield [fight, s];
+  }
+}
+
 // ---- fixtures -----------------------------------------------------------------------------------------------
 
 function* fixtureFights(seeds: number): Generator<[Fight, number]> {
@@ -296,6 +313,13 @@ describe('golden fights', () => {
     expect([...cov.sigSources].sort()).toEqual(['block', 'dot', 'fire', 'heal', 'signature']);
     expect([...cov.spills].sort()).toEqual(['cleave', 'conduct', 'parting']);
     expect(h).toBe(digest);
+  });
+
+  it('sides at the edges of every rate match the recorded digest', () => {
+    const cov = coverage();
+    const h = run(wildFights(1500, 5), cov);
+    expect([...cov.kinds].sort()).toEqual(['block', 'death', 'dot', 'dottick', 'fire', 'heal', 'miss', 'save', 'signature']);
+    expect(h).toBe(294971946);
   });
 
   it('hand-made fixtures and every titan against a twin match the recorded digest', () => {
