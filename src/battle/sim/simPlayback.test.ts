@@ -38,8 +38,8 @@ function playToEnd(pb: Playback): number {
 
 describe('playing a battle back', () => {
   it.each([
-    ['plain pacts', () => [wellFormed(standardSide('player')), wellFormed(standardSide('enemy'))], 40],
-    ['titan crews', () => [wellFormed(titanSide('player', 'aegis')), wellFormed(titanSide('enemy', 'cinderwrath'))], 24],
+    ['plain pacts', (): [CombatSide, CombatSide] => [wellFormed(standardSide('player')), wellFormed(standardSide('enemy'))], 40],
+    ['titan crews', (): [CombatSide, CombatSide] => [wellFormed(titanSide('player', 'aegis')), wellFormed(titanSide('enemy', 'cinderwrath'))], 24],
   ] as const)('%s: every token ends at its final HP, for many seeds', (_name, sides, cap) => {
     for (let seed = 0; seed < 25; seed++) {
       const [p, e] = sides();
