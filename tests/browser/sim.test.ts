@@ -21,9 +21,9 @@ afterAll(async () => {
   await browser?.close();
 });
 
-/** A seeded Conquest clash of the starting company against a guardian band; it returns to the widget screen. */
+/** A seeded Conquest clash of the starting company against a guardian band; it returns to the hub. */
 const LAUNCH = {
-  returnScene: 'Widgets',
+  returnScene: 'MainMenu',
   title: 'Clash at Thornwall',
   conquest: true,
   seed: 0,
@@ -89,7 +89,7 @@ async function startSim(data: object): Promise<void> {
  * The state comes from a first start of the screen, which makes a new game when the registry holds none.
  */
 async function outfitCompany(): Promise<void> {
-  await startSim({ ...LAUNCH, returnScene: 'LabIdle' });
+  await startSim(LAUNCH);
   await page.evaluate(() => {
     const gs = (window.__lab.scene('Sim') as unknown as { gs: { loadBag(id: string, p: object[]): void } }).gs;
     gs.loadBag('bran', [
@@ -147,7 +147,7 @@ describe('the Sim screen', () => {
     expect(record.playerHp).toHaveLength(3);
     expect(record.enemyHp).toHaveLength(3);
 
-    await waitForScenes(page, ['Widgets'], 20_000);
+    await waitForScenes(page, ['MainMenu'], 20_000);
     expect(errors).toEqual([]);
   }, 120_000);
 
@@ -175,11 +175,11 @@ describe('the Sim screen', () => {
     expect(end.texts.some((t) => BANNERS.includes(t))).toBe(true);
     await page.waitForTimeout(400);
     await page.screenshot({ path: join(SHOTS, 'sim-mirror-banner.png') });
-    await waitForScenes(page, ['Widgets'], 20_000);
+    await waitForScenes(page, ['MainMenu'], 20_000);
   });
 
   it('restarted 30 times leaves no growing count of objects, tweens or timers', async () => {
-    await startSim({ ...LAUNCH, conquest: false, returnScene: 'LabIdle' });
+    await startSim({ ...LAUNCH, conquest: false });
     const restart = (times: number) =>
       page.evaluate(async (n) => {
         for (let i = 0; i < n; i++) {

@@ -6,12 +6,15 @@ import Phaser from 'phaser';
 import { HERO_DEFS, portraitKey } from '../../model/heroes';
 import { platformRandom } from '../../model/random';
 import { GameState } from '../../model/state';
-import { COLORS, FONTS, GAME } from '../../frame/config';
-import { drawHeroCrest } from '../../frame/draw';
-import { fitImage, hasTexture } from '../../frame/images';
-import { music } from '../../frame/music';
-import { sfx } from '../../frame/sfx';
-import { makeButton } from '../../frame/ui';
+import { GAME } from '../../frame/app/config';
+import { go, isRegistered } from '../../frame/app/scenes';
+import { music } from '../../frame/platform/music';
+import { sfx } from '../../frame/platform/sfx';
+import { drawHeroCrest } from '../../frame/ui/draw';
+import { fitImage, hasTexture } from '../../frame/ui/images';
+import { addText } from '../../frame/ui/text';
+import { COLORS, INK } from '../../frame/ui/theme';
+import { makeButton } from '../../frame/ui/ui';
 import { blockFx, bolt, floatText, healFx, reactBurst, streak, type FxHost } from './simEffects';
 import { damageFxColor, kindGlyph, slotFrameColor } from './simLook';
 import { Playback, arsenalX, type ArsenalSlot, type FighterToken } from './simPlayback';
@@ -29,7 +32,6 @@ import {
 
 const W = GAME.WIDTH;
 const H = GAME.HEIGHT;
-const OUTLINE = '#05070c';
 const EMBERS = 20;
 
 interface BattleEmber {
@@ -51,7 +53,7 @@ interface TokenView {
 
 export class SimScene extends Phaser.Scene {
   gs!: GameState;
-  launch!: SimLaunch<GameState>;
+  launch!: SimLaunch;
   battle!: SimBattle;
   playback!: Playback;
   over = false;
@@ -67,9 +69,9 @@ export class SimScene extends Phaser.Scene {
   }
 
   init(data: unknown): void {
-    const launch = readLaunch<GameState>(data);
+    const launch = readLaunch(data);
     const shared: unknown = this.registry.get('gs');
-    this.gs = launch.gs instanceof GameState ? launch.gs : shared instanceof GameState ? shared : GameState.newGame();
+    this.gs = launch.gs ?? (shared instanceof GameState ? shared : GameState.newGame());
     this.launch = launch;
     this.over = false;
     this.views = [];
@@ -81,7 +83,7 @@ export class SimScene extends Phaser.Scene {
 
   create(): void {
     music.play('battle');
-    this.cameras.main.setBackgroundColor(0x0d111c);
+    this.cameras.main.setBackgroundColor(COLORS.battleBg);
     this.cameras.main.fadeIn(240, 6, 8, 14);
     this.drawBackdrop();
 
@@ -92,27 +94,17 @@ export class SimScene extends Phaser.Scene {
       this.embers.push({ x: r() * W, y: r() * H, rise: 8 + r() * 22, sway: 6 + r() * 14, phase: r() * Math.PI * 2, radius: 1 + r() * 2 });
     }
 
-    this.add
-      .text(W / 2, 24, this.launch.title ?? 'Battle', {
-        fontFamily: FONTS.title,
-        fontSize: '28px',
-        fontStyle: 'bold',
-        color: '#e8c477',
-        stroke: OUTLINE,
-        strokeThickness: 4,
-      })
-      .setOrigin(0.5)
-      .setDepth(80);
-    const sideLabel = { fontFamily: FONTS.body, fontSize: '16px', fontStyle: 'bold' };
-    this.add.text(24, 54, '● YOUR COMPANY', { ...sideLabel, color: '#34d399' }).setOrigin(0, 0.5).setDepth(80);
-    this.add.text(W - 24, 54, 'ENEMY ●', { ...sideLabel, color: '#ef4444' }).setOrigin(1, 0.5).setDepth(80);
+    // these stay put in a mirrored view: the viewer's company is always the left one
+    addText(this, W / 2, 24, this.launch.title ?? 'Battle', { title: true, size: 28, color: INK.gold, weight: 'bold', stroke: [INK.outline, 4] }).setDepth(80);
+    addText(this, 24, 54, '● YOUR COMPANY', { size: 16, color: INK.emerald, weight: 'bold', originX: 0 }).setDepth(80);
+    addText(this, W - 24, 54, 'ENEMY ●', { size: 16, color: INK.foe, weight: 'bold', originX: 1 }).setDepth(80);
     const skipW = 116;
     this.skipBtn = makeButton(this, W - 24 - skipW / 2, 26, '⏭  Skip', () => this.skip(), {
       width: skipW,
       height: 36,
-      fill: 0x1a2231,
+      fill: COLORS.skipPlate,
       fontSize: 18,
-      textColor: '#dbe7f5',
+      textColor: INK.skipLabel,
     }).setDepth(82);
 
     this.layout();
@@ -122,10 +114,10 @@ export class SimScene extends Phaser.Scene {
   private drawBackdrop(): void {
     if (hasTexture(this, 'bg_battle')) {
       this.add.image(W / 2, H / 2, 'bg_battle').setDisplaySize(W, H).setAlpha(0.85);
-      this.add.rectangle(W / 2, H / 2, W, H, 0x05070c, 0.4);
+      this.add.rectangle(W / 2, H / 2, W, H, COLORS.night, 0.4);
       return;
     }
-    const bands = [0x1b2440, 0x24304f, 0x33405e, 0x2a2a22];
+    const bands = [COLORS.battleSky, COLORS.battleHigh, COLORS.battleLow, COLORS.battleGround];
     const g = this.add.graphics();
     bands.forEach((color, i) => g.fillStyle(color, 1).fillRect(0, (i * H) / bands.length, W, H / bands.length));
   }
@@ -150,11 +142,8 @@ export class SimScene extends Phaser.Scene {
       const slots = this.playback.slotOf[side];
       for (const slot of slots) this.buildSlotIcon(slot);
       const heading = side === (mirror ? 'enemy' : 'player') ? 'YOUR ARSENAL' : 'ENEMY ARSENAL';
-      this.add
-        .text(arsenalX(side, mirror, W), 118, heading, { fontFamily: FONTS.title, fontSize: '14px', color: '#9fb0c4' })
-        // standing on the line, so the heading clears the first row of slots
-        .setOrigin(0.5, 1)
-        .setDepth(8);
+      // standing on the line, so the heading clears the first row of slots
+      addText(this, arsenalX(side, mirror, W), 118, heading, { title: true, size: 14, color: INK.mist, originY: 1 }).setDepth(8);
     }
   }
 
@@ -162,16 +151,7 @@ export class SimScene extends Phaser.Scene {
     const key = `item_${slot.item.defId}`;
     if (hasTexture(this, key)) fitImage(this.add.image(slot.x, slot.y, key), 46, 46).setDepth(7);
     else this.add.text(slot.x, slot.y, kindGlyph(slot.item.kind), { fontSize: '30px' }).setOrigin(0.5).setDepth(7);
-    this.add
-      .text(slot.x, slot.y + 36, slot.item.name, {
-        fontFamily: FONTS.body,
-        fontSize: '10px',
-        color: '#aebacb',
-        align: 'center',
-        wordWrap: { width: 72 },
-      })
-      .setOrigin(0.5)
-      .setDepth(7);
+    addText(this, slot.x, slot.y + 36, slot.item.name, { size: 10, color: INK.slotName, wrap: 72 }).setDepth(7);
   }
 
   private drawHeroToken(token: FighterToken): TokenView {
@@ -184,21 +164,16 @@ export class SimScene extends Phaser.Scene {
       return view;
     }
     const crest = this.add.graphics();
-    const fill = def?.portraitColor ?? (token.viewer ? 0x6a8bbf : 0xb05a5a);
-    drawHeroCrest(crest, 0, 0, fill, 88 * 0.46, token.viewer ? 0x34d399 : 0xef4444);
+    const fill = def?.portraitColor ?? (token.viewer ? COLORS.allyCrest : COLORS.foeCrest);
+    drawHeroCrest(crest, 0, 0, fill, 88 * 0.46, token.viewer ? COLORS.ally : COLORS.foe);
     const letter = (def?.name ?? token.defId).charAt(0).toUpperCase();
-    const initial = this.add
-      .text(0, -2, letter, { fontFamily: FONTS.title, fontSize: '26px', fontStyle: 'bold', color: '#0a0a0a' })
-      .setOrigin(0.5);
+    const initial = addText(this, 0, -2, letter, { title: true, size: 26, weight: 'bold', color: INK.outline });
     shield.add([crest, initial]);
-    view.label = this.add
-      .text(token.x, token.y + 56, token.hero.name, {
-        fontFamily: FONTS.body,
-        fontSize: '15px',
-        color: token.viewer ? '#9ff5c4' : '#fda4af',
-      })
-      .setOrigin(0.5, 0)
-      .setDepth(11);
+    view.label = addText(this, token.x, token.y + 56, token.hero.name, {
+      size: 15,
+      color: token.viewer ? INK.allyName : INK.foeName,
+      originY: 0,
+    }).setDepth(11);
     return view;
   }
 
@@ -211,7 +186,7 @@ export class SimScene extends Phaser.Scene {
       const x = this.playback.drawnX(t);
       if (v.img) {
         v.img.setPosition(x, t.y);
-        if (t.flash > 0.4) v.img.setTint(0xffffff).setTintMode(Phaser.TintModes.FILL);
+        if (t.flash > 0.4) v.img.setTint(COLORS.white).setTintMode(Phaser.TintModes.FILL);
         else v.img.clearTint().setTintMode(Phaser.TintModes.MULTIPLY);
         v.img.setAlpha(t.dead ? v.img.alpha + (0.12 - v.img.alpha) * 0.1 : 1);
       }
@@ -257,7 +232,7 @@ export class SimScene extends Phaser.Scene {
     for (const e of this.embers) {
       e.y -= e.rise * 0.016;
       if (e.y < -4) e.y = 724;
-      g.fillStyle(0xffb066, 0.45).fillCircle(e.x + Math.sin(playT * 0.6 + e.phase) * e.sway, e.y, e.radius);
+      g.fillStyle(COLORS.emberGlow, 0.45).fillCircle(e.x + Math.sin(playT * 0.6 + e.phase) * e.sway, e.y, e.radius);
     }
     for (const side of ['player', 'enemy'] as const) {
       for (const slot of this.playback.slotOf[side]) this.drawSlot(g, slot, playT);
@@ -267,39 +242,39 @@ export class SimScene extends Phaser.Scene {
 
   private drawSlot(g: Phaser.GameObjects.Graphics, slot: ArsenalSlot, playT: number): void {
     const { x, y, load } = slot;
-    g.fillStyle(0x0a0d14, 0.92).fillRoundedRect(x - 30, y - 30, 60, 60, 8);
+    g.fillStyle(COLORS.hollow, 0.92).fillRoundedRect(x - 30, y - 30, 60, 60, 8);
     const fillH = 56 * Math.min(1, load);
     if (fillH > 0) {
       const ready = load >= 1;
-      g.fillStyle(ready ? 0xfde047 : 0xeab308, ready ? 0.5 : 0.38);
+      g.fillStyle(ready ? COLORS.loadReady : COLORS.loadFill, ready ? 0.5 : 0.38);
       g.fillRoundedRect(x - 28, y + 28 - fillH, 56, fillH, Math.min(6, fillH / 2));
     }
     if (load > 1) {
-      g.fillStyle(0xfff7cc, 0.25 * (load - 1) * (0.5 + 0.5 * Math.sin(6 * playT)));
+      g.fillStyle(COLORS.overcharge, 0.25 * (load - 1) * (0.5 + 0.5 * Math.sin(6 * playT)));
       g.fillRoundedRect(x - 28, y - 28, 56, 56, 6);
     }
-    if (slot.flash > 0) g.lineStyle(4, 0xffffff, 1);
-    else if (load >= 1) g.lineStyle(2.5, 0xfde047, 0.95);
+    if (slot.flash > 0) g.lineStyle(4, COLORS.white, 1);
+    else if (load >= 1) g.lineStyle(2.5, COLORS.loadReady, 0.95);
     else g.lineStyle(2.5, slotFrameColor(slot.item.kind), 0.7);
     g.strokeRoundedRect(x - 30, y - 30, 60, 60, 8);
     const dmgType = slot.item.effect.dmgType;
-    if (dmgType !== undefined) g.fillStyle(damageFxColor(dmgType, 0xffffff), 0.9).fillCircle(x + 22, y - 22, 4);
+    if (dmgType !== undefined) g.fillStyle(damageFxColor(dmgType, COLORS.white), 0.9).fillCircle(x + 22, y - 22, 4);
   }
 
   private drawTokenFrame(g: Phaser.GameObjects.Graphics, t: FighterToken): void {
     const { x, y } = t;
-    const color = t.dead ? 0x6b7280 : t.viewer ? 0x34d399 : 0xef4444;
+    const color = t.dead ? COLORS.fallen : t.viewer ? COLORS.ally : COLORS.foe;
     const f = t.dead ? 0.4 : 1;
     g.lineStyle(6, color, 0.2 * f).strokeRoundedRect(x - 49, y - 49, 98, 98, 13);
     g.lineStyle(3, color, f).strokeRoundedRect(x - 46, y - 46, 92, 92, 11);
-    g.fillStyle(0x0a0c14, 0.85).fillRoundedRect(x - 48, y - 64, 96, 12, 3);
+    g.fillStyle(COLORS.well, 0.85).fillRoundedRect(x - 48, y - 64, 96, 12, 3);
     const share = Phaser.Math.Clamp(t.hp / t.maxHp, 0, 1);
     const hpColor = share > 0.5 ? COLORS.hpGood : share > 0.22 ? COLORS.hpMid : COLORS.hpLow;
     if (share > 0) g.fillStyle(hpColor, 1).fillRect(x - 46, y - 62, 92 * share, 8);
     if (!t.dead) {
-      g.fillStyle(0x0a0c14, 0.8).fillRect(x - 30, y + 54, 60, 6);
+      g.fillStyle(COLORS.well, 0.8).fillRect(x - 30, y + 54, 60, 6);
       const full = t.ready >= 1;
-      g.fillStyle(full ? 0xfde047 : 0xe8c477, full ? 1 : 0.85).fillRect(x - 30, y + 54, 60 * t.ready, 6);
+      g.fillStyle(full ? COLORS.loadReady : COLORS.gold, full ? 1 : 0.85).fillRect(x - 30, y + 54, 60 * t.ready, 6);
     }
   }
 
@@ -336,39 +311,25 @@ export class SimScene extends Phaser.Scene {
     this.cameras.main.shake(plan.shake.ms, plan.shake.intensity);
 
     const withReport = plan.report.length > 0;
-    this.add.rectangle(W / 2, withReport ? 382 : 360, W, withReport ? 220 : 160, 0x000000, 0.55).setDepth(60);
+    this.add.rectangle(W / 2, withReport ? 382 : 360, W, withReport ? 220 : 160, COLORS.black, 0.55).setDepth(60);
     const twoLines = plan.banner.text.includes('\n');
-    this.add
-      .text(W / 2, withReport ? 342 : 360, plan.banner.text, {
-        fontFamily: FONTS.title,
-        fontStyle: 'bold',
-        fontSize: twoLines ? '52px' : '72px',
-        color: plan.banner.color,
-        stroke: OUTLINE,
-        strokeThickness: 6,
-        align: 'center',
-      })
-      .setOrigin(0.5)
-      .setDepth(61);
+    addText(this, W / 2, withReport ? 342 : 360, plan.banner.text, {
+      title: true,
+      weight: 'bold',
+      size: twoLines ? 52 : 72,
+      color: plan.banner.color,
+      stroke: [INK.outline, 6],
+    }).setDepth(61);
     if (withReport) {
-      this.add
-        .text(W / 2, 426, plan.report.join('\n'), {
-          fontFamily: FONTS.body,
-          fontSize: '17px',
-          color: '#dbe4f0',
-          align: 'center',
-          lineSpacing: 6,
-          stroke: OUTLINE,
-          strokeThickness: 3,
-        })
-        .setOrigin(0.5)
-        .setDepth(61);
+      addText(this, W / 2, 426, plan.report.join('\n'), { size: 17, color: INK.report, lineSpacing: 6, stroke: [INK.outline, 3] }).setDepth(61);
     }
     sfx.resume();
     sfx.ui();
 
     if (plan.trackWin) reportWin(this.gs);
     if (plan.writeResult) this.registry.set(SIM_RESULT_KEY, simResultOf(launch, this.battle, result, winner));
-    this.time.delayedCall(plan.delay, () => this.scene.start(launch.returnScene, { gs: this.gs }));
+    // a screen that is not part of the game yet would leave the player on the banner: the hub takes over
+    const back = isRegistered(this, launch.returnScene) ? launch.returnScene : 'MainMenu';
+    this.time.delayedCall(plan.delay, () => go(this, back, { gs: this.gs }));
   }
 }

@@ -4,9 +4,9 @@
 
 import Phaser from 'phaser';
 import type { RandomSource } from '../../model/random';
-import { FONTS } from '../../frame/config';
-import { hasTexture } from '../../frame/images';
-import { damageFxColor } from './simLook';
+import { hasTexture } from '../../frame/ui/images';
+import { COLORS, FONTS, INK } from '../../frame/ui/theme';
+import { DAMAGE_FX_COLORS, damageFxColor } from './simLook';
 
 export interface FxHost {
   scene: Phaser.Scene;
@@ -24,7 +24,7 @@ function fadeAway(fx: FxHost, target: Phaser.GameObjects.GameObject, config: Omi
   fx.scene.tweens.add({ ...config, targets: target, onComplete: () => target.destroy() });
 }
 
-export function streak(fx: FxHost, x1: number, y1: number, x2: number, y2: number, color = 0xffd76a, ms = 160): void {
+export function streak(fx: FxHost, x1: number, y1: number, x2: number, y2: number, color: number = COLORS.streak, ms = 160): void {
   const g = addTo(fx, fx.scene.add.graphics(), 45);
   g.lineStyle(3, color, 0.8).lineBetween(x1, y1, x2, y2);
   fadeAway(fx, g, { alpha: 0, delay: 70, duration: ms - 70 });
@@ -44,7 +44,7 @@ export function impact(fx: FxHost, x: number, y: number, color: number, dmgType:
 }
 
 export function bolt(fx: FxHost, x1: number, y1: number, x2: number, y2: number, dmgType: string | undefined): void {
-  const color = damageFxColor(dmgType, 0xfca5a5);
+  const color = damageFxColor(dmgType, DAMAGE_FX_COLORS.physical);
   const g = addTo(fx, fx.scene.add.graphics({ x: x1, y: y1 }), 46);
   g.fillStyle(color, 0.35).fillCircle(0, 0, 9);
   g.fillStyle(color, 1).fillCircle(0, 0, 5);
@@ -73,7 +73,7 @@ function starPoints(inner: number, outer: number): Phaser.Math.Vector2[] {
 }
 
 export function reactBurst(fx: FxHost, x: number, y: number, dmgType: string | undefined): void {
-  const color = damageFxColor(dmgType ?? 'arcane', 0xf0abfc);
+  const color = damageFxColor(dmgType ?? 'arcane', COLORS.reactBurst);
   const g = addTo(fx, fx.scene.add.graphics({ x, y }), 48);
   g.setBlendMode(Phaser.BlendModes.ADD).setAlpha(0.95);
   g.fillStyle(color, 1).fillPoints(starPoints(8, 26), true);
@@ -89,7 +89,7 @@ export function floatText(fx: FxHost, x: number, y: number, text: string, color:
         fontStyle: 'bold',
         fontSize: large ? '36px' : '25px',
         color,
-        stroke: '#05070c',
+        stroke: INK.outline,
         strokeThickness: large ? 6 : 4,
       })
       .setOrigin(0.5),
@@ -101,13 +101,13 @@ export function floatText(fx: FxHost, x: number, y: number, text: string, color:
 export function healFx(fx: FxHost, x: number, y: number): void {
   for (let i = 0; i < 5; i++) {
     const spark = addTo(fx, fx.scene.add.graphics({ x: x + (fx.random.next() - 0.5) * 36, y: y + 16 }), 47);
-    spark.fillStyle(0x86efac, 0.95).fillCircle(0, 0, 2.6);
+    spark.fillStyle(COLORS.healSpark, 0.95).fillCircle(0, 0, 2.6);
     fadeAway(fx, spark, { y: spark.y - (26 + fx.random.next() * 16), alpha: 0, duration: 540, delay: 40 * i });
   }
 }
 
 export function blockFx(fx: FxHost, x: number, y: number): void {
   const ring = addTo(fx, fx.scene.add.graphics({ x, y }), 47);
-  ring.lineStyle(3, 0x7dd3fc, 0.9).strokeCircle(0, 0, 50);
+  ring.lineStyle(3, COLORS.blockRing, 0.9).strokeCircle(0, 0, 50);
   fadeAway(fx, ring, { scale: 1.25, alpha: 0, duration: 360 });
 }

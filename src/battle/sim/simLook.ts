@@ -1,5 +1,7 @@
-// The battle screens' colour and glyph tables, keyed by the game's own damage types, item kinds and reactions.
+// The battle screens' colour and glyph tables, keyed by the game's own damage types, item kinds and reactions
+// (the colours of everything else are named in the theme).
 
+import { COLORS } from '../../frame/ui/theme';
 import type { DamageType, ItemKind } from '../../model/items';
 import type { Reaction } from '../engine';
 
@@ -45,7 +47,7 @@ export const REACTION_BANNERS: Readonly<Record<Reaction, string>> = {
 };
 
 export function slotFrameColor(kind: string): number {
-  return Object.hasOwn(KIND_SLOT_COLORS, kind) ? KIND_SLOT_COLORS[kind as ItemKind] : 0x9ca3af;
+  return Object.hasOwn(KIND_SLOT_COLORS, kind) ? KIND_SLOT_COLORS[kind as ItemKind] : KIND_SLOT_COLORS.tool;
 }
 
 export function kindGlyph(kind: string): string {

@@ -2,6 +2,7 @@
 // readiness and loads, the battle clock with its start beat and hitstops, and the effects each shown event
 // asks for. The Sim screen steps it every frame and draws what it holds; nothing here feeds back into the fight.
 
+import { INK } from '../../frame/ui/theme';
 import type { RandomSource } from '../../model/random';
 import type { BattleEvent, BattleResult, Combatant, CombatSide, SideName } from '../engine';
 import type { ArsenalItem } from '../engine';
@@ -250,47 +251,47 @@ export class Playback {
         if (src && !src.dead) src.recoil = 1;
         this.shot(src, slot, tgt, ev.dmgType);
         if (ev.reaction !== undefined) this.react(tgt, ev.reaction, ev.dmgType);
-        if (ev.crit) this.float(tgt, `✸${ev.amount}`, '#fde047', true);
-        else if (ev.amount > 0) this.float(tgt, `-${ev.amount}`, damageTextColor(ev.dmgType, '#fca5a5'));
+        if (ev.crit) this.float(tgt, `✸${ev.amount}`, INK.crit, true);
+        else if (ev.amount > 0) this.float(tgt, `-${ev.amount}`, damageTextColor(ev.dmgType, INK.rose));
         break;
       }
       case 'dot': {
         const type = ev.dmgType ?? 'poison';
         this.shot(src, slot, tgt, type);
-        this.float(tgt, `${type.slice(0, 4)}!`, damageTextColor(type, '#86efac'));
+        this.float(tgt, `${type.slice(0, 4)}!`, damageTextColor(type, INK.mint));
         break;
       }
       case 'dottick':
         tgt.hp = Math.max(0, tgt.hp - ev.amount);
         tgt.flash = 0.6;
-        this.float(tgt, `-${ev.amount}`, damageTextColor(ev.dmgType ?? 'poison', '#86efac'));
+        this.float(tgt, `-${ev.amount}`, damageTextColor(ev.dmgType ?? 'poison', INK.mint));
         break;
       case 'heal':
         tgt.hp = Math.min(tgt.maxHp, tgt.hp + ev.amount);
         if (ev.amount > 0) {
           this.cues.push({ fx: 'heal', token: tgt });
-          this.float(tgt, `+${ev.amount}`, '#86efac');
+          this.float(tgt, `+${ev.amount}`, INK.mint);
         }
         break;
       case 'block':
         this.cues.push({ fx: 'block', token: tgt });
-        this.float(tgt, `+${ev.amount}🛡`, '#7dd3fc');
+        this.float(tgt, `+${ev.amount}🛡`, INK.block);
         break;
       case 'miss':
         // the dodge leaves the fighter a step further from the foe for good
         tgt.x += tgt.viewer ? -6 : 6;
-        this.float(tgt, 'MISS', '#cbd5e1');
+        this.float(tgt, 'MISS', INK.silver);
         break;
       case 'death':
         tgt.hp = 0;
         tgt.dead = true;
-        this.float(tgt, '✕', '#9ca3af');
+        this.float(tgt, '✕', INK.grey);
         break;
       case 'save':
         tgt.hp = Math.max(tgt.hp, ev.amount);
         tgt.dead = false;
         this.cues.push({ fx: 'block', token: tgt });
-        this.float(tgt, 'SAVED!', '#fde047', true);
+        this.float(tgt, 'SAVED!', INK.crit, true);
         break;
       case 'signature':
         break;
@@ -306,7 +307,7 @@ export class Playback {
 
   private react(tgt: FighterToken, reaction: string, dmgType: DamageType | undefined): void {
     this.cues.push({ fx: 'react', token: tgt, reaction, dmgType });
-    this.float(tgt, reactionBanner(reaction), '#fde68a', true);
+    this.float(tgt, reactionBanner(reaction), INK.reaction, true);
     this.raiseHitstop(120);
   }
 

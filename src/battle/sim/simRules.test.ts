@@ -108,7 +108,8 @@ describe('the banner', () => {
     // flight rows come first, even where the judging would read otherwise
     ['flight before judging', { fled: 'enemy', conquest: true, decisive: false, winner: 'enemy' }, 'THE ENEMY RETREATS', '#fbbf24'],
   ])('%s', (_name, over, text, color) => {
-    expect(bannerFor({ ...base, ...over })).toEqual({ text, color });
+    const banner = bannerFor({ ...base, ...over });
+    expect([banner.text, banner.color.toLowerCase()]).toEqual([text, color]);
   });
 });
 
@@ -339,6 +340,8 @@ describe('the launch', () => {
     expect('seed' in l).toBe(false);
     expect(l.mirror).toBe(false);
     expect(l.title).toBe('Battle');
+    expect(l.returnScene).toBe('Conquest');
+    expect(readLaunch({ returnScene: 'Nowhere' }).returnScene).toBe('MainMenu');
   });
 
   it('builds a peer HP above the maximum as full HP', () => {

@@ -2,9 +2,12 @@
 // the sides it builds, the judging of a Conquest clash that ran out of time, the banner, the battle report and
 // the result it leaves for the Conquest screen. The screen itself only plays the engine's events back.
 
+import { isSceneKey, type SceneKey } from '../../frame/app/scenes';
+import { INK } from '../../frame/ui/theme';
 import { bagActions } from '../../model/bag';
 import { clamp, isRecord } from '../../model/guards';
 import { HERO_DEFS } from '../../model/heroes';
+import { GameState } from '../../model/state';
 import type { DamageType } from '../../model/items';
 import { TITAN_BY_ID, type TitanDef } from '../../model/titans';
 import { SeededRandom, type RandomSource } from '../../model/random';
@@ -26,10 +29,11 @@ export const MAX_LINEUP = 12;
 export const FACTOR_MIN = 0.5;
 export const FACTOR_MAX = 2;
 
-/** The start data of the Sim screen. The state is typed loosely here so the rules need no game-state import. */
-export interface SimLaunch<GS = unknown> {
-  gs?: GS;
-  returnScene: string;
+/** The start data of the Sim screen. */
+export interface SimLaunch {
+  gs?: GameState;
+  /** Started with {gs} once the battle is over. */
+  returnScene: SceneKey;
   title?: string;
   player: PactMember[];
   enemy: PactMember[];
@@ -105,10 +109,10 @@ function chanceOf(v: unknown): number | undefined {
  * finite and held to the game's own ranges before the engine sees it. HP is clamped to each fighter's
  * maximum by the side builders.
  */
-export function readLaunch<GS>(data: unknown): SimLaunch<GS> {
+export function readLaunch(data: unknown): SimLaunch {
   const d = isRecord(data) ? data : {};
-  const launch: SimLaunch<GS> = {
-    returnScene: typeof d.returnScene === 'string' && d.returnScene !== '' ? d.returnScene : 'MainMenu',
+  const launch: SimLaunch = {
+    returnScene: typeof d.returnScene === 'string' && isSceneKey(d.returnScene) ? d.returnScene : 'MainMenu',
     title: typeof d.title === 'string' && d.title !== '' ? d.title : 'Battle',
     player: lineupOf(d.player),
     enemy: lineupOf(d.enemy),
@@ -120,7 +124,7 @@ export function readLaunch<GS>(data: unknown): SimLaunch<GS> {
     noTrack: d.noTrack === true,
     mirror: d.mirror === true,
   };
-  if (d.gs !== undefined && d.gs !== null) launch.gs = d.gs as GS;
+  if (d.gs instanceof GameState) launch.gs = d.gs;
   if (typeof d.playerInc === 'string' && d.playerInc !== '') launch.playerInc = d.playerInc;
   if (typeof d.enemyInc === 'string' && d.enemyInc !== '') launch.enemyInc = d.enemyInc;
   const playerHp = hpListOf(d.playerHp);
@@ -368,19 +372,19 @@ export interface BannerCase {
 /** The first row that fits. */
 export function bannerFor(c: BannerCase): Banner {
   if (c.fled === 'player') {
-    return c.fledAllDown ? { text: 'RETREAT UNSUCCESSFUL\nDEFEAT', color: '#fca5a5' } : { text: 'YOUR COMPANY RETREATS', color: '#fbbf24' };
+    return c.fledAllDown ? { text: 'RETREAT UNSUCCESSFUL\nDEFEAT', color: INK.rose } : { text: 'YOUR COMPANY RETREATS', color: INK.amber };
   }
   if (c.fled === 'enemy') {
-    return c.fledAllDown ? { text: 'ENEMY ROUTED!', color: '#86efac' } : { text: 'THE ENEMY RETREATS', color: '#fbbf24' };
+    return c.fledAllDown ? { text: 'ENEMY ROUTED!', color: INK.mint } : { text: 'THE ENEMY RETREATS', color: INK.amber };
   }
   if (c.conquest && !c.decisive) {
-    if (c.winner === 'player') return { text: 'PRESSED!', color: '#86efac' };
-    if (c.winner === 'enemy') return { text: 'PUSHED BACK', color: '#fca5a5' };
-    return { text: 'STALEMATE', color: '#e8c477' };
+    if (c.winner === 'player') return { text: 'PRESSED!', color: INK.mint };
+    if (c.winner === 'enemy') return { text: 'PUSHED BACK', color: INK.rose };
+    return { text: 'STALEMATE', color: INK.gold };
   }
-  if (c.winner === 'player') return { text: 'VICTORY', color: '#86efac' };
-  if (c.winner === 'draw') return { text: 'STALEMATE', color: '#e8c477' };
-  return { text: 'DEFEAT', color: '#fca5a5' };
+  if (c.winner === 'player') return { text: 'VICTORY', color: INK.mint };
+  if (c.winner === 'draw') return { text: 'STALEMATE', color: INK.gold };
+  return { text: 'DEFEAT', color: INK.rose };
 }
 
 interface Tally {
