@@ -234,9 +234,8 @@ export class SimScene extends Phaser.Scene {
       if (e.y < -4) e.y = 724;
       g.fillStyle(COLORS.emberGlow, 0.45).fillCircle(e.x + Math.sin(playT * 0.6 + e.phase) * e.sway, e.y, e.radius);
     }
-    for (const side of ['player', 'enemy'] as const) {
-      for (const slot of this.playback.slotOf[side]) this.drawSlot(g, slot, playT);
-    }
+    for (const slot of this.playback.slotOf.player) this.drawSlot(g, slot, playT);
+    for (const slot of this.playback.slotOf.enemy) this.drawSlot(g, slot, playT);
     for (const t of this.playback.tokens) this.drawTokenFrame(g, t);
   }
 

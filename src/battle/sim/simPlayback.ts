@@ -16,6 +16,9 @@ export const SLOT_STEP = 72;
 export const SLOT_TOP = 150;
 
 /** Left and right columns of the fighters and of the arsenals, as fractions of the width. */
+const NO_CUES: readonly Cue[] = Object.freeze([]);
+const SIDES = ['player', 'enemy'] as const;
+
 const FIGHTER_COLUMNS = { left: 0.4, right: 0.6 };
 const ARSENAL_COLUMNS = { left: 0.19, right: 0.81 };
 
@@ -179,7 +182,7 @@ export class Playback {
           this.applyEvent(events[this.cursor]!);
           this.cursor++;
         }
-        for (const name of ['player', 'enemy'] as const) {
+        for (const name of SIDES) {
           for (const slot of this.slotOf[name]) slot.load = Math.min(SLOT_LOAD_CAP, slot.load + b * slot.rate);
         }
         for (const t of this.tokens) {
@@ -208,7 +211,7 @@ export class Playback {
       t.shake = Math.max(0, t.shake - 4.5 * s);
       t.recoil = Math.max(0, t.recoil - 5 * s);
     }
-    for (const name of ['player', 'enemy'] as const) {
+    for (const name of SIDES) {
       for (const slot of this.slotOf[name]) slot.flash = Math.max(0, slot.flash - 4 * s);
     }
   }
@@ -311,8 +314,9 @@ export class Playback {
     this.raiseHitstop(120);
   }
 
-  /** The effects asked for since the last call. */
-  takeCues(): Cue[] {
+  /** The effects asked for since the last call (most frames ask for none, and allocate nothing). */
+  takeCues(): readonly Cue[] {
+    if (this.cues.length === 0) return NO_CUES;
     const cues = this.cues;
     this.cues = [];
     return cues;
