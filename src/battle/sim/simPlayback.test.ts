@@ -4,7 +4,7 @@ import { GameState } from '../../model/state';
 import { simulateBattle, type BattleEvent, type BattleResult, type CombatSide } from '../engine';
 import { fighter, item, side, standardSide, titanSide } from '../engine.testkit';
 import { Playback, fighterDefId, fighterY, slotPosition, type Cue } from './simPlayback';
-import { playSpeed, readLaunch, runBattle } from './simRules';
+import { SLOT_LOAD_CAP, playSpeed, readLaunch, runBattle } from './simRules';
 
 const COSMETIC = new SeededRandom(99);
 
@@ -153,6 +153,32 @@ describe('playing a battle back', () => {
     const float = pb.takeCues().find((c) => c.fx === 'float') as Extract<Cue, { fx: 'float' }>;
     expect([float.text, float.color]).toEqual([text, color]);
     expect(pb.byId.get('e:b:0')!.hp).toBe(hp);
+  });
+
+  it('loads rise at their rate up to the overcharge cap, readiness with tempo and perk up to 1', () => {
+    const p = side([fighter('p:a:0', { tempo: 2 })], [item({ kind: 'attack', power: 1 }, { cooldown: 4 })], { tempoMul: 1.5, loadMul: { weapon: 2 } });
+    const e = side([fighter('e:b:0', { side: 'enemy', tempo: 0.1 })]);
+    const pb = new Playback({
+      result: { winner: 'draw', events: [], duration: 40, finalHp: {} },
+      player: p,
+      enemy: e,
+      mirror: false,
+      conquest: false,
+      speed: 1,
+      startBeat: 0,
+      width: 1560,
+      cosmetic: { next: () => 0 },
+    });
+    pb.step(500); // half a battle second
+    const [slot] = pb.slotOf.player;
+    expect(slot!.rate).toBeCloseTo(0.5, 10);
+    expect(slot!.load).toBeCloseTo(0.25, 10);
+    expect(pb.byId.get('p:a:0')!.ready).toBeCloseTo(0.5 / 2 * 1.5, 10);
+    // tempo counts at least 0.3 s: 0.5 / 0.3 passes 1
+    expect(pb.byId.get('e:b:0')!.ready).toBe(1);
+    pb.step(10_000);
+    expect(slot!.load).toBe(SLOT_LOAD_CAP);
+    expect(pb.byId.get('p:a:0')!.ready).toBe(1);
   });
 
   it('skipping shows every remaining event at once and sets the clock to the end', () => {
