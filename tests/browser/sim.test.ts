@@ -178,6 +178,21 @@ describe('the Sim screen', () => {
     await waitForScenes(page, ['MainMenu'], 20_000);
   });
 
+  it('a titan fight outside Conquest ends with the titans\' matchup in its report', async () => {
+    await startSim({ ...LAUNCH, conquest: false, seed: 4, playerInc: 'aegis', enemyInc: 'cinderwrath' });
+    await page.waitForTimeout(1200);
+    await page.screenshot({ path: join(SHOTS, 'sim-titans-mid.png') });
+    const p = await skipButton();
+    await page.mouse.click(p.x, p.y);
+    await page.waitForFunction(() => (window.__lab.scene('Sim') as unknown as { over: boolean }).over, undefined, { timeout: 5000 });
+    const end = await look();
+    expect(end.tokens).toEqual(end.finalHp);
+    expect(end.texts.some((t) => t.endsWith("⬣ Aegis's frost preys on Cinderwrath — it takes +25% from it"))).toBe(true);
+    await page.waitForTimeout(400);
+    await page.screenshot({ path: join(SHOTS, 'sim-titans-banner.png') });
+    await waitForScenes(page, ['MainMenu'], 20_000);
+  });
+
   it('restarted 30 times leaves no growing count of objects, tweens or timers', async () => {
     await startSim({ ...LAUNCH, conquest: false });
     const restart = (times: number) =>
