@@ -4,7 +4,7 @@
 import { simulateBattle, type CombatSide } from '../src/battle/engine';
 import { standardSide, titanSide } from '../src/battle/engine.testkit';
 import { SeededRandom } from '../src/model/random';
-import { buildSide, buildVesselSide, type PactMember } from '../src/battle/sides';
+import { buildSide, buildVesselSide, patchSide, prepareVesselSide, type PactMember } from '../src/battle/sides';
 import { bagActions, placeItem } from '../src/model/bag';
 import { generateHero, registerHeroDef } from '../src/model/heroes';
 import { GameState } from '../src/model/state';
@@ -35,7 +35,7 @@ const CASES: Case[] = [
 
 // The same kinds of fight made the way the game makes them: the starting company against three generated
 // heroes, through the side builders. A plain pact fires only its lead hero's grid, so the six items sit there.
-function builtCases(): Case[] {
+function builtCompany() {
   const gs = GameState.newGame();
   const foes = [1, 2, 3].map((n) => generateHero(`bench_${n}`, 'S', new SeededRandom(n)).def);
   for (const def of foes) registerHeroDef(def);
@@ -53,6 +53,11 @@ function builtCases(): Case[] {
   const mine: PactMember[] = ['bran', 'mira', 'finn'].map((id) => ({ kind: 'hero', id }));
   const theirs: PactMember[] = foes.map((def) => ({ kind: 'hero', id: def.id }));
   const crewArsenal = (lineup: PactMember[]) => lineup.flatMap((m) => bagActions(gs.bagFor(m.id)));
+  return { gs, mine, theirs, crewArsenal };
+}
+
+function builtCases(): Case[] {
+  const { gs, mine, theirs, crewArsenal } = builtCompany();
   return [
     { name: 'built standard: 3 v 3 heroes, 6 items each, cap 24 s', player: buildSide(gs, mine, 'player'), enemy: buildSide(gs, theirs, 'enemy'), cap: 24 },
     {
@@ -100,6 +105,45 @@ function bench(c: Case): void {
 }
 
 for (const c of CASES) bench(c);
+
+/** Microseconds per call of `f`, the median of five timed runs after a warm-up. */
+function micros(f: (i: number) => unknown): number {
+  for (let i = 0; i < 20000; i++) f(i);
+  const runs: number[] = [];
+  for (let r = 0; r < 5; r++) {
+    const n = 20000;
+    const start = performance.now();
+    for (let i = 0; i < n; i++) f(i);
+    runs.push(((performance.now() - start) * 1000) / n);
+  }
+  return runs.sort((a, b) => a - b)[2]!;
+}
+
+// What a predicted fight costs before it starts: the sides. The planner builds them once per round and
+// patches HP and multipliers per fight.
+function sideCosts(): void {
+  const { gs, mine, theirs, crewArsenal } = builtCompany();
+  const titan = TITAN_BY_ID.cinderwrath!;
+  const twin = TITAN_BY_ID.arcanum_twin!;
+  const grid = gs.bagFor('bran');
+  const hp = [[120, 80, 60], [0, 90, 70], [150, 0, 0]];
+  const build = micros((i) => {
+    buildVesselSide(gs, titan, mine, crewArsenal(mine), 'player', { hp: hp[i % 3], atkMult: 1.1 });
+    buildVesselSide(gs, twin, theirs, crewArsenal(theirs), 'enemy', { hp: hp[(i + 1) % 3], defMult: 0.9 });
+  });
+  const tp = prepareVesselSide(gs, titan, mine, crewArsenal(mine), 'player');
+  const te = prepareVesselSide(gs, twin, theirs, crewArsenal(theirs), 'enemy');
+  const patch = micros((i) => {
+    patchSide(tp, { hp: hp[i % 3], atkMult: 1.1 });
+    patchSide(te, { hp: hp[(i + 1) % 3], defMult: 0.9 });
+  });
+  const actions = micros(() => bagActions(grid));
+  console.log('sides of a titan fight (two sides)');
+  console.log(`  built: ${build.toFixed(2)} µs; patched from a template: ${patch.toFixed(2)} µs`);
+  console.log(`  bagActions of a ${grid.items.length}-item grid: ${actions.toFixed(2)} µs`);
+}
+
+sideCosts();
 
 // Map generation: every setup and restore builds the map from its seed, on phones too.
 function benchMaps(): void {

@@ -4,7 +4,7 @@
 // arithmetic keeps its written order, and the clock is the accumulated sum of 0.1 steps.
 
 import type { DamageType, ItemEffect, ItemKind, ItemProc } from '../model/items';
-import { platformRandom, type RandomSource } from '../model/random';
+import type { RandomSource } from '../model/random';
 import { mitigateDamage } from '../model/stats';
 import type { Signature, SignatureKind } from '../model/titans';
 import { clamp } from '../model/guards';
@@ -128,6 +128,72 @@ export interface ElementMark {
 }
 
 // ---- per-battle state -------------------------------------------------------------------------------------
+//
+// Speed without drift: nothing below changes a result. Loads and readiness grow by the same float additions
+// in the same order as a plain per-step update would make them; they are only made when someone asks. A load
+// that restarts from 0 follows one fixed sequence per rate, so that sequence is summed once and looked up.
+
+/** Longest readiness run that is summed ahead; a slower fighter is summed step by step as it goes. */
+const SUM_LIMIT = 1 << 16;
+/** Longest restart-from-0 load sequence kept as a table (a 100 s cooldown); a slower item sums as it goes. */
+const LOAD_TABLE_LIMIT = 1024;
+/** How far ahead one look for an item's ready step reaches before it is taken up again later. */
+const LOAD_HORIZON = 256;
+const MAX_LOAD = 1 + OVERCHARGE;
+
+/** Loads after k additions of `inc` from 0, up to the first full 2 (which then stays), and the first k at 1. */
+interface ZeroLoads {
+  table: Float64Array;
+  due: number;
+}
+const ZERO_LOADS = new Map<number, ZeroLoads | null>();
+/** Additions of `inc` from 0 until readiness reaches 1, or -1 when that is out of reach. */
+const ZERO_WAITS = new Map<number, number>();
+const CACHE_LIMIT = 1024;
+
+function zeroLoads(inc: number): ZeroLoads | null {
+  let found = ZERO_LOADS.get(inc);
+  if (found !== undefined) return found;
+  found = null;
+  if (inc > 0 && inc < Infinity) {
+    const values: number[] = [0];
+    let load = 0;
+    while (load !== MAX_LOAD && values.length <= LOAD_TABLE_LIMIT) {
+      load = Math.min(MAX_LOAD, load + inc);
+      values.push(load);
+    }
+    if (load === MAX_LOAD) {
+      let due = 0;
+      while (!(values[due]! >= 1)) due++;
+      found = { table: Float64Array.from(values), due };
+    }
+  }
+  if (ZERO_LOADS.size >= CACHE_LIMIT) ZERO_LOADS.clear();
+  ZERO_LOADS.set(inc, found);
+  return found;
+}
+
+/** Additions of `inc` from `from` until readiness reaches 1 (capped at 1 on each), or -1 past the limit. */
+function readyAfter(from: number, inc: number): number {
+  let ready = from;
+  let k = 0;
+  while (!(ready >= 1)) {
+    if (k >= SUM_LIMIT) return -1;
+    ready = Math.min(1, ready + inc);
+    k++;
+  }
+  return k;
+}
+
+function zeroWait(inc: number): number {
+  let k = ZERO_WAITS.get(inc);
+  if (k !== undefined) return k;
+  // Only a positive rate keeps a full fighter full; anything else is summed step by step.
+  k = inc > 0 ? readyAfter(0, inc) : -1;
+  if (ZERO_WAITS.size >= CACHE_LIMIT) ZERO_WAITS.clear();
+  ZERO_WAITS.set(inc, k);
+  return k;
+}
 
 class Gear {
   readonly defId: string;
@@ -135,10 +201,19 @@ class Gear {
   readonly effect: ItemEffect;
   readonly slot: number;
   readonly priority: number;
-  load = 0;
   readonly rate: number;
+  /** Load gained in one step. */
+  readonly inc: number;
+  /** The exact load after the side phase of step `at`. */
+  private load = 0;
+  private at = 0;
+  /** The load cannot reach 1 before this step. */
+  due = 0;
+  /** Loads after a restart from 0, by steps since `at`; null while the load is summed as it goes. */
+  private table: Float64Array | null = null;
+  private readonly zero: ZeroLoads | null;
 
-  constructor(item: ArsenalItem, slot: number, loadMul: Partial<Record<ItemKind, number>>) {
+  constructor(item: ArsenalItem, slot: number, loadMul: Partial<Record<ItemKind, number>>, load: number) {
     this.defId = item.defId;
     this.kind = item.kind;
     this.effect = item.effect;
@@ -147,6 +222,61 @@ class Gear {
     this.priority = e.kind === 'attack' || e.kind === 'dot' ? 100 + e.power : e.power;
     const mul = Object.hasOwn(loadMul, item.kind) ? loadMul[item.kind] : undefined;
     this.rate = (1 / Math.max(0.5, item.cooldown)) * (mul ?? 1);
+    this.inc = BATTLE_STEP * this.rate;
+    this.zero = zeroLoads(this.inc);
+    this.load = load;
+    this.findDue();
+  }
+
+  /** The load after the side phase of `step` (no earlier than the last step asked). */
+  loadAt(step: number): number {
+    const table = this.table;
+    if (table !== null) {
+      const k = step - this.at;
+      return k < table.length ? table[k]! : MAX_LOAD;
+    }
+    let load = this.load;
+    const inc = this.inc;
+    for (let i = this.at; i < step; i++) {
+      if (load === MAX_LOAD && inc >= 0) break;
+      load = Math.min(MAX_LOAD, load + inc);
+    }
+    this.load = load;
+    this.at = step;
+    return load;
+  }
+
+  /** Loaded (1 or more) at `step`. */
+  loaded(step: number): boolean {
+    if (step < this.due) return false;
+    if (this.loadAt(step) >= 1) return true;
+    this.findDue();
+    return false;
+  }
+
+  /** Fired in the fire phase of `step`: the load restarts from 0. */
+  spend(step: number): void {
+    this.load = 0;
+    this.at = step;
+    const zero = this.zero;
+    if (zero !== null) {
+      this.table = zero.table;
+      this.due = step + zero.due;
+    } else this.findDue();
+  }
+
+  /** Sums ahead (no further than the horizon) to the first step at which the load reaches 1. */
+  private findDue(): void {
+    let load = this.load;
+    let at = this.at;
+    const inc = this.inc;
+    for (let n = 0; n < LOAD_HORIZON && !(load >= 1); n++) {
+      load = Math.min(MAX_LOAD, load + inc);
+      at++;
+    }
+    this.load = load;
+    this.at = at;
+    this.due = at;
   }
 }
 
@@ -160,6 +290,11 @@ class Fighter {
   readonly tempo: number;
   /** The side's items this fighter may fire, in arsenal order. */
   fireable: Gear[] = [];
+  /** Readiness gained in one step. */
+  readonly readyInc: number;
+  private readonly zeroWait: number;
+  /** Steps of readiness gain left until ready; -1 while readiness is summed as it goes, in `ready`. */
+  wait: number;
   ready = 0;
   block = 0;
   dots: DotEffect[] = [];
@@ -169,7 +304,7 @@ class Fighter {
   markDt: DamageType | null = null;
   markT = 0;
 
-  constructor(c: Combatant, protection: number | undefined) {
+  constructor(c: Combatant, readonly owner: SideState, protection: number | undefined, tempoMul: number, ready: number) {
     this.id = c.id;
     this.maxHp = c.maxHp;
     this.hp = c.hp;
@@ -179,14 +314,40 @@ class Fighter {
     this.tempo = c.tempo;
     this.saves = protection !== undefined && protection > 0 ? 1 : 0;
     this.saveChance = protection !== undefined ? Math.min(0.6, 1.5 * protection) : 0;
+    this.readyInc = (BATTLE_STEP / Math.max(0.3, c.tempo)) * tempoMul;
+    this.zeroWait = zeroWait(this.readyInc);
+    this.wait = this.zeroWait >= 0 ? readyAfter(ready, this.readyInc) : -1;
+    this.ready = ready;
+  }
+
+  isReady(): boolean {
+    const w = this.wait;
+    return w === 0 || (w < 0 && this.ready >= 1);
+  }
+
+  /** One step of readiness gain. */
+  gain(): void {
+    const w = this.wait;
+    if (w > 0) this.wait = w - 1;
+    else if (w < 0) this.ready = Math.min(1, this.ready + this.readyInc);
+  }
+
+  resetReady(): void {
+    this.wait = this.zeroWait;
+    this.ready = 0;
+  }
+
+  fillReady(): void {
+    this.wait = this.zeroWait >= 0 ? 0 : -1;
+    this.ready = 1;
   }
 }
 
 class SideState {
-  readonly fighters: Fighter[];
+  readonly fighters: Fighter[] = [];
   /** Fire order: by attack, highest first, stable. Attack never changes in a fight, so it is sorted once. */
   readonly order: Fighter[];
-  readonly items: Gear[];
+  readonly items: Gear[] = [];
   other!: SideState;
   readonly atkMul: number;
   readonly defMul: number;
@@ -197,11 +358,17 @@ class SideState {
   readonly classSig: Signature | undefined;
   sigLoad = 0;
   readonly sigRate: number;
+  readonly sigInc: number;
   classSigLoad = 0;
   readonly classSigRate: number;
+  readonly classSigInc: number;
   amp = 0;
   ampMul = 1;
   surged = false;
+  /** Set by every HP change; `alive` and `fraction` are then taken again. */
+  dirty = true;
+  private alive = false;
+  private fraction = 0;
 
   constructor(
     readonly name: SideName,
@@ -212,50 +379,70 @@ class SideState {
   ) {
     const perk = side.perk;
     const loadMul = perk.loadMul ?? {};
+    const tempoMul = perk.tempoMul ?? 1;
+    const heroes = side.heroes;
+    const arsenal = side.arsenal;
     // Setup draws, in order: readiness per fighter, load per item, then the two signatures.
-    this.fighters = side.heroes.map((c) => {
-      const f = new Fighter(c, perk.protection);
-      f.ready = draw() * 0.5;
-      return f;
-    });
-    this.items = side.arsenal.map((item, slot) => {
-      const g = new Gear(item, slot, loadMul);
-      g.load = draw() * 0.6;
-      return g;
-    });
+    for (let i = 0; i < heroes.length; i++) {
+      this.fighters.push(new Fighter(heroes[i]!, this, perk.protection, tempoMul, draw() * 0.5));
+    }
+    for (let i = 0; i < arsenal.length; i++) this.items.push(new Gear(arsenal[i]!, i, loadMul, draw() * 0.6));
     this.signature = perk.signature;
     this.classSig = perk.classSig;
     this.sigRate = perk.signature ? 1 / Math.max(0.5, perk.signature.cooldown) : 0;
+    this.sigInc = BATTLE_STEP * this.sigRate;
     if (perk.signature) this.sigLoad = draw() * 0.5;
     this.classSigRate = perk.classSig ? 1 / Math.max(0.5, perk.classSig.cooldown) : 0;
+    this.classSigInc = BATTLE_STEP * this.classSigRate;
     if (perk.classSig) this.classSigLoad = draw() * 0.5;
 
-    side.heroes.forEach((c, i) => {
-      const f = this.fighters[i]!;
-      f.fireable = this.items.filter((g) => c.channel.includes(g.kind));
-    });
-    this.order = this.fighters.slice().sort((a, b) => b.attack - a.attack);
+    let sortable = true;
+    for (let i = 0; i < heroes.length; i++) {
+      const channel = heroes[i]!.channel;
+      const fireable = this.fighters[i]!.fireable;
+      for (let j = 0; j < this.items.length; j++) {
+        const g = this.items[j]!;
+        for (let k = 0; k < channel.length; k++) {
+          if (channel[k] === g.kind) {
+            fireable.push(g);
+            break;
+          }
+        }
+      }
+      if (Number.isNaN(this.fighters[i]!.attack)) sortable = false;
+    }
+    this.order = this.fighters.slice();
+    if (sortable) insertionSortByAttack(this.order);
+    else this.order.sort((a, b) => b.attack - a.attack);
     this.atkMul = perk.atkMul ?? 1;
     this.defMul = perk.defMul ?? 1;
-    this.tempoMul = perk.tempoMul ?? 1;
+    this.tempoMul = tempoMul;
     this.affinity = perk.affinity;
     this.weakTo = perk.weakTo;
   }
 
-  lives(): boolean {
+  private refresh(): void {
     const fs = this.fighters;
-    for (let i = 0; i < fs.length; i++) if (fs[i]!.hp > 0) return true;
-    return false;
-  }
-
-  healthFraction(): number {
-    const fs = this.fighters;
+    let alive = false;
     let sum = 0;
     for (let i = 0; i < fs.length; i++) {
       const f = fs[i]!;
+      if (f.hp > 0) alive = true;
       sum += Math.max(0, f.hp) / f.maxHp;
     }
-    return sum / Math.max(1, fs.length);
+    this.alive = alive;
+    this.fraction = sum / Math.max(1, fs.length);
+    this.dirty = false;
+  }
+
+  lives(): boolean {
+    if (this.dirty) this.refresh();
+    return this.alive;
+  }
+
+  healthFraction(): number {
+    if (this.dirty) this.refresh();
+    return this.fraction;
   }
 
   /** The living fighter with the lowest share of its HP; first on a tie. */
@@ -295,6 +482,19 @@ class SideState {
   }
 }
 
+/** Stable, highest attack first; the same order a stable sort by `b.attack - a.attack` gives. */
+function insertionSortByAttack(list: Fighter[]): void {
+  for (let i = 1; i < list.length; i++) {
+    const f = list[i]!;
+    let j = i - 1;
+    while (j >= 0 && f.attack - list[j]!.attack > 0) {
+      list[j + 1] = list[j]!;
+      j--;
+    }
+    list[j + 1] = f;
+  }
+}
+
 function isMarkType(dt: DamageType | undefined): dt is DamageType {
   return dt === 'fire' || dt === 'frost' || dt === 'poison' || dt === 'arcane';
 }
@@ -308,6 +508,8 @@ function procDotType(kind: ItemProc['kind']): DamageType | null {
 
 class Battle {
   t = 0;
+  /** Steps taken; loads and readiness count in steps. */
+  step = 0;
   readonly events: BattleEvent[] = [];
   /** The reaction of the last `applyHit`, kept here so a hit allocates nothing. */
   private reaction: Reaction | null = null;
@@ -325,6 +527,7 @@ class Battle {
     let fled: SideName | undefined;
     while (this.t < cap && p.lives() && e.lives()) {
       this.t += BATTLE_STEP;
+      this.step++;
       const fP = p.healthFraction();
       const fE = e.healthFraction();
 
@@ -378,7 +581,8 @@ class Battle {
       for (const f of side.fighters) {
         const hp = Math.max(0, Math.round(f.hp));
         // A plain assignment to "__proto__" would set the prototype instead of a key.
-        Object.defineProperty(finalHp, f.id, { value: hp, enumerable: true, writable: true, configurable: true });
+        if (f.id === '__proto__') Object.defineProperty(finalHp, f.id, { value: hp, enumerable: true, writable: true, configurable: true });
+        else finalHp[f.id] = hp;
       }
     }
     const result: BattleResult = { winner, events: this.events, duration: this.t, finalHp };
@@ -400,11 +604,7 @@ class Battle {
 
   private sidePhase(side: SideState): void {
     if (side.amp > 0) side.amp -= 1;
-    const items = side.items;
-    for (let i = 0; i < items.length; i++) {
-      const g = items[i]!;
-      g.load = Math.min(1 + OVERCHARGE, g.load + BATTLE_STEP * g.rate);
-    }
+    // Item loads are summed when an item is asked for (Gear.loadAt), by the same additions.
     const fs = side.fighters;
     for (let i = 0; i < fs.length; i++) {
       const f = fs[i]!;
@@ -413,7 +613,7 @@ class Battle {
         f.stun -= 1;
         continue;
       }
-      f.ready = Math.min(1, f.ready + (BATTLE_STEP / Math.max(0.3, f.tempo)) * side.tempoMul);
+      f.gain();
       if (f.markDt !== null) {
         f.markT -= 1;
         if (f.markT <= 0) f.markDt = null;
@@ -421,14 +621,14 @@ class Battle {
     }
     if (!side.lives() || !side.other.lives()) return;
     if (side.sigRate > 0) {
-      side.sigLoad += BATTLE_STEP * side.sigRate;
+      side.sigLoad += side.sigInc;
       if (side.sigLoad >= 1) {
         side.sigLoad = 0;
         this.castSignature(side, side.signature!);
       }
     }
     if (side.classSigRate > 0 && side.other.lives()) {
-      side.classSigLoad += BATTLE_STEP * side.classSigRate;
+      side.classSigLoad += side.classSigInc;
       if (side.classSigLoad >= 1) {
         side.classSigLoad = 0;
         this.castSignature(side, side.classSig!);
@@ -440,30 +640,31 @@ class Battle {
     const order = side.order;
     for (let i = 0; i < order.length; i++) {
       const f = order[i]!;
-      if (f.hp > 0 && f.ready >= 1) this.fireItem(f, side);
+      if (f.hp > 0 && f.isReady()) this.fireItem(f, side);
     }
   }
 
   private fireItem(f: Fighter, side: SideState): void {
     // The loaded item of highest priority; the first in arsenal order on a tie (a stable sort's head).
     const list = f.fireable;
+    const step = this.step;
     let g: Gear | null = null;
     for (let i = 0; i < list.length; i++) {
       const c = list[i]!;
-      if (c.load >= 1 && (g === null || c.priority > g.priority)) g = c;
+      if ((g === null || c.priority > g.priority) && c.loaded(step)) g = c;
     }
     if (g === null) {
       this.basicAttack(f, side);
-      f.ready = 0;
+      f.resetReady();
       return;
     }
 
-    const over = clamp(g.load - OVERCHARGE, 0, 1);
+    const over = clamp(g.loadAt(step) - OVERCHARGE, 0, 1);
     const k = 1 + OVERCHARGE_BONUS * over;
     const a = clamp(f.attack / ATTACK_NORM, 0.5, 2);
     const s = side.surged ? SURGE_DAMAGE_MUL : 1;
-    g.load = 0;
-    f.ready = 0;
+    g.spend(step);
+    f.resetReady();
     const slot = g.slot;
     const eff = g.effect;
     const t = this.t;
@@ -472,6 +673,7 @@ class Battle {
       const tgt = side.mostWounded()!;
       const before = tgt.hp;
       tgt.hp = Math.min(tgt.maxHp, tgt.hp + Math.round(eff.power * k));
+      side.dirty = true;
       this.events.push({ t, kind: 'heal', side: side.name, srcId: f.id, slot, tgtId: tgt.id, amount: tgt.hp - before, over });
       return;
     }
@@ -573,6 +775,7 @@ class Battle {
     }
     const dealt = Math.max(0, Math.round(dmg));
     tgt.hp -= dealt;
+    tgt.owner.dirty = true;
     if (isMarkType(dt)) {
       tgt.markDt = dt;
       tgt.markT = MARK_STEPS;
@@ -586,6 +789,7 @@ class Battle {
       const dot = dots[i]!;
       const dmg = Math.round(dot.power * dot.ticksLeft * 0.5);
       tgt.hp -= dmg;
+      tgt.owner.dirty = true;
       this.events.push({ t: this.t, kind: 'dottick', tgtId: tgt.id, amount: dmg, dmgType: dot.dmgType });
     }
   }
@@ -617,6 +821,7 @@ class Battle {
       case 'lifesteal': {
         const before = f.hp;
         f.hp = Math.min(f.maxHp, f.hp + Math.max(1, Math.round(dealt * (proc.power ?? 0.3))));
+        side.dirty = true;
         const gained = f.hp - before;
         if (gained > 0) this.events.push({ t: this.t, kind: 'heal', side: side.name, srcId: f.id, tgtId: f.id, amount: gained });
         return;
@@ -648,6 +853,7 @@ class Battle {
       if (o.saves > 0 && dmg >= o.hp) dmg = o.hp - 1;
       if (!(dmg > 0)) return;
       o.hp -= dmg;
+      o.owner.dirty = true;
       this.events.push({ t: this.t, kind: 'fire', side: side.name, srcId: f.id, slot, tgtId: o.id, amount: dmg, dmgType: dt });
       // No save is left here, so this check only records the death and draws nothing.
       this.checkDeath(o);
@@ -664,6 +870,7 @@ class Battle {
         if (tgt === null) return;
         const before = tgt.hp;
         tgt.hp = Math.min(tgt.maxHp, tgt.hp + sig.power);
+        side.dirty = true;
         this.events.push({ t, kind: 'heal', side: name, srcId: SIGNATURE_SOURCE, slot: -1, tgtId: tgt.id, amount: tgt.hp - before });
         return;
       }
@@ -681,7 +888,7 @@ class Battle {
         const fs = side.fighters;
         for (let i = 0; i < fs.length; i++) {
           const f = fs[i]!;
-          if (f.hp > 0 && f.stun === 0) f.ready = 1;
+          if (f.hp > 0 && f.stun === 0) f.fillReady();
         }
         this.events.push({ t, kind: 'signature', side: name, srcId: SIGNATURE_SOURCE, slot: -1, tgtId: SIGNATURE_SOURCE, amount: 0 });
         return;
@@ -706,7 +913,7 @@ class Battle {
         if (tgt === null) return;
         const dealt = this.applyHit(tgt, sig.power * side.damageMult('physical'), 'physical', side);
         tgt.stun = STUN_STEPS;
-        tgt.ready = 0;
+        tgt.resetReady();
         this.events.push({ t, kind: 'fire', side: name, srcId: SIGNATURE_SOURCE, slot: -1, tgtId: tgt.id, amount: dealt, dmgType: 'physical' });
         this.checkDeath(tgt);
         return;
@@ -725,6 +932,7 @@ class Battle {
         const armour = dot.dmgType === 'physical' ? f.defense : 0.35 * f.defense;
         const dmg = Math.max(0, Math.round(mitigateDamage(dot.power, armour)));
         f.hp -= dmg;
+        side.dirty = true;
         this.events.push({ t: this.t, kind: 'dottick', tgtId: f.id, amount: dmg, dmgType: dot.dmgType });
         dot.ticksLeft -= 1;
       }
@@ -743,6 +951,7 @@ class Battle {
     if (f.saves > 0 && this.draw() < f.saveChance) {
       f.saves -= 1;
       f.hp = 1;
+      f.owner.dirty = true;
       this.events.push({ t: this.t, kind: 'save', tgtId: f.id, amount: 1 });
       return;
     }
@@ -759,6 +968,7 @@ class Battle {
       if (!(pool > 0)) break;
       const h = Math.min(f.hp, pool);
       f.hp -= h;
+      fleeing.dirty = true;
       pool -= h;
       this.events.push({ t: this.t, kind: 'fire', side: pursuing.name, tgtId: f.id, amount: Math.round(h), dmgType: 'physical' });
       this.checkDeath(f);
@@ -767,13 +977,14 @@ class Battle {
 }
 
 /**
- * One whole battle. `random` is a source with `next()` or a bare function yielding [0, 1); pass a
- * `SeededRandom` (or its bound `next`) to reproduce a fight. The sides handed in are never changed.
+ * One whole battle. `random` is a source with `next()` or a bare function yielding [0, 1), always handed in:
+ * a `SeededRandom` (or its bound `next`) to reproduce a fight, the platform's source for the player's own
+ * fights. The sides handed in are never changed.
  */
 export function simulateBattle(
   player: CombatSide,
   enemy: CombatSide,
-  random: RandomSource | (() => number) = platformRandom,
+  random: RandomSource | (() => number),
   cap: number = DEFAULT_BATTLE_CAP,
   flee: SideChances = {},
   surge: SideChances = {},

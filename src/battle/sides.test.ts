@@ -1,5 +1,5 @@
 import { beforeAll, describe, expect, it } from 'vitest';
-import { makeBag, placeItem, type BagGrid } from '../model/bag';
+import { bagActions, makeBag, placeItem, type BagGrid } from '../model/bag';
 import { CLASS_DEFS, type ClassCombat } from '../model/classes';
 import { HERO_DEFS } from '../model/heroes';
 import { ITEM_DEFS } from '../model/items';
@@ -26,6 +26,9 @@ import {
   fallbackArsenal,
   heroCombatant,
   pactArsenal,
+  patchSide,
+  prepareSide,
+  prepareVesselSide,
   signatureKind,
   tempoFor,
   titanCrewStats,
@@ -33,6 +36,7 @@ import {
   vesselPerk,
   vesselStats,
   type PactMember,
+  type SideOptions,
   type SideSource,
 } from './sides';
 
@@ -560,6 +564,64 @@ describe('with the game state', () => {
     const b = simulateBattle(player, enemy, new SeededRandom(42), 24);
     expect(a).toEqual(b);
     expect(Object.keys(a.finalHp)).toEqual(['hero:bran:0', 'hero:mira:1', 'hero:finn:2', 'enemy:bran:0', 'enemy:mira:1', 'enemy:finn:2']);
+  });
+});
+
+describe('sides built once and patched per fight', () => {
+  const gs = company(
+    [
+      { defId: 'mira', classId: 'pyromancer' },
+      { defId: 'bran', classId: 'templar' },
+    ],
+    {
+      mira: [['ember_gem', 0, 0], ['iron_sword', 1, 0]],
+      bran: [['kite_shield', 0, 0], ['fang_dagger', 1, 0]],
+      finn: [['healing_herb', 0, 0]],
+    },
+  );
+  const lineup = deepFreeze([hero('mira'), hero('bran'), troop('dire_wolf'), hero('finn')]);
+  const crew = lineup.flatMap((m) => (m.kind === 'hero' ? bagActions(gs.bagFor(m.id)) : []));
+  // Reused in this order by every template below, so a patch that leaks into the next one shows.
+  const OPTIONS: SideOptions[] = [
+    {},
+    { hp: [50, 0, 200], defMult: 1.3, atkMult: 0.8 },
+    { hp: [0, undefined, 12, 0], defMult: 0.05 },
+    { hp: [0, 0, 0, 0] },
+    { hp: [-5, 9999], atkMult: 1.7 },
+    {},
+    { hp: [50, 0, 200], defMult: 1.3, atkMult: 0.8 },
+  ];
+  const cases: [string, () => ReturnType<typeof prepareSide>, (o: SideOptions) => ReturnType<typeof buildSide>][] = [
+    ['a plain player pact', () => prepareSide(gs, lineup, 'player'), (o) => buildSide(gs, lineup, 'player', o)],
+    ['a plain enemy pact on fallback items', () => prepareSide(gs, [hero('finn'), troop('cave_troll')], 'enemy'), (o) => buildSide(gs, [hero('finn'), troop('cave_troll')], 'enemy', o)],
+    ['a titan pact', () => prepareVesselSide(gs, titan('cinderwrath'), lineup, crew, 'player'), (o) => buildVesselSide(gs, titan('cinderwrath'), lineup, crew, 'player', o)],
+    ['an enemy titan pact', () => prepareVesselSide(gs, titan('aegis_twin'), lineup, crew, 'enemy'), (o) => buildVesselSide(gs, titan('aegis_twin'), lineup, crew, 'enemy', o)],
+  ];
+
+  it.each(cases)('%s: each patch equals a fresh build and fights the same battle', (_name, prepare, build) => {
+    const template = prepare();
+    const foe = buildSide(gs, [troop('bandit'), troop('wyvern')], 'enemy');
+    for (const [i, options] of OPTIONS.entries()) {
+      const patched = patchSide(template, options);
+      const built = build(options);
+      expect(patched).toEqual(built);
+      const against = built.heroes[0]?.side === 'enemy' ? buildSide(gs, [hero('mira'), hero('bran')], 'player') : foe;
+      const [p, e] = built.heroes[0]?.side === 'enemy' ? [against, patched] : [patched, against];
+      const [bp, be] = built.heroes[0]?.side === 'enemy' ? [against, built] : [built, against];
+      expect(simulateBattle(p, e, new SeededRandom(i), 24, { player: 0.2 }, { enemy: 0.3 })).toEqual(
+        simulateBattle(bp, be, new SeededRandom(i), 24, { player: 0.2 }, { enemy: 0.3 }),
+      );
+    }
+  });
+
+  it('a fallen crew member takes its class perks off the titan, and they come back with it', () => {
+    const template = prepareVesselSide(gs, titan('cinderwrath'), lineup, crew, 'player');
+    const alive = patchSide(template);
+    const miraDown = patchSide(template, { hp: [0] });
+    expect(miraDown.perk).not.toEqual(alive.perk);
+    expect(miraDown.arsenal).not.toEqual(alive.arsenal);
+    expect(patchSide(template, { hp: [30] })).toEqual(buildVesselSide(gs, titan('cinderwrath'), lineup, crew, 'player', { hp: [30] }));
+    expect(patchSide(template).perk).toEqual(alive.perk);
   });
 });
 

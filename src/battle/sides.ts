@@ -349,6 +349,12 @@ function hpEntry(options: SideOptions, index: number): number | undefined {
   return options.hp?.[index];
 }
 
+/** A titan's crew member counts as living without an HP entry or with one above 0. */
+function isLiving(options: SideOptions, index: number): boolean {
+  const hp = hpEntry(options, index);
+  return hp === undefined || hp > 0;
+}
+
 /** The first hero member with a definition, and its class. */
 function leadHero(gs: SideSource, lineup: readonly PactMember[]): { id: string; classId: string } | undefined {
   for (const m of lineup) {
@@ -442,12 +448,15 @@ export function crewClasses(gs: SideSource, lineup: readonly PactMember[]): stri
 }
 
 export function vesselStats(gs: SideSource, titan: TitanDef, lineup: readonly PactMember[]): VesselStats {
+  return vesselStatsOf(titan, crewClasses(gs, lineup));
+}
+
+function vesselStatsOf(titan: TitanDef, classes: readonly string[]): VesselStats {
   let atkPow = titan.atkPow;
   let defPow = titan.defPow;
   let triggerRate = titan.triggerRate;
   let protection = titan.protection;
   let crewHp = titan.crewHp;
-  const classes = crewClasses(gs, lineup);
   for (const cls of classes) {
     for (const role of classRoles(cls)) {
       const b = ROLE_VESSEL_BONUS[role];
@@ -484,7 +493,11 @@ function leadClass(classes: readonly string[]): string | undefined {
 }
 
 export function vesselPerk(gs: SideSource, titan: TitanDef, lineup: readonly PactMember[]): SidePerk {
-  const v = vesselStats(gs, titan, lineup);
+  return vesselPerkOf(titan, crewClasses(gs, lineup));
+}
+
+function vesselPerkOf(titan: TitanDef, classes: readonly string[]): SidePerk {
+  const v = vesselStatsOf(titan, classes);
   const perk: SidePerk = {
     loadMul: {},
     tempoMul: Math.max(0.5, v.triggerRate),
@@ -495,7 +508,7 @@ export function vesselPerk(gs: SideSource, titan: TitanDef, lineup: readonly Pac
     weakTo: titan.weakTo,
     signature: { ...titan.signature },
   };
-  const lead = leadClass(crewClasses(gs, lineup));
+  const lead = leadClass(classes);
   const sig = lead !== undefined ? classSignature(lead) : undefined;
   if (sig) perk.classSig = sig;
   return perk;
@@ -513,10 +526,7 @@ export function buildVesselSide(
   side: SideName,
   options: SideOptions = {},
 ): CombatSide {
-  const living = lineup.filter((_, i) => {
-    const hp = hpEntry(options, i);
-    return hp === undefined || hp > 0;
-  });
+  const living = lineup.filter((_, i) => isLiving(options, i));
 
   const perk = vesselPerk(gs, titan, living);
   const atkMult = options.atkMult ?? 1;
@@ -550,4 +560,104 @@ export function titanCrewStats(gs: SideSource, titan: TitanDef, lineup: readonly
     resolve: Math.max(0, v.protection),
     obedience: 0.4 + sum,
   };
+}
+
+// ---- sides built once, fought many times ------------------------------------------------------------------
+
+/**
+ * A side made once from the state, to be fought again and again with other start HP and multipliers (the
+ * planner's predicted fights). `patchSide` gives exactly the side `buildSide` or `buildVesselSide` would build
+ * from the same state with those options. The template is a snapshot: it does not follow later changes of the
+ * state. Patched sides share their items and perks with the template and with each other; nothing may change
+ * them (the engine never does).
+ */
+export interface SideTemplate {
+  readonly side: SideName;
+  /** By lineup index; none where a member could not be built. Full HP, no multiplier. */
+  readonly members: readonly (Combatant | undefined)[];
+  readonly plain?: { readonly arsenal: readonly ArsenalItem[]; readonly perk: SidePerk };
+  readonly vessel?: {
+    readonly titan: TitanDef;
+    /** The crew class of each hero member with a definition, by lineup index. */
+    readonly classes: readonly (string | undefined)[];
+    readonly crewArsenal: readonly ArsenalItem[];
+    /** Perk and items by the living crew's classes: they change only when a crew member falls or rises. */
+    readonly byCrew: Map<string, { perk: SidePerk; arsenal: ArsenalItem[] }>;
+  };
+}
+
+function templateMembers(gs: SideSource, lineup: readonly PactMember[], side: SideName): (Combatant | undefined)[] {
+  const members: (Combatant | undefined)[] = [];
+  for (let i = 0; i < lineup.length; i++) members.push(memberCombatant(gs, lineup[i]!, side, i));
+  return members;
+}
+
+export function prepareSide(gs: SideSource, lineup: readonly PactMember[], side: SideName): SideTemplate {
+  const lead = leadHero(gs, lineup);
+  return {
+    side,
+    members: templateMembers(gs, lineup, side),
+    plain: { arsenal: pactArsenal(gs, lineup, side), perk: classPerk(lead?.classId) },
+  };
+}
+
+export function prepareVesselSide(
+  gs: SideSource,
+  titan: TitanDef,
+  lineup: readonly PactMember[],
+  crewArsenal: readonly ArsenalItem[],
+  side: SideName,
+): SideTemplate {
+  const classes = lineup.map((m) => (m.kind === 'hero' ? crewClasses(gs, [m])[0] : undefined));
+  return {
+    side,
+    members: templateMembers(gs, lineup, side),
+    vessel: { titan, classes, crewArsenal: crewArsenal.map((item) => ({ ...item, effect: { ...item.effect } })), byCrew: new Map() },
+  };
+}
+
+/** The template's side with these start HP and multipliers. */
+export function patchSide(template: SideTemplate, options: SideOptions = {}): CombatSide {
+  const defMult = options.defMult ?? 1;
+  const atkMult = options.atkMult ?? 1;
+  const plain = template.plain;
+  const heroes: Combatant[] = [];
+  const members = template.members;
+  for (let i = 0; i < members.length; i++) {
+    const base = members[i];
+    if (!base) continue;
+    const c: Combatant = { ...base };
+    const hp = hpEntry(options, i);
+    if (plain) {
+      if (hp !== undefined) c.hp = clamp(hp, 0, c.maxHp);
+      if (defMult !== 1) c.defense = Math.round(c.defense * defMult);
+    } else c.hp = hp !== undefined ? clamp(hp, 0, c.maxHp) : c.maxHp;
+    heroes.push(c);
+  }
+
+  if (plain) {
+    const arsenal =
+      atkMult !== 1
+        ? plain.arsenal.map((item) => ({ ...item, effect: { ...item.effect, power: Math.round(item.effect.power * atkMult) } }))
+        : (plain.arsenal as ArsenalItem[]);
+    return { heroes, arsenal, perk: plain.perk };
+  }
+
+  const vessel = template.vessel!;
+  const living: string[] = [];
+  for (let i = 0; i < vessel.classes.length; i++) {
+    const cls = vessel.classes[i];
+    if (cls !== undefined && isLiving(options, i)) living.push(cls);
+  }
+  const key = living.join(',');
+  let crew = vessel.byCrew.get(key);
+  if (!crew) {
+    const copy = vessel.crewArsenal.map((item) => ({ ...item, effect: { ...item.effect } }));
+    crew = { perk: vesselPerkOf(vessel.titan, living), arsenal: applyCombatPerks(copy, crewPerks(living)) };
+    vessel.byCrew.set(key, crew);
+  }
+  const perk: SidePerk = { ...crew.perk };
+  if (atkMult !== 1) perk.atkMul = (perk.atkMul ?? 1) * atkMult;
+  if (defMult !== 1) perk.defMul = perk.defMul / Math.max(0.1, defMult);
+  return { heroes, arsenal: crew.arsenal, perk };
 }

@@ -208,8 +208,94 @@ function placeAtFreeSpot(grid: BagGrid, itemId: string): BagItem | undefined {
 
 // ---- Neighbours, buffs and battle actions ------------------------------------------------------
 
-/** Items touching along an edge (a corner does not count), in list order, each once. */
-export function bagNeighbours(grid: BagGrid, item: BagItem): BagItem[] {
+// Neighbour reads run for every item of every grid whenever a side is built, so they work on number cell
+// keys in a small stamp table instead of text sets. Grids from damaged saves (positions that are not small
+// whole numbers) take the plain text-keyed path, which gives the same answers for any input.
+
+/** Cell offsets of each catalogue item, made once. */
+const CELL_OFFSETS = new Map<ItemDef, readonly number[]>();
+/** An item outside the catalogue holds its own cell. */
+const OWN_CELL: readonly number[] = [0, 0];
+
+/** Flat [x0, y0, x1, y1, …] offsets of an item's covered cells. */
+function cellOffsets(item: BagItem): readonly number[] {
+  return offsetsOf(itemDefOf(item));
+}
+
+function offsetsOf(def: ItemDef | undefined): readonly number[] {
+  if (!def) return OWN_CELL;
+  let offsets = CELL_OFFSETS.get(def);
+  if (offsets === undefined) {
+    offsets = itemCells(def).flatMap((c) => [c.x, c.y]);
+    CELL_OFFSETS.set(def, offsets);
+  }
+  return offsets;
+}
+
+// Stamp table over x and y from -STAMP_REACH to STAMP_REACH - 1; a cell is marked when it holds this read's stamp.
+const STAMP_REACH = 64;
+const STAMP_SIDE = 2 * STAMP_REACH;
+const stamps = new Uint32Array(STAMP_SIDE * STAMP_SIDE);
+let stamp = 0;
+
+function nextStamp(): number {
+  stamp = (stamp + 1) >>> 0;
+  if (stamp === 0) {
+    stamps.fill(0);
+    stamp = 1;
+  }
+  return stamp;
+}
+
+function stampKey(x: number, y: number): number {
+  return (y + STAMP_REACH) * STAMP_SIDE + (x + STAMP_REACH);
+}
+
+/** Every item sits at whole numbers well inside the stamp table, with room for its cells and their neighbours. */
+function stampable(items: readonly BagItem[]): boolean {
+  const limit = STAMP_REACH - 16;
+  for (let i = 0; i < items.length; i++) {
+    const { x, y } = items[i]!;
+    if (typeof x !== 'number' || typeof y !== 'number' || !Number.isInteger(x) || !Number.isInteger(y)) return false;
+    if (x < -limit || x >= limit || y < -limit || y >= limit) return false;
+  }
+  return true;
+}
+
+/** Marks the cells edge-adjacent to the item's cells with a fresh stamp and returns it. */
+function stampAround(item: BagItem, offsets: readonly number[] = cellOffsets(item)): number {
+  const s = nextStamp();
+  for (let k = 0; k < offsets.length; k += 2) {
+    const x = offsets[k]! + item.x;
+    const y = offsets[k + 1]! + item.y;
+    stamps[stampKey(x - 1, y)] = s;
+    stamps[stampKey(x + 1, y)] = s;
+    stamps[stampKey(x, y - 1)] = s;
+    stamps[stampKey(x, y + 1)] = s;
+  }
+  return s;
+}
+
+function touchesStamp(other: BagItem, s: number, offsets: readonly number[] = cellOffsets(other)): boolean {
+  for (let k = 0; k < offsets.length; k += 2) {
+    if (stamps[stampKey(offsets[k]! + other.x, offsets[k + 1]! + other.y)] === s) return true;
+  }
+  return false;
+}
+
+/** Neighbours on stamped number keys; the grid must be `stampable`. */
+function stampedNeighbours(items: readonly BagItem[], item: BagItem): BagItem[] {
+  const s = stampAround(item);
+  const out: BagItem[] = [];
+  for (let j = 0; j < items.length; j++) {
+    const other = items[j]!;
+    if (other !== item && touchesStamp(other, s)) out.push(other);
+  }
+  return out;
+}
+
+/** The same read on text keys, for any positions at all. */
+function textNeighbours(grid: BagGrid, item: BagItem): BagItem[] {
   const around = new Set<string>();
   for (const c of bagItemCells(item)) {
     around.add(cellKey(c.x - 1, c.y));
@@ -220,7 +306,14 @@ export function bagNeighbours(grid: BagGrid, item: BagItem): BagItem[] {
   return grid.items.filter((other) => other !== item && bagItemCells(other).some((c) => around.has(cellKey(c.x, c.y))));
 }
 
-export function itemBuffs(grid: BagGrid, item: BagItem): ItemBuffs {
+/** Items touching along an edge (a corner does not count), in list order, each once. */
+export function bagNeighbours(grid: BagGrid, item: BagItem): BagItem[] {
+  const items = grid.items;
+  if (stampable(items) && stampable([item])) return stampedNeighbours(items, item);
+  return textNeighbours(grid, item);
+}
+
+function buffsOf(item: BagItem, neighbours: readonly BagItem[]): ItemBuffs {
   const def = itemDefOf(item);
   const effect = def?.effect;
   const basePower = effect ? effect.power : 0;
@@ -229,7 +322,7 @@ export function itemBuffs(grid: BagGrid, item: BagItem): ItemBuffs {
   let cooldown = baseCooldown;
   const buffers: BagItem[] = [];
   if (def && effect) {
-    for (const n of bagNeighbours(grid, item)) {
+    for (const n of neighbours) {
       const adj = itemDefOf(n)?.adj;
       if (!adj) continue;
       if (adj.kind !== undefined && adj.kind !== def.kind) continue;
@@ -243,22 +336,58 @@ export function itemBuffs(grid: BagGrid, item: BagItem): ItemBuffs {
   return { power, cooldown, basePower, baseCooldown, buffers };
 }
 
+export function itemBuffs(grid: BagGrid, item: BagItem): ItemBuffs {
+  const def = itemDefOf(item);
+  // Only an item with an effect is buffed, so only then are its neighbours read.
+  return buffsOf(item, def?.effect ? bagNeighbours(grid, item) : []);
+}
+
 /** One action per item with an effect and a cooldown, in list order, with buffed numbers. */
 export function bagActions(grid: BagGrid): ArsenalItem[] {
+  const items = grid.items;
   const actions: ArsenalItem[] = [];
-  for (const item of grid.items) {
-    const def = itemDefOf(item);
-    if (!def || !def.effect || !(def.cooldown > 0)) continue;
-    const buffs = itemBuffs(grid, item);
-    actions.push({
-      defId: def.id,
-      name: def.name,
-      kind: def.kind,
-      effect: { ...def.effect, power: buffs.power },
-      cooldown: buffs.cooldown,
-    });
+  if (!stampable(items)) {
+    for (const item of items) {
+      const def = itemDefOf(item);
+      if (!def || !def.effect || !(def.cooldown > 0)) continue;
+      actions.push(actionOf(def, def.effect, buffsOf(item, textNeighbours(grid, item))));
+    }
+    return actions;
+  }
+  // Each item's definition and cells are looked up once per grid, not once per pair.
+  const n = items.length;
+  const defs: (ItemDef | undefined)[] = new Array(n);
+  const offsets: (readonly number[])[] = new Array(n);
+  for (let i = 0; i < n; i++) {
+    defs[i] = itemDefOf(items[i]!);
+    offsets[i] = offsetsOf(defs[i]);
+  }
+  for (let i = 0; i < n; i++) {
+    const def = defs[i];
+    const effect = def?.effect;
+    if (!def || !effect || !(def.cooldown > 0)) continue;
+    const item = items[i]!;
+    const s = stampAround(item, offsets[i]!);
+    let power = effect.power;
+    let cooldown = def.cooldown;
+    for (let j = 0; j < n; j++) {
+      const other = items[j]!;
+      if (other === item) continue;
+      const adj = defs[j]?.adj;
+      // Only a buffing neighbour changes the numbers, so only its cells are read.
+      if (!adj || !touchesStamp(other, s, offsets[j]!)) continue;
+      if (adj.kind !== undefined && adj.kind !== def.kind) continue;
+      if (adj.dmg !== undefined && adj.dmg !== effect.dmgType) continue;
+      if (adj.power !== undefined) power = power + adj.power;
+      if (adj.haste !== undefined) cooldown = cooldown * adj.haste;
+    }
+    actions.push({ defId: def.id, name: def.name, kind: def.kind, effect: { ...effect, power }, cooldown });
   }
   return actions;
+}
+
+function actionOf(def: ItemDef, effect: NonNullable<ItemDef['effect']>, buffs: ItemBuffs): ArsenalItem {
+  return { defId: def.id, name: def.name, kind: def.kind, effect: { ...effect, power: buffs.power }, cooldown: buffs.cooldown };
 }
 
 export function bagPower(grid: BagGrid): number {

@@ -8,13 +8,16 @@ import { GAME } from './config';
 import { COLORS } from '../ui/theme';
 import { LoginScene } from './LoginScene';
 import { MainMenuScene } from '../hub/MainMenuScene';
+import { SimScene } from '../../battle/sim/SimScene';
 
 export const SCREENS: Phaser.Types.Scenes.SceneType[] = [
   BootScene, // "Boot"
   LoginScene, // "Login"
   MainMenuScene, // "MainMenu"
   // "Inventory", "Codex", "Recruit", "Barracks", "Trees", "Tutorial", "Leaderboard",
-  // "Chests", "Settings", "Referral", "Company", "Bag", "Sim", "Conquest", "Muster", "Simulator", "Trove",
+  // "Chests", "Settings", "Referral", "Company", "Bag",
+  SimScene, // "Sim"
+  // "Conquest", "Muster", "Simulator", "Trove",
   // "Multiplayer", "VersusLobby", "VersusDraft", "SeasonPass", "Cosmetics", "Guild", "Titans", "Story"
 ];
 

@@ -10,6 +10,7 @@
 import type Phaser from 'phaser';
 import { TRANSIENT_REGISTRY_KEYS } from '../../model/save';
 import type { GameState } from '../../model/state';
+import type { SimLaunch } from '../../battle/sim/simRules';
 
 export const SCENE_KEYS = [
   'Boot',
@@ -65,7 +66,8 @@ export interface SceneData {
   Referral: LooseStart;
   Company: LooseStart;
   Bag: LooseStart;
-  Sim: LooseStart;
+  /** One battle to play back; `returnScene` is started with {gs} when it is over. */
+  Sim: SimLaunch;
   Conquest: LooseStart;
   Muster: LooseStart;
   Simulator: LooseStart;

@@ -112,6 +112,27 @@ export const COLORS = {
   pole: 0x2b2b2b,
   fog: 0xcfe8ff,
   fogTint: 0x9fb4c9,
+
+  // the battle playback
+  battleBg: 0x0d111c,
+  battleSky: 0x1b2440,
+  battleHigh: 0x24304f,
+  battleLow: 0x33405e,
+  battleGround: 0x2a2a22,
+  emberGlow: 0xffb066,
+  streak: 0xffd76a,
+  loadFill: 0xeab308,
+  loadReady: 0xfde047,
+  overcharge: 0xfff7cc,
+  ally: 0x34d399,
+  foe: 0xef4444,
+  fallen: 0x6b7280,
+  allyCrest: 0x6a8bbf,
+  foeCrest: 0xb05a5a,
+  healSpark: 0x86efac,
+  blockRing: 0x7dd3fc,
+  reactBurst: 0xf0abfc,
+  skipPlate: 0x1a2231,
 } as const;
 
 export const INK = {
@@ -148,6 +169,18 @@ export const INK = {
   outlineDeep: '#07090d',
   titleStroke: '#1a0f04',
   toastPlate: '#3a2a10dd',
+
+  // the battle playback
+  foe: '#ef4444',
+  amber: '#fbbf24',
+  skipLabel: '#dbe7f5',
+  slotName: '#aebacb',
+  allyName: '#9ff5c4',
+  foeName: '#fda4af',
+  report: '#dbe4f0',
+  crit: '#fde047',
+  reaction: '#fde68a',
+  block: '#7dd3fc',
 } as const;
 
 /** The gilt of a button that pays out (daily reward, season reward, a claim in a dialog). */
