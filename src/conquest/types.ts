@@ -207,3 +207,63 @@ export interface MatchState extends MatchFields {
   /** Fields of the stored record this version does not read, written back unchanged. */
   extra: Record<string, unknown>;
 }
+
+// ---- The round in play ------------------------------------------------------------------------
+
+export interface Point {
+  x: number;
+  y: number;
+}
+
+/** A commander of the player whose temperament spoke up this round. */
+export interface DefianceCue {
+  pactId: string;
+  note: string;
+}
+
+/** One line of the spoils screen. */
+export interface LootEntry {
+  kind?: 'cave';
+  name: string;
+  gold: number;
+  item?: string;
+}
+
+/** One item the enemy bought or forged this round, for the recap. */
+export interface EnemyPurchaseLine {
+  name: string;
+  text: string;
+  defId: string;
+}
+
+/** What the battle screen is started with for a Conquest fight (the screen adds the game state). */
+export interface FightLaunch {
+  conquest: true;
+  returnScene: 'Conquest';
+  player: PactMember[];
+  enemy: PactMember[];
+  playerInc?: string;
+  enemyInc?: string;
+  playerHp: number[];
+  enemyHp: number[];
+  playerDef: number;
+  enemyDef: number;
+  playerAtk: number;
+  enemyAtk: number;
+  playerFlee: number;
+  enemyFlee: number;
+  playerSurge: number;
+  enemySurge: number;
+  /** Only in a private match; a single-player battle draws from the player's own source. */
+  seed?: number;
+  noTrack: boolean;
+  title: string;
+}
+
+/** What the battle screen leaves under "simResult": final HP one entry per lineup member, in lineup order. */
+export interface SimResult {
+  winner: 'player' | 'enemy' | 'draw';
+  playerHp: number[];
+  enemyHp: number[];
+  fled?: 'player' | 'enemy';
+}

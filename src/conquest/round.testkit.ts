@@ -1,0 +1,100 @@
+// Fixtures of the round tests and the planner bench: a company and an opponent made from fixed seeds,
+// titan crews formed from the reserve, and a plain player policy (march on the nearest building not held).
+
+import { generateHero, registerHeroDef } from '../model/heroes';
+import { rollOpponentBag, type OpponentCompany } from '../model/opponents';
+import { SeededRandom, type RandomSource } from '../model/random';
+import { GameState } from '../model/state';
+import { TITAN_BY_ID } from '../model/titans';
+import { setMoveDest } from './orders';
+import { alive, homeBld } from './pacts';
+import { formVessels, setup } from './setup';
+import type { MatchState, PactMember } from './types';
+
+/** A source that plays back a script of draws, then repeats its last one; scripted cases read clearly. */
+export function scripted(...draws: number[]): RandomSource & { used: number } {
+  const src = {
+    used: 0,
+    next(): number {
+      const v = draws[Math.min(src.used, draws.length - 1)] ?? 0;
+      src.used++;
+      return v;
+    },
+  };
+  return src;
+}
+
+/** Heroes under fixed ids from fixed seeds, registered. */
+export function fixedHeroes(prefix: string, n: number, seed: number, grade = 'C'): string[] {
+  return Array.from({ length: n }, (_, i) => {
+    const def = generateHero(`${prefix}_${i}`, grade, new SeededRandom(seed + i)).def;
+    registerHeroDef(def);
+    return def.id;
+  });
+}
+
+/** An opponent of fixed heroes with rolled bags, the same on every run. */
+export function fixedOpponent(n = 9, elo = 1200, seed = 500): OpponentCompany {
+  const ids = fixedHeroes('foe', n, seed);
+  const rng = new SeededRandom(seed);
+  const bags: OpponentCompany['bags'] = {};
+  for (const id of ids) bags[id] = rollOpponentBag('squire', elo, rng);
+  const pacts: { kind: 'hero'; id: string }[][] = [];
+  for (let i = 0; i < ids.length; i += 3) pacts.push(ids.slice(i, i + 3).map((id) => ({ kind: 'hero' as const, id })));
+  return { name: 'The Fixed Company', elo, pacts, defs: [], bags };
+}
+
+/** A company of the starting three and `extra` fixed recruits. */
+export function fixedCompany(extra = 9): GameState {
+  const gs = GameState.newGame();
+  for (let i = 0; i < extra; i++) gs.adoptHero(generateHero(`ally_${i}`, 'C', new SeededRandom(900 + i)).def);
+  const rng = new SeededRandom(901);
+  for (const h of gs.livingRoster()) gs.loadBag(h.defId, rollOpponentBag('squire', 1200, rng));
+  return gs;
+}
+
+/** Crews every titan of the match from the reserve, three heroes each, at the home keep. */
+export function crewTitans(state: MatchState, gs: GameState): void {
+  const titans = state.vesselIds.map((id) => TITAN_BY_ID[id]!).filter(Boolean);
+  const members: PactMember[] = state.reserve.map((id) => ({ kind: 'hero', id }));
+  const made = formVessels(state, gs, 'player', members, titans, homeBld(state.map));
+  const used = new Set(made.flatMap((p) => p.members.map((m) => m.id)));
+  state.reserve = state.reserve.filter((id) => !used.has(id));
+}
+
+/** A single-player match on a fixed map (index into the twelve seeds) with crewed titans. */
+export function fixedMatch(mapIndex: number, gs = fixedCompany(), opp = fixedOpponent()): { state: MatchState; gs: GameState } {
+  const state = setup({ gs, mode: 'ranked', opp, uid: 1, random: { next: () => (mapIndex + 0.5) / 12 } });
+  crewTitans(state, gs);
+  return { state, gs };
+}
+
+/** Every living player pact marches on the nearest building its side does not hold, in engage mode. */
+export function simplePolicy(state: MatchState, gs: GameState): void {
+  for (const p of state.pacts) {
+    if (p.side !== 'player' || !alive(p)) continue;
+    let best: { x: number; y: number } | undefined;
+    let bestD = Infinity;
+    for (const b of state.map.buildings) {
+      if (state.owner[b.id] === 'player') continue;
+      const d = (b.x - p.x) * (b.x - p.x) + (b.y - p.y) * (b.y - p.y);
+      if (d < bestD) {
+        bestD = d;
+        best = b;
+      }
+    }
+    p.mode = 'engage';
+    if (best) setMoveDest(state, gs, p.id, best.x, best.y);
+  }
+}
+
+/** Every titan crewed and marching on the enemy's keep: the planner's heaviest round. */
+export function converging(state: MatchState): void {
+  const keep = state.map.buildings.find((b) => b.start === 'enemy')!;
+  for (const p of state.pacts) {
+    if (p.side !== 'player' || !alive(p)) continue;
+    p.dx = keep.x;
+    p.dy = keep.y;
+    p.mode = 'engage';
+  }
+}
