@@ -165,3 +165,50 @@ function benchMaps(): void {
 }
 
 benchMaps();
+
+// The enemy planner runs on the main thread when the player fulfils the orders. The heaviest round: all
+// four titans crewed on each side and converging on the enemy's keep, close enough that the look-ahead
+// fights in every simulated round.
+async function benchPlanner(): Promise<void> {
+  const { fixedMatch, converging } = await import('../src/conquest/round.testkit');
+  const { EnemyPlanner } = await import('../src/conquest/planner');
+  const boards = MAP_SEEDS.map((_, i) => {
+    const { state, gs } = fixedMatch(i);
+    const keep = state.map.buildings.find((b) => b.start === 'enemy')!;
+    const home = state.map.buildings.find((b) => b.start === 'player')!;
+    const len = Math.sqrt((home.x - keep.x) ** 2 + (home.y - keep.y) ** 2);
+    for (const p of state.pacts) {
+      if (p.side !== 'player') continue;
+      // 420 px out from the enemy's keep toward the player's, each titan on its own spot.
+      p.x = keep.x + ((home.x - keep.x) / len) * 420 + (p.x - home.x);
+      p.y = keep.y + ((home.y - keep.y) / len) * 420 + (p.y - home.y);
+    }
+    converging(state);
+    return { state, gs };
+  });
+  const plan = (b: (typeof boards)[number]) => {
+    const saved = b.state.pacts.map((p) => ({ dx: p.dx, dy: p.dy, mode: p.mode }));
+    const planner = new EnemyPlanner(b.state, b.gs);
+    const t0 = performance.now();
+    planner.plan();
+    const ms = performance.now() - t0;
+    b.state.pacts.forEach((p, i) => Object.assign(p, saved[i]));
+    return { ms, evals: planner.evaluations };
+  };
+  for (const b of boards) plan(b);
+  const times: number[] = [];
+  const perSeed: string[] = [];
+  for (let k = 0; k < 5; k++) {
+    boards.forEach((b, i) => {
+      const r = plan(b);
+      times.push(r.ms);
+      if (k === 0) perSeed.push(`${MAP_SEEDS[i]}: ${r.ms.toFixed(1)} ms / ${r.evals} evals`);
+    });
+  }
+  times.sort((a, b) => a - b);
+  console.log('planner: worst-case round (four titans a side, converging), the twelve seeds');
+  console.log(`  median ${times[Math.floor(times.length / 2)]!.toFixed(1)} ms, worst ${times[times.length - 1]!.toFixed(1)} ms per plan (${times.length} plans)`);
+  console.log(`  ${perSeed.join('; ')}`);
+}
+
+void benchPlanner();

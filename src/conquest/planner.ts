@@ -8,9 +8,11 @@ import { simulateBattle, type ArsenalItem, type CombatSide } from '../battle/eng
 import { buildSide, buildVesselSide } from '../battle/sides';
 import { SeededRandom, type RandomSource } from '../model/random';
 import type { GameState } from '../model/state';
-import { TITAN_BY_ID } from '../model/titans';
+import { TITAN_BY_ID, type TitanDef } from '../model/titans';
+import { clamp } from '../model/guards';
 import { terrainCost, type ConquestMap } from './map';
 import { crewArsenal, VESSEL_BATTLE_CAP } from './fights';
+import { sortable } from './march';
 import { BASE_TRAVEL, BUILDING_RADIUS, CLASH_RANGE, alive, pactTravel } from './pacts';
 import { attackMult, defMultFor, pactFlee, pactSurge } from './temperament';
 import type { MatchState, Owner, Pact, PactMode, Side } from './types';
@@ -57,18 +59,48 @@ export function planReplySeed(seed: number): number {
   return (seed ^ REPLY_SEED_MIX) >>> 0;
 }
 
-/** A look-ahead copy: its own HP list, back at its current spot, unpaired, fresh. */
+/**
+ * A look-ahead copy: its own HP list, back at its current spot, unpaired, fresh. Written out field by field
+ * so every copy has one shape (the march reads them thousands of times per plan).
+ */
 function lookCopy(p: Pact): Pact {
-  const c: Pact = { ...p, members: p.members, max: p.max, hp: [...p.hp], backX: p.x, backY: p.y, fatigued: false, ascended: false };
-  delete c.pairId;
-  delete c.engagedThisRound;
-  return c;
+  return {
+    id: p.id,
+    side: p.side,
+    members: p.members,
+    hp: p.hp.slice(),
+    max: p.max,
+    x: p.x,
+    y: p.y,
+    dx: p.dx,
+    dy: p.dy,
+    mode: p.mode,
+    prio: sortable(p.prio),
+    inc: p.inc,
+    wild: p.wild,
+    guardName: p.guardName,
+    homeX: p.homeX,
+    homeY: p.homeY,
+    husk: p.husk,
+    pairId: undefined,
+    engagedThisRound: false,
+    garrisonStart: p.garrisonStart,
+    backX: p.x,
+    backY: p.y,
+    exhaustion: p.exhaustion,
+    fatigued: false,
+    ascended: false,
+    highMomentum: p.highMomentum,
+  };
 }
 
 export class EnemyPlanner {
   /** Evaluations spent by the last `plan`. */
   evaluations = 0;
   private readonly arsenals = new Map<string, ArsenalItem[]>();
+  /** Travel by pact id and which members live: the slowest living member sets it. */
+  private readonly travels = new Map<string, number>();
+  private readonly sides = new Map<string, CombatSide>();
 
   constructor(
     private readonly state: Pick<MatchState, 'pacts' | 'map' | 'owner' | 'round' | 'tol'>,
@@ -294,6 +326,17 @@ export class EnemyPlanner {
     }
   }
 
+  private travel(p: Pact): number {
+    let key = p.id;
+    for (const h of p.hp) key += h > 0 ? '1' : '0';
+    let t = this.travels.get(key);
+    if (t === undefined) {
+      t = pactTravel(this.gs, p);
+      this.travels.set(key, t);
+    }
+    return t;
+  }
+
   vesselArsenal(p: Pact): ArsenalItem[] {
     let a = this.arsenals.get(p.id);
     if (!a) {
@@ -303,9 +346,42 @@ export class EnemyPlanner {
     return a;
   }
 
+  /**
+   * The side a pact fights as, built once per plan (per living crew for a titan) at factor 1 and full
+   * stored HP, then patched per fight exactly as the builders apply HP and factors, so the battle is the
+   * one the builders would give.
+   */
+  private template(p: Pact, side: Side, titan: TitanDef | undefined): CombatSide {
+    let key = `${p.id}|${side}`;
+    if (titan) for (const h of p.hp) key += h > 0 ? '1' : '0';
+    let t = this.sides.get(key);
+    if (!t) {
+      t = titan ? buildVesselSide(this.gs, titan, p.members, this.vesselArsenal(p), side, { hp: p.hp }) : buildSide(this.gs, p.members, side);
+      this.sides.set(key, t);
+    }
+    return t;
+  }
+
   combatSide(p: Pact, side: Side, options: { hp: number[]; defMult: number; atkMult: number }): CombatSide {
     const titan = p.inc !== undefined && Object.hasOwn(TITAN_BY_ID, p.inc) ? TITAN_BY_ID[p.inc] : undefined;
-    return titan ? buildVesselSide(this.gs, titan, p.members, this.vesselArsenal(p), side, options) : buildSide(this.gs, p.members, side, options);
+    const t = this.template(p, side, titan);
+    const heroes = t.heroes.map((c) => {
+      const hp = options.hp[Number(c.id.slice(c.id.lastIndexOf(':') + 1))];
+      const n = { ...c };
+      if (hp !== undefined) n.hp = clamp(hp, 0, c.maxHp);
+      else if (titan) n.hp = c.maxHp;
+      if (!titan && options.defMult !== 1) n.defense = Math.round(c.defense * options.defMult);
+      return n;
+    });
+    if (titan) {
+      const perk = { ...t.perk };
+      if (options.atkMult !== 1) perk.atkMul = (perk.atkMul ?? 1) * options.atkMult;
+      if (options.defMult !== 1) perk.defMul = perk.defMul / Math.max(0.1, options.defMult);
+      return { heroes, arsenal: t.arsenal, perk };
+    }
+    const arsenal =
+      options.atkMult !== 1 ? t.arsenal.map((item) => ({ ...item, effect: { ...item.effect, power: Math.round(item.effect.power * options.atkMult) } })) : t.arsenal;
+    return { heroes, arsenal, perk: t.perk };
   }
 
   predictFight(p: Pact, e: Pact, random: RandomSource, owner: OwnerMap): void {
@@ -360,7 +436,7 @@ export class EnemyPlanner {
 
   simRoundOnce(pacts: Pact[], owner: OwnerMap, random: RandomSource): void {
     const budgets = new Map<Pact, number>();
-    for (const p of pacts) budgets.set(p, pactTravel(this.gs, p));
+    for (const p of pacts) budgets.set(p, this.travel(p));
     this.headlessMarch(pacts, budgets);
     this.headlessFights(pacts, owner, random);
     for (const b of this.map.buildings) {
