@@ -1,15 +1,16 @@
 // Fixtures of the round tests and the planner bench: a company and an opponent made from fixed seeds,
 // titan crews formed from the reserve, and a plain player policy (march on the nearest building not held).
 
-import { generateHero, registerHeroDef } from '../model/heroes';
+import { HERO_DEFS, generateHero, registerHeroDef } from '../model/heroes';
 import { rollOpponentBag, type OpponentCompany } from '../model/opponents';
 import { SeededRandom, type RandomSource } from '../model/random';
 import { GameState } from '../model/state';
 import { TITAN_BY_ID } from '../model/titans';
 import { setMoveDest } from './orders';
 import { alive, homeBld } from './pacts';
-import { formVessels, setup } from './setup';
-import type { MatchState, PactMember } from './types';
+import { addPact, formVessels, setup } from './setup';
+import type { Building, Cave, ConquestMap, GoldDeposit, MapFeature } from './map';
+import type { MatchState, Owner, Pact, PactMember, Side } from './types';
 
 /** A source that plays back a script of draws, then repeats its last one; scripted cases read clearly. */
 export function scripted(...draws: number[]): RandomSource & { used: number } {
@@ -97,4 +98,81 @@ export function converging(state: MatchState): void {
     p.dy = keep.y;
     p.mode = 'engage';
   }
+}
+
+// ---- Small boards for the worked cases ------------------------------------------------------------
+
+/** A hero under a fixed id with the given trait, quirk, class and march speed (1.6 travels 420 points). */
+export function tempHero(id: string, trait: string, quirk = '', classId = 'squire', moveSpeed = 1.6, name = `${id} Tester`): string {
+  registerHeroDef({
+    id,
+    name,
+    title: '',
+    startingClassId: classId,
+    baseStats: { maxHp: 100, attack: 14, defense: 6, attackSpeed: 1, moveSpeed, range: 1 },
+    backstory: '',
+    portraitColor: 0,
+    portrait: '',
+    trait,
+    quirk,
+  });
+  return id;
+}
+
+export interface BoardSpec {
+  buildings?: Partial<Building>[];
+  features?: MapFeature[];
+  deposits?: GoldDeposit[];
+  caves?: Cave[];
+  round?: number;
+  owner?: Record<string, Owner>;
+}
+
+/** An open map of the full size with only what the case needs (no roads: every pixel costs 1.35). */
+export function board(spec: BoardSpec = {}): MatchState {
+  const buildings: Building[] = (spec.buildings ?? []).map((b, i) => ({
+    id: b.id ?? `b${i}`,
+    name: b.name ?? `Town ${i}`,
+    x: b.x ?? 0,
+    y: b.y ?? 0,
+    income: b.income ?? 2,
+    kind: b.kind ?? 'village',
+    ...(b.start ? { start: b.start } : {}),
+  }));
+  const map: ConquestMap = { seed: 101, biome: 'ashen', buildings, roads: [], features: spec.features ?? [], deposits: spec.deposits ?? [], caves: spec.caves ?? [] };
+  const owner: Record<string, Owner> = {};
+  for (const b of buildings) owner[b.id] = spec.owner?.[b.id] ?? (b.start ?? 'neutral');
+  return {
+    seed: 101,
+    map,
+    decor: [],
+    round: spec.round ?? 1,
+    owner,
+    pacts: [],
+    mode: 'free',
+    fought: [],
+    uid: 1,
+    mined: [],
+    convert: {},
+    mineLeft: {},
+    history: [],
+    tol: 0.45,
+    corpses: [],
+    mpResolvedRound: 0,
+    mpFightCounter: 0,
+    mpFights: [],
+    mpKeyOf: {},
+    mpLocalOf: {},
+    vesselIds: [],
+    reserve: ['spare'],
+    extra: {},
+  };
+}
+
+/** A pact of heroes (ids registered) or troops (unit ids) placed on the board. */
+export function put(state: MatchState, gs: GameState, side: Side, ids: string[], x: number, y: number, extra: Partial<Pact> = {}): Pact {
+  const members: PactMember[] = ids.map((id) => (HERO_DEFS.has(id) ? { kind: 'hero', id } : { kind: 'troop', id }));
+  const p = addPact(state, gs, side, members, x, y, undefined, extra.inc);
+  Object.assign(p, extra);
+  return p;
 }
