@@ -351,12 +351,12 @@ export class EnemyPlanner {
    * stored HP, then patched per fight exactly as the builders apply HP and factors, so the battle is the
    * one the builders would give.
    */
-  private template(p: Pact, side: Side, titan: TitanDef | undefined): CombatSide {
+  private template(p: Pact, side: Side, titan: TitanDef | undefined, hp: readonly number[]): CombatSide {
     let key = `${p.id}|${side}`;
-    if (titan) for (const h of p.hp) key += h > 0 ? '1' : '0';
+    if (titan) for (let i = 0; i < p.members.length; i++) key += hp[i] === undefined || hp[i]! > 0 ? '1' : '0';
     let t = this.sides.get(key);
     if (!t) {
-      t = titan ? buildVesselSide(this.gs, titan, p.members, this.vesselArsenal(p), side, { hp: p.hp }) : buildSide(this.gs, p.members, side);
+      t = titan ? buildVesselSide(this.gs, titan, p.members, this.vesselArsenal(p), side, { hp }) : buildSide(this.gs, p.members, side);
       this.sides.set(key, t);
     }
     return t;
@@ -364,7 +364,7 @@ export class EnemyPlanner {
 
   combatSide(p: Pact, side: Side, options: { hp: number[]; defMult: number; atkMult: number }): CombatSide {
     const titan = p.inc !== undefined && Object.hasOwn(TITAN_BY_ID, p.inc) ? TITAN_BY_ID[p.inc] : undefined;
-    const t = this.template(p, side, titan);
+    const t = this.template(p, side, titan, options.hp);
     const heroes = t.heroes.map((c) => {
       const hp = options.hp[Number(c.id.slice(c.id.lastIndexOf(':') + 1))];
       const n = { ...c };
