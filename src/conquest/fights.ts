@@ -3,13 +3,11 @@
 // advances onto holds and allies moving up). The battle itself is the battle screen's, or `runFight`
 // when the round resolves headless; either way its result comes back through `applySimResult`.
 
-import { simulateBattle, type ArsenalItem } from '../battle/engine';
-import { buildSide, buildVesselSide, type SideSource } from '../battle/sides';
-import { bagActions } from '../model/bag';
+import type { SideSource } from '../battle/sides';
+import { runBattle, simResultOf } from '../battle/sim/simRules';
 import { getItemDef } from '../model/items';
 import type { RandomSource } from '../model/random';
 import type { GameState } from '../model/state';
-import { TITAN_BY_ID } from '../model/titans';
 import { MAP_HEIGHT, MAP_WIDTH, inWater, nearestDryPoint, type ConquestMap } from './map';
 import { detCos, detSin } from './detmath';
 import { removePacts, joinRank, sortable, type RoundWork } from './march';
@@ -29,10 +27,6 @@ import {
 import { attackMult, commanderName, pactDefMult, pactFlee, pactSurge } from './temperament';
 import type { FallenPactCache, FightLaunch, MatchState, Pact, PactMember, Point, Side, SimResult } from './types';
 
-export const CONQUEST_BATTLE_CAP = 13;
-export const VESSEL_BATTLE_CAP = 24;
-/** Damage dealt closer than this is a draw, when nobody fell and nobody fled. */
-export const DAMAGE_DRAW_MARGIN = 3;
 export const FIGHT_REACH = CLASH_RANGE + 6;
 export const PUSH_NEAR = CLASH_RANGE + 36;
 export const PUSH_TO = CLASH_RANGE + 46;
@@ -145,50 +139,13 @@ export function nextFight(board: FightBoard, seed?: number): FightLaunch | undef
 
 // ---- The battle, headless -------------------------------------------------------------------------
 
-/** The fired items of a titan's crew: every known hero member's bag, in member order. */
-export function crewArsenal(gs: SideSource, members: readonly PactMember[]): ArsenalItem[] {
-  const out: ArsenalItem[] = [];
-  for (const m of members) if (m.kind === 'hero') out.push(...bagActions(gs.bagFor(m.id)));
-  return out;
-}
-
 /**
- * The battle as the battle screen computes it: sides from the launch, capped at 24 s with a titan on
- * either side, else 13 s; without a wipe or a flight the side that dealt 3 or more damage more wins.
- * HP come back one entry per member in member order (a member without a fighter keeps its HP).
+ * The battle exactly as the battle screen computes it (its own rules): sides from the launch, the time
+ * limit, the judging of a clash nobody won outright, and HP one entry per member in member order.
  */
 export function runFight(gs: SideSource, launch: FightLaunch, random: RandomSource): SimResult {
-  const build = (members: PactMember[], inc: string | undefined, hp: number[], def: number, atk: number, side: 'player' | 'enemy') => {
-    const titan = inc !== undefined && Object.hasOwn(TITAN_BY_ID, inc) ? TITAN_BY_ID[inc] : undefined;
-    const options = { hp, defMult: def, atkMult: atk };
-    return titan ? buildVesselSide(gs, titan, members, crewArsenal(gs, members), side, options) : buildSide(gs, members, side, options);
-  };
-  const ps = build(launch.player, launch.playerInc, launch.playerHp, launch.playerDef, launch.playerAtk, 'player');
-  const es = build(launch.enemy, launch.enemyInc, launch.enemyHp, launch.enemyDef, launch.enemyAtk, 'enemy');
-  const cap = launch.playerInc !== undefined || launch.enemyInc !== undefined ? VESSEL_BATTLE_CAP : CONQUEST_BATTLE_CAP;
-  const res = simulateBattle(ps, es, random, cap, { player: launch.playerFlee, enemy: launch.enemyFlee }, { player: launch.playerSurge, enemy: launch.enemySurge });
-  const finals = (members: PactMember[], side: typeof ps, start: number[]): number[] =>
-    members.map((_, i) => {
-      const id = side.heroes.find((h) => h.id.endsWith(`:${i}`))?.id;
-      return id !== undefined && Object.hasOwn(res.finalHp, id) ? res.finalHp[id]! : Math.max(0, start[i] ?? 0);
-    });
-  const startOf = (side: typeof ps) => side.heroes.reduce((s, h) => s + h.hp, 0);
-  const playerHp = finals(launch.player, ps, launch.playerHp);
-  const enemyHp = finals(launch.enemy, es, launch.enemyHp);
-  const out: SimResult = { winner: res.winner, playerHp, enemyHp };
-  if (res.fled) {
-    out.fled = res.fled;
-    return out;
-  }
-  const sumFinal = (side: typeof ps) => side.heroes.reduce((s, h) => s + (res.finalHp[h.id] ?? 0), 0);
-  const pWiped = sumFinal(ps) <= 0;
-  const eWiped = sumFinal(es) <= 0;
-  if (!pWiped && !eWiped) {
-    const dealtP = startOf(es) - sumFinal(es);
-    const dealtE = startOf(ps) - sumFinal(ps);
-    out.winner = Math.abs(dealtP - dealtE) < DAMAGE_DRAW_MARGIN ? 'draw' : dealtP > dealtE ? 'player' : 'enemy';
-  }
-  return out;
+  const battle = runBattle(gs, launch, random);
+  return simResultOf(launch, battle, battle.result, battle.winner);
 }
 
 // ---- The aftermath ------------------------------------------------------------------------------

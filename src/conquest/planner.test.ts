@@ -4,7 +4,7 @@ import { SeededRandom } from '../model/random';
 import { GameState } from '../model/state';
 import { TITAN_BY_ID } from '../model/titans';
 import { digest } from './digest';
-import { crewArsenal } from './fights';
+import { crewArsenal } from '../battle/sim/simRules';
 import { restore, toRecord } from './match';
 import { EnemyPlanner, planBaseSeed, planReplySeed, type Candidate } from './planner';
 import { board, converging, fixedMatch, put, tempHero } from './round.testkit';

@@ -5,13 +5,11 @@
 // only the enemy pacts' `dx`, `dy` and `mode` ever change. Every draw is seeded from the map and round.
 
 import { simulateBattle, type ArsenalItem, type CombatSide } from '../battle/engine';
-import { buildSide, buildVesselSide } from '../battle/sides';
+import { patchSide, prepareSide, prepareVesselSide, type SideTemplate } from '../battle/sides';
+import { VESSEL_BATTLE_CAP, crewArsenal, titanOf } from '../battle/sim/simRules';
 import { SeededRandom, type RandomSource } from '../model/random';
 import type { GameState } from '../model/state';
-import { TITAN_BY_ID, type TitanDef } from '../model/titans';
-import { clamp } from '../model/guards';
 import { terrainCost, type ConquestMap } from './map';
-import { crewArsenal, VESSEL_BATTLE_CAP } from './fights';
 import { sortable } from './march';
 import { BASE_TRAVEL, BUILDING_RADIUS, CLASH_RANGE, alive, pactTravel } from './pacts';
 import { attackMult, defMultFor, pactFlee, pactSurge } from './temperament';
@@ -100,7 +98,7 @@ export class EnemyPlanner {
   private readonly arsenals = new Map<string, ArsenalItem[]>();
   /** Travel by pact id and which members live: the slowest living member sets it. */
   private readonly travels = new Map<string, number>();
-  private readonly sides = new Map<string, CombatSide>();
+  private readonly sides = new Map<string, SideTemplate>();
 
   constructor(
     private readonly state: Pick<MatchState, 'pacts' | 'map' | 'owner' | 'round' | 'tol'>,
@@ -346,42 +344,16 @@ export class EnemyPlanner {
     return a;
   }
 
-  /**
-   * The side a pact fights as, built once per plan (per living crew for a titan) at factor 1 and full
-   * stored HP, then patched per fight exactly as the builders apply HP and factors, so the battle is the
-   * one the builders would give.
-   */
-  private template(p: Pact, side: Side, titan: TitanDef | undefined, hp: readonly number[]): CombatSide {
-    let key = `${p.id}|${side}`;
-    if (titan) for (let i = 0; i < p.members.length; i++) key += hp[i] === undefined || hp[i]! > 0 ? '1' : '0';
+  /** The side a pact fights as, built once per plan and patched per fight with its HP and factors. */
+  combatSide(p: Pact, side: Side, options: { hp: number[]; defMult: number; atkMult: number }): CombatSide {
+    const key = `${p.id}|${side}`;
     let t = this.sides.get(key);
     if (!t) {
-      t = titan ? buildVesselSide(this.gs, titan, p.members, this.vesselArsenal(p), side, { hp }) : buildSide(this.gs, p.members, side);
+      const titan = titanOf(p.inc);
+      t = titan ? prepareVesselSide(this.gs, titan, p.members, this.vesselArsenal(p), side) : prepareSide(this.gs, p.members, side);
       this.sides.set(key, t);
     }
-    return t;
-  }
-
-  combatSide(p: Pact, side: Side, options: { hp: number[]; defMult: number; atkMult: number }): CombatSide {
-    const titan = p.inc !== undefined && Object.hasOwn(TITAN_BY_ID, p.inc) ? TITAN_BY_ID[p.inc] : undefined;
-    const t = this.template(p, side, titan, options.hp);
-    const heroes = t.heroes.map((c) => {
-      const hp = options.hp[Number(c.id.slice(c.id.lastIndexOf(':') + 1))];
-      const n = { ...c };
-      if (hp !== undefined) n.hp = clamp(hp, 0, c.maxHp);
-      else if (titan) n.hp = c.maxHp;
-      if (!titan && options.defMult !== 1) n.defense = Math.round(c.defense * options.defMult);
-      return n;
-    });
-    if (titan) {
-      const perk = { ...t.perk };
-      if (options.atkMult !== 1) perk.atkMul = (perk.atkMul ?? 1) * options.atkMult;
-      if (options.defMult !== 1) perk.defMul = perk.defMul / Math.max(0.1, options.defMult);
-      return { heroes, arsenal: t.arsenal, perk };
-    }
-    const arsenal =
-      options.atkMult !== 1 ? t.arsenal.map((item) => ({ ...item, effect: { ...item.effect, power: Math.round(item.effect.power * options.atkMult) } })) : t.arsenal;
-    return { heroes, arsenal, perk: t.perk };
+    return patchSide(t, options);
   }
 
   predictFight(p: Pact, e: Pact, random: RandomSource, owner: OwnerMap): void {

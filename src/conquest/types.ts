@@ -261,9 +261,4 @@ export interface FightLaunch {
 }
 
 /** What the battle screen leaves under "simResult": final HP one entry per lineup member, in lineup order. */
-export interface SimResult {
-  winner: 'player' | 'enemy' | 'draw';
-  playerHp: number[];
-  enemyHp: number[];
-  fled?: 'player' | 'enemy';
-}
+export type { SimResult } from '../battle/sim/simRules';
