@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { GameState } from '../model/state';
-import { buildMarchGroups, formDefensivePacts, newRoundWork, resolveMarch, simulateMarch, stepToward } from './march';
+import { buildMarchGroups, formDefensivePacts, newRoundWork, playbackSpeed, resolveMarch, simulateMarch, stepToward } from './march';
 import { board, put, scripted, tempHero } from './round.testkit';
 import type { MatchState, Pact } from './types';
 
@@ -232,5 +232,18 @@ describe('the defensive merge', () => {
     put(calm, gs, 'player', ['bandit'], 600, 600);
     formDefensivePacts(calm, gs, newRoundWork());
     expect(calm.pacts.length).toBe(3);
+  });
+});
+
+describe('playback speed', () => {
+  it.each([
+    [2.24, 336],
+    [3, 336],
+    [0.88, 132],
+    [0.5, 132],
+    [1.6, 240],
+  ])('a pact of march speed %f plays back at %i px/s', (speed, pxs) => {
+    const p = put(board(), gs, 'player', [tempHero(`m_speed_${speed}`, 'stoic', '', 'squire', speed)], 0, 0);
+    expect(playbackSpeed(gs, p)).toBeCloseTo(pxs, 9);
   });
 });

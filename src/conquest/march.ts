@@ -7,6 +7,7 @@ import type { RandomSource } from '../model/random';
 import { detCos, detSin } from './detmath';
 import { MAP_HEIGHT, MAP_WIDTH, inWater, onHighGround, terrainCost, type ConquestMap } from './map';
 import {
+  BASE_TRAVEL,
   BUILDING_RADIUS,
   CLASH_RANGE,
   alive,
@@ -286,6 +287,12 @@ export function buildMarchGroups(state: Pick<MatchState, 'map' | 'pacts'>, work:
   return groups
     .sort((a, b) => (a.sides.size > 1 ? 1 : 0) - (b.sides.size > 1 ? 1 : 0) || a.order - b.order)
     .map((g) => g.ids);
+}
+
+/** Playback speed in px/s: 240 at the base travel, by the pact's travel factor held to 0.5..1.4. */
+export function playbackSpeed(gs: CompanyView, p: Pact): number {
+  const f = pactTravel(gs, p) / BASE_TRAVEL;
+  return 240 * (f < 0.5 ? 0.5 : f > 1.4 ? 1.4 : f);
 }
 
 /** Every living pact with a recorded final spot stands there (the playback's end, or no playback). */

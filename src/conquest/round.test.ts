@@ -2,9 +2,11 @@ import { describe, expect, it } from 'vitest';
 import { SeededRandom } from '../model/random';
 import { digest } from './digest';
 import { restore, toRecord } from './match';
-import { applyFightResult, beginRound, endMarch, nextFight, rebindRound, resolveRoundHeadless, settleRound } from './round';
+import { abandonPendingFight, applyFightResult, beginRound, endMarch, nextFight, rebindRound, resolveRoundHeadless, settleRound, type Round } from './round';
 import { runFight } from './fights';
-import { fixedMatch, simplePolicy } from './round.testkit';
+import { board, fixedMatch, put, simplePolicy } from './round.testkit';
+import { newRoundWork } from './march';
+import { GameState } from '../model/state';
 import type { MatchState } from './types';
 
 const NOW = new Date('2026-06-01T12:00:00Z');
@@ -104,5 +106,26 @@ describe('the round step by step', () => {
     expect(applyFightResult(round, stray, random)).toBe(false);
     expect(nextFight(round)).toBeUndefined();
     expect(JSON.stringify({ ...toRecord(state), pending: undefined })).toBe(after);
+  });
+});
+
+describe('a stalled fight', () => {
+  it('is dropped with its pair marked fought, so the round goes on without repeating it', () => {
+    const gs = GameState.newGame();
+    const state = board();
+    const a = put(state, gs, 'player', ['bran'], 600, 600, { engagedThisRound: true });
+    const b = put(state, gs, 'enemy', ['bandit'], 700, 600, { engagedThisRound: true });
+    const c = put(state, gs, 'enemy', ['bandit'], 600, 700, { engagedThisRound: true });
+    a.pairId = b.id;
+    const round: Round = { state, gs, work: newRoundWork(), phase: 'fights' };
+    expect(nextFight(round)?.enemy).toEqual([{ kind: 'troop', id: 'bandit' }]);
+    expect(state.pending).toEqual({ aId: a.id, bId: b.id });
+    expect(abandonPendingFight(round)).toBe(true);
+    expect([state.pending, state.fought]).toEqual([undefined, [`${a.id}|${b.id}`]]);
+    nextFight(round);
+    expect(state.pending).toEqual({ aId: a.id, bId: c.id });
+    abandonPendingFight(round);
+    expect(nextFight(round)).toBeUndefined();
+    expect(abandonPendingFight(round)).toBe(false);
   });
 });

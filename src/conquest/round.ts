@@ -6,7 +6,7 @@
 import type { RandomSource } from '../model/random';
 import type { GameState } from '../model/state';
 import { finishResolve, type RoundSettlement } from './endRound';
-import { applySimResult, nextFight as chooseNext, runFight } from './fights';
+import { applySimResult, nextFight as chooseNext, pairKey, runFight } from './fights';
 import { formDefensivePacts, placeAtFinals, resolveMarch, type RoundWork } from './march';
 import { planEnemyOrders } from './planner';
 import type { DefianceCue, FightLaunch, MatchState, SimResult } from './types';
@@ -56,6 +56,24 @@ export function nextFight(round: Round, seed?: number): FightLaunch | undefined 
 export function applyFightResult(round: Round, result: SimResult, random: RandomSource): boolean {
   if (round.phase !== 'fights' || !round.state.pending) return false;
   return applySimResult(round, result, random);
+}
+
+/**
+ * A fight that never came back (the stall watchdog): its pair counts as fought when both pacts still exist,
+ * so the recovery never repeats it; the pending fight is dropped. True when there was one to drop.
+ */
+export function abandonPendingFight(round: Round): boolean {
+  const { state } = round;
+  const pending = state.pending;
+  if (!pending) return false;
+  const a = state.pacts.find((p) => p.id === pending.aId);
+  const b = state.pacts.find((p) => p.id === pending.bId);
+  if (a && b) {
+    const key = pairKey(a.id, b.id);
+    if (!state.fought.includes(key)) state.fought.push(key);
+  }
+  delete state.pending;
+  return true;
 }
 
 /** Settles the round once its fights are over; nothing when it is not time (or it was settled already). */
