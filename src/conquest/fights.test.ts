@@ -63,7 +63,8 @@ describe('the fight order', () => {
     const partner = put(fb.state, fb.gs, 'enemy', ['bandit'], 600, 400);
     const far = put(fb.state, fb.gs, 'enemy', ['bandit'], 520, 400);
     const near = put(fb.state, fb.gs, 'enemy', ['bandit'], 400, 500);
-    const idle = put(fb.state, fb.gs, 'enemy', ['bandit'], 450, 400);
+    // An enemy pact in reach that is not engaged is never taken.
+    put(fb.state, fb.gs, 'enemy', ['bandit'], 450, 400);
     engaged(a, partner);
     engaged(far);
     engaged(near);
@@ -72,7 +73,6 @@ describe('the fight order', () => {
     expect(chooseFight(fb)?.b).toBe(far);
     fb.state.fought.push(pairKey(a.id, far.id));
     expect(chooseFight(fb)).toBeUndefined();
-    void idle;
   });
 
   it('the launch carries both sides, the factors and the title, and marks the fight pending', () => {
@@ -259,14 +259,13 @@ describe('the aftermath', () => {
   it("a cache of the player's stays while an enemy pact stands on it, and is reclaimed once the player stands there alone", () => {
     const fb = fightBoard();
     fb.state.corpses.push({ id: 'c9', x: 600, y: 600, name: "Bran's pact", side: 'player', items: ['iron_dagger'], looted: false });
-    const mine = put(fb.state, fb.gs, 'player', [A], 620, 600);
+    put(fb.state, fb.gs, 'player', [A], 620, 600);
     const foe = put(fb.state, fb.gs, 'enemy', ['bandit'], 580, 600);
     expect(resolveLoot(fb.state, fb.gs)).toEqual([]);
     foe.hp = [0];
     expect(resolveLoot(fb.state, fb.gs)).toEqual([{ name: "Bran's pact", items: ['iron_dagger'] }]);
     expect(fb.gs.stash.map((s) => s.defId)).toEqual(['iron_dagger']);
     expect(resolveLoot(fb.state, fb.gs)).toEqual([]);
-    void mine;
   });
 
   it('HP come back by position, clamped to 0..max; a missing or broken entry keeps the HP; a longer list is cut', () => {
@@ -282,14 +281,12 @@ describe('the aftermath', () => {
 
   it('a result with no fight pending is dropped and changes nothing', () => {
     const fb = fightBoard();
-    const a = put(fb.state, fb.gs, 'player', [A], 600, 600);
-    const b = put(fb.state, fb.gs, 'enemy', [B], 700, 600, { backX: 1000, backY: 600 });
+    put(fb.state, fb.gs, 'player', [A], 600, 600);
+    put(fb.state, fb.gs, 'enemy', [B], 700, 600, { backX: 1000, backY: 600 });
     const before = JSON.stringify(fb.state.pacts);
     expect(applySimResult(fb, result('player', [1], [1]), scripted(0))).toBe(false);
     expect(JSON.stringify(fb.state.pacts)).toBe(before);
     expect(fb.state.fought).toEqual([]);
-    void a;
-    void b;
   });
 
   it('a pact named in the pending fight that no longer exists is skipped', () => {

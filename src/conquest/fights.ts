@@ -25,7 +25,7 @@ import {
   within,
 } from './pacts';
 import { attackMult, commanderName, pactDefMult, pactFlee, pactSurge } from './temperament';
-import type { FallenPactCache, FightLaunch, MatchState, Pact, PactMember, Point, Side, SimResult } from './types';
+import type { FallenPactCache, FightLaunch, MatchState, Pact, Point, Side, SimResult } from './types';
 
 export const FIGHT_REACH = CLASH_RANGE + 6;
 export const PUSH_NEAR = CLASH_RANGE + 36;

@@ -204,7 +204,7 @@ describe('the defensive merge', () => {
 
   it('the strongest lone garrison takes in the next two; the merged pact keeps every member', () => {
     const state = threatened();
-    const wyvern = put(state, gs, 'player', ['wyvern'], 610, 600);
+    put(state, gs, 'player', ['wyvern'], 610, 600);
     const troll = put(state, gs, 'player', ['cave_troll'], 600, 610);
     const wolf = put(state, gs, 'player', ['dire_wolf'], 590, 600);
     wolf.hp = [40];
@@ -214,7 +214,6 @@ describe('the defensive merge', () => {
     expect(troll.members.map((m) => m.id)).toEqual(['cave_troll', 'wyvern', 'dire_wolf']);
     expect(troll.hp).toEqual([240, 130, 40]);
     expect(work.log).toEqual(['Cave Troll rallies a defense']);
-    void wyvern;
   });
 
   it('with four lone garrisons the weakest stays alone; a titan crew and a safe building never merge', () => {

@@ -233,14 +233,13 @@ export class EnemyPlanner {
   }
 
   /** At most six orders: greedy first, then engaging near foes and threatened holds, two prizes, holding. */
-  enemyCandidates(p: Pact, planned: readonly Pact[], players: readonly Pact[]): Candidate[] {
+  enemyCandidates(p: Pact, _planned: readonly Pact[], players: readonly Pact[]): Candidate[] {
     const out: Candidate[] = [];
     const add = (c: Candidate) => {
       if (out.some((o) => o.mode === c.mode && dist(o.dx, o.dy, c.dx, c.dy) < 24)) return;
       out.push(c);
     };
     add(this.greedyMove(p, 'enemy', this.state.pacts, this.state.owner));
-    void planned;
     for (const q of players) if (dist(p.x, p.y, q.x, q.y) <= BASE_TRAVEL * 2.8) add({ dx: q.x, dy: q.y, mode: 'engage' });
     for (const b of this.map.buildings) {
       if (this.state.owner[b.id] !== 'enemy') continue;
