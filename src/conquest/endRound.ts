@@ -11,7 +11,7 @@ import { ROUND_LIMIT, HISTORY_KEEP } from './match';
 import { CLASH_RANGE, BUILDING_RADIUS, alive, count, garrisonedAt, heroIdsOf, incomeRound, living, playerPacts, within } from './pacts';
 import { GUARDIAN_LOOT, resolveLoot } from './fights';
 import type { RoundWork } from './march';
-import type { MatchState, Pact, Side } from './types';
+import type { EnemyPurchaseLine, LootEntry, MatchState, Pact, Side } from './types';
 
 export const INCOME_INTERVAL = 3;
 export const UPKEEP_PER_MERC = 1;
@@ -57,6 +57,10 @@ export interface RoundSettlement {
   recap: RecapSummary;
   mining: MiningFloat[];
   reclaimed: { name: string; items: string[] }[];
+  /** The spoils screen's lines (guardian loot of the fights, caves); shown instead of the recap when any. */
+  loot: LootEntry[];
+  /** What the enemy bought this round, for the recap. */
+  purchases: EnemyPurchaseLine[];
   /** "♻ Recovered …" when caches gave items back. */
   toast?: string;
   /** Set when the match is decided; the round then does not advance. */
@@ -252,6 +256,8 @@ export function finishResolve(board: Settle, random: RandomSource, now: Date): R
     recap: { round: settled, building: eco.income, mining: mining.total, caves: caveGold, upkeep: eco.upkeep, looted },
     mining: mining.floats,
     reclaimed,
+    loot: work.pendingLoot,
+    purchases: work.enemyShopLog,
   };
   if (looted > 0) out.toast = `♻ Recovered ${looted} item${looted === 1 ? '' : 's'} from a fallen pact`;
   const decided = checkVictory(state);

@@ -95,8 +95,6 @@ export interface RoundOutcome {
   fights: FoughtFight[];
   /** Event lines of the round, as they joined the history. */
   notes: string[];
-  loot: RoundWork['pendingLoot'];
-  enemyShop: RoundWork['enemyShopLog'];
   settlement: RoundSettlement;
 }
 
@@ -117,8 +115,6 @@ export function resolveRoundHeadless(state: MatchState, gs: GameState, random: R
     defiance: round.work.defiance,
     fights,
     notes: state.history.filter((h) => h.round === settlement.recap.round).map((h) => h.text),
-    loot: round.work.pendingLoot,
-    enemyShop: round.work.enemyShopLog,
     settlement,
   };
 }
