@@ -57,6 +57,18 @@ describe('the fight order', () => {
     expect(chooseFight(fb)?.a).toBe(strong);
   });
 
+  it('a priority or strength that is not a number counts 0, so the order stays total', () => {
+    const fb = fightBoard();
+    const odd = put(fb.state, fb.gs, 'player', [A], 400, 400, { prio: Number.NaN });
+    const next = put(fb.state, fb.gs, 'player', [B], 400, 900, { prio: 1 });
+    engaged(odd, put(fb.state, fb.gs, 'enemy', ['bandit'], 500, 400));
+    engaged(next, put(fb.state, fb.gs, 'enemy', ['bandit'], 500, 900));
+    expect(chooseFight(fb)?.a).toBe(odd);
+    odd.prio = 1;
+    odd.max = [Number.NaN];
+    expect(chooseFight(fb)?.a).toBe(next);
+  });
+
   it('a pact whose partner was pushed out of reach takes the nearest engaged enemy within 126 px, or fights no more', () => {
     const fb = fightBoard();
     const a = put(fb.state, fb.gs, 'player', [A], 400, 400);
