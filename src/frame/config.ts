@@ -8,10 +8,16 @@ export const GAME = {
   HEIGHT: 720,
 } as const;
 
+/**
+ * The shipped faces for the signs the two families lack (emoji first): after them in every stack, so each glyph
+ * renders the same on every device.
+ */
+export const GLYPH_FONTS = "'Noto Color Emoji', 'Noto Sans Symbols 2', 'Noto Sans Symbols', 'Noto Sans Math', 'Noto Sans JP'";
+
 /** Titles in Cinzel, body text in Spectral, both falling back to Georgia and then any serif face. */
 export const FONTS = {
-  title: "'Cinzel', Georgia, serif",
-  body: "'Spectral', Georgia, serif",
+  title: `'Cinzel', ${GLYPH_FONTS}, Georgia, serif`,
+  body: `'Spectral', ${GLYPH_FONTS}, Georgia, serif`,
 } as const;
 
 export const COLORS = {

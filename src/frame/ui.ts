@@ -1,7 +1,7 @@
 // The game's one button and its scrolling container, and the two colour functions they are drawn with.
 
 import type Phaser from 'phaser';
-import { COLORS } from './config';
+import { COLORS, GLYPH_FONTS } from './config';
 import { hasTexture } from './images';
 import { sfx } from './sfx';
 
@@ -65,7 +65,8 @@ export interface ButtonOptions {
   disabled?: boolean;
 }
 
-const LABEL_FONT = 'system-ui, sans-serif';
+// Button glyphs come from the shipped glyph fonts, not whatever the device has.
+const LABEL_FONT = `system-ui, ${GLYPH_FONTS}, sans-serif`;
 
 /** True when a badge has something to show: absent, empty and 0 show nothing. */
 export function badgeShown(badge: number | string | undefined | null): boolean {
