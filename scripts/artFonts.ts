@@ -1,5 +1,5 @@
-// Which font files the build ships. The font packages carry every subset in two formats; the game needs only
-// the woff2 files of the subsets its texts use, so the build keeps those @font-face rules and drops the rest.
+// Which font files the build ships. The font packages carry every subset, most in two formats; the game needs
+// only the woff2 files of the subsets its texts use, so the build keeps those @font-face rules and drops the rest.
 
 /** The shipped woff2 files, by package. Every other face of these packages is left out of the build. */
 export const SHIPPED_FONT_FILES: Readonly<Record<string, readonly string[]>> = {
@@ -9,17 +9,8 @@ export const SHIPPED_FONT_FILES: Readonly<Record<string, readonly string[]>> = {
     'spectral-latin-600-normal.woff2',
     'spectral-latin-400-italic.woff2',
   ],
-  // The emoji the texts use, by the subsets that hold them.
-  '@fontsource/noto-color-emoji': [
-    'noto-color-emoji-1-400-normal.woff2',
-    'noto-color-emoji-2-400-normal.woff2',
-    'noto-color-emoji-3-400-normal.woff2',
-    'noto-color-emoji-4-400-normal.woff2',
-    'noto-color-emoji-5-400-normal.woff2',
-    'noto-color-emoji-7-400-normal.woff2',
-    'noto-color-emoji-8-400-normal.woff2',
-    'noto-color-emoji-9-400-normal.woff2',
-  ],
+  // The emoji the texts use, by the subsets that hold them, in the colour format Chromium draws (COLRv1).
+  '@infolektuell/noto-color-emoji': ['1.woff2', '2.woff2', '3.woff2', '4.woff2', '5.woff2', '7.woff2', '8.woff2', '9.woff2'],
   // Signs that neither face nor the emoji font draws: stars, crosses, the titan hexagon, the flag, arrows, ≥, ＋.
   '@fontsource/noto-sans-symbols-2': ['noto-sans-symbols-2-symbols-400-normal.woff2'],
   '@fontsource/noto-sans-symbols': ['noto-sans-symbols-symbols-400-normal.woff2'],
@@ -67,6 +58,9 @@ export function keptFontFaces(css: string, files: readonly string[]): FontFaceRu
     let out = rule.replace(/src:[^;]*;/, `src: url(./files/${file}) format('woff2');`);
     if (override) out = out.replace(/unicode-range:[^;]*;/, `unicode-range: ${override};`);
     const ranges = parseRanges(/unicode-range:\s*([^;]+);/.exec(out)?.[1]);
+    // A colour face keeps its tech() hint, so a browser without that colour format leaves it to the system.
+    const tech = /url\(\.\/files\/[^)]+?\.woff2\)\s*format\([^)]*\)\s*(tech\([^)]*\))/.exec(rule)?.[1];
+    if (tech) out = out.replace(/src:[^;]*;/, `src: url(./files/${file}) format('woff2') ${tech};`);
     kept.push({ family, file, ranges, css: out });
   }
   return kept;
@@ -74,7 +68,7 @@ export function keptFontFaces(css: string, files: readonly string[]): FontFaceRu
 
 /** The package of a font stylesheet id (a path inside node_modules), or nothing for any other file. */
 export function fontPackageOf(id: string): string | undefined {
-  const match = /node_modules\/(@fontsource\/[^/]+)\/[^/]+\.css$/.exec(id.replaceAll('\\', '/').split('?')[0] ?? '');
+  const match = /node_modules\/(@(?:fontsource|infolektuell)\/[^/]+)\/[^/]+\.css$/.exec(id.replaceAll('\\', '/').split('?')[0] ?? '');
   return match?.[1];
 }
 

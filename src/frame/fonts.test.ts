@@ -47,7 +47,7 @@ interface ShippedFace extends FontFaceRule {
 
 /** The faces the build ships: the rules kept from the stylesheets that fonts.ts imports, with their files. */
 function shippedFaces(): ShippedFace[] {
-  const imports = [...readFileSync(join(ROOT, 'src/frame/fonts.ts'), 'utf8').matchAll(/^import '(@fontsource\/[^/]+)\/([^']+\.css)';/gm)];
+  const imports = [...readFileSync(join(ROOT, 'src/frame/fonts.ts'), 'utf8').matchAll(/^import '(@[^/]+\/[^/]+)\/([^']+\.css)';/gm)];
   const faces: ShippedFace[] = [];
   for (const [, pkg = '', css = ''] of imports) {
     const dir = join(ROOT, 'node_modules', pkg);
@@ -120,6 +120,16 @@ describe('character coverage', () => {
       if (title) used.add(title.file);
     }
     expect(glyphFaces.map((f) => f.file).filter((file) => !used.has(file))).toEqual([]);
+  });
+
+  it('draws emoji from colour tables Chromium renders, not from SVG glyphs it leaves blank', () => {
+    const emoji = FACES.filter((f) => f.family === 'Noto Color Emoji');
+    expect(emoji.length).toBeGreaterThan(0);
+    for (const face of emoji) {
+      const tables = (face.font as unknown as { directory: { tables: Record<string, unknown> } }).directory.tables;
+      expect(Object.keys(tables), face.file).toContain('COLR');
+      expect(face.css, face.file).toContain('tech(color-COLRv1)');
+    }
   });
 
   it('keeps every listed file and only woff2 sources', () => {

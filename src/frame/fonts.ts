@@ -9,7 +9,7 @@ import '@fontsource/cinzel/800.css';
 import '@fontsource/spectral/400.css';
 import '@fontsource/spectral/600.css';
 import '@fontsource/spectral/400-italic.css';
-import '@fontsource/noto-color-emoji/400.css';
+import '@infolektuell/noto-color-emoji/index.css';
 import '@fontsource/noto-sans-symbols-2/400.css';
 import '@fontsource/noto-sans-symbols/400.css';
 import '@fontsource/noto-sans-math/400.css';
