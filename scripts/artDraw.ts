@@ -436,31 +436,31 @@ function ridge(rand: () => number, w: number, base: number, height: number, step
 function menuScene(w: number, h: number, rand: () => number): SceneDraw {
   const defs =
     linear('sky', [
-      [0, 0x07090e],
-      [0.55, 0x1a1710],
-      [0.72, 0x2a2013],
-      [1, 0x0b0d12],
+      [0, 0x121826],
+      [0.5, 0x3a3020],
+      [0.7, 0x6b5228],
+      [1, 0x1a1a1e],
     ]) +
     radial('glow', [
-      [0, 0xe8c477, 0.45],
-      [0.5, 0xb9933f, 0.12],
+      [0, 0xf3d796, 0.85],
+      [0.5, 0xb9933f, 0.25],
       [1, 0xb9933f, 0],
     ], 0.5, 0.62, 0.55) +
     radial('vig', [
       [0.55, 0x000000, 0],
-      [1, 0x000000, 0.75],
+      [1, 0x000000, 0.55],
     ], 0.5, 0.5, 0.75);
   let body = `<rect width="${w}" height="${h}" fill="url(#sky)"/><rect width="${w}" height="${h}" fill="url(#glow)"/>`;
   for (let i = 0; i < 90; i++) {
     body += `<circle cx="${n(rand() * w)}" cy="${n(rand() * h * 0.45)}" r="${n(0.6 + rand() * 1.4)}" fill="#f8e7b0" opacity="${n(0.15 + rand() * 0.5)}"/>`;
   }
-  body += `<polygon points="${ridge(rand, w, h * 0.5, 70, 18)}" fill="#141821"/>`;
-  body += `<polygon points="${ridge(rand, w, h * 0.6, 60, 26)}" fill="#0f1219"/>`;
+  body += `<polygon points="${ridge(rand, w, h * 0.5, 70, 18)}" fill="#2a3142"/>`;
+  body += `<polygon points="${ridge(rand, w, h * 0.6, 60, 26)}" fill="#1d2230"/>`;
   // A keep on the far hill.
   const kx = w * 0.62;
   const ky = h * 0.6;
   body +=
-    `<g fill="#0a0c11">` +
+    `<g fill="#0d0f15">` +
     `<rect x="${n(kx - 60)}" y="${n(ky - 70)}" width="120" height="90"/>` +
     `<rect x="${n(kx - 90)}" y="${n(ky - 110)}" width="34" height="130"/><rect x="${n(kx + 56)}" y="${n(ky - 110)}" width="34" height="130"/>` +
     `<rect x="${n(kx - 16)}" y="${n(ky - 150)}" width="32" height="90"/>` +
@@ -468,7 +468,7 @@ function menuScene(w: number, h: number, rand: () => number): SceneDraw {
     `</g>` +
     `<rect x="${n(kx - 5)}" y="${n(ky - 128)}" width="10" height="14" fill="#e8c477" opacity="0.8"/>` +
     `<rect x="${n(kx - 80)}" y="${n(ky - 80)}" width="8" height="12" fill="#e8c477" opacity="0.6"/>`;
-  body += `<polygon points="${ridge(rand, w, h * 0.72, 50, 34)}" fill="#08090d"/>`;
+  body += `<polygon points="${ridge(rand, w, h * 0.72, 50, 34)}" fill="#11141c"/>`;
   body += `<rect width="${w}" height="${h}" fill="url(#vig)"/>`;
   return { svg: svgDoc(w, h, w, h, defs, body), grain: 0.1, cells: 24 };
 }
