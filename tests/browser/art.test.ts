@@ -52,7 +52,7 @@ describe('art and faces', () => {
     const errors: string[] = [];
     page.on('pageerror', (err) => errors.push(String(err)));
     await page.goto(`${inject('baseUrl')}/?guest`);
-    await waitForScenes(page, ['MainMenu'], 20_000);
+    await waitForScenes(page, ['MainMenu']);
     expect([...art.keys()].sort()).toEqual(ASSET_MANIFEST.map((entry) => entry.path).sort());
     expect([...art.values()].filter((status) => status !== 200)).toEqual([]);
     const emoji = await page.evaluate(() => [...document.fonts].filter((f) => f.family.includes('Noto Color Emoji') && f.status === 'loaded').length);
@@ -65,7 +65,7 @@ describe('art and faces', () => {
 
   it('the sign-in choices draw the Google row\'s blue circle from the shipped emoji face', async () => {
     const { page } = await openPage(browser, '/?login');
-    await waitForScenes(page, ['Login'], 20_000);
+    await waitForScenes(page, ['Login']);
     await page.waitForTimeout(700);
     await page.screenshot({ path: join(SHOTS, 'login-art.png') });
     // The row "🔵  Sign in with Google" (480 wide, centred on x 780, y 392): only a drawn emoji is blue there.
