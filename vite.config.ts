@@ -1,6 +1,7 @@
 import { readdirSync, readFileSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 import { defineConfig, type Plugin } from 'vite';
+import { trimFontCss } from './scripts/artFonts';
 
 const ART_DIR = resolve(import.meta.dirname, 'art');
 const ART_MODULE = 'virtual:art-files';
@@ -36,10 +37,22 @@ export function artPlugin(): Plugin {
   };
 }
 
+/** Serves the font packages' stylesheets with only the faces the game uses, so only those files are built. */
+export function fontPlugin(): Plugin {
+  return {
+    name: 'vellmark-fonts',
+    enforce: 'pre',
+    transform(code, id) {
+      const css = trimFontCss(id, code);
+      return css === undefined ? undefined : { code: css, map: null };
+    },
+  };
+}
+
 export default defineConfig({
   base: './',
   publicDir: false,
-  plugins: [artPlugin()],
+  plugins: [artPlugin(), fontPlugin()],
   build: {
     outDir: 'dist',
     chunkSizeWarningLimit: 4000,

@@ -43,8 +43,11 @@ export async function openPage(browser: Browser, path: string): Promise<OpenPage
   return { page, errors };
 }
 
-/** Waits until the running screens are exactly these keys. */
-export async function waitForScenes(page: Page, keys: string[], timeout = 15_000): Promise<void> {
+/**
+ * Waits until the running screens are exactly these keys. Boot fetches all 313 images on every page load, which
+ * on a loaded machine under software WebGL can take several seconds, hence the generous default.
+ */
+export async function waitForScenes(page: Page, keys: string[], timeout = 30_000): Promise<void> {
   await page.waitForFunction(
     (want) => JSON.stringify(window.__scenes?.() ?? null) === JSON.stringify(want),
     keys,

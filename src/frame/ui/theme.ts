@@ -8,12 +8,18 @@
 // A screen that wants a colour not here adds it here under a name that says what it is for. Plain TypeScript,
 // no Phaser: the rules beside a screen may name colours too.
 
-/** Titles in Cinzel, body text in Spectral, both falling back to Georgia and then any serif face. */
+/**
+ * The shipped faces for the signs the two families lack (emoji first): after them in every stack, so each glyph
+ * renders the same on every device.
+ */
+export const GLYPH_FONTS = "'Noto Color Emoji', 'Noto Sans Symbols 2', 'Noto Sans Symbols', 'Noto Sans Math', 'Noto Sans JP'";
+
+/** Titles in Cinzel, body text in Spectral, both falling back to the glyph faces, Georgia and then any serif face. */
 export const FONTS = {
-  title: "'Cinzel', Georgia, serif",
-  body: "'Spectral', Georgia, serif",
-  /** Button labels, badges and small figures. */
-  label: 'system-ui, sans-serif',
+  title: `'Cinzel', ${GLYPH_FONTS}, Georgia, serif`,
+  body: `'Spectral', ${GLYPH_FONTS}, Georgia, serif`,
+  /** Button labels, badges and small figures; their glyphs come from the shipped faces, not the device's. */
+  label: `system-ui, ${GLYPH_FONTS}, sans-serif`,
 } as const;
 
 export const COLORS = {

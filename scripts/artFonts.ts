@@ -1,0 +1,83 @@
+// Which font files the build ships. The font packages carry every subset, most in two formats; the game needs
+// only the woff2 files of the subsets its texts use, so the build keeps those @font-face rules and drops the rest.
+
+/** The shipped woff2 files, by package. Every other face of these packages is left out of the build. */
+export const SHIPPED_FONT_FILES: Readonly<Record<string, readonly string[]>> = {
+  '@fontsource/cinzel': ['cinzel-latin-600-normal.woff2', 'cinzel-latin-700-normal.woff2', 'cinzel-latin-800-normal.woff2'],
+  '@fontsource/spectral': [
+    'spectral-latin-400-normal.woff2',
+    'spectral-latin-600-normal.woff2',
+    'spectral-latin-400-italic.woff2',
+  ],
+  // The emoji the texts use, by the subsets that hold them, in the colour format Chromium draws (COLRv1).
+  '@infolektuell/noto-color-emoji': ['1.woff2', '2.woff2', '3.woff2', '4.woff2', '5.woff2', '7.woff2', '8.woff2', '9.woff2'],
+  // Signs that neither face nor the emoji font draws: stars, crosses, the titan hexagon, the flag, arrows, ≥, ＋.
+  '@fontsource/noto-sans-symbols-2': ['noto-sans-symbols-2-symbols-400-normal.woff2'],
+  '@fontsource/noto-sans-symbols': ['noto-sans-symbols-symbols-400-normal.woff2'],
+  '@fontsource/noto-sans-math': ['noto-sans-math-latin-400-normal.woff2'],
+  '@fontsource/noto-sans-jp': ['noto-sans-jp-103-400-normal.woff2'],
+};
+
+/**
+ * Faces whose package names a narrower range than the glyphs they hold: the math face is shipped for its
+ * arrows and comparison signs alone, so the browser fetches it for nothing else.
+ */
+export const FONT_RANGE_OVERRIDES: Readonly<Record<string, string>> = {
+  'noto-sans-math-latin-400-normal.woff2': 'U+21BB,U+2265',
+};
+
+export interface FontFaceRule {
+  family: string;
+  file: string;
+  /** Inclusive code point ranges; empty means every code point. */
+  ranges: [number, number][];
+  /** The rule as the build ships it: the woff2 source only. */
+  css: string;
+}
+
+const RULE = /(?:\/\*[^*]*\*\/\s*)?@font-face\s*\{[^}]*\}/g;
+
+function parseRanges(text: string | undefined): [number, number][] {
+  if (!text) return [];
+  return text.split(',').map((part) => {
+    const [a, b] = part.trim().replace(/^U\+/i, '').split('-');
+    const lo = parseInt(a ?? '', 16);
+    return [lo, b ? parseInt(b, 16) : lo];
+  });
+}
+
+/** The @font-face rules of a font package stylesheet that name one of `files`, cut to their woff2 source. */
+export function keptFontFaces(css: string, files: readonly string[]): FontFaceRule[] {
+  const kept: FontFaceRule[] = [];
+  for (const match of css.matchAll(RULE)) {
+    const rule = match[0];
+    const file = /url\(\.\/files\/([^)]+?\.woff2)\)/.exec(rule)?.[1];
+    if (!file || !files.includes(file)) continue;
+    const family = /font-family:\s*'([^']+)'/.exec(rule)?.[1] ?? '';
+    const override = FONT_RANGE_OVERRIDES[file];
+    let out = rule.replace(/src:[^;]*;/, `src: url(./files/${file}) format('woff2');`);
+    if (override) out = out.replace(/unicode-range:[^;]*;/, `unicode-range: ${override};`);
+    const ranges = parseRanges(/unicode-range:\s*([^;]+);/.exec(out)?.[1]);
+    // A colour face keeps its tech() hint, so a browser without that colour format leaves it to the system.
+    const tech = /url\(\.\/files\/[^)]+?\.woff2\)\s*format\([^)]*\)\s*(tech\([^)]*\))/.exec(rule)?.[1];
+    if (tech) out = out.replace(/src:[^;]*;/, `src: url(./files/${file}) format('woff2') ${tech};`);
+    kept.push({ family, file, ranges, css: out });
+  }
+  return kept;
+}
+
+/** The package of a font stylesheet id (a path inside node_modules), or nothing for any other file. */
+export function fontPackageOf(id: string): string | undefined {
+  const match = /node_modules\/(@(?:fontsource|infolektuell)\/[^/]+)\/[^/]+\.css$/.exec(id.replaceAll('\\', '/').split('?')[0] ?? '');
+  return match?.[1];
+}
+
+/** A package stylesheet as the build serves it: only the shipped faces, only their woff2 files. */
+export function trimFontCss(id: string, css: string): string | undefined {
+  const pkg = fontPackageOf(id);
+  if (!pkg) return undefined;
+  const files = SHIPPED_FONT_FILES[pkg] ?? [];
+  return keptFontFaces(css, files)
+    .map((rule) => rule.css)
+    .join('\n');
+}

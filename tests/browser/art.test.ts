@@ -1,0 +1,77 @@
+// The game with its art folder and its shipped faces: every image is fetched once, every glyph comes from a
+// shipped face (this machine has no emoji font of its own, so a missing face shows as an empty glyph).
+
+import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
+import type { Browser, Page } from 'playwright-core';
+import { mkdirSync } from 'node:fs';
+import { join } from 'node:path';
+import { VIEWPORT, launchBrowser, openPage, toPage, waitForScenes } from './harness';
+import { ASSET_MANIFEST } from '../../src/frame/ui/manifest';
+
+const SHOTS = join(import.meta.dirname, '../../screenshots');
+
+let browser: Browser;
+beforeAll(async () => {
+  // Without the automation flag, so that "login" shows the sign-in choices.
+  browser = await launchBrowser(['--disable-blink-features=AutomationControlled']);
+  mkdirSync(SHOTS, { recursive: true });
+});
+afterAll(async () => {
+  await browser?.close();
+});
+
+/** The [r, g, b] pixels of one row of the design space, from x0 to x1, read from a single screenshot. */
+async function pixelRow(page: Page, y: number, x0: number, x1: number): Promise<number[][]> {
+  const a = await toPage(page, x0, y);
+  const b = await toPage(page, x1, y);
+  const png = (await page.screenshot()).toString('base64');
+  return page.evaluate(
+    async ({ data, ax, bx, py }) => {
+      const bytes = Uint8Array.from(atob(data), (c) => c.charCodeAt(0));
+      const bitmap = await createImageBitmap(new Blob([bytes], { type: 'image/png' }));
+      const canvas = new OffscreenCanvas(bitmap.width, bitmap.height);
+      const ctx = canvas.getContext('2d') as OffscreenCanvasRenderingContext2D;
+      ctx.drawImage(bitmap, 0, 0);
+      const d = ctx.getImageData(Math.floor(ax), Math.floor(py), Math.ceil(bx - ax), 1).data;
+      const out: number[][] = [];
+      for (let i = 0; i < d.length; i += 4) out.push([d[i] ?? 0, d[i + 1] ?? 0, d[i + 2] ?? 0]);
+      return out;
+    },
+    { data: png, ax: a.x, bx: b.x, py: a.y },
+  );
+}
+
+describe('art and faces', () => {
+  it('Boot fetches every manifest image once, and the hub draws with them', async () => {
+    const page = await browser.newPage({ viewport: VIEWPORT });
+    const art = new Map<string, number>();
+    page.on('response', (response) => {
+      const url = new URL(response.url());
+      if (url.pathname.includes('/art/')) art.set(url.pathname.slice(url.pathname.indexOf('/art/') + 1), response.status());
+    });
+    const errors: string[] = [];
+    page.on('pageerror', (err) => errors.push(String(err)));
+    await page.goto(`${inject('baseUrl')}/?guest`);
+    await waitForScenes(page, ['MainMenu']);
+    expect([...art.keys()].sort()).toEqual(ASSET_MANIFEST.map((entry) => entry.path).sort());
+    expect([...art.values()].filter((status) => status !== 200)).toEqual([]);
+    const emoji = await page.evaluate(() => [...document.fonts].filter((f) => f.family.includes('Noto Color Emoji') && f.status === 'loaded').length);
+    expect(emoji).toBeGreaterThan(0);
+    await page.waitForTimeout(600);
+    await page.screenshot({ path: join(SHOTS, 'hub-art.png') });
+    expect(errors).toEqual([]);
+    await page.close();
+  });
+
+  it('the sign-in choices draw the Google row\'s blue circle from the shipped emoji face', async () => {
+    const { page } = await openPage(browser, '/?login');
+    await waitForScenes(page, ['Login']);
+    await page.waitForTimeout(700);
+    await page.screenshot({ path: join(SHOTS, 'login-art.png') });
+    // The row "🔵  Sign in with Google" (480 wide, centred on x 780, y 392): only a drawn emoji is blue there.
+    const row = await pixelRow(page, 392, 560, 1000);
+    const blue = row.filter(([r = 0, g = 0, b = 0]) => b > 170 && r < 110 && b - g > 40);
+    expect(blue.length).toBeGreaterThan(5);
+    await page.close();
+  });
+});
