@@ -8,12 +8,17 @@ import { GAME } from './config';
 import { COLORS } from '../ui/theme';
 import { LoginScene } from './LoginScene';
 import { MainMenuScene } from '../hub/MainMenuScene';
+import { RecruitScene } from '../../screens/recruit/RecruitScene';
+import { BarracksScene } from '../../screens/barracks/BarracksScene';
 
 export const SCREENS: Phaser.Types.Scenes.SceneType[] = [
   BootScene, // "Boot"
   LoginScene, // "Login"
   MainMenuScene, // "MainMenu"
-  // "Inventory", "Codex", "Recruit", "Barracks", "Trees", "Tutorial", "Leaderboard",
+  // "Inventory", "Codex",
+  RecruitScene, // "Recruit"
+  BarracksScene, // "Barracks"
+  // "Trees", "Tutorial", "Leaderboard",
   // "Chests", "Settings", "Referral", "Company", "Bag", "Sim", "Conquest", "Muster", "Simulator", "Trove",
   // "Multiplayer", "VersusLobby", "VersusDraft", "SeasonPass", "Cosmetics", "Guild", "Titans", "Story"
 ];

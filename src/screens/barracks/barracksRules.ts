@@ -10,6 +10,7 @@ import { studyCost, studyLine } from '../../model/promotion';
 import type { GameState, RosterHero } from '../../model/state';
 import { STAT_KEYS, heroStats, powerRating, type StatKey } from '../../model/stats';
 import { LINE_COLORS, heroLineColor } from '../../model/synergies';
+import { COLORS } from '../../frame/ui/theme';
 import { capitalize } from '../recruit/recruitRules';
 
 export type SortKey = 'power' | 'level' | 'rarity' | 'name';
@@ -185,7 +186,7 @@ export function gridCardView(gs: GameState, hero: RosterHero): GridCardView {
     tint: rarityColor(def?.rarity),
     rarityColor: rarityColor(rarity),
     lineColor: heroLineColor(hero.defId),
-    portraitColor: def?.portraitColor ?? 0x8899aa,
+    portraitColor: def?.portraitColor ?? COLORS.unknownCrest,
     infoLine: `${capitalize(rarity)} · ${classDef(hero.classId)?.name ?? hero.classId} · Lv ${hero.level}`,
     powerLine: `⚡ ${barracksPower(hero)} power   ·   tap ›`,
   };
