@@ -163,6 +163,17 @@ describe('recruiting from the hub', () => {
     await waitFor(page, `Company: ${save.roster.length} blades   ·   Draws: ${draws}`);
     expect((await storedSave(page)).recruitDraws).toBe(draws);
 
+    // the legend panel: no legendary shards, so every summon waits for more
+    await press(page, /^⭐ Summon a Legend/);
+    await waitFor(page, '⭐ SUMMON A LEGEND');
+    const needs = (await labels(page)).filter((l) => l.text === 'Need 60 more 💎');
+    expect(needs).toHaveLength(6);
+    expect(needs.every((l) => l.alpha < 0.5)).toBe(true);
+    await page.waitForTimeout(300);
+    await page.screenshot({ path: join(SHOTS, 'recruit-legends.png') });
+    await press(page, 'Close');
+    expect(await find(page, '⭐ SUMMON A LEGEND')).toBeUndefined();
+
     // twelve draws and a purse for the detail, then back through the hub after a reload
     save = await storedSave(page);
     await page.evaluate(

@@ -199,7 +199,7 @@ describe('the cinema hand-over', () => {
     expect((three[0]!.x + three[2]!.x) / 2).toBe(780);
     const ten = bulkCells(10, 1560);
     expect(ten[0]).toEqual({ x: (1560 - (5 * 270 + 4 * 16)) / 2 + 135, y: 250 });
-    expect(ten[5]).toEqual({ x: ten[0]!.x, y: 250 + 166 });
+    expect(ten[5]).toEqual({ x: ten[0]!.x, y: 250 + 196 });
     expect(ten[4]!.x - ten[0]!.x).toBe(4 * 286);
   });
 });

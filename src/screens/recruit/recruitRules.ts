@@ -140,7 +140,8 @@ export function bulkHeading(results: readonly RecruitResult[]): string {
 
 export const BULK_COLS = 5;
 export const BULK_CELL_W = 270;
-export const BULK_CELL_H = 150;
+/** Tall enough for a card at the grid's scale (290 × 0.62), so the rows never overlap. */
+export const BULK_CELL_H = 180;
 export const BULK_GAP = 16;
 
 /** Centres of the bulk grid's cells, in draw order: 5 columns, centred, one lone row a little lower. */
