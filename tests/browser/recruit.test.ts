@@ -231,7 +231,15 @@ describe('the hero detail', () => {
     const def = save.genDefs.find((d) => d.id === recruitId)!;
     await page.evaluate(
       ({ key, value }) => localStorage.setItem(key, value),
-      { key: SAVE_KEY, value: JSON.stringify({ ...save, shards: { ...save.shards, [def.rarity]: 40 } }) },
+      {
+        key: SAVE_KEY,
+        value: JSON.stringify({
+          ...save,
+          shards: { ...save.shards, [def.rarity]: 40 },
+          // a stored match that holds the recruit in its reserve
+          activeMatch: { seed: 101, round: 3, pacts: [{ id: 'p1', side: 'player', inc: 'x', members: [{ kind: 'hero', id: 'bran' }] }], reserve: [recruitId] },
+        }),
+      },
     );
     await page.reload();
     await waitForScenes(page, ['MainMenu'], SCENE_WAIT);
@@ -253,7 +261,10 @@ describe('the hero detail', () => {
     await page.waitForTimeout(300);
     await page.screenshot({ path: join(SHOTS, 'barracks-detail.png') });
 
-    const before = save.shards[def.rarity] ?? 0;
+    // the stored match still holds the recruit: no disenchant
+    const held = await waitFor(page, 'Disenchant · In a match — finish it first');
+    expect(held.alpha).toBeLessThan(0.5);
+
     for (let level = 2; level <= 5; level++) {
       await press(page, /^Train \+1 {2}\(3 /);
       await waitFor(page, new RegExp(`·  Level ${level}$`));
@@ -261,7 +272,6 @@ describe('the hero detail', () => {
       expect(save.roster.find((h) => h.defId === recruitId)!.level).toBe(level);
     }
     expect(save.shards[def.rarity]).toBe(40 - 12);
-    expect(before).toBeLessThanOrEqual(40);
 
     const promote = await waitFor(page, /^→ .+ {2}\(7 /);
     await clickAt(page, promote.x, promote.y);

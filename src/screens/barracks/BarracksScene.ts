@@ -188,7 +188,7 @@ export class BarracksScene extends Phaser.Scene {
   }
 
   private setLine(value: Filters['line']): void {
-    this.lineFilter = value === 'all' || value === this.lineFilter ? 'all' : value;
+    this.lineFilter = toggleFilter<string>(this.lineFilter, value);
     this.build();
   }
 

@@ -57,10 +57,6 @@ export function barracksPower(hero: RosterHero): number {
   return powerRating(heroStats(hero, {}));
 }
 
-export function heroRarityOf(gs: GameState, heroId: string): Rarity {
-  return gs.heroRarity(heroId);
-}
-
 function lineOf(heroId: string): string | undefined {
   return HERO_DEFS.get(heroId)?.startingClassId;
 }

@@ -139,18 +139,18 @@ export class RecruitScene extends Phaser.Scene {
   private footer(): void {
     const gs = this.gs;
     const look = { width: 190, height: 48, fontSize: 18, fill: COLORS.plainButton };
-    this.root.add(makeButton(this, 120, 680, 'Back', () => this.leave(this.from, { gs }), look));
+    this.root.add(makeButton(this, 120, 680, 'Back', () => this.leave(this.from, 'Back', { gs }), look));
     if (isUnlocked(gs, 'shop')) {
-      this.root.add(makeButton(this, 1080, 680, '🛒 Pack Store', () => this.leave('Chests', { gs, from: 'Recruit' }), look));
+      this.root.add(makeButton(this, 1080, 680, '🛒 Pack Store', () => this.leave('Chests', 'Pack Store', { gs, from: 'Recruit' }), look));
     }
-    this.root.add(makeButton(this, 1430, 680, '⚒ Company', () => this.leave('Barracks', { gs, from: 'Recruit' }), look));
+    this.root.add(makeButton(this, 1430, 680, '⚒ Company', () => this.leave('Barracks', 'Company', { gs, from: 'Recruit' }), look));
   }
 
   /** Saves, then starts the screen; one not yet in the game says so instead. */
-  private leave(key: SceneKey, data: { gs: GameState; from?: SceneKey }): void {
+  private leave(key: SceneKey, what: string, data: { gs: GameState; from?: SceneKey }): void {
     saveGame(this.gs);
     if (!isRegistered(this, key)) {
-      this.toast(`${key} — coming soon`);
+      this.toast(`${what} — coming soon`);
       return;
     }
     go(this, key as 'Barracks', data);

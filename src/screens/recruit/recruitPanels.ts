@@ -86,7 +86,9 @@ export function heroCard(scene: Phaser.Scene, x: number, y: number, scale: numbe
   disc.lineStyle(2, COLORS.outline, 0.6).strokeCircle(-CARD_W / 2 + 28, -CARD_H / 2 + 28, 18);
   c.add(disc);
   text(scene, c, -CARD_W / 2 + 28, -CARD_H / 2 + 28, view.grade, { size: 20, color: INK.onChip, weight: '700', title: true, stroke: [INK.cream, 0] });
-  text(scene, c, 0, 26, view.name, { size: 21, color: INK.ivory, title: true, wrap: CARD_W - 24 });
+  // a long name is narrowed to one line: a second line would run into the rarity
+  const name = text(scene, c, 0, 26, view.name, { size: 21, color: INK.ivory, title: true });
+  if (name.width > CARD_W - 24) name.setScale((CARD_W - 24) / name.width, 1);
   text(scene, c, 0, 62, view.rarityLine, { size: 16, color: hexColor(view.color), weight: '600' });
   text(scene, c, 0, 86, view.classLine, { size: 16, color: INK.silver });
   text(scene, c, 0, 116, view.statsLine, { size: 15, color: INK.sand });
@@ -169,7 +171,7 @@ export function legendPanel(
   const rowW = 3 * cw + 2 * 20;
   view.cards.forEach((card, i) => {
     const x = W / 2 - rowW / 2 + (i % 3) * (cw + 20);
-    const y = top + 106 + Math.floor(i / 3) * (ch + 16);
+    const y = top + 98 + Math.floor(i / 3) * (ch + 16);
     const g = scene.add.graphics();
     g.fillStyle(COLORS.card, 1).fillRoundedRect(x, y, cw, ch, 14);
     g.lineStyle(2, card.owned ? COLORS.emerald : COLORS.goldLine, card.owned ? 1 : 0.8).strokeRoundedRect(x, y, cw, ch, 14);
