@@ -23,7 +23,7 @@ export const SHIPPED_FONT_FILES: Readonly<Record<string, readonly string[]>> = {
  * arrows and comparison signs alone, so the browser fetches it for nothing else.
  */
 export const FONT_RANGE_OVERRIDES: Readonly<Record<string, string>> = {
-  'noto-sans-math-latin-400-normal.woff2': 'U+21BB,U+2265',
+  'noto-sans-math-latin-400-normal.woff2': 'U+2020,U+21BA,U+21BB,U+2265',
 };
 
 export interface FontFaceRule {

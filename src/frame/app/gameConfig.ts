@@ -9,12 +9,17 @@ import { COLORS } from '../ui/theme';
 import { LoginScene } from './LoginScene';
 import { MainMenuScene } from '../hub/MainMenuScene';
 import { SimScene } from '../../battle/sim/SimScene';
+import { RecruitScene } from '../../screens/recruit/RecruitScene';
+import { BarracksScene } from '../../screens/barracks/BarracksScene';
 
 export const SCREENS: Phaser.Types.Scenes.SceneType[] = [
   BootScene, // "Boot"
   LoginScene, // "Login"
   MainMenuScene, // "MainMenu"
-  // "Inventory", "Codex", "Recruit", "Barracks", "Trees", "Tutorial", "Leaderboard",
+  // "Inventory", "Codex",
+  RecruitScene, // "Recruit"
+  BarracksScene, // "Barracks"
+  // "Trees", "Tutorial", "Leaderboard",
   // "Chests", "Settings", "Referral", "Company", "Bag",
   SimScene, // "Sim"
   // "Conquest", "Muster", "Simulator", "Trove",

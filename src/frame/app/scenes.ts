@@ -55,8 +55,9 @@ export interface SceneData {
   MainMenu: { gs?: GameState; quiet?: boolean; toast?: string } | undefined;
   Inventory: LooseStart;
   Codex: LooseStart;
-  Recruit: LooseStart;
-  Barracks: LooseStart;
+  Recruit: { gs?: GameState; from?: SceneKey } | undefined;
+  /** `focusHero`: open that hero's detail at once. */
+  Barracks: { gs?: GameState; from?: SceneKey; focusHero?: string } | undefined;
   Trees: LooseStart;
   Tutorial: LooseStart;
   Leaderboard: LooseStart;

@@ -114,6 +114,15 @@ export const COLORS = {
   errorPlate: 0x3b0d0d,
   errorLine: 0xf87171,
 
+  // the company screens
+  /** The crest of a hero whose definition is missing. */
+  unknownCrest: 0x8899aa,
+  /** The camera flash when a pack opens. */
+  warmFlash: 0x1e180a,
+  bloodEdge: 0x7f1d1d,
+  veilBand: 0x2e1065,
+  chip: 0x0f131c,
+
   // drawn scenery
   pole: 0x2b2b2b,
   fog: 0xcfe8ff,
@@ -187,6 +196,13 @@ export const INK = {
   crit: '#fde047',
   reaction: '#fde68a',
   block: '#7dd3fc',
+
+  // the company screens
+  /** Warnings in running text (a lost hero, an unruly temperament). */
+  warn: '#f87171',
+  veil: '#d8b4fe',
+  /** Dark text on a lit chip. */
+  onChip: '#0b0d12',
 } as const;
 
 /** The gilt of a button that pays out (daily reward, season reward, a claim in a dialog). */

@@ -50,6 +50,28 @@ export function pressWasDragged(pointer: Phaser.Input.Pointer): boolean {
   return draggedPresses.get(pointer) === pointer.downTime;
 }
 
+/**
+ * Makes an interactive object a tap target: the action runs on a release within `slop` px of the press that
+ * began on it, unless the press dragged a scroll view.
+ */
+export function onTap(obj: Phaser.GameObjects.GameObject, action: () => void, slop = CLICK_SLOP): void {
+  let downX = 0;
+  let downY = 0;
+  let downTime = -1;
+  obj.on('pointerdown', (pointer: Phaser.Input.Pointer) => {
+    downX = pointer.x;
+    downY = pointer.y;
+    downTime = pointer.downTime;
+  });
+  obj.on('pointerup', (pointer: Phaser.Input.Pointer) => {
+    if (pointer.downTime !== downTime) return;
+    downTime = -1;
+    if (pressWasDragged(pointer)) return;
+    if (Math.hypot(pointer.x - downX, pointer.y - downY) > slop) return;
+    action();
+  });
+}
+
 export interface ButtonOptions {
   width?: number;
   height?: number;

@@ -1,0 +1,293 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { Browser, Page } from 'playwright-core';
+import { mkdirSync } from 'node:fs';
+import { join } from 'node:path';
+import { launchBrowser, openPage, toPage, waitForScenes } from './harness';
+
+// Recruiting and the Barracks, played from the hub by real clicks: one pack, the advertisement's draw, an opening
+// of ten, the new heroes in the grid, and a hero trained and promoted; every step checked in the local save.
+
+const SHOTS = join(import.meta.dirname, '../../screenshots');
+const SAVE_KEY = 'vellmark_save_v1';
+/** The machine running these may be busy: screens and timers get time to come. */
+const SCENE_WAIT = 60_000;
+const LONG = 290_000;
+
+let browser: Browser;
+beforeAll(async () => {
+  browser = await launchBrowser();
+  mkdirSync(SHOTS, { recursive: true });
+});
+afterAll(async () => {
+  await browser?.close();
+});
+
+interface Label {
+  text: string;
+  x: number;
+  y: number;
+  alpha: number;
+}
+
+/**
+ * Every text the running screens draw, with its centre in design coordinates and its opacity (a disabled button's
+ * label is drawn at 0.4). The page offers only `__scenes`, so the running scenes are caught from the list it maps.
+ */
+function labels(page: Page): Promise<Label[]> {
+  return page.evaluate(() => {
+    let running: Phaser.Scene[] = [];
+    const map = Array.prototype.map;
+    Array.prototype.map = function (this: unknown[], ...args: Parameters<typeof map>) {
+      if (this.some((s) => s instanceof Object && 'sys' in s)) running = this as Phaser.Scene[];
+      return map.apply(this, args);
+    } as typeof map;
+    try {
+      window.__scenes?.();
+    } finally {
+      Array.prototype.map = map;
+    }
+    const out: { text: string; x: number; y: number; alpha: number }[] = [];
+    const walk = (list: Phaser.GameObjects.GameObject[], alpha: number) => {
+      for (const obj of list) {
+        const o = obj as Phaser.GameObjects.GameObject & { visible?: boolean; alpha?: number };
+        if (!o.active || o.visible === false) continue;
+        const a = alpha * (o.alpha ?? 1);
+        if ('text' in obj && typeof obj.text === 'string') {
+          const b = (obj as Phaser.GameObjects.Text).getBounds();
+          out.push({ text: obj.text, x: b.centerX, y: b.centerY, alpha: a });
+        }
+        if ('list' in obj && Array.isArray(obj.list)) walk(obj.list as Phaser.GameObjects.GameObject[], a);
+      }
+    };
+    for (const scene of running) walk(scene.children.list, 1);
+    return out;
+  });
+}
+
+async function find(page: Page, text: string | RegExp): Promise<Label | undefined> {
+  const all = await labels(page);
+  return all.find((l) => (typeof text === 'string' ? l.text === text : text.test(l.text)));
+}
+
+/** Waits until a text is drawn and gives it. */
+async function waitFor(page: Page, text: string | RegExp, timeout = 40_000): Promise<Label> {
+  let found: Label | undefined;
+  await expect
+    .poll(
+      async () => {
+        found = await find(page, text);
+        return found !== undefined;
+      },
+      { timeout, interval: 150 },
+    )
+    .toBe(true);
+  return found!;
+}
+
+async function clickAt(page: Page, x: number, y: number): Promise<void> {
+  const p = await toPage(page, x, y);
+  await page.mouse.click(p.x, p.y);
+}
+
+/** Clicks the button (or card) drawn with this text, once it is drawn and live. */
+async function press(page: Page, text: string | RegExp): Promise<void> {
+  const label = await waitFor(page, text);
+  expect(label.alpha, `"${label.text}" is live`).toBeGreaterThan(0.9);
+  await clickAt(page, label.x, label.y);
+  await page.waitForTimeout(120);
+}
+
+type Save = Record<string, unknown> & {
+  recruitDraws: number;
+  roster: { defId: string; level: number; classId: string; classHistory: string[] }[];
+  genDefs: { id: string; name: string; rarity: string }[];
+  shards: Record<string, number>;
+};
+
+async function storedSave(page: Page): Promise<Save> {
+  const raw = await page.evaluate((key) => localStorage.getItem(key), SAVE_KEY);
+  expect(raw).not.toBeNull();
+  return JSON.parse(raw as string) as Save;
+}
+
+/** The hub of a new guest, its login calendar claimed so that nothing covers the tiles. */
+async function hub(page: Page): Promise<void> {
+  await waitForScenes(page, ['MainMenu'], SCENE_WAIT);
+  await press(page, 'Claim Day 1'); // the calendar opens by itself on a new game's first visit
+  await page.waitForTimeout(400);
+}
+
+describe('recruiting from the hub', () => {
+  it('draws one pack, earns a draw from the advertisement, opens ten, and finds the new heroes in the Barracks', { timeout: LONG }, async () => {
+    const { page, errors } = await openPage(browser, '/');
+    await hub(page);
+    const start = await storedSave(page);
+    const draws = start.recruitDraws;
+
+    await press(page, 'Muster');
+    await waitForScenes(page, ['Recruit'], SCENE_WAIT);
+    await waitFor(page, 'Common 29%');
+    await page.screenshot({ path: join(SHOTS, 'recruit-idle.png') });
+
+    // one pack: the middle one of the three
+    await press(page, 'Draw a Recruit');
+    await waitFor(page, 'Choose a pack');
+    const packs = (await labels(page)).filter((l) => l.text === 'VELLMARK').sort((a, b) => a.x - b.x);
+    expect(packs).toHaveLength(3);
+    await clickAt(page, packs[1]!.x, packs[1]!.y - 60);
+    // saved before the fly-in ends
+    let save = await storedSave(page);
+    expect(save.recruitDraws).toBe(draws - 1);
+    expect(save.roster).toHaveLength(start.roster.length + 1);
+    const first = save.roster.at(-1)!;
+
+    await waitFor(page, 'NEW HERO UNLOCKED');
+    await page.waitForTimeout(2500);
+    await page.screenshot({ path: join(SHOTS, 'recruit-cinema.png') });
+    await clickAt(page, 600, 300); // a tap anywhere goes on
+    await waitFor(page, 'Draw again');
+    await page.waitForTimeout(500);
+    await page.screenshot({ path: join(SHOTS, 'recruit-reveal.png') });
+    await press(page, 'Done');
+
+    // the advertisement: skipped it grants nothing, sat out it grants one draw
+    await press(page, '📺 Ad → +1 Draw');
+    await waitFor(page, 'Advertisement');
+    await press(page, '✕ skip');
+    expect(await find(page, 'Advertisement')).toBeUndefined();
+    expect((await storedSave(page)).recruitDraws).toBe(draws - 1);
+    await press(page, '📺 Ad → +1 Draw');
+    await waitFor(page, '+1 Recruit Draw  —  earned!', 60_000);
+    await page.screenshot({ path: join(SHOTS, 'recruit-ad.png') });
+    await press(page, 'Claim reward');
+    await waitFor(page, `Company: ${save.roster.length} blades   ·   Draws: ${draws}`);
+    expect((await storedSave(page)).recruitDraws).toBe(draws);
+
+    // the legend panel: no legendary shards, so every summon waits for more
+    await press(page, /^⭐ Summon a Legend/);
+    await waitFor(page, '⭐ SUMMON A LEGEND');
+    const needs = (await labels(page)).filter((l) => l.text === 'Need 60 more 💎');
+    expect(needs).toHaveLength(6);
+    expect(needs.every((l) => l.alpha < 0.5)).toBe(true);
+    await page.waitForTimeout(300);
+    await page.screenshot({ path: join(SHOTS, 'recruit-legends.png') });
+    await press(page, 'Close');
+    expect(await find(page, '⭐ SUMMON A LEGEND')).toBeUndefined();
+
+    // twelve draws and a purse for the detail, then back through the hub after a reload
+    save = await storedSave(page);
+    await page.evaluate(
+      ({ key, value }) => localStorage.setItem(key, value),
+      { key: SAVE_KEY, value: JSON.stringify({ ...save, recruitDraws: 12, shards: { common: 60, uncommon: 60, rare: 60, epic: 60, legendary: 0 } }) },
+    );
+    await page.reload();
+    await waitForScenes(page, ['MainMenu'], SCENE_WAIT);
+    await page.waitForTimeout(600);
+    await press(page, 'Muster');
+    await waitForScenes(page, ['Recruit'], SCENE_WAIT);
+    await press(page, 'Open ×10');
+    save = await storedSave(page);
+    expect(save.recruitDraws).toBe(2);
+    const joined = save.roster.length - (start.roster.length + 1);
+    const heading = await waitFor(page, /^(1 of \d+ new recruits|Opened 10 packs — )/);
+    if (heading.text.startsWith('1 of')) {
+      expect(heading.text).toBe(`1 of ${joined} new recruits`);
+      await press(page, 'Skip ▸▸');
+    }
+    const bulk = await waitFor(page, /^Opened 10 packs — /);
+    expect(bulk.text).toBe(`Opened 10 packs — ${joined} recruits, ${10 - joined} duplicates`);
+    await page.waitForTimeout(1200);
+    await page.screenshot({ path: join(SHOTS, 'recruit-bulk.png') });
+    await press(page, 'Done');
+
+    // the Barracks shows every living hero, the new ones among them
+    await press(page, '⚒ Company');
+    await waitForScenes(page, ['Barracks'], SCENE_WAIT);
+    await waitFor(page, 'Barracks — Manage Company');
+    await page.waitForTimeout(300);
+    await page.screenshot({ path: join(SHOTS, 'barracks-roster.png') });
+    const cards = (await labels(page)).filter((l) => l.text.endsWith('power   ·   tap ›'));
+    expect(cards).toHaveLength(save.roster.length);
+    const names = new Set((await labels(page)).map((l) => l.text));
+    const firstDef = save.genDefs.find((d) => d.id === first.defId);
+    if (firstDef) expect(names.has(firstDef.name)).toBe(true);
+    for (const def of save.genDefs) expect(names.has(def.name)).toBe(true);
+    expect(errors).toEqual([]);
+    await page.close();
+  });
+});
+
+describe('the hero detail', () => {
+  it('opens a new hero from the grid, trains it to level 5 and promotes it, all saved', { timeout: LONG }, async () => {
+    const { page, errors } = await openPage(browser, '/');
+    await hub(page);
+    // a company with one recruit of its own and a purse to spend
+    await press(page, 'Muster');
+    await waitForScenes(page, ['Recruit'], SCENE_WAIT);
+    await press(page, 'Open ×10');
+    await page.waitForTimeout(300);
+    let save = await storedSave(page);
+    const recruitId = save.roster.find((h) => h.defId.startsWith('gen_'))!.defId;
+    const def = save.genDefs.find((d) => d.id === recruitId)!;
+    await page.evaluate(
+      ({ key, value }) => localStorage.setItem(key, value),
+      {
+        key: SAVE_KEY,
+        value: JSON.stringify({
+          ...save,
+          shards: { ...save.shards, [def.rarity]: 40 },
+          // a stored match that holds the recruit in its reserve
+          activeMatch: { seed: 101, round: 3, pacts: [{ id: 'p1', side: 'player', inc: 'x', members: [{ kind: 'hero', id: 'bran' }] }], reserve: [recruitId] },
+        }),
+      },
+    );
+    await page.reload();
+    await waitForScenes(page, ['MainMenu'], SCENE_WAIT);
+    await page.waitForTimeout(600);
+    await press(page, 'Barracks');
+    await waitForScenes(page, ['Barracks'], SCENE_WAIT);
+    // sorted by name the grid is predictable enough to find the recruit within view
+    const sort = await waitFor(page, /^Sort: /);
+    for (let i = 0; i < 4 && (await find(page, /^Sort: /))!.text !== 'Sort: A–Z'; i++) {
+      await clickAt(page, sort.x, sort.y);
+      await page.waitForTimeout(150);
+    }
+    expect((await find(page, /^Sort: /))!.text).toBe('Sort: A–Z');
+    const card = await waitFor(page, def.name);
+    expect(card.y).toBeGreaterThan(192);
+    expect(card.y).toBeLessThan(640);
+    await clickAt(page, card.x, card.y);
+    await waitFor(page, 'TEMPERAMENT  ·  how reliably they follow orders');
+    await page.waitForTimeout(300);
+    await page.screenshot({ path: join(SHOTS, 'barracks-detail.png') });
+
+    // the stored match still holds the recruit: no disenchant
+    const held = await waitFor(page, 'Disenchant · In a match — finish it first');
+    expect(held.alpha).toBeLessThan(0.5);
+
+    for (let level = 2; level <= 5; level++) {
+      await press(page, /^Train \+1 {2}\(3 /);
+      await waitFor(page, new RegExp(`·  Level ${level}$`));
+      save = await storedSave(page);
+      expect(save.roster.find((h) => h.defId === recruitId)!.level).toBe(level);
+    }
+    expect(save.shards[def.rarity]).toBe(40 - 12);
+
+    const promote = await waitFor(page, /^→ .+ {2}\(7 /);
+    await clickAt(page, promote.x, promote.y);
+    await waitFor(page, /·  Tier 1  ·  Level 5$/);
+    save = await storedSave(page);
+    const hero = save.roster.find((h) => h.defId === recruitId)!;
+    expect(hero.classHistory).toHaveLength(2);
+    expect(hero.classId).toBe(hero.classHistory[1]);
+    expect(save.shards[def.rarity]).toBe(40 - 12 - 7);
+    await page.screenshot({ path: join(SHOTS, 'barracks-promoted.png') });
+
+    await press(page, 'Close');
+    expect(await find(page, 'TEMPERAMENT  ·  how reliably they follow orders')).toBeUndefined();
+    await press(page, 'Back');
+    await waitForScenes(page, ['MainMenu'], SCENE_WAIT);
+    expect(errors).toEqual([]);
+    await page.close();
+  });
+});
