@@ -2,7 +2,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
 import { mkdirSync } from 'node:fs';
 import { join } from 'node:path';
-import { launchBrowser, openPage, pixelAt, toPage, waitForScenes } from './harness';
+import { clickButton, launchBrowser, openPage, pixelAt, toPage, waitForScenes } from './harness';
 
 const SHOTS = join(import.meta.dirname, '../../screenshots');
 const CALENDAR_CARD = [0x12, 0x10, 0x0a];
@@ -47,14 +47,14 @@ describe('the hub of a new guest', () => {
     await waitForCalendar(page);
     await page.screenshot({ path: join(SHOTS, 'hub-calendar.png') });
 
-    await click(page, 780, 654); // "Claim Day 1"
+    await clickButton(page, 'Claim Day 1');
     await page.waitForTimeout(300);
     let save = await storedSave(page);
     expect(save.loginStreak).toBe(1);
     expect(save.gold).toBe(60 + 72);
     expect(await calendarOpen(page)).toBe(false);
 
-    await click(page, 1416, 200); // the daily draw's "Claim"
+    await clickButton(page, 'Claim draw');
     await page.waitForTimeout(300);
     save = await storedSave(page);
     expect(save.recruitDraws).toBe(4);
@@ -107,7 +107,7 @@ describe('a stored save', () => {
     const { page, errors } = await openPage(browser, '/');
     await waitForScenes(page, ['MainMenu']);
     await waitForCalendar(page);
-    await click(page, 780, 654);
+    await clickButton(page, 'Claim Day 1');
     await page.waitForTimeout(300);
     const today = (await storedSave(page)).loginLastDayNum as number;
 
@@ -129,17 +129,17 @@ describe('a stored save', () => {
     expect(await calendarOpen(page)).toBe(false);
     expect((await storedSave(page)).loginStreak).toBe(5);
 
-    await click(page, 1416, 200); // claiming the draw restarts the hub quietly ...
+    await clickButton(page, 'Claim draw'); // claiming the draw restarts the hub quietly ...
     await page.waitForTimeout(2500);
     expect((await storedSave(page)).recruitDraws).toBe(4);
     expect(await calendarOpen(page)).toBe(false); // ... and the calendar stays shut
 
     // the die roll of the recruit order: the outcome is granted and saved at the press
     const shardsBefore = Object.values((await storedSave(page)).shards as Record<string, number>).reduce((a, b) => a + b, 0);
-    await click(page, 1416, 332); // "Roll"
+    await clickButton(page, 'Roll');
     await page.waitForTimeout(300);
     await page.screenshot({ path: join(SHOTS, 'hub-die-ready.png') });
-    await click(page, 780, 484); // "Roll for Reward"
+    await clickButton(page, 'Roll for Reward');
     await page.waitForTimeout(100);
     const rolled = await storedSave(page);
     expect(rolled.dailyClaimed).toContain('muster');
@@ -148,7 +148,7 @@ describe('a stored save', () => {
     const landed = (texts: string[]) => texts.some((t) => / shards!$/.test(t)) && texts.includes('Collect');
     await expect.poll(async () => landed(await hubTexts(page)), { timeout: 30_000, interval: 250 }).toBe(true);
     await page.screenshot({ path: join(SHOTS, 'hub-die.png') });
-    await click(page, 780, 484); // "Collect"
+    await clickButton(page, 'Collect');
     // ... rebuilds the hub with the roll order done
     const rebuilt = (texts: string[]) => !texts.includes('Collect') && texts.includes('✓ done');
     await expect.poll(async () => rebuilt(await hubTexts(page)), { timeout: 15_000, interval: 250 }).toBe(true);
@@ -167,7 +167,7 @@ describe('the ranked entry', () => {
     const { page, errors } = await openPage(browser, '/');
     await waitForScenes(page, ['MainMenu']);
     await waitForCalendar(page);
-    await click(page, 780, 654); // today's login reward, so that the calendar stays shut from here on
+    await clickButton(page, 'Claim Day 1'); // today's login reward, so that the calendar stays shut from here on
     await page.waitForTimeout(300);
 
     // a company that cleared the first three chapters has ranked play
@@ -178,7 +178,7 @@ describe('the ranked entry', () => {
     await page.waitForTimeout(600);
     expect(await calendarOpen(page)).toBe(false);
 
-    await click(page, 176, 318); // ENTER THE ARENA
+    await clickButton(page, 'ENTER THE ARENA');
     await expect.poll(() => hubTexts(page, 'overlay'), { timeout: 5000, interval: 20 }).toContain('Finding an opponent…');
     await expect.poll(() => hubTexts(page, 'overlay'), { timeout: 5000 }).toContain('Connection Lost');
     expect(await hubTexts(page, 'overlay')).toEqual([
@@ -190,7 +190,7 @@ describe('the ranked entry', () => {
     ]);
     await page.screenshot({ path: join(SHOTS, 'hub-connection-lost.png') });
 
-    await click(page, 880, 456); // Back
+    await clickButton(page, 'Back');
     await expect.poll(() => hubTexts(page, 'overlay'), { timeout: 3000 }).toEqual([]);
     expect(await page.evaluate(() => window.__scenes?.())).toEqual(['MainMenu']);
     expect(errors).toEqual([]);
