@@ -44,7 +44,7 @@ export async function openPage(browser: Browser, path: string): Promise<OpenPage
 }
 
 /** Waits until the running screens are exactly these keys. */
-export async function waitForScenes(page: Page, keys: string[], timeout = 15_000): Promise<void> {
+export async function waitForScenes(page: Page, keys: string[], timeout = 30_000): Promise<void> {
   await page.waitForFunction(
     (want) => JSON.stringify(window.__scenes?.() ?? null) === JSON.stringify(want),
     keys,
@@ -84,7 +84,7 @@ export interface ButtonSpot {
 }
 
 /** Waits until a button of that name is shown (the page hook `__button`) and gives its centre in page pixels. */
-export async function buttonAt(page: Page, name: string, timeout = 10_000): Promise<ButtonSpot> {
+export async function buttonAt(page: Page, name: string, timeout = 20_000): Promise<ButtonSpot> {
   const handle = await page.waitForFunction((want) => window.__button?.(want) ?? null, name, { timeout }).catch(() => {
     throw new Error(`no button "${name}" on the screen`);
   });

@@ -11,7 +11,7 @@ import { loadGame, saveGame } from '../../model/save';
 import { GameState } from '../../model/state';
 import { IS_DEV_HOST, getArena, getConfig, postPlayer, postReferralRedeem, postSnapshot } from '../net/api';
 import { APP_VERSION, GAME } from '../app/config';
-import { ARENA_GOLD, COLORS, FONTS, INK, REWARD_GOLD } from '../ui/theme';
+import { ARENA_GOLD, COLORS, INK, REWARD_GOLD } from '../ui/theme';
 import { addAmbience, drawEmblem, drawGlow, drawPlate, drawVignette } from '../ui/draw';
 import {
   HUB_TILES,

@@ -9,7 +9,7 @@ import { platformRandom } from '../../model/random';
 import { pendingRankReward } from '../../model/ranked';
 import { rewardIconKey } from '../../model/rewards';
 import { GAME } from '../app/config';
-import { ARENA_GOLD, COLORS, FONTS, INK, REWARD_GOLD } from '../ui/theme';
+import { ARENA_GOLD, COLORS, INK, REWARD_GOLD } from '../ui/theme';
 import { drawPlate, hexColor } from '../ui/draw';
 import {
   CAL_CARD,
@@ -168,7 +168,6 @@ const CLAIM_LOOK = { width: 150, height: 52, fontSize: 20, fill: COLORS.claimGre
 
 /** A card's green Claim: a claim that went through is saved and the hub rebuilt from it. */
 function claimButton(host: HubPanelHost, x: number, y: number, name: string, claim: () => boolean): void {
-  const gs = host.gs;
   makeButton(
     host.scene,
     x,
