@@ -18,6 +18,7 @@ import './frame/platform/music';
 import Phaser from 'phaser';
 import { fontsReady } from './frame/ui/fonts';
 import { GAME_CONFIG } from './frame/app/gameConfig';
+import { installButtonHook } from './frame/ui/ui';
 
 declare global {
   interface Window {
@@ -36,6 +37,7 @@ installErrorHooks();
 // 7. The game, once the faces are in (or given up on), so that no label is measured in a fallback face.
 void fontsReady().then(() => {
   const game = new Phaser.Game(GAME_CONFIG);
-  // 8. The page hook.
+  // 8. The page hooks: the running screens, and where a named button is.
   window.__scenes = () => game.scene.getScenes(true).map((scene) => scene.scene.key);
+  installButtonHook(game);
 });

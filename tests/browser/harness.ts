@@ -79,3 +79,23 @@ export async function pixelAt(page: Page, x: number, y: number): Promise<number[
     { data: png, px: p.x, py: p.y },
   );
 }
+
+export interface ButtonSpot {
+  x: number;
+  y: number;
+  enabled: boolean;
+}
+
+/** Waits until a button of that name is shown (the page hook `__button`) and gives its centre in page pixels. */
+export async function buttonAt(page: Page, name: string, timeout = 20_000): Promise<ButtonSpot> {
+  const handle = await page.waitForFunction((want) => window.__button?.(want) ?? null, name, { timeout }).catch(() => {
+    throw new Error(`no button "${name}" on the screen`);
+  });
+  return (await handle.jsonValue()) as ButtonSpot;
+}
+
+/** Clicks the named button where it is drawn, with the real mouse. */
+export async function clickButton(page: Page, name: string, timeout?: number): Promise<void> {
+  const spot = await buttonAt(page, name, timeout);
+  await page.mouse.click(spot.x, spot.y);
+}

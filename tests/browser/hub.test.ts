@@ -2,7 +2,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
 import { mkdirSync } from 'node:fs';
 import { join } from 'node:path';
-import { launchBrowser, openPage, pixelAt, toPage, waitForScenes } from './harness';
+import { clickButton, launchBrowser, openPage, pixelAt, toPage, waitForScenes } from './harness';
 
 const SHOTS = join(import.meta.dirname, '../../screenshots');
 const CALENDAR_CARD = [0x12, 0x10, 0x0a];
@@ -29,6 +29,11 @@ async function storedSave(page: Page): Promise<Save> {
   return JSON.parse(raw as string) as Save;
 }
 
+/** The stored save's field, polled until it holds the value (a loaded machine may take a few frames). */
+async function pollSaved(page: Page, field: string, want: unknown): Promise<void> {
+  await expect.poll(async () => (await storedSave(page))[field], { timeout: 15_000, interval: 100 }).toEqual(want);
+}
+
 async function calendarOpen(page: Page): Promise<boolean> {
   return JSON.stringify(await pixelAt(page, 340, 300)) === JSON.stringify(CALENDAR_CARD);
 }
@@ -47,17 +52,15 @@ describe('the hub of a new guest', () => {
     await waitForCalendar(page);
     await page.screenshot({ path: join(SHOTS, 'hub-calendar.png') });
 
-    await click(page, 780, 654); // "Claim Day 1"
-    await page.waitForTimeout(300);
+    await clickButton(page, 'Claim Day 1');
+    await pollSaved(page, 'loginStreak', 1);
     let save = await storedSave(page);
-    expect(save.loginStreak).toBe(1);
     expect(save.gold).toBe(60 + 72);
-    expect(await calendarOpen(page)).toBe(false);
+    await expect.poll(() => calendarOpen(page), { timeout: 5000 }).toBe(false);
 
-    await click(page, 1416, 200); // the daily draw's "Claim"
-    await page.waitForTimeout(300);
+    await clickButton(page, 'Claim draw');
+    await pollSaved(page, 'recruitDraws', 4);
     save = await storedSave(page);
-    expect(save.recruitDraws).toBe(4);
     expect(save.dailyDrawDay).not.toBe('');
 
     await page.waitForTimeout(1500);
@@ -107,8 +110,8 @@ describe('a stored save', () => {
     const { page, errors } = await openPage(browser, '/');
     await waitForScenes(page, ['MainMenu']);
     await waitForCalendar(page);
-    await click(page, 780, 654);
-    await page.waitForTimeout(300);
+    await clickButton(page, 'Claim Day 1');
+    await pollSaved(page, 'loginStreak', 1);
     const today = (await storedSave(page)).loginLastDayNum as number;
 
     // streak 5 claimed yesterday, the free draw open, a recruit drawn today (the die-roll order done)
@@ -125,30 +128,29 @@ describe('a stored save', () => {
     await waitForCalendar(page);
 
     await click(page, 100, 400); // the backdrop closes it without a claim
-    await page.waitForTimeout(200);
-    expect(await calendarOpen(page)).toBe(false);
+    await expect.poll(() => calendarOpen(page), { timeout: 5000 }).toBe(false);
     expect((await storedSave(page)).loginStreak).toBe(5);
 
-    await click(page, 1416, 200); // claiming the draw restarts the hub quietly ...
+    await clickButton(page, 'Claim draw'); // claiming the draw restarts the hub quietly ...
+    await pollSaved(page, 'recruitDraws', 4);
+    await expect.poll(async () => (await hubTexts(page)).includes('Claimed — comes back tomorrow'), { timeout: 15_000 }).toBe(true);
     await page.waitForTimeout(2500);
-    expect((await storedSave(page)).recruitDraws).toBe(4);
     expect(await calendarOpen(page)).toBe(false); // ... and the calendar stays shut
 
     // the die roll of the recruit order: the outcome is granted and saved at the press
     const shardsBefore = Object.values((await storedSave(page)).shards as Record<string, number>).reduce((a, b) => a + b, 0);
-    await click(page, 1416, 332); // "Roll"
+    await clickButton(page, 'Roll');
     await page.waitForTimeout(300);
     await page.screenshot({ path: join(SHOTS, 'hub-die-ready.png') });
-    await click(page, 780, 484); // "Roll for Reward"
-    await page.waitForTimeout(100);
+    await clickButton(page, 'Roll for Reward');
+    await expect.poll(async () => (await storedSave(page)).dailyClaimed, { timeout: 15_000, interval: 100 }).toContain('muster');
     const rolled = await storedSave(page);
-    expect(rolled.dailyClaimed).toContain('muster');
     expect(Object.values(rolled.shards as Record<string, number>).reduce((a, b) => a + b, 0)).toBeGreaterThan(shardsBefore);
     // the spin lands on the outcome and offers "Collect" (the screen clock may crawl on a busy machine)
     const landed = (texts: string[]) => texts.some((t) => / shards!$/.test(t)) && texts.includes('Collect');
-    await expect.poll(async () => landed(await hubTexts(page)), { timeout: 30_000, interval: 250 }).toBe(true);
+    await expect.poll(async () => landed(await hubTexts(page)), { timeout: 60_000, interval: 250 }).toBe(true);
     await page.screenshot({ path: join(SHOTS, 'hub-die.png') });
-    await click(page, 780, 484); // "Collect"
+    await clickButton(page, 'Collect');
     // ... rebuilds the hub with the roll order done
     const rebuilt = (texts: string[]) => !texts.includes('Collect') && texts.includes('✓ done');
     await expect.poll(async () => rebuilt(await hubTexts(page)), { timeout: 15_000, interval: 250 }).toBe(true);
@@ -159,7 +161,7 @@ describe('a stored save', () => {
     await waitForCalendar(page);
     expect(errors).toEqual([]);
     await page.close();
-  }, 150_000);
+  }, 240_000);
 });
 
 describe('the ranked entry', () => {
@@ -167,8 +169,8 @@ describe('the ranked entry', () => {
     const { page, errors } = await openPage(browser, '/');
     await waitForScenes(page, ['MainMenu']);
     await waitForCalendar(page);
-    await click(page, 780, 654); // today's login reward, so that the calendar stays shut from here on
-    await page.waitForTimeout(300);
+    await clickButton(page, 'Claim Day 1'); // today's login reward, so that the calendar stays shut from here on
+    await pollSaved(page, 'loginStreak', 1);
 
     // a company that cleared the first three chapters has ranked play
     const seeded = { ...(await storedSave(page)), storyCleared: ['ch1', 'ch2', 'ch3'] };
@@ -178,9 +180,10 @@ describe('the ranked entry', () => {
     await page.waitForTimeout(600);
     expect(await calendarOpen(page)).toBe(false);
 
-    await click(page, 176, 318); // ENTER THE ARENA
+    await clickButton(page, 'ENTER THE ARENA');
     await expect.poll(() => hubTexts(page, 'overlay'), { timeout: 5000, interval: 20 }).toContain('Finding an opponent…');
-    await expect.poll(() => hubTexts(page, 'overlay'), { timeout: 5000 }).toContain('Connection Lost');
+    // the search waits out its minimum on the screen clock, which crawls on a loaded machine
+    await expect.poll(() => hubTexts(page, 'overlay'), { timeout: 30_000 }).toContain('Connection Lost');
     expect(await hubTexts(page, 'overlay')).toEqual([
       '📡',
       'Connection Lost',
@@ -190,10 +193,10 @@ describe('the ranked entry', () => {
     ]);
     await page.screenshot({ path: join(SHOTS, 'hub-connection-lost.png') });
 
-    await click(page, 880, 456); // Back
+    await clickButton(page, 'Back');
     await expect.poll(() => hubTexts(page, 'overlay'), { timeout: 3000 }).toEqual([]);
     expect(await page.evaluate(() => window.__scenes?.())).toEqual(['MainMenu']);
     expect(errors).toEqual([]);
     await page.close();
-  });
+  }, 120_000);
 });

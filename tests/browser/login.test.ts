@@ -5,7 +5,7 @@ import { join } from 'node:path';
 import { startFakeBackend, type FakeBackend } from '../fakes/fakeBackend';
 import { SAVE_KEY, SESSION_KEY } from '../../src/model/save';
 import { GameState } from '../../src/model/state';
-import { VIEWPORT, launchBrowser, openPage, toPage, waitForScenes } from './harness';
+import { VIEWPORT, clickButton, launchBrowser, openPage, toPage, waitForScenes } from './harness';
 
 const SHOTS = join(import.meta.dirname, '../../screenshots');
 
@@ -127,7 +127,7 @@ describe('signing in as a player', () => {
     await openChoices(page);
     await page.screenshot({ path: join(SHOTS, 'login-choices.png') });
 
-    await click(page, 904, 300);
+    await clickButton(page, 'Create Account');
     const dialog = page.locator('.vel-login-dialog');
     await dialog.waitFor();
     await expect(page.locator('.vel-login-dialog input[name=confirm]').isVisible()).resolves.toBe(true);
@@ -181,7 +181,7 @@ describe('signing in as a player', () => {
     const account = backend.addAccount('veteran@example.com', 'hunter22', JSON.parse(JSON.stringify(cloud.toSave())));
     const { context, page, errors } = await device(5);
     await openChoices(page);
-    await click(page, 656, 300);
+    await clickButton(page, 'Sign In');
     await page.locator('.vel-login-dialog').waitFor();
     await expect(page.locator('.vel-login-dialog input[name=confirm]').isVisible()).resolves.toBe(false);
     await page.keyboard.type('veteran@example.com');
@@ -200,7 +200,7 @@ describe('signing in as a player', () => {
     backend.addAccount('someone@example.com', 'right-one');
     const { context, page } = await device();
     await openChoices(page);
-    await click(page, 656, 300);
+    await clickButton(page, 'Sign In');
     await page.locator('.vel-login-dialog').waitFor();
     // a short password keeps the dialog open with its error line
     await page.keyboard.type('someone@example.com');
@@ -217,7 +217,7 @@ describe('signing in as a player', () => {
     expect(await page.evaluate(() => window.__scenes?.())).toEqual(['Login']);
 
     const before = backend.requests.length;
-    await click(page, 656, 300);
+    await clickButton(page, 'Sign In');
     await page.locator('.vel-login-dialog').waitFor();
     await page.mouse.click(20, 20);
     await expect.poll(() => page.locator('.vel-login-dialog').count(), { timeout: 10_000 }).toBe(0);
@@ -233,11 +233,11 @@ describe('signing in as a player', () => {
     });
     await openChoices(page);
     await page.screenshot({ path: join(SHOTS, 'login-choices-ios.png') });
-    await click(page, 780, 476);
+    await clickButton(page, 'Sign in with Apple');
     // the Apple row: in this shell there is no Apple plugin, so it says so and the choices come back
     await page.waitForTimeout(300);
     expect(await page.evaluate(() => window.__scenes?.())).toEqual(['Login']);
-    await click(page, 780, 560);
+    await click(page, 780, 560); // the layout is what this test is about: the guest row by its place
     await leftLogin(page);
     expect(errors).toEqual([]);
     await context.close();

@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
-import { launchBrowser, openPage, toPage, waitForScenes } from './harness';
+import { buttonAt, clickButton, launchBrowser, openPage, toPage, waitForScenes } from './harness';
 
 let browser: Browser;
 let page: Page;
@@ -29,14 +29,24 @@ const clicks = () => page.evaluate(() => window.__labClicks ?? []);
 const scrollY = () =>
   page.evaluate(() => (window.__lab.scene('Widgets') as unknown as { view: { scrollOffset: number } }).view.scrollOffset);
 
-/** Presses at a design point, moves by (dx, dy) in small steps, and releases. */
-async function press(x: number, y: number, dx = 0, dy = 0) {
-  const from = await toPage(page, x, y);
+/** Presses at a page point, moves by (dx, dy) in small steps, and releases. */
+async function pressAt(from: { x: number; y: number }, dx = 0, dy = 0) {
   await page.mouse.move(from.x, from.y);
   await page.mouse.down();
   const steps = Math.max(1, Math.ceil(Math.hypot(dx, dy) / 2));
   if (dx || dy) await page.mouse.move(from.x + dx, from.y + dy, { steps });
   await page.mouse.up();
+}
+
+/** Presses at a design point, moves by (dx, dy) in small steps, and releases. */
+async function press(x: number, y: number, dx = 0, dy = 0) {
+  await pressAt(await toPage(page, x, y), dx, dy);
+}
+
+/** Presses a named button `left` px left of its centre, and moves by (dx, dy) before the release. */
+async function pressButton(name: string, dx = 0, dy = 0, left = 0) {
+  const spot = await buttonAt(page, name);
+  await pressAt({ x: spot.x - left, y: spot.y }, dx, dy);
 }
 
 describe('makeButton', () => {
@@ -46,7 +56,7 @@ describe('makeButton', () => {
     ['a press that moves 17 px', 17, 0, []],
   ])('%s', async (_name, dx, dy, expected) => {
     // Kept within the plate: the release must still be over the button.
-    await press(1150, 150, dx, dy);
+    await pressButton('Standalone', dx, dy, 50);
     expect(await clicks()).toEqual(expected);
   });
 
@@ -74,21 +84,23 @@ describe('makeButton', () => {
   });
 
   it('a disabled button takes no press', async () => {
-    await press(1200, 370);
+    expect(await buttonAt(page, 'Disabled')).toMatchObject({ enabled: false });
+    await clickButton(page, 'Disabled');
     expect(await clicks()).toEqual([]);
   });
+
 });
 
 describe('ScrollView', () => {
   it('a 10 px drag over a button scrolls the list and presses nothing', async () => {
     await page.evaluate(() => (window.__lab.scene('Widgets') as unknown as { view: { scrollTo(n: number): void } }).view.scrollTo(40));
-    await press(700, 270, 0, -10);
+    await pressButton('Row 2', 0, -10);
     expect(await scrollY()).toBe(50);
     expect(await clicks()).toEqual([]);
   });
 
   it('a 3 px drag neither scrolls nor stops the click', async () => {
-    await press(700, 160, 0, -3);
+    await pressButton('Row 0', 0, -3);
     expect(await scrollY()).toBe(0);
     expect(await clicks()).toEqual(['Row 0']);
   });
@@ -112,10 +124,73 @@ describe('ScrollView', () => {
       (window.__lab.scene('Widgets') as unknown as { rows: { input: { enabled: boolean } }[] }).rows.map((r) => r.input.enabled),
     );
     expect(enabled).toEqual([true, true, true, true, true, false, false, false, false, false, false, false]);
+    // the page hook says so too, so that a test never presses a row it can't see
+    expect(await buttonAt(page, 'Row 5')).toMatchObject({ enabled: false });
     // Scrolled so that its anchor sits exactly on the bottom edge, it can be pressed.
     await page.evaluate(() => (window.__lab.scene('Widgets') as unknown as { view: { scrollTo(n: number): void } }).view.scrollTo(40));
     await press(700, 505);
     expect(await clicks()).toEqual(['Row 5']);
+  });
+});
+
+describe('the button hook', () => {
+  it.each([
+    ['a label', 'Standalone', 1200, 150],
+    ['a name given in place of the label', 'Gear', 1420, 500],
+    ['a row of a scroll view', 'Row 1', 500 + 210, 120 + 40 + 80],
+  ])('finds %s at its centre in page pixels', async (_what, name, x, y) => {
+    const spot = await buttonAt(page, name);
+    const want = await toPage(page, x, y);
+    expect(spot.x).toBeCloseTo(want.x, 0);
+    expect(spot.y).toBeCloseTo(want.y, 0);
+    expect(spot.enabled).toBe(true);
+  });
+
+  it('knows no button that is not drawn, and follows a scrolled row', async () => {
+    expect(await page.evaluate(() => window.__button?.('Nothing by this name'))).toBeNull();
+    expect(await page.evaluate(() => window.__button?.('⚙'))).toBeNull();
+    const before = await buttonAt(page, 'Row 3');
+    await page.evaluate(() => (window.__lab.scene('Widgets') as unknown as { view: { scrollTo(n: number): void } }).view.scrollTo(40));
+    expect((await buttonAt(page, 'Row 3')).y).toBeCloseTo(before.y - 40, 0);
+    await clickButton(page, 'Row 3');
+    expect(await clicks()).toEqual(['Row 3']);
+  });
+});
+
+describe('openModal', () => {
+  const openTestModal = (closeOnBackdrop: boolean) =>
+    page.evaluate((close) => (window.__lab.scene('Widgets') as unknown as { openTestModal(c: boolean): void }).openTestModal(close), closeOnBackdrop);
+  const isOpen = () => page.evaluate(() => (window.__lab.scene('Widgets') as unknown as { modal?: { isOpen: boolean } }).modal?.isOpen ?? false);
+
+  it.each([
+    ['a press and release on the dimmer closes it', true, [100, 100], [100, 100], false, ['closed']],
+    ['a press that began in the card and slipped off closes nothing', true, [780, 300], [100, 100], true, []],
+    ['a press on the card closes nothing', true, [700, 300], [700, 300], true, []],
+    ['without closeOnBackdrop the dimmer closes nothing', false, [100, 100], [100, 100], true, []],
+  ] as const)('%s', async (_name, closeOnBackdrop, from, to, open, logged) => {
+    await openTestModal(closeOnBackdrop);
+    await page.waitForTimeout(50);
+    const a = await toPage(page, from[0], from[1]);
+    const b = await toPage(page, to[0], to[1]);
+    await page.mouse.move(a.x, a.y);
+    await page.mouse.down();
+    await page.mouse.move(b.x, b.y, { steps: 5 });
+    await page.mouse.up();
+    expect(await isOpen()).toBe(open);
+    expect(await clicks()).toEqual(logged);
+  });
+
+  it('takes presses for its own buttons only, and closes once however often it is asked', async () => {
+    await openTestModal(true);
+    // the standalone button lies under the dimmer: pressing there reaches the dimmer, not the button
+    await press(1200, 150);
+    expect(await clicks()).toEqual(['closed']);
+    await openTestModal(true);
+    await clickButton(page, 'Stay');
+    expect(await isOpen()).toBe(true);
+    await clickButton(page, 'OK');
+    expect(await isOpen()).toBe(false);
+    expect(await clicks()).toEqual(['closed', 'Stay', 'OK', 'closed']);
   });
 });
 

@@ -9,7 +9,7 @@ import { IS_DEV_HOST, isIos, type SignInMode } from './auth';
 import { GAME } from './config';
 import { go } from './scenes';
 import { COLORS, FONTS, INK } from '../ui/theme';
-import { addAmbience, drawVignette, hexColor } from '../ui/draw';
+import { addAmbience, drawGlow, drawPlate, drawVignette } from '../ui/draw';
 import { hasTexture } from '../ui/images';
 import {
   FORM_TEXT,
@@ -28,7 +28,9 @@ import {
   type Credentials,
   type LoginOutcome,
 } from './login';
-import { openPageModal } from '../ui/modal';
+import { PAGE_FORM, openPageModal } from '../ui/modal';
+import { addText, type TextLook } from '../ui/text';
+import { showToast } from '../ui/toast';
 import { makeButton } from '../ui/ui';
 
 const W = GAME.WIDTH;
@@ -80,13 +82,11 @@ export class LoginScene extends Phaser.Scene {
     originX = 0.5,
     wrap?: number,
   ): Phaser.GameObjects.Text {
-    const style: Phaser.Types.GameObjects.Text.TextStyle = { fontFamily: family, fontSize: `${size}px`, color, align: 'center' };
-    if (wrap !== undefined) style.wordWrap = { width: wrap, useAdvancedWrap: true };
-    if (family === FONTS.title) {
-      style.stroke = OUTLINE;
-      style.strokeThickness = 4;
-    }
-    const t = this.add.text(x, y, text, style).setOrigin(originX, 0.5);
+    const title = family === FONTS.title;
+    const look: TextLook = { size, color, title, originX };
+    if (title) look.stroke = [OUTLINE, 4];
+    if (wrap !== undefined) look.wrap = wrap;
+    const t = addText(this, x, y, text, look);
     this.root.add(t);
     return t;
   }
@@ -104,7 +104,7 @@ export class LoginScene extends Phaser.Scene {
       g.fillGradientStyle(COLORS.loginWashTop, COLORS.loginWashTop, COLORS.loginWashBottom, COLORS.loginWashBottom, 1);
       g.fillRect(0, 0, W, H);
       // a faint warm glow behind the title
-      for (let i = 6; i >= 1; i--) g.fillStyle(COLORS.gold, 0.012).fillEllipse(CX, 170, 260 * i, 70 * i);
+      drawGlow(g, CX, 170, 260, 70, COLORS.gold, 0.012, 6);
     }
     g.fillStyle(COLORS.black, veil).fillRect(0, 0, W, H);
     drawVignette(g, W, H);
@@ -120,8 +120,7 @@ export class LoginScene extends Phaser.Scene {
     this.root.add(deco);
     // a framed field around the choices, and a gilt rule under the subtitle
     const bottom = Math.min(644, Math.max(...choices.map((b) => b.y + b.height / 2)) + 28);
-    deco.fillStyle(COLORS.loginField, 0.6).fillRoundedRect(CX - 330, 246, 660, bottom - 246, 22);
-    deco.lineStyle(2, COLORS.gold, 0.35).strokeRoundedRect(CX - 330, 246, 660, bottom - 246, 22);
+    drawPlate(deco, CX - 330, 246, 660, bottom - 246, 22, { fill: [COLORS.loginField, 0.6], line: [2, COLORS.gold, 0.35] });
     deco.lineStyle(1, COLORS.gold, 0.5).lineBetween(CX - 220, 186, CX - 12, 186).lineBetween(CX + 12, 186, CX + 220, 186);
     deco.fillStyle(COLORS.gold, 0.9).fillPoints(
       [
@@ -181,22 +180,7 @@ export class LoginScene extends Phaser.Scene {
 
   /** A passing message above everything; it outlives rebuilds of the screen. */
   toast(text: string): void {
-    const label = this.add
-      .text(0, 0, text, {
-        fontFamily: FONTS.body,
-        fontSize: '19px',
-        color: INK.blush,
-        align: 'center',
-        wordWrap: { width: 900, useAdvancedWrap: true },
-      })
-      .setOrigin(0.5);
-    const box = this.add.graphics();
-    const bw = label.width + 44;
-    const bh = label.height + 22;
-    box.fillStyle(COLORS.errorPlate, 0.94).fillRoundedRect(-bw / 2, -bh / 2, bw, bh, 12);
-    box.lineStyle(1.5, COLORS.errorLine, 0.6).strokeRoundedRect(-bw / 2, -bh / 2, bw, bh, 12);
-    const toast = this.add.container(CX, H - 130, [box, label]).setDepth(10_000);
-    this.tweens.add({ targets: toast, alpha: 0, delay: 3200, duration: 600, onComplete: () => toast.destroy() });
+    showToast(this, text, { tone: 'error' });
   }
 
   // ---- The roads -------------------------------------------------------------------------------------
@@ -260,18 +244,11 @@ export class LoginScene extends Phaser.Scene {
         if (text !== undefined) node.textContent = text;
         return node;
       };
-      const font = "font-family:'Spectral',Georgia,serif;";
-      const card = el(
-        'form',
-        'width:420px;max-width:calc(100vw - 32px);box-sizing:border-box;padding:26px 30px 24px;border-radius:18px;' +
-          'background:linear-gradient(#171d2b,#0e121b);border:2px solid rgba(232,196,119,0.7);' +
-          'box-shadow:0 20px 70px rgba(0,0,0,0.65);display:flex;flex-direction:column;gap:12px;color:#e5e7eb;' +
-          font,
-      );
+      const card = el('form', PAGE_FORM.card);
       card.noValidate = true;
       card.autocomplete = 'on';
 
-      const tabs = el('div', 'display:flex;gap:8px;margin-bottom:4px;');
+      const tabs = el('div', PAGE_FORM.tabRow);
       const tab = (label: string) => {
         const b = el('button', '', label);
         b.type = 'button';
@@ -280,14 +257,10 @@ export class LoginScene extends Phaser.Scene {
       const loginTab = tab('Sign In');
       const signupTab = tab('Create Account');
       tabs.append(loginTab, signupTab);
-      const hint = el('div', 'font-size:15px;color:#9fb0c4;min-height:40px;line-height:1.35;');
+      const hint = el('div', PAGE_FORM.hint);
       const field = (label: string, type: string, autocomplete: string) => {
-        const wrap = el('label', 'display:flex;flex-direction:column;gap:5px;font-size:14px;color:#c9d3e0;', label);
-        const input = el(
-          'input',
-          'font:16px system-ui,sans-serif;padding:10px 12px;border-radius:9px;border:1px solid #3a4457;' +
-            'background:#0a0d14;color:#f1f5f9;outline-color:#e8c477;',
-        );
+        const wrap = el('label', PAGE_FORM.label, label);
+        const input = el('input', PAGE_FORM.input);
         input.type = type;
         input.autocomplete = autocomplete as AutoFill;
         input.spellcheck = false;
@@ -300,29 +273,16 @@ export class LoginScene extends Phaser.Scene {
       password.input.name = 'password';
       const confirm = field('Confirm password', 'password', 'new-password');
       confirm.input.name = 'confirm';
-      const error = el('div', 'font-size:15px;color:#fca5a5;min-height:20px;');
-      const buttons = el('div', 'display:flex;justify-content:flex-end;gap:10px;margin-top:4px;');
-      const cancel = el(
-        'button',
-        'font:16px system-ui,sans-serif;padding:10px 18px;border-radius:10px;border:1px solid #3a4457;' +
-          'background:#1b2230;color:#cbd5e1;cursor:pointer;',
-        'Cancel',
-      );
+      const error = el('div', PAGE_FORM.error);
+      const buttons = el('div', PAGE_FORM.buttonRow);
+      const cancel = el('button', PAGE_FORM.cancel, 'Cancel');
       cancel.type = 'button';
-      const submit = el(
-        'button',
-        'font:600 16px system-ui,sans-serif;padding:10px 22px;border-radius:10px;border:1px solid #e8c477;' +
-          'background:linear-gradient(#c99a45,#8a5f1c);color:#fff8e6;cursor:pointer;',
-      );
+      const submit = el('button', PAGE_FORM.submit);
       submit.type = 'submit';
       buttons.append(cancel, submit);
       card.append(tabs, hint, email.wrap, password.wrap, confirm.wrap, error, buttons);
 
-      const tabLook = (on: boolean) =>
-        'flex:1;font:600 15px system-ui,sans-serif;padding:9px 0;border-radius:10px;cursor:pointer;' +
-        (on
-          ? 'background:#2b3548;color:#e8c477;border:1px solid #e8c477;'
-          : 'background:transparent;color:#8b98ab;border:1px solid #2b3342;');
+      const tabLook = PAGE_FORM.tab;
       const showMode = () => {
         const look = FORM_TEXT[mode];
         loginTab.style.cssText = tabLook(mode === 'login');

@@ -12,8 +12,8 @@ import { loadGame, saveGame } from '../../model/save';
 import { GameState } from '../../model/state';
 import { IS_DEV_HOST, getArena, getConfig, postPlayer, postReferralRedeem, postSnapshot } from '../net/api';
 import { APP_VERSION, GAME } from '../app/config';
-import { ARENA_GOLD, COLORS, FONTS, INK, REWARD_GOLD } from '../ui/theme';
-import { addAmbience, drawEmblem, drawVignette } from '../ui/draw';
+import { ARENA_GOLD, COLORS, INK, REWARD_GOLD } from '../ui/theme';
+import { addAmbience, drawEmblem, drawGlow, drawPlate, drawVignette } from '../ui/draw';
 import {
   HUB_TILES,
   TILE_H,
@@ -29,8 +29,9 @@ import {
   versionBelow,
   type CtaButton,
 } from './hubRules';
-import { eventBanner, homeActionsRow, openLoginCalendar, todayPanel } from './hubPanels';
+import { eventBanner, homeActionsRow, openLoginCalendar, todayPanel, type HubPanelHost } from './hubPanels';
 import { addText } from '../ui/text';
+import { showToast } from '../ui/toast';
 import { clearTransient, go, isRegistered, type SceneData, type SceneKey, type StartArgs } from '../app/scenes';
 import { hasTexture } from '../ui/images';
 import { music } from '../platform/music';
@@ -64,7 +65,7 @@ export class MainMenuScene extends Phaser.Scene {
   connCancelled = false;
   quiet = false;
   pendingToast = '';
-  loginLayer?: ModalHandle;
+  private loginLayer?: ModalHandle;
 
   private readonly search = new RankedSearch();
   private updateGate?: ModalHandle;
@@ -107,7 +108,7 @@ export class MainMenuScene extends Phaser.Scene {
     if (this.pendingToast !== '') this.toast(this.pendingToast);
     if (gs.loginClaimable() && !this.registry.has('loginShown')) {
       this.registry.set('loginShown', true);
-      this.time.delayedCall(400, () => openLoginCalendar(this));
+      this.time.delayedCall(400, () => this.openCalendar());
     }
   }
 
@@ -208,17 +209,36 @@ export class MainMenuScene extends Phaser.Scene {
 
     this.resourceBar();
     this.titleAndActions();
-    todayPanel(this);
+    const host = this.panelHost();
+    todayPanel(host);
     this.navigationTiles();
-    eventBanner(this);
-    homeActionsRow(this);
+    eventBanner(host);
+    homeActionsRow(host);
+  }
+
+  /** What the daily panels may see and do. */
+  private panelHost(): HubPanelHost {
+    const gs = this.gs;
+    return {
+      scene: this,
+      gs,
+      save: () => saveGame(gs),
+      refresh: (toast) => this.quietRestart(toast),
+      openCalendar: () => this.openCalendar(),
+      openOffers: () => this.visit('Chests', 'The shop', { gs, from: 'MainMenu', openOffers: true }),
+    };
+  }
+
+  private openCalendar(): void {
+    this.loginLayer?.close();
+    this.loginLayer = openLoginCalendar(this.panelHost());
   }
 
   /** Without the menu art a warm glow behind the title and a cool one behind the orders keep the dark alive. */
   private backdropGlow(g: Phaser.GameObjects.Graphics): void {
     if (hasTexture(this, 'menu_bg')) return;
-    for (let i = 7; i >= 1; i--) g.fillStyle(COLORS.gold, 0.011).fillEllipse(330, 250, 150 * i, 70 * i);
-    for (let i = 7; i >= 1; i--) g.fillStyle(COLORS.playerBase, 0.008).fillEllipse(1110, 340, 170 * i, 90 * i);
+    drawGlow(g, 330, 250, 150, 70, COLORS.gold, 0.011, 7);
+    drawGlow(g, 1110, 340, 170, 90, COLORS.playerBase, 0.008, 7);
   }
 
   private resourceBar(): void {
@@ -245,8 +265,10 @@ export class MainMenuScene extends Phaser.Scene {
       }).setDepth(1);
       const w = room + Math.ceil(text.width) + 18 + (look.plus ? 38 : 0);
       const plate = this.add.graphics();
-      plate.fillStyle(look.plate ?? COLORS.pill, look.plateAlpha ?? 0.96).fillRoundedRect(x, 16, w, 46, 23);
-      plate.lineStyle(look.line ?? 1.5, COLORS.gold, look.lineAlpha ?? 0.45).strokeRoundedRect(x, 16, w, 46, 23);
+      drawPlate(plate, x, 16, w, 46, 23, {
+        fill: [look.plate ?? COLORS.pill, look.plateAlpha ?? 0.96],
+        line: [look.line ?? 1.5, COLORS.gold, look.lineAlpha ?? 0.45],
+      });
       text.setX(x + room);
       if (hasImage) this.add.image(x + 22, 39, image).setDisplaySize(42, 42).setDepth(1);
       else addText(this, x + 26, 39, emoji, { size: 26, color: INK.white }).setDepth(1);
@@ -418,18 +440,7 @@ export class MainMenuScene extends Phaser.Scene {
 
   /** A passing message over the hub; several may overlap. */
   toast(text: string): void {
-    const t = this.add
-      .text(780, 640, text, {
-        fontFamily: FONTS.title,
-        fontSize: '22px',
-        color: INK.cream,
-        backgroundColor: INK.toastPlate,
-        padding: { x: 20, y: 12 },
-        align: 'center',
-      })
-      .setOrigin(0.5)
-      .setDepth(600);
-    this.tweens.add({ targets: t, alpha: 0, y: 624, delay: 900, duration: 500, onComplete: () => t.destroy() });
+    showToast(this, text);
   }
 
   /** Rebuilds the hub from the changed state after a claim: no fade, no network. */

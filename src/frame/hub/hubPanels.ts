@@ -1,16 +1,16 @@
 // The hub's daily loop on its face: the week's event banner, the home actions, today's orders with the free
 // draw, and the three overlays they open (login calendar, season reward, die roll). Panels are drawn once per
 // hub start; every claim saves and restarts the hub quietly, which rebuilds them from the changed state.
+// A panel is handed a `HubPanelHost` (the screen to draw on, the state, and what it may do), never the hub.
 
 import type Phaser from 'phaser';
-import { saveGame } from '../../model/save';
 import { LOGIN_CALENDAR, describeOrderReward, type DailyOrder, type DailyRoll, type DieOutcome } from '../../model/daily';
 import { platformRandom } from '../../model/random';
 import { pendingRankReward } from '../../model/ranked';
 import { rewardIconKey } from '../../model/rewards';
 import { GAME } from '../app/config';
-import { ARENA_GOLD, COLORS, FONTS, INK, REWARD_GOLD } from '../ui/theme';
-import { hexColor } from '../ui/draw';
+import { ARENA_GOLD, COLORS, INK, REWARD_GOLD } from '../ui/theme';
+import { drawPlate, hexColor } from '../ui/draw';
 import {
   CAL_CARD,
   CAL_CELL,
@@ -28,10 +28,10 @@ import {
   type HomeActionId,
 } from './hubRules';
 import { hasTexture } from '../ui/images';
-import type { MainMenuScene } from './MainMenuScene';
+import type { GameState } from '../../model/state';
 import { sfx } from '../platform/sfx';
 import { addText, stripEmoji, type TextLook } from '../ui/text';
-import { openModal } from '../ui/modal';
+import { openModal, type ModalHandle } from '../ui/modal';
 import { makeButton } from '../ui/ui';
 
 type Container = Phaser.GameObjects.Container;
@@ -42,12 +42,25 @@ const W = GAME.WIDTH;
 const CX = W / 2;
 const GOLD = COLORS.gold;
 
+/** What the panels draw on and may do. */
+export interface HubPanelHost {
+  readonly scene: Phaser.Scene;
+  /** The state the panels show; a claim is made on it, then saved and shown through the host. */
+  readonly gs: GameState;
+  save(): void;
+  /** Rebuilds the hub from the changed state (no fade, no network), with a passing message if given. */
+  refresh(toast?: string): void;
+  /** Opens the login calendar, closing one already open. */
+  openCalendar(): void;
+  openOffers(): void;
+}
+
 /** Calendar and season-reward titles carry a thin dark outline. */
 const DIALOG_OUTLINE: [string, number] = [INK.outline, 3];
 
 /** A dialog's gold title, led by its icon where the art is loaded, else by an emoji. */
 function dialogTitle(
-  hub: MainMenuScene,
+  host: HubPanelHost,
   layer: Container,
   y: number,
   icon: { art: string; x: number; size: number },
@@ -55,36 +68,35 @@ function dialogTitle(
   text: string,
 ): void {
   const look: TextLook = { size: 26, color: INK.gold, title: true, stroke: DIALOG_OUTLINE };
-  if (hasTexture(hub, icon.art)) {
-    layer.add(hub.add.image(icon.x, y, icon.art).setDisplaySize(icon.size, icon.size));
-    layer.add(addText(hub, CX, y, text, look));
+  if (hasTexture(host.scene, icon.art)) {
+    layer.add(host.scene.add.image(icon.x, y, icon.art).setDisplaySize(icon.size, icon.size));
+    layer.add(addText(host.scene, CX, y, text, look));
   } else {
-    layer.add(addText(hub, CX, y, `${emoji} ${text}`, look));
+    layer.add(addText(host.scene, CX, y, `${emoji} ${text}`, look));
   }
 }
 
 // ---- Event banner --------------------------------------------------------------------------------
 
-export function eventBanner(hub: MainMenuScene): void {
+export function eventBanner(host: HubPanelHost): void {
   const { event, text } = eventBannerFor();
   const accent = hexColor(event.accent);
-  const label = addText(hub, 330, 206, text, { size: 16, color: accent, title: true }).setDepth(6);
+  const label = addText(host.scene, 330, 206, text, { size: 16, color: accent, title: true }).setDepth(6);
   const w = label.width + 36;
-  const plate = hub.add.graphics().setDepth(5);
-  plate.fillStyle(COLORS.pill, 0.9).fillRoundedRect(330 - w / 2, 191, w, 30, 15);
-  plate.lineStyle(1.5, event.accent, 0.6).strokeRoundedRect(330 - w / 2, 191, w, 30, 15);
+  const plate = host.scene.add.graphics().setDepth(5);
+  drawPlate(plate, 330 - w / 2, 191, w, 30, 15, { fill: [COLORS.pill, 0.9], line: [1.5, event.accent, 0.6] });
 }
 
 // ---- Home actions --------------------------------------------------------------------------------
 
-export function homeActionsRow(hub: MainMenuScene): void {
-  const gs = hub.gs;
+export function homeActionsRow(host: HubPanelHost): void {
+  const gs = host.gs;
   const actions = homeActions(gs);
   const xs = homeActionXs(actions.length);
   const run: Record<HomeActionId, () => void> = {
-    daily: () => openLoginCalendar(hub),
-    offers: () => hub.visit('Chests', 'The shop', { gs, from: 'MainMenu', openOffers: true }),
-    season: () => openRankReward(hub),
+    daily: () => host.openCalendar(),
+    offers: () => host.openOffers(),
+    season: () => openRankReward(host),
   };
   actions.forEach((a, i) => {
     const options: Parameters<typeof makeButton>[5] = {
@@ -99,7 +111,7 @@ export function homeActionsRow(hub: MainMenuScene): void {
     };
     if (a.gradient) options.gradient = a.gradient;
     if (a.badge !== undefined) options.badge = a.badge;
-    makeButton(hub, xs[i] ?? 330, 500, a.label, run[a.id], options).setDepth(6);
+    makeButton(host.scene, xs[i] ?? 330, 500, a.label, run[a.id], options).setDepth(6);
   });
 }
 
@@ -113,98 +125,95 @@ const CARD_TOP = 170;
 
 /** A card's plate: lit when something waits to be claimed, dim when it is done with. */
 export function cardBg(g: Graphics, x: number, y: number, w: number, h: number, dim: boolean, lit: boolean): void {
-  g.fillStyle(COLORS.black, 0.35).fillRoundedRect(x + 2, y + 4, w, h, 12);
-  g.fillStyle(lit ? COLORS.orderLit : dim ? COLORS.orderDim : COLORS.orderIdle, 1).fillRoundedRect(x, y, w, h, 12);
-  if (lit) g.lineStyle(2, COLORS.emerald, 1);
-  else g.lineStyle(2, COLORS.orderLine, 0.7);
-  g.strokeRoundedRect(x, y, w, h, 12);
+  drawPlate(g, x, y, w, h, 12, {
+    shadow: [2, 4, 0.35],
+    fill: [lit ? COLORS.orderLit : dim ? COLORS.orderDim : COLORS.orderIdle, 1],
+    line: lit ? [2, COLORS.emerald, 1] : [2, COLORS.orderLine, 0.7],
+  });
   g.lineStyle(1, COLORS.white, 0.06).strokeRoundedRect(x + 3, y + 3, w - 6, h - 6, 9);
 }
 
-function cardIcon(hub: MainMenuScene, x: number, y: number, art: string, emoji: string, emojiSize: number): void {
-  if (hasTexture(hub, art)) hub.add.image(x, y, art).setDisplaySize(50, 50);
-  else addText(hub, x, y, emoji, { size: emojiSize, color: INK.white });
+function cardIcon(host: HubPanelHost, x: number, y: number, art: string, emoji: string, emojiSize: number): void {
+  if (hasTexture(host.scene, art)) host.scene.add.image(x, y, art).setDisplaySize(50, 50);
+  else addText(host.scene, x, y, emoji, { size: emojiSize, color: INK.white });
 }
 
-export function todayPanel(hub: MainMenuScene): void {
-  const gs = hub.gs;
-  const g = hub.add.graphics();
-  g.fillStyle(COLORS.black, 0.4).fillRoundedRect(693, 103, 840, 484, 18);
-  g.fillStyle(COLORS.panel, 0.98).fillRoundedRect(690, 96, 840, 484, 18);
-  g.lineStyle(2, GOLD, 0.55).strokeRoundedRect(690, 96, 840, 484, 18);
+export function todayPanel(host: HubPanelHost): void {
+  const gs = host.gs;
+  const g = host.scene.add.graphics();
+  drawPlate(g, 690, 96, 840, 484, 18, { shadow: [3, 7, 0.4], fill: [COLORS.panel, 0.98], line: [2, GOLD, 0.55] });
 
   const title: TextLook = { size: 30, color: INK.gold, title: true, weight: '700', originX: 0 };
-  if (hasTexture(hub, 'icon_orders')) {
-    hub.add.image(740, 132, 'icon_orders').setDisplaySize(52, 52);
-    addText(hub, 774, 132, "TODAY'S ORDERS", title);
+  if (hasTexture(host.scene, 'icon_orders')) {
+    host.scene.add.image(740, 132, 'icon_orders').setDisplaySize(52, 52);
+    addText(host.scene, 774, 132, "TODAY'S ORDERS", title);
   } else {
-    addText(hub, 716, 132, "📋  TODAY'S ORDERS", title);
+    addText(host.scene, 716, 132, "📋  TODAY'S ORDERS", title);
   }
   g.lineStyle(1, GOLD, 0.22).lineBetween(714, 158, 1506, 158);
 
   const c = gs.dailyClaimableCount();
   if (c > 0) {
-    const ready = addText(hub, 1508, 132, 'ready to claim', { size: 16, color: INK.rose, originX: 1 });
+    const ready = addText(host.scene, 1508, 132, 'ready to claim', { size: 16, color: INK.rose, originX: 1 });
     const discX = 1508 - Math.ceil(ready.width) - 22;
     g.fillStyle(COLORS.alert, 1).fillCircle(discX, 132, 14);
-    addText(hub, discX, 132, String(c), { size: 16, color: INK.white, weight: '700' });
+    addText(host.scene, discX, 132, String(c), { size: 16, color: INK.white, weight: '700' });
   }
 
-  dailyDrawCard(hub, CARD_TOP);
-  visibleOrders(gs).forEach((order, i) => taskCard(hub, order, CARD_TOP + (i + 1) * (CARD_H + CARD_GAP)));
+  dailyDrawCard(host, CARD_TOP);
+  visibleOrders(gs).forEach((order, i) => taskCard(host, order, CARD_TOP + (i + 1) * (CARD_H + CARD_GAP)));
 }
 
 const CLAIM_LOOK = { width: 150, height: 52, fontSize: 20, fill: COLORS.claimGreen } as const;
 
 /** A card's green Claim: a claim that went through is saved and the hub rebuilt from it. */
-function claimButton(hub: MainMenuScene, x: number, y: number, claim: () => boolean): void {
-  const gs = hub.gs;
+function claimButton(host: HubPanelHost, x: number, y: number, name: string, claim: () => boolean): void {
   makeButton(
-    hub,
+    host.scene,
     x,
     y,
     'Claim',
     () => {
       if (!claim()) return;
-      saveGame(gs);
-      hub.quietRestart();
+      host.save();
+      host.refresh();
     },
-    { ...CLAIM_LOOK },
+    { ...CLAIM_LOOK, name },
   );
 }
 
-export function dailyDrawCard(hub: MainMenuScene, top: number): void {
-  const gs = hub.gs;
+export function dailyDrawCard(host: HubPanelHost, top: number): void {
+  const gs = host.gs;
   const a = gs.dailyDrawAvailable();
   const mid = top + CARD_H / 2;
-  cardBg(hub.add.graphics(), CARD_X, top, CARD_W, CARD_H, !a, a);
-  cardIcon(hub, CARD_X + 26, mid, 'icon_gift', '🎁', 34);
-  addText(hub, CARD_X + 64, top + 22, 'Daily recruit draw', { size: 22, color: INK.paper, originX: 0 });
-  addText(hub, CARD_X + 64, top + 48, a ? 'Reward: 1 free draw' : 'Claimed — comes back tomorrow', {
+  cardBg(host.scene.add.graphics(), CARD_X, top, CARD_W, CARD_H, !a, a);
+  cardIcon(host, CARD_X + 26, mid, 'icon_gift', '🎁', 34);
+  addText(host.scene, CARD_X + 64, top + 22, 'Daily recruit draw', { size: 22, color: INK.paper, originX: 0 });
+  addText(host.scene, CARD_X + 64, top + 48, a ? 'Reward: 1 free draw' : 'Claimed — comes back tomorrow', {
     size: 16,
     color: a ? INK.mint : INK.muted,
     originX: 0,
   });
   const bx = CARD_X + CARD_W - 90;
   if (a) {
-    claimButton(hub, bx, mid, () => gs.claimDailyDraw());
+    claimButton(host, bx, mid, 'Claim draw', () => gs.claimDailyDraw());
   } else {
-    addText(hub, bx, mid, '✓', { size: 30, color: INK.emerald, title: true });
+    addText(host.scene, bx, mid, '✓', { size: 30, color: INK.emerald, title: true });
   }
 }
 
-export function taskCard(hub: MainMenuScene, order: DailyOrder, top: number): void {
-  const gs = hub.gs;
+export function taskCard(host: HubPanelHost, order: DailyOrder, top: number): void {
+  const gs = host.gs;
   const p = gs.dailyTaskProgress(order);
   const done = gs.dailyTaskDone(order);
   const claimed = gs.dailyTaskClaimed(order);
   const claimable = done && !claimed;
   const mid = top + CARD_H / 2;
-  const g = hub.add.graphics();
+  const g = host.scene.add.graphics();
   cardBg(g, CARD_X, top, CARD_W, CARD_H, done, claimable);
-  cardIcon(hub, CARD_X + 26, mid, order.art, order.icon, 32);
-  addText(hub, CARD_X + 64, top + 20, order.label, { size: 22, color: claimed ? INK.muted : INK.paper, originX: 0 });
-  addText(hub, CARD_X + 64, top + 47, `Reward: ${describeOrderReward(order.reward)}`, {
+  cardIcon(host, CARD_X + 26, mid, order.art, order.icon, 32);
+  addText(host.scene, CARD_X + 64, top + 20, order.label, { size: 22, color: claimed ? INK.muted : INK.paper, originX: 0 });
+  addText(host.scene, CARD_X + 64, top + 47, `Reward: ${describeOrderReward(order.reward)}`, {
     size: 15,
     color: claimable ? INK.mint : INK.grey,
     originX: 0,
@@ -214,48 +223,44 @@ export function taskCard(hub: MainMenuScene, order: DailyOrder, top: number): vo
   g.fillStyle(COLORS.well, 0.8).fillRoundedRect(barX, mid - 9, 150, 18, 9);
   const fill = Math.min(150, (150 * p) / order.target);
   if (fill > 0) g.fillStyle(done ? COLORS.emerald : GOLD, 1).fillRoundedRect(barX, mid - 9, fill, 18, Math.min(9, fill / 2));
-  addText(hub, barX + 162, mid, `${p}/${order.target}`, { size: 17, color: INK.silver, originX: 0 });
+  addText(host.scene, barX + 162, mid, `${p}/${order.target}`, { size: 17, color: INK.silver, originX: 0 });
 
   const bx = CARD_X + CARD_W - 90;
   if (claimable) {
     if (order.reward.roll) {
-      makeButton(hub, bx, mid, 'Roll', () => openDieRoll(hub, order), { ...CLAIM_LOOK, icon: '🎲', art: 'icon_draws', artSize: 30 });
+      makeButton(host.scene, bx, mid, 'Roll', () => openDieRoll(host, order), { ...CLAIM_LOOK, icon: '🎲', art: 'icon_draws', artSize: 30 });
     } else {
-      claimButton(hub, bx, mid, () => gs.claimDailyTask(order.id));
+      claimButton(host, bx, mid, `Claim ${order.id}`, () => gs.claimDailyTask(order.id));
     }
   } else if (claimed) {
-    addText(hub, bx, mid, '✓ done', { size: 22, color: INK.emerald, title: true });
+    addText(host.scene, bx, mid, '✓ done', { size: 22, color: INK.emerald, title: true });
   } else {
-    addText(hub, bx, mid, 'in progress', { size: 16, color: INK.muted });
+    addText(host.scene, bx, mid, 'in progress', { size: 16, color: INK.muted });
   }
 }
 
 // ---- Login calendar ------------------------------------------------------------------------------
 
-export function openLoginCalendar(hub: MainMenuScene): void {
-  hub.loginLayer?.close();
-  const gs = hub.gs;
+/** Opens the calendar and gives its handle; the hub keeps one open at a time. */
+export function openLoginCalendar(host: HubPanelHost): ModalHandle {
+  const gs = host.gs;
   const { left, top, width, height } = CAL_CARD;
-  const modal = openModal(hub, {
+  const modal = openModal(host.scene, {
     x: left + width / 2,
     y: top + height / 2,
     width,
     height,
     depth: 500,
     card: { fill: COLORS.dialogCard, border: [2, GOLD, 0.85] },
-    onClose: () => {
-      if (hub.loginLayer === modal) hub.loginLayer = undefined;
-    },
   });
-  hub.loginLayer = modal;
   const layer = modal.layer;
   const close = modal.close;
   const { claimable, next, cells } = calendarCells(gs);
 
-  dialogTitle(hub, layer, top + 34, { art: 'icon_gift', x: CX - 136, size: 46 }, '🎁', 'DAILY REWARDS');
+  dialogTitle(host, layer, top + 34, { art: 'icon_gift', x: CX - 136, size: 46 }, '🎁', 'DAILY REWARDS');
   layer.add(
     addText(
-      hub,
+      host.scene,
       CX,
       top + 64,
       `Log in daily to keep the streak — reach day 28 for a Legend.   Current streak: day ${gs.loginStreak}.`,
@@ -263,7 +268,7 @@ export function openLoginCalendar(hub: MainMenuScene): void {
     ),
   );
 
-  const g = hub.add.graphics();
+  const g = host.scene.add.graphics();
   layer.add(g);
   for (const cell of cells) {
     const plate = cell.today ? COLORS.calToday : cell.done ? COLORS.calDone : COLORS.calIdle;
@@ -273,7 +278,7 @@ export function openLoginCalendar(hub: MainMenuScene): void {
     g.strokeRoundedRect(cell.x, cell.y, CAL_CELL, CAL_CELL, 10);
 
     layer.add(
-      addText(hub, cell.x + 10, cell.y + 16, `Day ${cell.day}`, {
+      addText(host.scene, cell.x + 10, cell.y + 16, `Day ${cell.day}`, {
         size: 12,
         color: cell.today ? INK.cream : INK.mist,
         title: true,
@@ -288,16 +293,16 @@ export function openLoginCalendar(hub: MainMenuScene): void {
       const color = cell.highlighted ? INK.cream : cell.done ? INK.spent : INK.silver;
       const size = cell.milestone ? 13 : 12;
       const icon = rewardIconKey(reward.kind, reward.chest);
-      if (hasTexture(hub, icon)) {
-        layer.add(hub.add.image(ccx, ccy + 2, icon).setDisplaySize(52, 52).setAlpha(cell.done ? 0.45 : 1));
-        layer.add(addText(hub, ccx, cell.y + CAL_CELL - 16, stripEmoji(reward.label), { size, color, wrap: 102 }));
+      if (hasTexture(host.scene, icon)) {
+        layer.add(host.scene.add.image(ccx, ccy + 2, icon).setDisplaySize(52, 52).setAlpha(cell.done ? 0.45 : 1));
+        layer.add(addText(host.scene, ccx, cell.y + CAL_CELL - 16, stripEmoji(reward.label), { size, color, wrap: 102 }));
       } else {
-        layer.add(addText(hub, ccx, ccy + 8, reward.label, { size, color, wrap: 100 }));
+        layer.add(addText(host.scene, ccx, ccy + 8, reward.label, { size, color, wrap: 100 }));
       }
     }
     if (cell.done) {
       layer.add(
-        addText(hub, cell.x + CAL_CELL - 14, cell.y + 16, '✓', {
+        addText(host.scene, cell.x + CAL_CELL - 14, cell.y + 16, '✓', {
           size: 15,
           color: INK.mint,
           title: true,
@@ -312,7 +317,7 @@ export function openLoginCalendar(hub: MainMenuScene): void {
   if (claimable) {
     layer.add(
       makeButton(
-        hub,
+        host.scene,
         CX,
         footY,
         `Claim Day ${next}`,
@@ -320,17 +325,17 @@ export function openLoginCalendar(hub: MainMenuScene): void {
           const reward = gs.claimLogin();
           // the day became unclaimable meanwhile: the calendar stays as it is
           if (!reward) return;
-          saveGame(gs);
+          host.save();
           sfx.cast();
           close();
-          hub.quietRestart(loginClaimToast(gs.loginStreak, reward.label));
+          host.refresh(loginClaimToast(gs.loginStreak, reward.label));
         },
         { width: 320, height: 52, fontSize: 20, gradient: REWARD_GOLD, fill: COLORS.rewardPlate, textColor: INK.cream },
       ),
     );
   } else {
     layer.add(
-      addText(hub, CX, footY, '✓ Claimed today — come back tomorrow to keep the streak.', {
+      addText(host.scene, CX, footY, '✓ Claimed today — come back tomorrow to keep the streak.', {
         size: 16,
         color: INK.mint,
         title: true,
@@ -338,20 +343,21 @@ export function openLoginCalendar(hub: MainMenuScene): void {
       }),
     );
   }
+  return modal;
 }
 
 // ---- Season reward -------------------------------------------------------------------------------
 
-export function openRankReward(hub: MainMenuScene): void {
-  const gs = hub.gs;
+export function openRankReward(host: HubPanelHost): void {
+  const gs = host.gs;
   const r = pendingRankReward(gs);
   if (!r) return;
   const h = 380;
-  const modal = openModal(hub, { width: 520, height: h, depth: 500, card: { fill: COLORS.dialogCard, border: [3, r.color, 0.9] } });
+  const modal = openModal(host.scene, { width: 520, height: h, depth: 500, card: { fill: COLORS.dialogCard, border: [3, r.color, 0.9] } });
   const { layer, top, close } = modal;
-  dialogTitle(hub, layer, top + 40, { art: 'icon_arena', x: CX - 138, size: 48 }, '🏆', 'SEASON REWARD');
+  dialogTitle(host, layer, top + 40, { art: 'icon_arena', x: CX - 138, size: 48 }, '🏆', 'SEASON REWARD');
   layer.add(
-    addText(hub, CX, top + 82, `${r.tier} — last season's peak`, {
+    addText(host.scene, CX, top + 82, `${r.tier} — last season's peak`, {
       size: 20,
       color: hexColor(r.color),
       title: true,
@@ -359,21 +365,21 @@ export function openRankReward(hub: MainMenuScene): void {
     }),
   );
   r.rewards.forEach((reward, i) => {
-    layer.add(addText(hub, CX, top + 130 + 34 * i, reward.label, { size: 18, color: INK.paper }));
+    layer.add(addText(host.scene, CX, top + 130 + 34 * i, reward.label, { size: 18, color: INK.paper }));
   });
   layer.add(
     makeButton(
-      hub,
+      host.scene,
       CX,
       top + h - 44,
       'Claim',
       () => {
         const paid = gs.claimRankReward();
-        saveGame(gs);
+        host.save();
         sfx.cast();
         close();
         // only a claim that granted something says so
-        hub.quietRestart(paid ? `🏆 ${r.tier} season reward claimed!` : '');
+        host.refresh(paid ? `🏆 ${r.tier} season reward claimed!` : '');
       },
       { width: 260, height: 52, fontSize: 20, gradient: REWARD_GOLD, fill: COLORS.rewardPlate, textColor: INK.cream },
     ),
@@ -384,24 +390,24 @@ export function openRankReward(hub: MainMenuScene): void {
 
 const DIE = { x: 780, y: 334, size: 112 } as const;
 
-export function openDieRoll(hub: MainMenuScene, order: DailyOrder): void {
-  const gs = hub.gs;
+export function openDieRoll(host: HubPanelHost, order: DailyOrder): void {
+  const gs = host.gs;
   // the roll is granted at the press: no way out but Collect
-  const modal = openModal(hub, { width: 560, height: 460, dim: 0.8, closeOnBackdrop: false });
+  const modal = openModal(host.scene, { width: 560, height: 460, dim: 0.8, closeOnBackdrop: false });
   const keep = <T extends GameObject>(obj: T): T => {
     modal.layer.add(obj);
     return obj;
   };
 
-  if (hasTexture(hub, 'icon_draws')) {
-    const t = keep(addText(hub, CX, 170, 'Daily Spin', { size: 28, color: INK.cream, title: true }));
-    keep(hub.add.image(t.x - t.width / 2 - 34, 170, 'icon_draws').setDisplaySize(46, 46));
+  if (hasTexture(host.scene, 'icon_draws')) {
+    const t = keep(addText(host.scene, CX, 170, 'Daily Spin', { size: 28, color: INK.cream, title: true }));
+    keep(host.scene.add.image(t.x - t.width / 2 - 34, 170, 'icon_draws').setDisplaySize(46, 46));
   } else {
-    keep(addText(hub, CX, 170, '🎲  Daily Spin', { size: 28, color: INK.cream, title: true }));
+    keep(addText(host.scene, CX, 170, '🎲  Daily Spin', { size: 28, color: INK.cream, title: true }));
   }
-  keep(addText(hub, CX, 202, 'Roll the die — shards of ANY rarity (jackpots rarer)', { size: 14, color: INK.mistBlue }));
+  keep(addText(host.scene, CX, 202, 'Roll the die — shards of ANY rarity (jackpots rarer)', { size: 14, color: INK.mistBlue }));
 
-  const dieG = keep(hub.add.graphics());
+  const dieG = keep(host.scene.add.graphics());
   let faceImage: Phaser.GameObjects.Image | undefined;
   const showFace = (face: DieOutcome) => {
     const k = dieFaceColor(face);
@@ -413,20 +419,20 @@ export function openDieRoll(hub: MainMenuScene, order: DailyOrder): void {
     faceImage?.destroy();
     faceImage = undefined;
     const key = `die_${face}`;
-    if (hasTexture(hub, key)) {
-      faceImage = keep(hub.add.image(DIE.x, DIE.y, key).setDisplaySize(96, 96));
+    if (hasTexture(host.scene, key)) {
+      faceImage = keep(host.scene.add.image(DIE.x, DIE.y, key).setDisplaySize(96, 96));
     } else {
       dieG.fillStyle(k, 1).fillCircle(DIE.x, DIE.y, 12);
     }
   };
   showFace('common');
 
-  const result = keep(addText(hub, CX, 426, '', { size: 22, color: INK.paper, title: true }));
+  const result = keep(addText(host.scene, CX, 426, '', { size: 22, color: INK.paper, title: true }));
 
   let pressed = false;
   const rollButton = keep(
     makeButton(
-      hub,
+      host.scene,
       CX,
       484,
       '🎲  Roll for Reward',
@@ -437,10 +443,10 @@ export function openDieRoll(hub: MainMenuScene, order: DailyOrder): void {
         // granted and saved before any animation: leaving during the spin loses nothing
         const roll = gs.rollDailyShard();
         gs.claimDailyTask(order.id);
-        saveGame(gs);
+        host.save();
         spin(roll);
       },
-      { width: 260, height: 54, fontSize: 20, gradient: ARENA_GOLD, fill: COLORS.goldPlate, textColor: INK.cream },
+      { width: 260, height: 54, fontSize: 20, gradient: ARENA_GOLD, fill: COLORS.goldPlate, textColor: INK.cream, name: 'Roll for Reward' },
     ),
   );
 
@@ -451,7 +457,7 @@ export function openDieRoll(hub: MainMenuScene, order: DailyOrder): void {
     let step = 0;
     const nextStep = () => {
       const delay = DIE_SPIN_DELAYS[step] ?? 0;
-      hub.time.delayedCall(delay, () => {
+      host.scene.time.delayedCall(delay, () => {
         step += 1;
         if (step < DIE_SPIN_DELAYS.length) {
           showFace(randomFace());
@@ -472,13 +478,13 @@ export function openDieRoll(hub: MainMenuScene, order: DailyOrder): void {
     result.setText(dieResultText(roll)).setColor(hexColor(dieFaceColor(face)));
     keep(
       makeButton(
-        hub,
+        host.scene,
         CX,
         484,
         'Collect',
         () => {
           modal.close();
-          hub.quietRestart();
+          host.refresh();
         },
         { width: 220, height: 50, fontSize: 19, fill: COLORS.claimGreen },
       ),

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import type Phaser from 'phaser';
-import { drawFrame, drawPennant, drawShardGem, drawVignette, gemPoints, hexColor } from './draw';
+import { drawFrame, drawPennant, drawPlate, drawShardGem, drawVignette, gemPoints, hexColor, type PlateLook } from './draw';
 
 /** Records every drawing call as [name, ...args]. */
 function recorder() {
@@ -26,6 +26,36 @@ describe('hexColor', () => {
     [0xffffff, '#ffffff'],
   ])('%i → %s', (color, text) => {
     expect(hexColor(color)).toBe(text);
+  });
+});
+
+describe('drawPlate', () => {
+  const cases: [string, PlateLook, unknown[][]][] = [
+    [
+      'a shadow goes under the fill, offset, and the border on top',
+      { shadow: [3, 7, 0.4], fill: [0x10141f, 0.98], line: [2, 0xe8c477, 0.55] },
+      [
+        ['fillStyle', 0x000000, 0.4],
+        ['fillRoundedRect', 13, 27, 100, 50, 18],
+        ['fillStyle', 0x10141f, 0.98],
+        ['fillRoundedRect', 10, 20, 100, 50, 18],
+        ['lineStyle', 2, 0xe8c477, 0.55],
+        ['strokeRoundedRect', 10, 20, 100, 50, 18],
+      ],
+    ],
+    [
+      'a plate without border or shadow is only filled',
+      { fill: [0x11151f, 0.9] },
+      [
+        ['fillStyle', 0x11151f, 0.9],
+        ['fillRoundedRect', 10, 20, 100, 50, 18],
+      ],
+    ],
+  ];
+  it.each(cases)('%s', (_name, look, expected) => {
+    const { g, calls } = recorder();
+    drawPlate(g, 10, 20, 100, 50, 18, look);
+    expect(calls).toEqual(expected);
   });
 });
 

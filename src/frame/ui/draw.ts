@@ -26,6 +26,27 @@ export function drawPennant(g: Graphics, x: number, y: number, color: number, sc
   g.fillStyle(color, 1).fillTriangle(x + 1.5 * k, y - 34 * k, x + 26 * k, y - 27 * k, x + 1.5 * k, y - 16 * k);
 }
 
+export interface PlateLook {
+  fill: [color: number, alpha: number];
+  /** The border: [width, colour, alpha]. */
+  line?: [width: number, color: number, alpha: number];
+  /** A dark copy under the plate, offset by (dx, dy). */
+  shadow?: [dx: number, dy: number, alpha: number];
+}
+
+/** A rounded plate: its shadow, its fill, its border. The game's panels, pills and cards are all drawn so. */
+export function drawPlate(g: Graphics, left: number, top: number, width: number, height: number, radius: number, look: PlateLook): Graphics {
+  if (look.shadow) g.fillStyle(COLORS.black, look.shadow[2]).fillRoundedRect(left + look.shadow[0], top + look.shadow[1], width, height, radius);
+  g.fillStyle(look.fill[0], look.fill[1]).fillRoundedRect(left, top, width, height, radius);
+  if (look.line) g.lineStyle(look.line[0], look.line[1], look.line[2]).strokeRoundedRect(left, top, width, height, radius);
+  return g;
+}
+
+/** A soft glow: `rings` ellipses from rings × (width, height) down to one, each laid over the last. */
+export function drawGlow(g: Graphics, x: number, y: number, width: number, height: number, color: number, alpha: number, rings: number): void {
+  for (let i = rings; i >= 1; i--) g.fillStyle(color, alpha).fillEllipse(x, y, width * i, height * i);
+}
+
 /** Darkening bands along the four edges of a width by height area. */
 export function drawVignette(g: Graphics, width: number, height: number): void {
   for (let e = 0; e <= 84; e += 6) {

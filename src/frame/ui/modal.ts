@@ -8,12 +8,13 @@
 //
 // A release on the dimmer closes the modal (unless `closeOnBackdrop: false`), but only when the press began on
 // the dimmer too: a press that starts in the card and slips off it closes nothing. The card itself takes every
-// press, so nothing behind it is pressed through. `openPageModal` is the same frame for a page form above the
-// canvas (the sign-in dialog needs real text fields).
+// press, so nothing behind it is pressed through. `openPageModal(card, onClose)` is the same frame for a page
+// form above the canvas (the sign-in dialog needs real text fields); `PAGE_FORM` holds the looks of its parts.
 
 import Phaser from 'phaser';
 import { GAME } from '../app/config';
-import { COLORS, FONTS, INK } from './theme';
+import { COLORS, FONTS, INK, PAGE_INK } from './theme';
+import { drawPlate } from './draw';
 import { addText, type TextLook } from './text';
 import { makeButton, type ButtonOptions } from './ui';
 
@@ -162,13 +163,13 @@ export function drawCard(
   height: number,
   look: CardLook,
 ): Phaser.GameObjects.Graphics {
-  const [lineWidth, lineColor, lineAlpha] = look.border ?? [2, COLORS.gold, 0.85];
+  const line = look.border ?? [2, COLORS.gold, 0.85];
+  const fill = look.fill ?? COLORS.card;
   const radius = look.radius ?? 18;
   const g = scene.add.graphics();
-  g.fillStyle(look.fill ?? COLORS.card, 1);
-  g.lineStyle(lineWidth, lineColor, lineAlpha);
-  if (radius > 0) g.fillRoundedRect(left, top, width, height, radius).strokeRoundedRect(left, top, width, height, radius);
-  else g.fillRect(left, top, width, height).strokeRect(left, top, width, height);
+  if (radius > 0) return drawPlate(g, left, top, width, height, radius, { fill: [fill, 1], line });
+  g.fillStyle(fill, 1).fillRect(left, top, width, height);
+  g.lineStyle(line[0], line[1], line[2]).strokeRect(left, top, width, height);
   return g;
 }
 
@@ -179,8 +180,33 @@ export interface PageModalHandle {
   close(): void;
 }
 
-/** The page-form dimmer's look; the card's look belongs to the form. */
-export const PAGE_DIMMER = 'rgba(4,6,10,0.74)';
+/** The looks of a page form's parts, as inline CSS. */
+export const PAGE_FORM = {
+  card:
+    'width:420px;max-width:calc(100vw - 32px);box-sizing:border-box;padding:26px 30px 24px;border-radius:18px;' +
+    `background:linear-gradient(${PAGE_INK.cardTop},${PAGE_INK.cardBottom});border:2px solid ${PAGE_INK.cardLine};` +
+    `box-shadow:0 20px 70px ${PAGE_INK.shadow};display:flex;flex-direction:column;gap:12px;color:${INK.label};` +
+    `font-family:${FONTS.body};`,
+  hint: `font-size:15px;color:${INK.mist};min-height:40px;line-height:1.35;`,
+  label: `display:flex;flex-direction:column;gap:5px;font-size:14px;color:${INK.paleBlue};`,
+  input:
+    `font:16px system-ui,sans-serif;padding:10px 12px;border-radius:9px;border:1px solid ${PAGE_INK.fieldLine};` +
+    `background:${PAGE_INK.field};color:${PAGE_INK.fieldText};outline-color:${INK.gold};`,
+  error: `font-size:15px;color:${INK.rose};min-height:20px;`,
+  buttonRow: 'display:flex;justify-content:flex-end;gap:10px;margin-top:4px;',
+  cancel:
+    `font:16px system-ui,sans-serif;padding:10px 18px;border-radius:10px;border:1px solid ${PAGE_INK.fieldLine};` +
+    `background:${PAGE_INK.cancel};color:${INK.silver};cursor:pointer;`,
+  submit:
+    `font:600 16px system-ui,sans-serif;padding:10px 22px;border-radius:10px;border:1px solid ${INK.gold};` +
+    `background:linear-gradient(${PAGE_INK.submitTop},${PAGE_INK.submitBottom});color:${PAGE_INK.submitText};cursor:pointer;`,
+  tabRow: 'display:flex;gap:8px;margin-bottom:4px;',
+  tab: (on: boolean) =>
+    'flex:1;font:600 15px system-ui,sans-serif;padding:9px 0;border-radius:10px;cursor:pointer;' +
+    (on
+      ? `background:${PAGE_INK.tabOn};color:${INK.gold};border:1px solid ${INK.gold};`
+      : `background:transparent;color:${PAGE_INK.tabOff};border:1px solid ${PAGE_INK.tabOffLine};`),
+} as const;
 
 /**
  * Lays a dimmer over the page with the given card in its middle. A click on the dimmer closes it unless the
@@ -190,7 +216,7 @@ export function openPageModal(card: HTMLElement, onClose: () => void, className 
   const overlay = document.createElement('div');
   overlay.style.cssText =
     'position:fixed;inset:0;z-index:2147483000;display:flex;align-items:center;justify-content:center;' +
-    `background:${PAGE_DIMMER};`;
+    `background:${PAGE_INK.dimmer};`;
   if (className !== '') overlay.className = className;
   overlay.appendChild(card);
   let open = true;

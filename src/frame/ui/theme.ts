@@ -3,6 +3,7 @@
 //   COLORS.<name>  a fill or line colour as a number (Phaser's Graphics, tints, camera backgrounds)
 //   INK.<name>     a text colour as a CSS string (Phaser's Text styles)
 //   FONTS.<name>   a font-family list: title (Cinzel), body (Spectral), label (buttons, the system face)
+//   PAGE_INK.<name> the colours of page forms above the canvas (CSS)
 //   gradients      two-stop pairs [top, bottom] for a button's `gradient` option
 //
 // A screen that wants a colour not here adds it here under a name that says what it is for. Plain TypeScript,
@@ -203,6 +204,25 @@ export const INK = {
   veil: '#d8b4fe',
   /** Dark text on a lit chip. */
   onChip: '#0b0d12',
+} as const;
+
+/** The page forms' own colours (CSS), where they differ from the canvas's. */
+export const PAGE_INK = {
+  cardTop: '#171d2b',
+  cardBottom: '#0e121b',
+  cardLine: 'rgba(232,196,119,0.7)',
+  shadow: 'rgba(0,0,0,0.65)',
+  dimmer: 'rgba(4,6,10,0.74)',
+  field: '#0a0d14',
+  fieldLine: '#3a4457',
+  fieldText: '#f1f5f9',
+  cancel: '#1b2230',
+  submitTop: '#c99a45',
+  submitBottom: '#8a5f1c',
+  submitText: '#fff8e6',
+  tabOn: '#2b3548',
+  tabOff: '#8b98ab',
+  tabOffLine: '#2b3342',
 } as const;
 
 /** The gilt of a button that pays out (daily reward, season reward, a claim in a dialog). */

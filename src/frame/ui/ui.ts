@@ -1,4 +1,10 @@
 // The game's one button and its scrolling container, and the two colour functions they are drawn with.
+//
+//   makeButton(scene, x, y, label, onClick, { width, height, fill, gradient, textColor, icon, art, badge, name })
+//     a button centred on (x, y); `name` (the label by default) is how automation finds it:
+//   installButtonHook(game)  page hook `window.__button(name)`: the named button's centre in page coordinates,
+//     with `enabled` false while it takes no press (disabled, or scrolled out of its view); null when absent.
+//   new ScrollView(scene, { x, y, width, height })  a masked, draggable list: add rows to `view.content`.
 
 import type Phaser from 'phaser';
 import { COLORS, FONTS, INK } from './theme';
@@ -85,6 +91,8 @@ export interface ButtonOptions {
   stack?: boolean;
   badge?: number | string;
   disabled?: boolean;
+  /** What automation calls the button; its label by default. Give one where labels repeat ("Claim"). */
+  name?: string;
 }
 
 
@@ -116,6 +124,9 @@ export function makeButton(
 
   const container = scene.add.container(x, y);
   container.setSize(w, h);
+  container.setName(options.name ?? label);
+  liveButtons.add(container);
+  container.once('destroy', () => liveButtons.delete(container));
   const plate = scene.add.graphics();
   container.add(plate);
 
@@ -225,6 +236,61 @@ export function makeButton(
   });
   container.once('destroy', () => scene.tweens.killTweensOf(container));
   return container;
+}
+
+// ---- The page hook ---------------------------------------------------------------------------------
+
+/** Every button on a screen, newest last, for the page hook. */
+const liveButtons = new Set<Phaser.GameObjects.Container>();
+
+export interface ButtonSpot {
+  x: number;
+  y: number;
+  enabled: boolean;
+}
+
+declare global {
+  interface Window {
+    /** The centre of the named button in page coordinates (for tests and automation); null when none is shown. */
+    __button?: (name: string) => ButtonSpot | null;
+  }
+}
+
+function shown(obj: Phaser.GameObjects.Container): boolean {
+  if (!obj.active || !obj.visible || obj.alpha === 0 || !obj.scene?.sys.isActive()) return false;
+  for (let parent = obj.parentContainer; parent; parent = parent.parentContainer) {
+    if (!parent.visible || parent.alpha === 0) return false;
+  }
+  return true;
+}
+
+/** Where a button's centre lies on the game's canvas, in design pixels; the newest pressable one wins. */
+export function findButton(name: string): { x: number; y: number; enabled: boolean; button: Phaser.GameObjects.Container } | null {
+  let found: { x: number; y: number; enabled: boolean; button: Phaser.GameObjects.Container } | null = null;
+  for (const button of liveButtons) {
+    if (button.name !== name || !shown(button)) continue;
+    const enabled = button.input?.enabled === true;
+    if (found && found.enabled && !enabled) continue;
+    const m = button.getWorldTransformMatrix();
+    const cam = button.scene.cameras.main;
+    found = { x: cam.x + (m.tx - cam.scrollX) * cam.zoom, y: cam.y + (m.ty - cam.scrollY) * cam.zoom, enabled, button };
+  }
+  return found;
+}
+
+/** Installs `window.__button` for the game's canvas. */
+export function installButtonHook(game: Phaser.Game): void {
+  if (typeof window === 'undefined') return;
+  window.__button = (name) => {
+    const spot = findButton(name);
+    if (!spot || !game.canvas) return null;
+    const box = game.canvas.getBoundingClientRect();
+    return {
+      x: box.left + (spot.x * box.width) / game.scale.width,
+      y: box.top + (spot.y * box.height) / game.scale.height,
+      enabled: spot.enabled,
+    };
+  };
 }
 
 /** A rounded rectangle filled with a vertical gradient, row by row (gradient fills only suit plain rectangles). */

@@ -4,6 +4,7 @@
 import Phaser from 'phaser';
 import { fontsReady } from '../../../src/frame/ui/fonts';
 import { GAME_CONFIG, SCREENS } from '../../../src/frame/app/gameConfig';
+import { installButtonHook } from '../../../src/frame/ui/ui';
 import { WidgetScene } from './widgetScene';
 
 /** Idles until a test starts a screen. */
@@ -92,6 +93,7 @@ function startLab(): void {
   });
 
   window.__scenes = () => game.scene.getScenes(true).map((scene) => scene.scene.key);
+  installButtonHook(game);
   window.__lab = {
     game,
     Phaser,

@@ -1,8 +1,9 @@
 // A screen made of the shared widgets, for the browser tests: a standalone button, a scroll view full of buttons,
-// a disabled button with a badge, drawing helpers and the ambience.
+// a disabled button with a badge, drawing helpers and the ambience; a modal opens on demand.
 
 import Phaser from 'phaser';
 import { addAmbience, drawEmblem, drawFrame, drawHeroCrest, drawShardGem, drawVignette } from '../../../src/frame/ui/draw';
+import { openModal, type ModalHandle } from '../../../src/frame/ui/modal';
 import { makeButton, ScrollView } from '../../../src/frame/ui/ui';
 
 export const LIST = { x: 500, y: 120, width: 420, height: 400 };
@@ -12,6 +13,7 @@ export const ROWS = 12;
 export class WidgetScene extends Phaser.Scene {
   view?: ScrollView;
   rows: Phaser.GameObjects.Container[] = [];
+  modal?: ModalHandle;
 
   constructor() {
     super('Widgets');
@@ -31,6 +33,7 @@ export class WidgetScene extends Phaser.Scene {
     makeButton(this, 1200, 260, 'Gradient', () => clicks.push('Gradient'), { gradient: [0xe8c477, 0x7c2d12] });
     makeButton(this, 1200, 370, 'Disabled', () => clicks.push('Disabled'), { disabled: true, badge: '!' });
     makeButton(this, 1200, 500, 'Stacked', () => clicks.push('Stacked'), { stack: true, icon: '🏰', width: 160, height: 110 });
+    makeButton(this, 1420, 500, '⚙', () => clicks.push('Gear'), { width: 80, height: 80, name: 'Gear' });
 
     const view = new ScrollView(this, { ...LIST, depth: 2 });
     this.rows = [];
@@ -42,6 +45,31 @@ export class WidgetScene extends Phaser.Scene {
     }
     view.setContentHeight(ROWS * ROW_H);
     this.view = view;
+  }
+
+  /** A modal with two buttons: "OK" closes it, "Stay" does not; every close is logged as "closed". */
+  openTestModal(closeOnBackdrop = true): void {
+    const clicks = (window.__labClicks ??= []);
+    const modal = openModal(this, {
+      width: 520,
+      height: 300,
+      title: 'A CARD',
+      lines: ['Press outside to close.'],
+      closeOnBackdrop,
+      buttons: [
+        {
+          label: 'OK',
+          onClick: () => {
+            clicks.push('OK');
+            modal.close();
+            modal.close();
+          },
+        },
+        { label: 'Stay', onClick: () => clicks.push('Stay') },
+      ],
+      onClose: () => clicks.push('closed'),
+    });
+    this.modal = modal;
   }
 }
 

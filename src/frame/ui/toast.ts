@@ -1,0 +1,51 @@
+// Passing messages: `showToast(scene, text)` for news (gold on a brown plate, over the bottom of the screen),
+// `showToast(scene, text, { tone: 'error' })` for a refusal (rose on a dark red card). Each fades by itself;
+// several may overlap. Give `x`/`y` to place one elsewhere.
+
+import type Phaser from 'phaser';
+import { GAME } from '../app/config';
+import { COLORS, FONTS, INK } from './theme';
+
+export interface ToastOptions {
+  tone?: 'notice' | 'error';
+  x?: number;
+  y?: number;
+}
+
+export function showToast(scene: Phaser.Scene, text: string, options: ToastOptions = {}): Phaser.GameObjects.GameObject {
+  const x = options.x ?? GAME.WIDTH / 2;
+  if (options.tone === 'error') {
+    const label = scene.add
+      .text(0, 0, text, {
+        fontFamily: FONTS.body,
+        fontSize: '19px',
+        color: INK.blush,
+        align: 'center',
+        wordWrap: { width: 900, useAdvancedWrap: true },
+      })
+      .setOrigin(0.5);
+    const box = scene.add.graphics();
+    const bw = label.width + 44;
+    const bh = label.height + 22;
+    box.fillStyle(COLORS.errorPlate, 0.94).fillRoundedRect(-bw / 2, -bh / 2, bw, bh, 12);
+    box.lineStyle(1.5, COLORS.errorLine, 0.6).strokeRoundedRect(-bw / 2, -bh / 2, bw, bh, 12);
+    // above everything, and it outlives rebuilds of the screen's own layers
+    const toast = scene.add.container(x, options.y ?? GAME.HEIGHT - 130, [box, label]).setDepth(10_000);
+    scene.tweens.add({ targets: toast, alpha: 0, delay: 3200, duration: 600, onComplete: () => toast.destroy() });
+    return toast;
+  }
+  const y = options.y ?? 640;
+  const t = scene.add
+    .text(x, y, text, {
+      fontFamily: FONTS.title,
+      fontSize: '22px',
+      color: INK.cream,
+      backgroundColor: INK.toastPlate,
+      padding: { x: 20, y: 12 },
+      align: 'center',
+    })
+    .setOrigin(0.5)
+    .setDepth(600);
+  scene.tweens.add({ targets: t, alpha: 0, y: y - 16, delay: 900, duration: 500, onComplete: () => t.destroy() });
+  return t;
+}
