@@ -47,6 +47,12 @@ function setup(storage: KeyValueStore & Partial<MemoryStorage> = memoryStorage()
   return { road, storage, warnings, ...b };
 }
 
+/** A sign-in in this page whose cloud save was loaded: its pushes may go. */
+function signIn(road: ReturnType<typeof createSaveRoad>, session: Session): void {
+  road.storeSession(session);
+  road.accountLoaded();
+}
+
 function state(gold = 0): GameState {
   const gs = GameState.newGame();
   gs.gold = gold;
@@ -128,7 +134,7 @@ describe('session store', () => {
 describe('cloud push timing', () => {
   it('saves at 0, 1 and 2 s give one push at 2.5 s holding the state then; a save at 3 s pushes at 5.5 s', async () => {
     const { road, storage, posts } = setup();
-    road.storeSession(ALICE);
+    signIn(road, ALICE);
     const gs = state(1);
     road.saveGame(gs);
     await vi.advanceTimersByTimeAsync(1000);
@@ -155,14 +161,14 @@ describe('cloud push timing', () => {
     const { road, storage, posts } = setup();
     road.saveGame(state(9));
     expect(storage.get(SAVE_KEY)).not.toBeNull();
-    road.storeSession(ALICE);
+    signIn(road, ALICE);
     await vi.advanceTimersByTimeAsync(10_000);
     expect(posts).toHaveLength(0);
   });
 
   it('pushes nothing when the session is removed while the timer runs', async () => {
     const { road, posts } = setup();
-    road.storeSession(ALICE);
+    signIn(road, ALICE);
     road.saveGame(state());
     road.clearSession();
     await vi.advanceTimersByTimeAsync(3000);
@@ -171,7 +177,7 @@ describe('cloud push timing', () => {
 
   it('a 403 removes the session, after which saves stay local', async () => {
     const { road, posts } = setup();
-    road.storeSession(ALICE);
+    signIn(road, ALICE);
     const gs = state();
     road.saveGame(gs);
     await vi.advanceTimersByTimeAsync(2500);
@@ -187,7 +193,7 @@ describe('cloud push timing', () => {
     'a push that fails with %s is dropped, not retried; the next save pushes again',
     async (_case, reply) => {
       const { road, posts } = setup();
-      road.storeSession(ALICE);
+      signIn(road, ALICE);
       const gs = state();
       road.saveGame(gs);
       await vi.advanceTimersByTimeAsync(2500);
@@ -203,11 +209,11 @@ describe('cloud push timing', () => {
 
   it("never pushes one account's state over another's", async () => {
     const { road, posts } = setup();
-    road.storeSession(ALICE);
+    signIn(road, ALICE);
     road.saveGame(state(100)); // Alice's progress, push due at 2.5 s
     await vi.advanceTimersByTimeAsync(1000);
     road.clearSession();
-    road.storeSession(BOB); // another account signs in without a sign-out
+    signIn(road, BOB); // another account signs in without a sign-out
     await vi.advanceTimersByTimeAsync(2000);
     expect(posts).toHaveLength(0);
     road.saveGame(state(7)); // Bob's own save pushes as usual
@@ -215,7 +221,7 @@ describe('cloud push timing', () => {
     expect(posts.map((p) => [p.playerId, p.gold])).toEqual([['bob', 7]]);
   });
 
-  it('a session left by an earlier page pushes nothing until its cloud save is fetched', async () => {
+  it('a session left by an earlier page pushes nothing until its cloud save is fetched and loaded', async () => {
     const { road, posts } = setup(memoryStorage({ [SESSION_KEY]: JSON.stringify(ALICE) }));
     const gs = state(3);
     road.saveGame(gs);
@@ -223,6 +229,11 @@ describe('cloud push timing', () => {
     await vi.advanceTimersByTimeAsync(5000);
     expect(posts).toHaveLength(0);
     await road.fetchCloudSave();
+    // fetched is not enough: a cloud save that then fails to load must not be pushed over
+    road.saveGame(gs);
+    await vi.advanceTimersByTimeAsync(5000);
+    expect(posts).toHaveLength(0);
+    road.accountLoaded();
     road.saveGame(gs);
     await vi.advanceTimersByTimeAsync(2500);
     expect(posts.map((p) => [p.playerId, p.gold])).toEqual([['alice', 3]]);
@@ -230,10 +241,10 @@ describe('cloud push timing', () => {
 
   it('signOut drops the pending state', async () => {
     const { road, posts } = setup();
-    road.storeSession(ALICE);
+    signIn(road, ALICE);
     road.saveGame(state(100));
     road.signOut();
-    road.storeSession(ALICE);
+    signIn(road, ALICE);
     await vi.advanceTimersByTimeAsync(3000);
     expect(posts).toHaveLength(0);
   });
@@ -242,7 +253,7 @@ describe('cloud push timing', () => {
 describe('pushes one at a time', () => {
   it('holds the next push until the one in flight is answered, then sends the newest state', async () => {
     const { road, posts } = setup();
-    road.storeSession(ALICE);
+    signIn(road, ALICE);
     const gs = state(1);
     road.saveGame(gs);
     await vi.advanceTimersByTimeAsync(2500); // first push out, unanswered
@@ -262,7 +273,7 @@ describe('pushes one at a time', () => {
 
   it('after a refusal, a waiting push with the same token is not sent', async () => {
     const { road, posts } = setup();
-    road.storeSession(ALICE);
+    signIn(road, ALICE);
     const gs = state();
     const first = road.pushCloudSave(gs);
     const second = road.pushCloudSave(gs);
@@ -274,10 +285,10 @@ describe('pushes one at a time', () => {
 
   it("a late refusal of one account's push keeps the session signed in since", async () => {
     const { road, posts } = setup();
-    road.storeSession(ALICE);
+    signIn(road, ALICE);
     const alicePush = road.pushCloudSave(state());
     road.signOut();
-    road.storeSession(BOB);
+    signIn(road, BOB);
     posts[0]!.answer(AUTH_FAILED);
     await alicePush;
     expect(road.loadSession()).toEqual(BOB);
@@ -287,13 +298,16 @@ describe('pushes one at a time', () => {
 describe('pushCloudSave', () => {
   it.each([
     [{ ok: true }, 'pushed'],
-    [{}, 'pushed'],
+    // only the protocol's success reply counts as stored
+    [{}, 'failed'],
+    [{ error: 'quota exceeded' }, 'failed'],
+    [{ ok: 'yes' }, 'failed'],
     [{ ok: false }, 'failed'],
     [undefined, 'failed'],
     [AUTH_FAILED, 'refused'],
   ] as [PostReply, string][])('answered %o gives %s', async (reply, outcome) => {
     const { road, posts } = setup();
-    road.storeSession(ALICE);
+    signIn(road, ALICE);
     const done = road.pushCloudSave(state(4));
     expect(posts.map((p) => [p.playerId, p.token, p.gold])).toEqual([['alice', 'ta', 4]]);
     posts[0]!.answer(reply);
@@ -309,7 +323,7 @@ describe('pushCloudSave', () => {
 
   it('leaves the timer and its pending state alone', async () => {
     const { road, posts } = setup();
-    road.storeSession(ALICE);
+    signIn(road, ALICE);
     const gs = state(1);
     road.saveGame(gs);
     await vi.advanceTimersByTimeAsync(1000);
@@ -332,7 +346,7 @@ describe('fetchCloudSave', () => {
     ['a refusal', async () => AUTH_FAILED, AUTH_FAILED],
   ] as [string, () => Promise<GetReply>, unknown][])('answered with %s', async (_case, answer, result) => {
     const { road, answerGet } = setup();
-    road.storeSession(ALICE);
+    signIn(road, ALICE);
     answerGet(answer);
     await expect(road.fetchCloudSave()).resolves.toEqual(result);
   });
@@ -355,7 +369,7 @@ describe('signOut', () => {
 
   it('forgets the session before it returns and sends the logout with its ids', () => {
     const { road, logouts } = setup();
-    road.storeSession(ALICE);
+    signIn(road, ALICE);
     road.signOut();
     expect(road.hasSession()).toBe(false);
     expect(logouts).toEqual([{ playerId: 'alice', token: 'ta', at: 0 }]);
@@ -363,7 +377,7 @@ describe('signOut', () => {
 
   it('sends the logout only after the last push is answered, so the push keeps its token', async () => {
     const { road, posts, logouts } = setup();
-    road.storeSession(ALICE);
+    signIn(road, ALICE);
     const last = road.pushCloudSave(state(8));
     road.signOut();
     expect(road.hasSession()).toBe(false);

@@ -15,7 +15,7 @@ vi.mock('./bag', async (importOriginal) => {
   };
 });
 
-import { HERO_DEFS, generateHero, type HeroDef } from './heroes';
+import { CLASS_BASE_STATS, HERO_DEFS, generateHero, type HeroDef } from './heroes';
 import { SeededRandom } from './random';
 import { GameState, MAX_POTIONS, dayKey, makeId } from './state';
 
@@ -363,18 +363,23 @@ describe('fromSave with damaged input', () => {
     expect(Object.getPrototypeOf(gs.inventory)).toBe(Object.prototype);
   });
 
-  it('drops broken generated definitions and keeps the usable ones', () => {
+  it('repairs damaged generated definitions field by field, and drops only what is no definition', () => {
     const good = generateHero('gen_4', undefined, new SeededRandom(3)).def;
     const noStats: Partial<HeroDef> = { ...good, id: 'gen_5' };
     delete noStats.baseStats;
     const badStat = { ...good, id: 'gen_6', baseStats: { ...good.baseStats, attack: 'high' } };
     const gs = GameState.fromSave(bare({
-      genDefs: [good, noStats, badStat, 'x', { ...good, id: 'gen_7', tier: 'Z' }],
+      genDefs: [good, noStats, badStat, 'x', { ...good, id: 'gen_7', tier: 'Z' }, { id: 'gen_8' }],
       roster: [{ defId: 'gen_4', level: 2 }],
     }));
-    expect(gs.genDefs.map((d) => d.id)).toEqual(['gen_4', 'gen_7']);
+    expect(gs.genDefs.map((d) => d.id)).toEqual(['gen_4', 'gen_5', 'gen_6', 'gen_7']);
     expect(gs.genDefs[0]).toEqual(good);
-    expect(gs.genDefs[1]!.tier).toBeUndefined();
+    // a lost stat takes the starting class's value; the hero keeps its name and its other stats
+    const classStats = CLASS_BASE_STATS[good.startingClassId as keyof typeof CLASS_BASE_STATS];
+    expect(gs.genDefs[1]).toMatchObject({ name: good.name, baseStats: classStats });
+    expect(gs.genDefs[2]).toMatchObject({ name: good.name, baseStats: { ...good.baseStats, attack: classStats.attack } });
+    expect(HERO_DEFS.get('gen_6')?.name).toBe(good.name);
+    expect(gs.genDefs[3]!.tier).toBeUndefined();
     expect(HERO_DEFS.get('gen_4')).toEqual(good);
     // A hero saved without its class takes the starting class of its saved definition.
     expect(gs.hero('gen_4')?.classHistory).toEqual([good.startingClassId]);

@@ -241,7 +241,9 @@ describe('the save road on the client', () => {
     const road = createSaveRoad({ storage, backend: api.cloudSaveBackend satisfies CloudBackend });
     // A session signed in on this page may push; one merely left in storage may not.
     road.storeSession({ playerId: 'p1', token: 't1', email: '', name: '', provider: 'password' });
+    road.accountLoaded();
     const gs = GameState.newGame();
+    answer = () => ({ status: 200, body: '{"ok":true}' });
     await expect(road.pushCloudSave(gs)).resolves.toBe('pushed');
     expect(JSON.parse(seen[0]!.body)).toEqual({ playerId: 'p1', token: 't1', save: JSON.parse(JSON.stringify(gs.toSave())) });
     answer = () => ({ status: 403, body: '{}' });
