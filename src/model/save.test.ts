@@ -3,6 +3,8 @@ import { brokenStorage, memoryStorage, type MemoryStorage } from '../frame/platf
 import {
   AUTH_FAILED,
   FETCH_FAILED,
+  PUSH_GIVE_UP_MS,
+  SAVE_BACKUP_KEY,
   SAVE_KEY,
   SESSION_KEY,
   createSaveRoad,
@@ -11,6 +13,8 @@ import {
   type Session,
 } from './save';
 import { GameState, type SaveData } from './state';
+import { HERO_DEFS, generateHero } from './heroes';
+import { SeededRandom } from './random';
 
 const ALICE: Session = { playerId: 'alice', token: 'ta', email: 'a@x.io', name: 'Alice', provider: 'google' };
 const BOB: Session = { playerId: 'bob', token: 'tb', email: '', name: '', provider: 'dev' };
@@ -91,6 +95,39 @@ describe('local save', () => {
       expect(storage.get(SAVE_KEY)).toBe(text);
     },
   );
+
+  it.each([
+    ['text that is no JSON', '{"roster":[{"defId":"bran"'],
+    ['a save without its lists', '{"version":1,"gold":4000}'],
+  ])('%s is kept under the backup key before the first save writes over it', (_case, text) => {
+    const { road, storage } = setup(memoryStorage({ [SAVE_KEY]: text }));
+    expect(road.loadGame()).toBeUndefined();
+    expect(storage.get(SAVE_BACKUP_KEY)).toBe(text);
+    road.saveGame(state(60));
+    expect(storage.get(SAVE_BACKUP_KEY)).toBe(text);
+    expect(JSON.parse(storage.get(SAVE_KEY)!).gold).toBe(60);
+  });
+
+  it('keeps the unreadable text also when a save comes before any load, and keeps one copy, the newest', () => {
+    const storage = memoryStorage({ [SAVE_KEY]: 'first damage' });
+    const page1 = setup(storage);
+    page1.road.saveGame(state(1));
+    expect(storage.get(SAVE_BACKUP_KEY)).toBe('first damage');
+    storage.set(SAVE_KEY, 'second damage');
+    // the next page load, which starts a new game without looking at the save first
+    const page2 = setup(storage);
+    page2.road.saveGame(state(2));
+    expect(storage.get(SAVE_BACKUP_KEY)).toBe('second damage');
+    expect([...storage.entries.keys()].sort()).toEqual([SAVE_KEY, SAVE_BACKUP_KEY].sort());
+  });
+
+  it('a readable save makes no backup', () => {
+    const { road, storage } = setup();
+    road.saveGame(state(5));
+    expect(road.loadGame()?.gold).toBe(5);
+    road.saveGame(state(6));
+    expect(storage.get(SAVE_BACKUP_KEY)).toBeNull();
+  });
 
   it('deleteLocalSave removes the save only', () => {
     const { road, storage } = setup(memoryStorage({ [SAVE_KEY]: '{}', [SESSION_KEY]: JSON.stringify(ALICE) }));
@@ -375,6 +412,16 @@ describe('signOut', () => {
     expect(logouts).toEqual([{ playerId: 'alice', token: 'ta', at: 0 }]);
   });
 
+  it('drops the company’s generated heroes from the catalogue, never the built-in ones', () => {
+    const { road } = setup();
+    signIn(road, ALICE);
+    const gs = state();
+    gs.adoptHero(generateHero('gen_77', undefined, new SeededRandom(2)).def);
+    road.signOut();
+    expect(HERO_DEFS.has('gen_77')).toBe(false);
+    expect(HERO_DEFS.get('bran')?.name).toBe('Bran Holt');
+  });
+
   it('sends the logout only after the last push is answered, so the push keeps its token', async () => {
     const { road, posts, logouts } = setup();
     signIn(road, ALICE);
@@ -386,6 +433,85 @@ describe('signOut', () => {
     posts[0]!.answer({ ok: true });
     await expect(last).resolves.toBe('pushed');
     expect(logouts.map((l) => [l.playerId, l.at])).toEqual([['alice', 1000]]);
+  });
+});
+
+describe('another tab saving the game', () => {
+  /** Two pages of one site: one storage, and each page hears the other's writes as the browser tells them. */
+  function twoTabs() {
+    const storage = memoryStorage();
+    const hear: ((key: string) => void)[] = [];
+    const page = (index: number) => {
+      const watchers = new Map<string, () => void>();
+      hear[index] = (key) => watchers.get(key)?.();
+      const others = () => hear.filter((_, i) => i !== index);
+      const b = scriptedBackend();
+      const road = createSaveRoad({
+        storage: {
+          get: (k) => storage.get(k),
+          set: (k, v) => {
+            storage.set(k, v);
+            for (const h of others()) h(k);
+          },
+          remove: (k) => {
+            storage.remove(k);
+            for (const h of others()) h(k);
+          },
+        },
+        backend: b.backend,
+        warn: () => undefined,
+        watch: (key, onChange) => void watchers.set(key, onChange),
+      });
+      return { road, ...b };
+    };
+    return { storage, page, a: page(0), b: page(1) };
+  }
+
+  it('makes this tab stop writing, once, so the other tab’s progress stays', async () => {
+    const { storage, page, a } = twoTabs();
+    const told: string[] = [];
+    a.road.onOtherTab(() => told.push('a'));
+    signIn(a.road, ALICE);
+    const stale = state(10);
+    a.road.saveGame(stale); // a's push is due at 2.5 s
+    // the second tab, opened (or reloaded) since, claims a reward
+    const b = page(1);
+    b.road.onOtherTab(() => told.push('b'));
+    signIn(b.road, ALICE);
+    b.road.saveGame(state(99));
+    expect(told).toEqual(['a']);
+    expect([a.road.isWriter(), b.road.isWriter()]).toEqual([false, true]);
+    stale.gold = 11;
+    a.road.saveGame(stale);
+    expect(JSON.parse(storage.get(SAVE_KEY)!).gold).toBe(99);
+    await expect(a.road.pushCloudSave(stale)).resolves.toBe('failed');
+    await vi.advanceTimersByTimeAsync(3000);
+    expect(a.posts).toHaveLength(0);
+    expect(b.posts.map((p) => p.gold)).toEqual([99]);
+    // a listener that comes late hears at once
+    a.road.onOtherTab(() => told.push('a, late'));
+    expect(told).toEqual(['a', 'a, late']);
+  });
+
+  it('the tab’s own writes never make it step aside', () => {
+    const { a } = twoTabs();
+    a.road.saveGame(state(1));
+    a.road.saveGame(state(2));
+    expect(a.road.isWriter()).toBe(true);
+  });
+});
+
+describe('a push that is never answered', () => {
+  it('counts as failed after the give-up time, and the next push goes', async () => {
+    const { road, posts } = setup();
+    signIn(road, ALICE);
+    const first = road.pushCloudSave(state(1));
+    const second = road.pushCloudSave(state(2));
+    await vi.advanceTimersByTimeAsync(PUSH_GIVE_UP_MS);
+    await expect(first).resolves.toBe('failed');
+    expect(posts.map((p) => p.gold)).toEqual([1, 2]);
+    posts[1]!.answer({ ok: true });
+    await expect(second).resolves.toBe('pushed');
   });
 });
 
