@@ -211,9 +211,11 @@ describe('signing in as a player', () => {
     await page.waitForTimeout(800);
     await page.screenshot({ path: join(SHOTS, 'login-cloud-unreadable.png') });
     expect(await page.evaluate(() => window.__scenes?.())).toEqual(['Login']);
+    const start = backend.requests.length;
     await click(page, 780, 476); // "Continue as Guest"
     await leftLogin(page);
-    // the hub reports the player and saves; a push would leave 2.5 s after that
+    // the hub reports the player, saves the reply, then posts its company; a push would leave 2.5 s after the save
+    await expect.poll(() => backend.requests.slice(start).some((r) => r.path === '/v1/snapshot'), { timeout: 20_000 }).toBe(true);
     await page.waitForTimeout(4000);
     expect(backend.requests.filter((r) => r.method === 'POST' && r.path === '/v1/save' && r.body?.playerId === account.playerId)).toEqual([]);
     expect(backend.saves.get(account.playerId)).toEqual(unreadable);
