@@ -175,7 +175,8 @@ export function createSaveRoad(ports: SaveRoadPorts): SaveRoad {
       const unanswered = new Promise<undefined>((resolve) => {
         giveUp = setTimeout(() => resolve(undefined), giveUpMs);
       });
-      const reply = await Promise.race([backend.postSave(session.playerId, session.token, gs.toSave()), unanswered]);
+      const save = JSON.parse(gs.toSaveText()) as SaveData;
+      const reply = await Promise.race([backend.postSave(session.playerId, session.token, save), unanswered]);
       if (reply === AUTH_FAILED) {
         outcome = 'refused';
         clearRefused(session);
@@ -280,7 +281,7 @@ export function createSaveRoad(ports: SaveRoadPorts): SaveRoad {
     }
     keepStoredIfUnreadable();
     try {
-      storage.set(SAVE_KEY, JSON.stringify(gs.toSave()));
+      storage.set(SAVE_KEY, gs.toSaveText());
     } catch (error) {
       warn('Save failed', error);
     }

@@ -588,6 +588,18 @@ describe('amounts that JSON keeps exact', () => {
     expect(back[field]).toBe(Number.MAX_SAFE_INTEGER);
   });
 
+  it('an amount that overflowed elsewhere is saved as the bound, not as null', () => {
+    const gs = GameState.newGame();
+    gs.shards.rare = Infinity;
+    gs.passXp = -Infinity;
+    gs.guildPoints = NaN;
+    const back = GameState.fromSave(JSON.parse(gs.toSaveText()));
+    expect([back.shards.rare, back.passXp, back.guildPoints]).toEqual([Number.MAX_SAFE_INTEGER, -Number.MAX_SAFE_INTEGER, 0]);
+    // a sound save's text is exactly its JSON
+    const sound = GameState.newGame();
+    expect(sound.toSaveText()).toBe(JSON.stringify(sound.toSave()));
+  });
+
   it.each([
     ['gold', 1e308, Number.MAX_SAFE_INTEGER],
     ['crowns', Number.MAX_VALUE, Number.MAX_SAFE_INTEGER],

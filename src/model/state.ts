@@ -115,6 +115,14 @@ export class GameState {
   }
 
   /**
+   * The save as JSON text, every number held to what JSON keeps exact: an amount that overflowed in some rule
+   * is written as the bound, never as null (which would read back as 0).
+   */
+  toSaveText(): string {
+    return JSON.stringify(this.toSave(), holdNumber);
+  }
+
+  /**
    * A state from a save read from storage or the cloud. The save is outside input: a field of the
    * wrong kind falls back to its default, unusable records are dropped, and only a save without
    * `roster` and `inventory` lists is refused (with an error).
@@ -781,6 +789,10 @@ function loadSave(input: unknown): GameState {
   syncBagItemIds(Object.values(gs.bags));
   gs.registerGenerated();
   return gs;
+}
+
+function holdNumber(_key: string, value: unknown): unknown {
+  return typeof value === 'number' && !Number.isFinite(value) ? capAmount(value) : value;
 }
 
 /** An amount held to what JSON keeps exact: it never overflows to Infinity (saved as null, read back as 0). */
