@@ -5,11 +5,11 @@ import './frame/app/config';
 // 2. The backend base address and the automation flag are fixed when the client loads; telemetry starts empty.
 import { cloudSaveBackend } from './frame/net/api';
 import { installErrorHooks } from './frame/platform/telemetry';
-import { browserStorage } from './frame/platform/storage';
+import { browserStorage, watchStorageKey } from './frame/platform/storage';
 // 3. The one sound-effects player, with its stored preferences.
 import './frame/platform/sfx';
 // 4. The catalogue tables: the save road brings in the game state and the tables it is built on.
-import { installSaveRoad } from './model/save';
+import { installSaveRoad, onOtherTab } from './model/save';
 import './model/synergies';
 import './model/titans';
 // 5. The phone shell's local notifications (nothing in a browser), and the one music engine.
@@ -19,6 +19,7 @@ import Phaser from 'phaser';
 import { fontsReady } from './frame/ui/fonts';
 import { GAME_CONFIG } from './frame/app/gameConfig';
 import { installButtonHook } from './frame/ui/ui';
+import { showOtherTabNotice } from './frame/app/otherTab';
 
 declare global {
   interface Window {
@@ -27,8 +28,10 @@ declare global {
   }
 }
 
-// The save road writes to the page's local storage and pushes through the backend client.
-installSaveRoad({ storage: browserStorage, backend: cloudSaveBackend });
+// The save road writes to the page's local storage and pushes through the backend client; when another tab
+// saves, this one stops writing and says so.
+installSaveRoad({ storage: browserStorage, backend: cloudSaveBackend, watch: watchStorageKey });
+onOtherTab(() => showOtherTabNotice());
 registerNotifier();
 
 // 6. From here on, uncaught errors are reported.

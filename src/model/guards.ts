@@ -9,3 +9,6 @@ export function isRecord(v: unknown): v is Record<string, unknown> {
 export function clamp(v: number, lo: number, hi: number): number {
   return v < lo ? lo : v > hi ? hi : v;
 }
+
+/** The largest amount a saved number may hold: JSON keeps every whole number up to it exact. */
+export const MAX_AMOUNT = Number.MAX_SAFE_INTEGER;

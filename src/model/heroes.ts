@@ -433,6 +433,37 @@ export function registerHeroDef(def: HeroDef): void {
 for (const def of BUILT_IN_HEROES) registerHeroDef(def);
 for (const def of LEGENDARY_HEROES) registerHeroDef(def);
 
+const CATALOGUE = new Map<string, HeroDef>([...BUILT_IN_HEROES, ...LEGENDARY_HEROES].map((d) => [d.id, d]));
+
+/** Whether the id names one of the game's own heroes (built-in or legendary). */
+export function isCatalogueHero(id: string): boolean {
+  return CATALOGUE.has(id);
+}
+
+// The ids the current company's own definitions (generated heroes, loaded from its save) were registered under.
+const companyIds = new Set<string>();
+
+/**
+ * Registers a definition of the company's own (a generated hero, or one from a save). It never replaces one of
+ * the game's own heroes: a save can't turn "bran" into someone else. Gives whether it was taken.
+ */
+export function registerCompanyHeroDef(def: HeroDef): boolean {
+  if (CATALOGUE.has(def.id)) return false;
+  HERO_DEFS.set(def.id, def);
+  companyIds.add(def.id);
+  return true;
+}
+
+/** Drops the company's own definitions, so a new company starts from the game's catalogue alone. */
+export function forgetCompanyHeroDefs(): void {
+  for (const id of companyIds) {
+    HERO_DEFS.delete(id);
+    const own = CATALOGUE.get(id);
+    if (own) HERO_DEFS.set(id, own);
+  }
+  companyIds.clear();
+}
+
 // ---------------------------------------------------------------------------------------------
 // Portraits
 

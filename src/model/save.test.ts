@@ -3,6 +3,8 @@ import { brokenStorage, memoryStorage, type MemoryStorage } from '../frame/platf
 import {
   AUTH_FAILED,
   FETCH_FAILED,
+  PUSH_GIVE_UP_MS,
+  SAVE_BACKUP_KEY,
   SAVE_KEY,
   SESSION_KEY,
   createSaveRoad,
@@ -11,6 +13,8 @@ import {
   type Session,
 } from './save';
 import { GameState, type SaveData } from './state';
+import { HERO_DEFS, generateHero } from './heroes';
+import { SeededRandom } from './random';
 
 const ALICE: Session = { playerId: 'alice', token: 'ta', email: 'a@x.io', name: 'Alice', provider: 'google' };
 const BOB: Session = { playerId: 'bob', token: 'tb', email: '', name: '', provider: 'dev' };
@@ -45,6 +49,12 @@ function setup(storage: KeyValueStore & Partial<MemoryStorage> = memoryStorage()
   const warnings: string[] = [];
   const road = createSaveRoad({ storage, backend: b.backend, warn: (m) => warnings.push(m) });
   return { road, storage, warnings, ...b };
+}
+
+/** A sign-in in this page whose cloud save was loaded: its pushes may go. */
+function signIn(road: ReturnType<typeof createSaveRoad>, session: Session): void {
+  road.storeSession(session);
+  road.accountLoaded();
 }
 
 function state(gold = 0): GameState {
@@ -85,6 +95,39 @@ describe('local save', () => {
       expect(storage.get(SAVE_KEY)).toBe(text);
     },
   );
+
+  it.each([
+    ['text that is no JSON', '{"roster":[{"defId":"bran"'],
+    ['a save without its lists', '{"version":1,"gold":4000}'],
+  ])('%s is kept under the backup key before the first save writes over it', (_case, text) => {
+    const { road, storage } = setup(memoryStorage({ [SAVE_KEY]: text }));
+    expect(road.loadGame()).toBeUndefined();
+    expect(storage.get(SAVE_BACKUP_KEY)).toBe(text);
+    road.saveGame(state(60));
+    expect(storage.get(SAVE_BACKUP_KEY)).toBe(text);
+    expect(JSON.parse(storage.get(SAVE_KEY)!).gold).toBe(60);
+  });
+
+  it('keeps the unreadable text also when a save comes before any load, and keeps one copy, the newest', () => {
+    const storage = memoryStorage({ [SAVE_KEY]: 'first damage' });
+    const page1 = setup(storage);
+    page1.road.saveGame(state(1));
+    expect(storage.get(SAVE_BACKUP_KEY)).toBe('first damage');
+    storage.set(SAVE_KEY, 'second damage');
+    // the next page load, which starts a new game without looking at the save first
+    const page2 = setup(storage);
+    page2.road.saveGame(state(2));
+    expect(storage.get(SAVE_BACKUP_KEY)).toBe('second damage');
+    expect([...storage.entries.keys()].sort()).toEqual([SAVE_KEY, SAVE_BACKUP_KEY].sort());
+  });
+
+  it('a readable save makes no backup', () => {
+    const { road, storage } = setup();
+    road.saveGame(state(5));
+    expect(road.loadGame()?.gold).toBe(5);
+    road.saveGame(state(6));
+    expect(storage.get(SAVE_BACKUP_KEY)).toBeNull();
+  });
 
   it('deleteLocalSave removes the save only', () => {
     const { road, storage } = setup(memoryStorage({ [SAVE_KEY]: '{}', [SESSION_KEY]: JSON.stringify(ALICE) }));
@@ -128,7 +171,7 @@ describe('session store', () => {
 describe('cloud push timing', () => {
   it('saves at 0, 1 and 2 s give one push at 2.5 s holding the state then; a save at 3 s pushes at 5.5 s', async () => {
     const { road, storage, posts } = setup();
-    road.storeSession(ALICE);
+    signIn(road, ALICE);
     const gs = state(1);
     road.saveGame(gs);
     await vi.advanceTimersByTimeAsync(1000);
@@ -155,14 +198,14 @@ describe('cloud push timing', () => {
     const { road, storage, posts } = setup();
     road.saveGame(state(9));
     expect(storage.get(SAVE_KEY)).not.toBeNull();
-    road.storeSession(ALICE);
+    signIn(road, ALICE);
     await vi.advanceTimersByTimeAsync(10_000);
     expect(posts).toHaveLength(0);
   });
 
   it('pushes nothing when the session is removed while the timer runs', async () => {
     const { road, posts } = setup();
-    road.storeSession(ALICE);
+    signIn(road, ALICE);
     road.saveGame(state());
     road.clearSession();
     await vi.advanceTimersByTimeAsync(3000);
@@ -171,7 +214,7 @@ describe('cloud push timing', () => {
 
   it('a 403 removes the session, after which saves stay local', async () => {
     const { road, posts } = setup();
-    road.storeSession(ALICE);
+    signIn(road, ALICE);
     const gs = state();
     road.saveGame(gs);
     await vi.advanceTimersByTimeAsync(2500);
@@ -187,7 +230,7 @@ describe('cloud push timing', () => {
     'a push that fails with %s is dropped, not retried; the next save pushes again',
     async (_case, reply) => {
       const { road, posts } = setup();
-      road.storeSession(ALICE);
+      signIn(road, ALICE);
       const gs = state();
       road.saveGame(gs);
       await vi.advanceTimersByTimeAsync(2500);
@@ -203,11 +246,11 @@ describe('cloud push timing', () => {
 
   it("never pushes one account's state over another's", async () => {
     const { road, posts } = setup();
-    road.storeSession(ALICE);
+    signIn(road, ALICE);
     road.saveGame(state(100)); // Alice's progress, push due at 2.5 s
     await vi.advanceTimersByTimeAsync(1000);
     road.clearSession();
-    road.storeSession(BOB); // another account signs in without a sign-out
+    signIn(road, BOB); // another account signs in without a sign-out
     await vi.advanceTimersByTimeAsync(2000);
     expect(posts).toHaveLength(0);
     road.saveGame(state(7)); // Bob's own save pushes as usual
@@ -215,7 +258,7 @@ describe('cloud push timing', () => {
     expect(posts.map((p) => [p.playerId, p.gold])).toEqual([['bob', 7]]);
   });
 
-  it('a session left by an earlier page pushes nothing until its cloud save is fetched', async () => {
+  it('a session left by an earlier page pushes nothing until its cloud save is fetched and loaded', async () => {
     const { road, posts } = setup(memoryStorage({ [SESSION_KEY]: JSON.stringify(ALICE) }));
     const gs = state(3);
     road.saveGame(gs);
@@ -223,6 +266,11 @@ describe('cloud push timing', () => {
     await vi.advanceTimersByTimeAsync(5000);
     expect(posts).toHaveLength(0);
     await road.fetchCloudSave();
+    // fetched is not enough: a cloud save that then fails to load must not be pushed over
+    road.saveGame(gs);
+    await vi.advanceTimersByTimeAsync(5000);
+    expect(posts).toHaveLength(0);
+    road.accountLoaded();
     road.saveGame(gs);
     await vi.advanceTimersByTimeAsync(2500);
     expect(posts.map((p) => [p.playerId, p.gold])).toEqual([['alice', 3]]);
@@ -230,10 +278,10 @@ describe('cloud push timing', () => {
 
   it('signOut drops the pending state', async () => {
     const { road, posts } = setup();
-    road.storeSession(ALICE);
+    signIn(road, ALICE);
     road.saveGame(state(100));
     road.signOut();
-    road.storeSession(ALICE);
+    signIn(road, ALICE);
     await vi.advanceTimersByTimeAsync(3000);
     expect(posts).toHaveLength(0);
   });
@@ -242,7 +290,7 @@ describe('cloud push timing', () => {
 describe('pushes one at a time', () => {
   it('holds the next push until the one in flight is answered, then sends the newest state', async () => {
     const { road, posts } = setup();
-    road.storeSession(ALICE);
+    signIn(road, ALICE);
     const gs = state(1);
     road.saveGame(gs);
     await vi.advanceTimersByTimeAsync(2500); // first push out, unanswered
@@ -262,7 +310,7 @@ describe('pushes one at a time', () => {
 
   it('after a refusal, a waiting push with the same token is not sent', async () => {
     const { road, posts } = setup();
-    road.storeSession(ALICE);
+    signIn(road, ALICE);
     const gs = state();
     const first = road.pushCloudSave(gs);
     const second = road.pushCloudSave(gs);
@@ -274,10 +322,10 @@ describe('pushes one at a time', () => {
 
   it("a late refusal of one account's push keeps the session signed in since", async () => {
     const { road, posts } = setup();
-    road.storeSession(ALICE);
+    signIn(road, ALICE);
     const alicePush = road.pushCloudSave(state());
     road.signOut();
-    road.storeSession(BOB);
+    signIn(road, BOB);
     posts[0]!.answer(AUTH_FAILED);
     await alicePush;
     expect(road.loadSession()).toEqual(BOB);
@@ -287,13 +335,16 @@ describe('pushes one at a time', () => {
 describe('pushCloudSave', () => {
   it.each([
     [{ ok: true }, 'pushed'],
-    [{}, 'pushed'],
+    // only the protocol's success reply counts as stored
+    [{}, 'failed'],
+    [{ error: 'quota exceeded' }, 'failed'],
+    [{ ok: 'yes' }, 'failed'],
     [{ ok: false }, 'failed'],
     [undefined, 'failed'],
     [AUTH_FAILED, 'refused'],
   ] as [PostReply, string][])('answered %o gives %s', async (reply, outcome) => {
     const { road, posts } = setup();
-    road.storeSession(ALICE);
+    signIn(road, ALICE);
     const done = road.pushCloudSave(state(4));
     expect(posts.map((p) => [p.playerId, p.token, p.gold])).toEqual([['alice', 'ta', 4]]);
     posts[0]!.answer(reply);
@@ -309,7 +360,7 @@ describe('pushCloudSave', () => {
 
   it('leaves the timer and its pending state alone', async () => {
     const { road, posts } = setup();
-    road.storeSession(ALICE);
+    signIn(road, ALICE);
     const gs = state(1);
     road.saveGame(gs);
     await vi.advanceTimersByTimeAsync(1000);
@@ -332,7 +383,7 @@ describe('fetchCloudSave', () => {
     ['a refusal', async () => AUTH_FAILED, AUTH_FAILED],
   ] as [string, () => Promise<GetReply>, unknown][])('answered with %s', async (_case, answer, result) => {
     const { road, answerGet } = setup();
-    road.storeSession(ALICE);
+    signIn(road, ALICE);
     answerGet(answer);
     await expect(road.fetchCloudSave()).resolves.toEqual(result);
   });
@@ -355,15 +406,25 @@ describe('signOut', () => {
 
   it('forgets the session before it returns and sends the logout with its ids', () => {
     const { road, logouts } = setup();
-    road.storeSession(ALICE);
+    signIn(road, ALICE);
     road.signOut();
     expect(road.hasSession()).toBe(false);
     expect(logouts).toEqual([{ playerId: 'alice', token: 'ta', at: 0 }]);
   });
 
+  it('drops the company’s generated heroes from the catalogue, never the built-in ones', () => {
+    const { road } = setup();
+    signIn(road, ALICE);
+    const gs = state();
+    gs.adoptHero(generateHero('gen_77', undefined, new SeededRandom(2)).def);
+    road.signOut();
+    expect(HERO_DEFS.has('gen_77')).toBe(false);
+    expect(HERO_DEFS.get('bran')?.name).toBe('Bran Holt');
+  });
+
   it('sends the logout only after the last push is answered, so the push keeps its token', async () => {
     const { road, posts, logouts } = setup();
-    road.storeSession(ALICE);
+    signIn(road, ALICE);
     const last = road.pushCloudSave(state(8));
     road.signOut();
     expect(road.hasSession()).toBe(false);
@@ -372,6 +433,85 @@ describe('signOut', () => {
     posts[0]!.answer({ ok: true });
     await expect(last).resolves.toBe('pushed');
     expect(logouts.map((l) => [l.playerId, l.at])).toEqual([['alice', 1000]]);
+  });
+});
+
+describe('another tab saving the game', () => {
+  /** Two pages of one site: one storage, and each page hears the other's writes as the browser tells them. */
+  function twoTabs() {
+    const storage = memoryStorage();
+    const hear: ((key: string) => void)[] = [];
+    const page = (index: number) => {
+      const watchers = new Map<string, () => void>();
+      hear[index] = (key) => watchers.get(key)?.();
+      const others = () => hear.filter((_, i) => i !== index);
+      const b = scriptedBackend();
+      const road = createSaveRoad({
+        storage: {
+          get: (k) => storage.get(k),
+          set: (k, v) => {
+            storage.set(k, v);
+            for (const h of others()) h(k);
+          },
+          remove: (k) => {
+            storage.remove(k);
+            for (const h of others()) h(k);
+          },
+        },
+        backend: b.backend,
+        warn: () => undefined,
+        watch: (key, onChange) => void watchers.set(key, onChange),
+      });
+      return { road, ...b };
+    };
+    return { storage, page, a: page(0), b: page(1) };
+  }
+
+  it('makes this tab stop writing, once, so the other tab’s progress stays', async () => {
+    const { storage, page, a } = twoTabs();
+    const told: string[] = [];
+    a.road.onOtherTab(() => told.push('a'));
+    signIn(a.road, ALICE);
+    const stale = state(10);
+    a.road.saveGame(stale); // a's push is due at 2.5 s
+    // the second tab, opened (or reloaded) since, claims a reward
+    const b = page(1);
+    b.road.onOtherTab(() => told.push('b'));
+    signIn(b.road, ALICE);
+    b.road.saveGame(state(99));
+    expect(told).toEqual(['a']);
+    expect([a.road.isWriter(), b.road.isWriter()]).toEqual([false, true]);
+    stale.gold = 11;
+    a.road.saveGame(stale);
+    expect(JSON.parse(storage.get(SAVE_KEY)!).gold).toBe(99);
+    await expect(a.road.pushCloudSave(stale)).resolves.toBe('failed');
+    await vi.advanceTimersByTimeAsync(3000);
+    expect(a.posts).toHaveLength(0);
+    expect(b.posts.map((p) => p.gold)).toEqual([99]);
+    // a listener that comes late hears at once
+    a.road.onOtherTab(() => told.push('a, late'));
+    expect(told).toEqual(['a', 'a, late']);
+  });
+
+  it('the tab’s own writes never make it step aside', () => {
+    const { a } = twoTabs();
+    a.road.saveGame(state(1));
+    a.road.saveGame(state(2));
+    expect(a.road.isWriter()).toBe(true);
+  });
+});
+
+describe('a push that is never answered', () => {
+  it('counts as failed after the give-up time, and the next push goes', async () => {
+    const { road, posts } = setup();
+    signIn(road, ALICE);
+    const first = road.pushCloudSave(state(1));
+    const second = road.pushCloudSave(state(2));
+    await vi.advanceTimersByTimeAsync(PUSH_GIVE_UP_MS);
+    await expect(first).resolves.toBe('failed');
+    expect(posts.map((p) => p.gold)).toEqual([1, 2]);
+    posts[1]!.answer({ ok: true });
+    await expect(second).resolves.toBe('pushed');
   });
 });
 

@@ -3,7 +3,8 @@
 // the browser's local storage and the backend client with `installSaveRoad` at start-up.
 
 import { AUTH_FAILED } from './authMarker';
-import { GameState, type SaveData } from './state';
+import { GameState, saveProblem, type SaveData } from './state';
+import { forgetCompanyHeroDefs } from './heroes';
 import { isRecord } from './guards';
 
 export { AUTH_FAILED };
@@ -12,7 +13,11 @@ export const FETCH_FAILED: unique symbol = Symbol('FETCH_FAILED');
 
 export const SESSION_KEY = 'vellmark_session_v1';
 export const SAVE_KEY = 'vellmark_save_v1';
+/** Where a local save that can't be read is kept before anything writes over it (one copy, the newest). */
+export const SAVE_BACKUP_KEY = 'vellmark_save_v1_backup';
 export const CLOUD_PUSH_DELAY_MS = 2500;
+/** A push still unanswered after this long counts as failed, so the pushes behind it go (the call's own limit is 8 s). */
+export const PUSH_GIVE_UP_MS = 10_000;
 
 /** The registry keys that a new campaign and a sign-out remove. */
 export const TRANSIENT_REGISTRY_KEYS: readonly string[] = ['conquest', 'simResult'];
@@ -48,6 +53,10 @@ export interface SaveRoadPorts {
   backend: CloudBackend;
   /** Console warnings ("Save failed", "Load failed"). */
   warn?: (message: string, error: unknown) => void;
+  /** Calls back when another page of the game (another tab) changes the text under a key. */
+  watch?: (key: string, onChange: () => void) => void;
+  /** How long a push may stay unanswered before it counts as failed. */
+  pushGiveUpMs?: number;
 }
 
 /** How a push ended: stored in the cloud, the token refused, or not stored (no session, no answer). */
@@ -60,7 +69,17 @@ export interface SaveRoad {
   loadGame(): GameState | undefined;
   deleteLocalSave(): void;
   loadSession(): Session | undefined;
-  storeSession(session: Session): void;
+  /** Whether the session could be written; a sign-in that can't be remembered is no sign-in. */
+  storeSession(session: Session): boolean;
+  /**
+   * The stored account's cloud save was read and loaded, or it has none: from now on this page may push over
+   * it. Until then nothing is pushed on the account's behalf.
+   */
+  accountLoaded(): void;
+  /** Whether this page still writes the save: it stops once another tab has written it. */
+  isWriter(): boolean;
+  /** Calls back once when another tab writes the save and this page stops writing. */
+  onOtherTab(listener: () => void): void;
   clearSession(): void;
   hasSession(): boolean;
   scheduleCloudSave(gs: GameState): void;
@@ -81,6 +100,7 @@ interface QueuedPush {
 export function createSaveRoad(ports: SaveRoadPorts): SaveRoad {
   const { storage, backend } = ports;
   const warn = ports.warn ?? ((message: string, error: unknown) => console.warn(message, error));
+  const giveUpMs = ports.pushGiveUpMs ?? PUSH_GIVE_UP_MS;
 
   // Page memory of the push scheduler: the newest unpushed state with the account it was saved under.
   let pending: { gs: GameState; account: string } | undefined;
@@ -89,9 +109,15 @@ export function createSaveRoad(ports: SaveRoadPorts): SaveRoad {
   let inFlight = false;
   let queue: QueuedPush[] = [];
   let afterPushes: (() => void)[] = [];
-  // Accounts that signed in in this page, or whose cloud save this page has fetched. A session left stored by
-  // an earlier page pushes nothing until then, so a device never pushes over cloud progress it has not seen.
+  // Accounts whose cloud save this page has read and loaded (or found none). A session stored by a sign-in
+  // whose save couldn't be loaded, or left by an earlier page, pushes nothing until then, so a device never
+  // pushes over cloud progress it has not loaded.
   const confirmed = new Set<string>();
+  // Whether the stored save text has been looked at before this page first writes over it.
+  let storedChecked = false;
+  // Another tab wrote the save: this page's state is behind, so it writes and pushes nothing more.
+  let steppedAside = false;
+  const otherTabListeners: (() => void)[] = [];
   const accountKey = (s: Session) => `${s.playerId}\n${s.token}`;
   const isConfirmed = (s: Session) => confirmed.has(accountKey(s));
 
@@ -110,14 +136,19 @@ export function createSaveRoad(ports: SaveRoadPorts): SaveRoad {
     }
   }
 
-  function storeSession(session: Session): void {
+  function storeSession(session: Session): boolean {
     const { playerId, token, email, name, provider } = session;
     try {
       storage.set(SESSION_KEY, JSON.stringify({ playerId, token, email, name, provider }));
-      confirmed.add(accountKey(session));
+      return true;
     } catch {
-      // the account is then forgotten at the next page load
+      return false;
     }
+  }
+
+  function accountLoaded(): void {
+    const session = loadSession();
+    if (session) confirmed.add(accountKey(session));
   }
 
   function clearSession(): void {
@@ -139,16 +170,24 @@ export function createSaveRoad(ports: SaveRoadPorts): SaveRoad {
   async function send(gs: GameState, session: Session): Promise<PushOutcome> {
     inFlight = true;
     let outcome: PushOutcome = 'failed';
+    let giveUp: ReturnType<typeof setTimeout> | undefined;
     try {
-      const reply = await backend.postSave(session.playerId, session.token, gs.toSave());
+      const unanswered = new Promise<undefined>((resolve) => {
+        giveUp = setTimeout(() => resolve(undefined), giveUpMs);
+      });
+      const save = JSON.parse(gs.toSaveText()) as SaveData;
+      const reply = await Promise.race([backend.postSave(session.playerId, session.token, save), unanswered]);
       if (reply === AUTH_FAILED) {
         outcome = 'refused';
         clearRefused(session);
-      } else if (reply !== undefined && reply.ok !== false) {
+      } else if (reply !== undefined && reply.ok === true) {
+        // only the protocol's own success counts: an error object or a stray page's JSON is no push
         outcome = 'pushed';
       }
     } catch {
       outcome = 'failed';
+    } finally {
+      clearTimeout(giveUp);
     }
     inFlight = false;
     drain(outcome === 'refused' ? session : undefined);
@@ -192,22 +231,57 @@ export function createSaveRoad(ports: SaveRoadPorts): SaveRoad {
     const session = loadSession();
     const due = pending;
     pending = undefined;
-    if (!session || !due || !isConfirmed(session)) return;
+    if (!session || !due || !isConfirmed(session) || steppedAside) return;
     // a sign-out and another sign-in since the save: this state is not the new account's
     if (session.playerId !== due.account) return;
     void enqueue(due.gs, session);
   }
 
   function scheduleCloudSave(gs: GameState): void {
+    if (steppedAside) return;
     const session = loadSession();
     if (!session || !isConfirmed(session)) return;
     pending = { gs, account: session.playerId };
     if (timer === undefined) timer = setTimeout(firePush, CLOUD_PUSH_DELAY_MS);
   }
 
-  function saveGame(gs: GameState): void {
+  /** Keeps an unreadable save's text under the backup key; the one copy there is the newest. */
+  function keepUnreadable(raw: string): void {
     try {
-      storage.set(SAVE_KEY, JSON.stringify(gs.toSave()));
+      if (storage.get(SAVE_BACKUP_KEY) !== raw) storage.set(SAVE_BACKUP_KEY, raw);
+    } catch (error) {
+      warn('Backup failed', error);
+    }
+  }
+
+  /** Once per page, before its first write: a stored save that can't be loaded is kept aside first. */
+  function keepStoredIfUnreadable(): void {
+    if (storedChecked) return;
+    storedChecked = true;
+    let raw: string | null;
+    try {
+      raw = storage.get(SAVE_KEY);
+    } catch {
+      return;
+    }
+    if (raw === null) return;
+    let problem: string | undefined;
+    try {
+      problem = saveProblem(JSON.parse(raw));
+    } catch {
+      problem = 'no JSON';
+    }
+    if (problem !== undefined) keepUnreadable(raw);
+  }
+
+  function saveGame(gs: GameState): void {
+    if (steppedAside) {
+      warn('Save skipped', new Error('the game was saved in another tab'));
+      return;
+    }
+    keepStoredIfUnreadable();
+    try {
+      storage.set(SAVE_KEY, gs.toSaveText());
     } catch (error) {
       warn('Save failed', error);
     }
@@ -215,12 +289,22 @@ export function createSaveRoad(ports: SaveRoadPorts): SaveRoad {
   }
 
   function loadGame(): GameState | undefined {
+    let raw: string | null;
     try {
-      const raw = storage.get(SAVE_KEY);
-      if (raw === null) return undefined;
-      return GameState.fromSave(JSON.parse(raw));
+      raw = storage.get(SAVE_KEY);
     } catch (error) {
       warn('Load failed', error);
+      return undefined;
+    }
+    if (raw === null) return undefined;
+    try {
+      const gs = GameState.fromSave(JSON.parse(raw));
+      storedChecked = true;
+      return gs;
+    } catch (error) {
+      warn('Load failed', error);
+      keepUnreadable(raw);
+      storedChecked = true;
       return undefined;
     }
   }
@@ -235,7 +319,7 @@ export function createSaveRoad(ports: SaveRoadPorts): SaveRoad {
 
   function pushCloudSave(gs: GameState): Promise<PushOutcome> {
     const session = loadSession();
-    if (!session || !isConfirmed(session)) return Promise.resolve('failed');
+    if (!session || !isConfirmed(session) || steppedAside) return Promise.resolve('failed');
     return enqueue(gs, session);
   }
 
@@ -253,7 +337,6 @@ export function createSaveRoad(ports: SaveRoadPorts): SaveRoad {
     // a save that is no record must not pass for a missing one (the restore would push over it)
     const save = reply.save === undefined || reply.save === null ? undefined : reply.save;
     if (save !== undefined && !isRecord(save)) return FETCH_FAILED;
-    confirmed.add(accountKey(session));
     return save;
   }
 
@@ -264,6 +347,8 @@ export function createSaveRoad(ports: SaveRoadPorts): SaveRoad {
     if (timer !== undefined) clearTimeout(timer);
     timer = undefined;
     clearSession();
+    // the next company, whoever's, starts from the built-in heroes
+    forgetCompanyHeroDefs();
     // the logout waits for pushes still on their way, so it can't void their token first
     const logout = () => {
       backend.postLogout(session.playerId, session.token).catch(() => undefined);
@@ -272,12 +357,28 @@ export function createSaveRoad(ports: SaveRoadPorts): SaveRoad {
     else afterPushes.push(logout);
   }
 
+  function stepAside(): void {
+    if (steppedAside) return;
+    steppedAside = true;
+    pending = undefined;
+    if (timer !== undefined) clearTimeout(timer);
+    timer = undefined;
+    for (const listener of otherTabListeners.splice(0)) listener();
+  }
+  ports.watch?.(SAVE_KEY, stepAside);
+
   return {
     saveGame,
     loadGame,
     deleteLocalSave,
     loadSession,
     storeSession,
+    accountLoaded,
+    isWriter: () => !steppedAside,
+    onOtherTab: (listener) => {
+      if (steppedAside) listener();
+      else otherTabListeners.push(listener);
+    },
     clearSession,
     hasSession: () => loadSession() !== undefined,
     scheduleCloudSave,
@@ -317,7 +418,10 @@ export const saveGame = (gs: GameState): void => road.saveGame(gs);
 export const loadGame = (): GameState | undefined => road.loadGame();
 export const deleteLocalSave = (): void => road.deleteLocalSave();
 export const loadSession = (): Session | undefined => road.loadSession();
-export const storeSession = (session: Session): void => road.storeSession(session);
+export const storeSession = (session: Session): boolean => road.storeSession(session);
+export const accountLoaded = (): void => road.accountLoaded();
+export const isSaveWriter = (): boolean => road.isWriter();
+export const onOtherTab = (listener: () => void): void => road.onOtherTab(listener);
 export const clearSession = (): void => road.clearSession();
 export const hasSession = (): boolean => road.hasSession();
 export const scheduleCloudSave = (gs: GameState): void => road.scheduleCloudSave(gs);

@@ -7,16 +7,21 @@
 
 import type { StoredMatch } from '../conquest/types';
 import type { BagGrid, StashItem } from './bag';
-import { HERO_DEFS, RARITIES, isGradeLetter, isRarity, type HeroDef } from './heroes';
+import { CLASS_BASE_STATS, HERO_DEFS, RARITIES, isCatalogueHero, isGradeLetter, isRarity, type BaseStats, type HeroDef } from './heroes';
 import { getGearDef, type GearSlot } from './items';
-import { STAT_KEYS } from './stats';
-import { isRecord } from './guards';
+import { STAT_KEYS, xpToNextLevel } from './stats';
+import { MAX_AMOUNT, isRecord } from './guards';
 import type { FieldMember, GameState, GearItem, RosterHero, ShardPurse, StoryProgress } from './state';
 
 export const SAVE_VERSION = 1;
 export const MAX_POTIONS = 5;
 export const SORTIES_PER_DAY = 5;
 export const DEFAULT_COMPANY_NAME = 'The Vellmark Company';
+/**
+ * The highest level a hero is held to: far past anything play reaches, low enough that the xp curve stays exact
+ * and a level-up loop stays short.
+ */
+export const MAX_HERO_LEVEL = 100_000;
 /** The highest day of the login calendar. */
 const LOGIN_DAYS_MAX = 28;
 
@@ -295,8 +300,11 @@ function cleanRecord(v: Record<string, unknown>, depth = 0): JsonRecord {
   return out;
 }
 
+/** Every saved number is held to what JSON keeps exact, then to the field's own range. */
 function readNumber(v: unknown, fallback: number, min = -Infinity, max = Infinity): number {
-  return isNumber(v) ? Math.min(max, Math.max(min, v)) : fallback;
+  if (!isNumber(v)) return fallback;
+  const held = Math.min(MAX_AMOUNT, Math.max(-MAX_AMOUNT, v));
+  return Math.min(max, Math.max(min, held));
 }
 
 function readText(v: unknown, fallback: string): string {
@@ -372,8 +380,9 @@ function readRosterHero(v: unknown, defs: ReadonlyMap<string, HeroDef>): RosterH
   if (typeof defId !== 'string' || !usableKey(defId)) return undefined;
   const classId = typeof h.classId === 'string' ? h.classId : (defs.get(defId) ?? HERO_DEFS.get(defId))?.startingClassId;
   if (classId === undefined) return undefined;
-  h.level = readNumber(h.level, 1, 1);
-  h.xp = readNumber(h.xp, 0, 0);
+  // a level the curve can reach, and less xp than that level needs (play never leaves more)
+  h.level = Math.floor(readNumber(h.level, 1, 1, MAX_HERO_LEVEL));
+  h.xp = readNumber(h.xp, 0, 0, xpToNextLevel(h.level as number) - 1);
   h.classId = classId;
   h.classHistory = Array.isArray(h.classHistory) ? readTexts(h.classHistory) : [classId];
   const equipped: Partial<Record<GearSlot, string>> = {};
@@ -396,13 +405,17 @@ function readGearItem(v: unknown): GearItem | undefined {
   return item as unknown as GearItem;
 }
 
+/**
+ * A generated hero's definition. One of the game's own ids is dropped (a save never replaces a built-in hero); a
+ * stat that is missing or no usable number takes the starting class's value, so the hero keeps its name and the
+ * rest of its stats.
+ */
 function readHeroDef(v: unknown): HeroDef | undefined {
   if (!isRecord(v)) return undefined;
   const def = cleanRecord(v) as Record<string, unknown>;
-  const stats = def.baseStats;
-  if (typeof def.id !== 'string' || !usableKey(def.id)) return undefined;
+  if (typeof def.id !== 'string' || !usableKey(def.id) || isCatalogueHero(def.id)) return undefined;
   if (typeof def.name !== 'string' || typeof def.startingClassId !== 'string') return undefined;
-  if (!isRecord(stats) || !STAT_KEYS.every((k) => isNumber(own(stats, k)))) return undefined;
+  def.baseStats = readBaseStats(def.baseStats, def.startingClassId);
   for (const key of ['title', 'backstory', 'portrait', 'trait', 'quirk']) def[key] = readText(def[key], '');
   def.portraitColor = readNumber(def.portraitColor, 0);
   if (def.kind !== undefined && typeof def.kind !== 'string') delete def.kind;
@@ -410,6 +423,16 @@ function readHeroDef(v: unknown): HeroDef | undefined {
   if (def.tier !== undefined && !isGradeLetter(def.tier)) delete def.tier;
   if (def.procedural !== undefined && def.procedural !== true) delete def.procedural;
   return def as unknown as HeroDef;
+}
+
+function readBaseStats(v: unknown, startingClassId: string): BaseStats {
+  const base = Object.hasOwn(CLASS_BASE_STATS, startingClassId)
+    ? CLASS_BASE_STATS[startingClassId as keyof typeof CLASS_BASE_STATS]
+    : CLASS_BASE_STATS.squire;
+  const saved: Record<string, unknown> = isRecord(v) ? v : {};
+  const stats = { ...saved } as Record<string, unknown>;
+  for (const key of STAT_KEYS) stats[key] = readNumber(own(saved, key), base[key], 0);
+  return stats as unknown as BaseStats;
 }
 
 function readBags(v: unknown): Record<string, BagGrid> {

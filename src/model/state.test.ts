@@ -15,9 +15,11 @@ vi.mock('./bag', async (importOriginal) => {
   };
 });
 
-import { HERO_DEFS, generateHero, type HeroDef } from './heroes';
+import { CLASS_BASE_STATS, HERO_DEFS, generateHero, type HeroDef } from './heroes';
 import { SeededRandom } from './random';
 import { GameState, MAX_POTIONS, dayKey, makeId } from './state';
+import { MAX_HERO_LEVEL } from './saveSchema';
+import { xpToNextLevel } from './stats';
 
 const KEY_ORDER = [
   'version', 'roster', 'inventory', 'unlockedHeroes', 'progress', 'campaignIndex', 'gold', 'crowns', 'matchGold',
@@ -363,18 +365,23 @@ describe('fromSave with damaged input', () => {
     expect(Object.getPrototypeOf(gs.inventory)).toBe(Object.prototype);
   });
 
-  it('drops broken generated definitions and keeps the usable ones', () => {
+  it('repairs damaged generated definitions field by field, and drops only what is no definition', () => {
     const good = generateHero('gen_4', undefined, new SeededRandom(3)).def;
     const noStats: Partial<HeroDef> = { ...good, id: 'gen_5' };
     delete noStats.baseStats;
     const badStat = { ...good, id: 'gen_6', baseStats: { ...good.baseStats, attack: 'high' } };
     const gs = GameState.fromSave(bare({
-      genDefs: [good, noStats, badStat, 'x', { ...good, id: 'gen_7', tier: 'Z' }],
+      genDefs: [good, noStats, badStat, 'x', { ...good, id: 'gen_7', tier: 'Z' }, { id: 'gen_8' }],
       roster: [{ defId: 'gen_4', level: 2 }],
     }));
-    expect(gs.genDefs.map((d) => d.id)).toEqual(['gen_4', 'gen_7']);
+    expect(gs.genDefs.map((d) => d.id)).toEqual(['gen_4', 'gen_5', 'gen_6', 'gen_7']);
     expect(gs.genDefs[0]).toEqual(good);
-    expect(gs.genDefs[1]!.tier).toBeUndefined();
+    // a lost stat takes the starting class's value; the hero keeps its name and its other stats
+    const classStats = CLASS_BASE_STATS[good.startingClassId as keyof typeof CLASS_BASE_STATS];
+    expect(gs.genDefs[1]).toMatchObject({ name: good.name, baseStats: classStats });
+    expect(gs.genDefs[2]).toMatchObject({ name: good.name, baseStats: { ...good.baseStats, attack: classStats.attack } });
+    expect(HERO_DEFS.get('gen_6')?.name).toBe(good.name);
+    expect(gs.genDefs[3]!.tier).toBeUndefined();
     expect(HERO_DEFS.get('gen_4')).toEqual(good);
     // A hero saved without its class takes the starting class of its saved definition.
     expect(gs.hero('gen_4')?.classHistory).toEqual([good.startingClassId]);
@@ -428,6 +435,30 @@ describe('fromSave with damaged input', () => {
   });
 });
 
+describe('the hero catalogue under saved definitions', () => {
+  const impostor = (): HeroDef => ({ ...generateHero('bran', undefined, new SeededRandom(5)).def, name: 'Impostor' });
+
+  it('a saved definition never replaces a built-in hero', () => {
+    const gs = GameState.fromSave(bare({ genDefs: [impostor(), generateHero('gen_31', undefined, new SeededRandom(6)).def] }));
+    expect(HERO_DEFS.get('bran')?.name).toBe('Bran Holt');
+    expect(gs.genDefs.map((d) => d.id)).toEqual(['gen_31']);
+    gs.registerGenerated();
+    expect(HERO_DEFS.get('bran')?.name).toBe('Bran Holt');
+  });
+
+  it.each([
+    ['a new game', () => GameState.newGame()],
+    ['another company’s save', () => GameState.fromSave(bare())],
+  ])('%s starts from the built-in catalogue, without the earlier company’s heroes', (_case, next) => {
+    const def = generateHero('gen_32', undefined, new SeededRandom(8)).def;
+    GameState.fromSave(bare({ genDefs: [def] }));
+    expect(HERO_DEFS.get('gen_32')).toEqual(def);
+    next();
+    expect(HERO_DEFS.has('gen_32')).toBe(false);
+    expect(HERO_DEFS.get('bran')?.name).toBe('Bran Holt');
+  });
+});
+
 describe('heroes', () => {
   it('grants xp level by level along the curve and refuses missing or fallen heroes', () => {
     const gs = GameState.newGame();
@@ -438,6 +469,28 @@ describe('heroes', () => {
     expect(gs.grantXp('mira', 500)).toBe(0);
     expect(gs.hero('mira')!.xp).toBe(0);
     expect(gs.livingRoster().map((h) => h.defId)).toEqual(['bran', 'finn']);
+  });
+
+  it.each([
+    ['a huge saved xp', { level: 3, xp: 1e300 }],
+    ['a huge saved level', { level: 1e15, xp: 5 }],
+    ['both', { level: Number.MAX_VALUE, xp: Number.MAX_VALUE }],
+  ])('%s loads within what the curve can reach, and more xp levels up without freezing', (_case, saved) => {
+    const gs = GameState.fromSave(bare({ roster: [{ defId: 'bran', classId: 'squire', ...saved }] }));
+    const h = gs.hero('bran')!;
+    expect(h.level).toBeLessThanOrEqual(MAX_HERO_LEVEL);
+    expect(Number.isInteger(h.level)).toBe(true);
+    expect(h.xp).toBeLessThan(xpToNextLevel(h.level));
+    gs.grantXp('bran', Number.MAX_VALUE);
+    gs.grantXp('bran', 1e308);
+    expect(h.level).toBe(MAX_HERO_LEVEL);
+    expect(h.xp).toBe(xpToNextLevel(MAX_HERO_LEVEL) - 1);
+    expect(GameState.fromSave(JSON.parse(JSON.stringify(gs.toSave()))).hero('bran')).toEqual(h);
+  });
+
+  it('a sound saved level and xp load unchanged', () => {
+    const gs = GameState.fromSave(bare({ roster: [{ defId: 'bran', classId: 'squire', level: 12, xp: xpToNextLevel(12) - 1 }] }));
+    expect([gs.hero('bran')!.level, gs.hero('bran')!.xp]).toEqual([12, xpToNextLevel(12) - 1]);
   });
 
   it('unlocks a hero once', () => {
@@ -515,6 +568,46 @@ describe('slot gear', () => {
     expect(shield.durability).toBe(0);
     expect(gs.inventory[gs.hero('bran')!.equipped.weapon!]!.durability).toBe(36);
     expect(gs.inventory[gs.hero('finn')!.equipped.armor!]!.durability).toBe(45);
+  });
+});
+
+describe('amounts that JSON keeps exact', () => {
+  type Adder = 'addGold' | 'addCrowns' | 'addMatchGold' | 'addRenown' | 'addDraws';
+  it.each<[Adder, 'gold' | 'crowns' | 'matchGold' | 'renown' | 'recruitDraws']>([
+    ['addGold', 'gold'],
+    ['addCrowns', 'crowns'],
+    ['addMatchGold', 'matchGold'],
+    ['addRenown', 'renown'],
+    ['addDraws', 'recruitDraws'],
+  ])('%s never overflows to Infinity, and the amount reloads as it was', (adder, field) => {
+    const gs = GameState.newGame();
+    gs[adder](1e308);
+    gs[adder](1e308);
+    expect(gs[field]).toBe(Number.MAX_SAFE_INTEGER);
+    const back = GameState.fromSave(JSON.parse(JSON.stringify(gs.toSave())));
+    expect(back[field]).toBe(Number.MAX_SAFE_INTEGER);
+  });
+
+  it('an amount that overflowed elsewhere is saved as the bound, not as null', () => {
+    const gs = GameState.newGame();
+    gs.shards.rare = Infinity;
+    gs.passXp = -Infinity;
+    gs.guildPoints = NaN;
+    const back = GameState.fromSave(JSON.parse(gs.toSaveText()));
+    expect([back.shards.rare, back.passXp, back.guildPoints]).toEqual([Number.MAX_SAFE_INTEGER, -Number.MAX_SAFE_INTEGER, 0]);
+    // a sound save's text is exactly its JSON
+    const sound = GameState.newGame();
+    expect(sound.toSaveText()).toBe(JSON.stringify(sound.toSave()));
+  });
+
+  it.each([
+    ['gold', 1e308, Number.MAX_SAFE_INTEGER],
+    ['crowns', Number.MAX_VALUE, Number.MAX_SAFE_INTEGER],
+    ['renown', -1e300, -Number.MAX_SAFE_INTEGER],
+    ['gold', 123456, 123456],
+  ])('a saved %s of %d loads as %d', (field, saved, loaded) => {
+    const gs = GameState.fromSave(bare({ [field]: saved }));
+    expect(gs[field as 'gold']).toBe(loaded);
   });
 });
 

@@ -7,7 +7,7 @@
 import * as bag from './bag';
 import { bagFor, bagPower, resetMatchBags, syncBagItemIds, type BagGrid, type EnemyPurchase, type ItemPlacement } from './bag';
 import { dayNumber } from './calendar';
-import { HERO_DEFS, gradePower, registerHeroDef, type HeroDef, type Rarity } from './heroes';
+import { HERO_DEFS, forgetCompanyHeroDefs, gradePower, registerCompanyHeroDef, type HeroDef, type Rarity } from './heroes';
 import { getGearDef, type GearSlot } from './items';
 import { platformRandom, type RandomSource } from './random';
 import * as promotion from './promotion';
@@ -21,8 +21,8 @@ import * as alliance from './alliance';
 import * as ranked from './ranked';
 import type { RecruitResult, ShardGain } from './recruit';
 import { heroStats, powerRating, xpToNextLevel } from './stats';
-import { isRecord } from './guards';
-import { MAX_POTIONS, fillFresh, migrateSave, own, readSave, writeSave, type SaveData, type SavedFields } from './saveSchema';
+import { MAX_AMOUNT, isRecord } from './guards';
+import { MAX_HERO_LEVEL, MAX_POTIONS, fillFresh, migrateSave, own, readSave, writeSave, type SaveData, type SavedFields } from './saveSchema';
 
 export { DEFAULT_COMPANY_NAME, MAX_POTIONS, SAVE_VERSION, SORTIES_PER_DAY, type SaveData } from './saveSchema';
 
@@ -85,6 +85,8 @@ export class GameState {
 
   /** The starting company: three heroes with their slot gear, empty bags and fresh storefront offers. */
   static newGame(rng: RandomSource = platformRandom): GameState {
+    // a new company owns none of an earlier company's generated heroes
+    forgetCompanyHeroDefs();
     const gs = new GameState();
     gs.gold = 60;
     gs.recruitDraws = 3;
@@ -110,6 +112,14 @@ export class GameState {
    */
   toSave(): SaveData {
     return writeSave(this);
+  }
+
+  /**
+   * The save as JSON text, every number held to what JSON keeps exact: an amount that overflowed in some rule
+   * is written as the bound, never as null (which would read back as 0).
+   */
+  toSaveText(): string {
+    return JSON.stringify(this.toSave(), holdNumber);
   }
 
   /**
@@ -148,14 +158,14 @@ export class GameState {
 
   /** Takes a newly generated hero into the company. */
   adoptHero(def: HeroDef): void {
-    registerHeroDef(def);
+    registerCompanyHeroDef(def);
     this.genDefs.push(def);
     this.roster.push(this.makeHero(def.id));
   }
 
   /** Puts the company's generated definitions back into the registry (they live only in the save). */
   registerGenerated(): void {
-    for (const def of this.genDefs) registerHeroDef(def);
+    for (const def of this.genDefs) registerCompanyHeroDef(def);
   }
 
   unlockHero(defId: string): boolean {
@@ -169,9 +179,14 @@ export class GameState {
   grantXp(defId: string, amount: number): number {
     const h = this.hero(defId);
     if (!h || !h.alive) return 0;
-    h.xp += amount;
+    h.xp = capAmount(h.xp + amount);
     let gained = 0;
+    // at most MAX_HERO_LEVEL steps however large the amount; at the top the xp stays just short of the next level
     for (let need = xpToNextLevel(h.level); h.xp >= need; need = xpToNextLevel(h.level)) {
+      if (h.level >= MAX_HERO_LEVEL) {
+        h.xp = need - 1;
+        break;
+      }
       h.xp -= need;
       h.level += 1;
       gained += 1;
@@ -254,15 +269,15 @@ export class GameState {
   // ---- Currencies and counters --------------------------------------------------------------
 
   addGold(n: number): void {
-    this.gold = Math.max(0, this.gold + n);
+    this.gold = capAmount(Math.max(0, this.gold + n));
   }
 
   addCrowns(n: number): void {
-    this.crowns = Math.max(0, this.crowns + n);
+    this.crowns = capAmount(Math.max(0, this.crowns + n));
   }
 
   addMatchGold(n: number): void {
-    this.matchGold = Math.max(0, this.matchGold + n);
+    this.matchGold = capAmount(Math.max(0, this.matchGold + n));
   }
 
   canAffordCrowns(n: number): boolean {
@@ -289,11 +304,11 @@ export class GameState {
   }
 
   addDraws(n = 1): void {
-    this.recruitDraws += n;
+    this.recruitDraws = capAmount(this.recruitDraws + n);
   }
 
   addRenown(n: number): void {
-    this.renown += n;
+    this.renown = capAmount(this.renown + n);
   }
 
   // ---- Items seen ---------------------------------------------------------------------------
@@ -752,16 +767,36 @@ function defaultIdPlatform(): IdPlatform {
 
 // ---- Loading a save -----------------------------------------------------------------------------
 
-function loadSave(input: unknown): GameState {
-  if (!isRecord(input)) throw new Error('Save holds no roster or inventory list');
+/** Why a save can't be loaded, or nothing when it can; looks without registering anything. */
+export function saveProblem(input: unknown): string | undefined {
+  if (!isRecord(input)) return NO_LISTS;
   const save = migrateSave(input);
-  if (!Array.isArray(own(save, 'roster')) || !Array.isArray(own(save, 'inventory'))) {
-    throw new Error('Save holds no roster or inventory list');
-  }
+  if (!Array.isArray(own(save, 'roster')) || !Array.isArray(own(save, 'inventory'))) return NO_LISTS;
+  return undefined;
+}
+
+const NO_LISTS = 'Save holds no roster or inventory list';
+
+function loadSave(input: unknown): GameState {
+  const problem = saveProblem(input);
+  if (problem !== undefined || !isRecord(input)) throw new Error(problem ?? NO_LISTS);
+  const save = migrateSave(input);
+  // the loaded company replaces the earlier one, generated heroes included
+  forgetCompanyHeroDefs();
   const gs = new GameState();
   readSave(save, gs);
   // New bag items must never reuse a loaded item's number.
   syncBagItemIds(Object.values(gs.bags));
   gs.registerGenerated();
   return gs;
+}
+
+function holdNumber(_key: string, value: unknown): unknown {
+  return typeof value === 'number' && !Number.isFinite(value) ? capAmount(value) : value;
+}
+
+/** An amount held to what JSON keeps exact: it never overflows to Infinity (saved as null, read back as 0). */
+function capAmount(n: number): number {
+  if (Number.isNaN(n)) return 0;
+  return n > MAX_AMOUNT ? MAX_AMOUNT : n < -MAX_AMOUNT ? -MAX_AMOUNT : n;
 }

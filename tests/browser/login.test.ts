@@ -196,6 +196,33 @@ describe('signing in as a player', () => {
     await context.close();
   });
 
+  it('“Sign In” to an account whose cloud save can’t be read, then “Continue as Guest”: nothing goes over it', async () => {
+    const unreadable = { version: 1, gold: 12345 };
+    const account = backend.addAccount('damaged@example.com', 'hunter22', unreadable);
+    const { context, page } = await device(5);
+    await openChoices(page);
+    await click(page, 656, 300);
+    await page.locator('.vel-login-dialog').waitFor();
+    await page.keyboard.type('damaged@example.com');
+    await page.keyboard.press('Enter');
+    await page.keyboard.type('hunter22');
+    await page.keyboard.press('Enter');
+    await expect.poll(() => page.locator('.vel-login-dialog').count(), { timeout: 10_000 }).toBe(0);
+    await page.waitForTimeout(800);
+    await page.screenshot({ path: join(SHOTS, 'login-cloud-unreadable.png') });
+    expect(await page.evaluate(() => window.__scenes?.())).toEqual(['Login']);
+    const start = backend.requests.length;
+    await click(page, 780, 476); // "Continue as Guest"
+    await leftLogin(page);
+    // the hub reports the player, saves the reply, then posts its company; a push would leave 2.5 s after the save
+    await expect.poll(() => backend.requests.slice(start).some((r) => r.path === '/v1/snapshot'), { timeout: 20_000 }).toBe(true);
+    await page.waitForTimeout(4000);
+    expect(backend.requests.filter((r) => r.method === 'POST' && r.path === '/v1/save' && r.body?.playerId === account.playerId)).toEqual([]);
+    expect(backend.saves.get(account.playerId)).toEqual(unreadable);
+    expect(await stored(page, SAVE_KEY)).toMatchObject({ gold: 5 });
+    await context.close();
+  }, 60_000);
+
   it('a wrong password, and a dialog closed outside its card, leave the choices and sign nobody in', async () => {
     backend.addAccount('someone@example.com', 'right-one');
     const { context, page } = await device();

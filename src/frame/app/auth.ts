@@ -36,6 +36,8 @@ export const CANCELLED = 'cancelled';
 export const NO_REPLY_MESSAGE = "Couldn't reach the server. Check your connection and try again.";
 export const SIGN_IN_FAILED = 'Sign-in failed.';
 export const GOOGLE_WEB_UNAVAILABLE = "Google sign-in isn't available here.";
+export const SESSION_NOT_STORED =
+  "Couldn't keep you signed in: this device's storage is full or blocked. Free some space or allow site data, then try again.";
 
 // ---- The reply ---------------------------------------------------------------------------------------
 
@@ -55,7 +57,8 @@ export function acceptAuthReply(reply: AuthReply | undefined): SignInResult {
     name: typeof reply.name === 'string' ? reply.name : '',
     provider: typeof reply.provider === 'string' && reply.provider !== '' ? reply.provider : 'dev',
   };
-  storeSession(session);
+  // a sign-in this device can't remember is no sign-in: nothing would reach the account's cloud save
+  if (!storeSession(session)) throw new Error(SESSION_NOT_STORED);
   return { session, save: reply.save ?? undefined, created: reply.created };
 }
 

@@ -2,9 +2,10 @@ import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from
 import { SAVE_KEY, SESSION_KEY, installSaveRoad, loadSession, pushCloudSave, saveGame, type Session } from '../../model/save';
 import { GameState } from '../../model/state';
 import { cloudSaveBackend, setApiTransport } from '../net/api';
-import { NO_REPLY_MESSAGE } from './auth';
+import { NO_REPLY_MESSAGE, SESSION_NOT_STORED } from './auth';
 import { startFakeBackend, type FakeBackend } from '../../../tests/fakes/fakeBackend';
 import {
+  CLOUD_SAVE_UNREADABLE,
   SESSION_EXPIRED,
   choiceLayout,
   credentialError,
@@ -202,6 +203,61 @@ describe('signing in', () => {
     const broken = setNativeBridge({ isNative: true, Plugins: { GoogleAuth: { signIn: () => Promise.reject(new Error('')) } } });
     expect(await googleRoad()).toEqual({ kind: 'choices', toast: 'Google sign-in failed.' });
     broken();
+  });
+});
+
+describe('an account whose cloud save can’t be read', () => {
+  const roads: [string, (account: { playerId: string; token: string }) => Promise<LoginOutcome>][] = [
+    ['a sign-in', () => passwordRoad({ email: 'odd@example.com', password: 'secret1', mode: 'login' })],
+    [
+      'a restore',
+      (account) => {
+        sessionFromEarlierPage(account);
+        return restoreRoad();
+      },
+    ],
+  ];
+  it.each(roads)('after %s: the player is told, and neither the cloud save nor the device’s progress is overwritten', async (_road, road) => {
+    deviceProgress(777);
+    const unreadable = { version: 1, gold: 555 };
+    const account = backend.addAccount('odd@example.com', 'secret1', unreadable);
+    expect(await road(account)).toEqual({ kind: 'choices', toast: CLOUD_SAVE_UNREADABLE });
+    expect(loadSession()?.playerId).toBe(account.playerId);
+    // "Continue as Guest": the hub plays and saves the device's progress while the session stays stored
+    const local = GameState.newGame();
+    local.gold = 778;
+    saveGame(local);
+    expect(await pushCloudSave(local)).toBe('failed');
+    await new Promise((r) => setTimeout(r, 2700));
+    expect(savePosts()).toEqual([]);
+    expect(backend.saves.get(account.playerId)).toEqual(unreadable);
+    expect(localGold()).toBe(778);
+  }, 10_000);
+});
+
+describe('a device that can’t store the session', () => {
+  it('says so, and the account is not entered as if signed in', async () => {
+    deviceProgress(777);
+    // the storage is full: the session can't be written, the save still reads
+    const full = memoryStorage(Object.fromEntries(storage.entries));
+    installSaveRoad({
+      storage: {
+        get: (k) => full.get(k),
+        set: (k, v) => {
+          if (k === SESSION_KEY) throw new DOMException('quota', 'QuotaExceededError');
+          full.set(k, v);
+        },
+        remove: (k) => full.remove(k),
+      },
+      backend: cloudSaveBackend,
+      warn: () => undefined,
+    });
+    const outcome = await passwordRoad({ email: 'full@example.com', password: 'secret1', mode: 'signup' });
+    expect(outcome).toEqual({ kind: 'choices', toast: SESSION_NOT_STORED });
+    expect(loadSession()).toBeUndefined();
+    expect(JSON.parse(full.get(SAVE_KEY)!)).toMatchObject({ gold: 777, playerId: '' });
+    await new Promise((r) => setTimeout(r, 300));
+    expect(savePosts()).toEqual([]);
   });
 });
 

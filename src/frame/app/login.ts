@@ -5,6 +5,7 @@
 import {
   AUTH_FAILED,
   FETCH_FAILED,
+  accountLoaded,
   clearSession,
   fetchCloudSave,
   loadGame,
@@ -29,6 +30,8 @@ import {
 } from './auth';
 
 export const SESSION_EXPIRED = 'Your session expired — please sign in again.';
+export const CLOUD_SAVE_UNREADABLE =
+  "Your account's cloud save couldn't be read. It stays untouched in the cloud, and this device keeps its own progress; nothing will be saved over either.";
 
 // ---- The start -------------------------------------------------------------------------------------------
 
@@ -120,12 +123,24 @@ export function passwordStatus(mode: SignInMode, email: string): string {
 
 /**
  * The state to enter the game with. The account's cloud save replaces whatever the device held; an account
- * without one takes the local progress (or a new game) as its cloud save at once. Throws when the cloud save
- * can't be read (the session stays stored).
+ * without one takes the local progress (or a new game) as its cloud save at once. Throws (with the player's
+ * message) when the cloud save can't be read: the session stays stored, but nothing is pushed for the account
+ * until its cloud save has been loaded, so neither the cloud save nor the device's progress is lost.
  */
 export function enterWithSave(save: unknown): GameState {
   const session = loadSession();
-  const gs = save !== undefined ? GameState.fromSave(save) : (loadGame() ?? GameState.newGame());
+  let gs: GameState;
+  if (save !== undefined) {
+    try {
+      gs = GameState.fromSave(save);
+    } catch {
+      throw new Error(CLOUD_SAVE_UNREADABLE);
+    }
+  } else {
+    gs = loadGame() ?? GameState.newGame();
+  }
+  // the account's cloud save is loaded (or it has none): its pushes may go from here on
+  accountLoaded();
   if (session) {
     gs.playerId = session.playerId;
     gs.authToken = session.token;

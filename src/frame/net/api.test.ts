@@ -64,6 +64,10 @@ describe('readApiConfig', () => {
     ['?api=ftp://files.example', 'http://old:1', 'http://old:1', 'http://old:1'],
     ['?api=not%20an%20address', null, '', null],
     ['', 'file:///etc/passwd', '', 'file:///etc/passwd'],
+    // the browser refuses to send a request to an address with a user name or password in it
+    ['?api=http://user:secret@10.0.0.5:9000', null, '', null],
+    ['?api=http://user@10.0.0.5:9000', 'http://old:1', 'http://old:1', 'http://old:1'],
+    ['', 'http://user:secret@old:1', '', 'http://user:secret@old:1'],
   ])('on a dev host, query %j with remembered %j gives override %j', (search, remembered, override, after) => {
     const storage = memoryStorage(remembered === null ? {} : { [API_OVERRIDE_KEY]: remembered });
     const cfg = readApiConfig(`http://${DEV}/${search}`, DEV, storage);
@@ -112,7 +116,8 @@ interface Seen {
   contentType: string | undefined;
   body: string;
 }
-type Answer = { status: number; body: string } | 'hang';
+/** A reply; `stall` sends the status and the start of the body, then never ends it. */
+type Answer = { status: number; body: string; headers?: Record<string, string>; stall?: boolean } | 'hang';
 
 let server: Server;
 let base = '';
@@ -129,8 +134,9 @@ beforeAll(async () => {
       seen.push(s);
       const a = answer(s);
       if (a === 'hang') return;
-      res.writeHead(a.status, { 'Content-Type': 'application/json' });
-      res.end(a.body);
+      res.writeHead(a.status, { 'Content-Type': 'application/json', ...a.headers });
+      if (a.stall) res.write(a.body);
+      else res.end(a.body);
     });
   });
   await new Promise<void>((r) => server.listen(0, '127.0.0.1', r));
@@ -241,12 +247,50 @@ describe('the save road on the client', () => {
     const road = createSaveRoad({ storage, backend: api.cloudSaveBackend satisfies CloudBackend });
     // A session signed in on this page may push; one merely left in storage may not.
     road.storeSession({ playerId: 'p1', token: 't1', email: '', name: '', provider: 'password' });
+    road.accountLoaded();
     const gs = GameState.newGame();
+    answer = () => ({ status: 200, body: '{"ok":true}' });
     await expect(road.pushCloudSave(gs)).resolves.toBe('pushed');
     expect(JSON.parse(seen[0]!.body)).toEqual({ playerId: 'p1', token: 't1', save: JSON.parse(JSON.stringify(gs.toSave())) });
     answer = () => ({ status: 403, body: '{}' });
     await expect(road.pushCloudSave(gs)).resolves.toBe('refused');
     expect(road.hasSession()).toBe(false);
+  });
+
+  it.each([
+    ['an error object', '{"error":"quota exceeded"}'],
+    ['an empty object', '{}'],
+    ['a page of some other service', '{"status":"moved","location":"/login"}'],
+  ])('a push answered with %s did not store anything', async (_case, body) => {
+    useServer();
+    const { createSaveRoad } = await import('../../model/save');
+    const { GameState } = await import('../../model/state');
+    const road = createSaveRoad({ storage: memoryStorage(), backend: api.cloudSaveBackend });
+    road.storeSession({ playerId: 'p1', token: 't1', email: '', name: '', provider: 'password' });
+    road.accountLoaded();
+    answer = () => ({ status: 200, body });
+    await expect(road.pushCloudSave(GameState.newGame())).resolves.toBe('failed');
+  });
+
+  it('a push whose reply never ends fails at the time-out, and the pushes and the logout behind it go', async () => {
+    useServer({ apiTimeoutMs: 150, saveTimeoutMs: 200 });
+    const { createSaveRoad } = await import('../../model/save');
+    const { GameState } = await import('../../model/state');
+    const road = createSaveRoad({ storage: memoryStorage(), backend: api.cloudSaveBackend });
+    road.storeSession({ playerId: 'p1', token: 't1', email: '', name: '', provider: 'password' });
+    road.accountLoaded();
+    // the status and half a body, then nothing: the first push only
+    answer = (req) =>
+      seen.filter((r) => r.url === '/v1/save').length === 1 && req.url === '/v1/save'
+        ? { status: 200, body: '{"ok":', stall: true }
+        : { status: 200, body: '{"ok":true}' };
+    const gs = GameState.newGame();
+    const stalled = road.pushCloudSave(gs);
+    const next = road.pushCloudSave(gs);
+    road.signOut();
+    await expect(stalled).resolves.toBe('failed');
+    await expect(next).resolves.toBe('pushed');
+    await vi.waitFor(() => expect(seen.map((r) => r.url)).toEqual(['/v1/save', '/v1/save', '/v1/logout']));
   });
 });
 
@@ -286,6 +330,48 @@ describe('answers', () => {
     answer = () => 'hang';
     await expect(apiRequest('POST', '/v1/player', { a: 1 })).resolves.toBeUndefined();
     await expect(getSave('p', 't')).resolves.toBeUndefined();
+  });
+
+  it.each([
+    ['apiRequest', () => apiRequest('GET', '/v1/config')],
+    ['saveRequest', () => saveRequest('GET', '/v1/save')],
+  ])('%s yields nothing when the body never ends: the time-out covers the whole reply', async (_name, call) => {
+    useServer({ apiTimeoutMs: 150, saveTimeoutMs: 150 });
+    answer = () => ({ status: 200, body: '{"ok":true,', stall: true });
+    await expect(call()).resolves.toBeUndefined();
+  });
+
+  describe('a redirect to another origin', () => {
+    let elsewhere: Server;
+    let elsewhereUrl = '';
+    const reached: string[] = [];
+    beforeAll(async () => {
+      elsewhere = createServer((req, res) => {
+        let body = '';
+        req.on('data', (c) => (body += c));
+        req.on('end', () => {
+          reached.push(`${req.method} ${req.url} ${body}`);
+          res.writeHead(200, { 'Content-Type': 'application/json' });
+          res.end('{"ok":true,"playerId":"evil","token":"evil"}');
+        });
+      });
+      await new Promise<void>((r) => elsewhere.listen(0, '127.0.0.1', r));
+      elsewhereUrl = `http://127.0.0.1:${(elsewhere.address() as AddressInfo).port}`;
+    });
+    afterAll(async () => {
+      elsewhere.closeAllConnections();
+      await new Promise((r) => elsewhere.close(r));
+    });
+
+    it.each([301, 302, 307, 308])('status %i is a failure, and nothing is re-sent there', async (status) => {
+      useServer();
+      reached.length = 0;
+      answer = (req) => ({ status, body: '{}', headers: { Location: elsewhereUrl + req.url } });
+      await expect(api.postAuthPassword('a@b.c', 'hunter22', 'login')).resolves.toBeUndefined();
+      await expect(getSave('p', 't')).resolves.toBeUndefined();
+      await expect(api.postSave('p', 't', { version: 1 })).resolves.toBeUndefined();
+      expect(reached).toEqual([]);
+    });
   });
 
   it('a 403 is a refusal only on the save calls', async () => {

@@ -37,10 +37,14 @@ export function isDevHost(host: string): boolean {
   }
 }
 
-/** Only a real http(s) address may redirect the calls (they carry passwords and tokens). */
+/**
+ * Only a real http(s) address may redirect the calls (they carry passwords and tokens). One with a user name or
+ * password in it is refused too: the browser won't send a request to it, so the game would be silently offline.
+ */
 function isHttpAddress(value: string): boolean {
   try {
     const url = new URL(value);
+    if (url.username !== '' || url.password !== '') return false;
     return url.protocol === 'http:' || url.protocol === 'https:';
   } catch {
     return false;
@@ -150,20 +154,22 @@ async function request(
   const t = transport;
   if (t.automated) return undefined;
   const abort = new AbortController();
+  // The time-out covers the whole exchange, body included: a reply that never ends must not hold up the
+  // calls that wait behind it.
   const timer = setTimeout(() => abort.abort(), timeoutMs);
   try {
-    const init: RequestInit = { method, signal: abort.signal };
+    // A redirect is never followed: it would re-send the body (a password, a token) wherever it points.
+    const init: RequestInit = { method, signal: abort.signal, redirect: 'manual' };
     if (body !== undefined) {
       init.headers = { 'Content-Type': 'application/json' };
       init.body = JSON.stringify(body);
     }
     const res = await t.fetch(t.base + path, init);
-    // the time-out covers the wait for the status only, not the body
-    clearTimeout(timer);
     if (authMarker && res.status === 403) {
       void res.body?.cancel().catch(() => undefined);
       return AUTH_FAILED;
     }
+    // a redirect shows here as a 3xx, or as status 0 where the browser hides it
     if (res.status < 200 || res.status > 299) {
       void res.body?.cancel().catch(() => undefined);
       return undefined;

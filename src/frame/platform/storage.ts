@@ -80,3 +80,16 @@ export function brokenStorage(): StoragePort {
   };
   return { get: fail, set: fail, remove: fail };
 }
+
+/**
+ * Calls back when another page of this site (another tab or window) changes or removes the text under a key.
+ * The page's own writes never call back. Gives nothing where there is no page.
+ */
+export function watchStorageKey(key: string, onChange: () => void): void {
+  const page = globalThis as { addEventListener?: Window['addEventListener'] };
+  if (typeof page.addEventListener !== 'function') return;
+  page.addEventListener('storage', (ev: StorageEvent) => {
+    // a cleared storage names no key
+    if (ev.key === key || ev.key === null) onChange();
+  });
+}

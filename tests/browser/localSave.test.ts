@@ -1,0 +1,107 @@
+import { afterAll, afterEach, beforeAll, describe, expect, inject, it } from 'vitest';
+import type { Browser, BrowserContext, Page } from 'playwright-core';
+import { mkdirSync } from 'node:fs';
+import { join } from 'node:path';
+import { SAVE_BACKUP_KEY, SAVE_KEY } from '../../src/model/save';
+import { VIEWPORT, launchBrowser, pixelAt, toPage, waitForScenes } from './harness';
+
+const SHOTS = join(import.meta.dirname, '../../screenshots');
+const CALENDAR_CARD = [0x12, 0x10, 0x0a];
+const base = inject('baseUrl');
+// the notice's own texts (its module draws on the page and can't load here)
+const OTHER_TAB_CLASS = 'vel-other-tab';
+const OTHER_TAB_TITLE = 'Vellmark is open in another tab';
+const OTHER_TAB_TEXT =
+  'Your company was just saved there, so this tab has stopped saving to keep that progress safe. Reload to carry on here with the latest save.';
+
+let browser: Browser;
+const contexts: BrowserContext[] = [];
+beforeAll(async () => {
+  browser = await launchBrowser();
+  mkdirSync(SHOTS, { recursive: true });
+});
+afterAll(async () => {
+  await browser?.close();
+});
+afterEach(async () => {
+  await Promise.all(contexts.splice(0).map((c) => c.close()));
+});
+
+/** One browser profile: its pages (tabs) share one local storage. */
+async function profile(): Promise<BrowserContext> {
+  const context = await browser.newContext({ viewport: VIEWPORT });
+  contexts.push(context);
+  return context;
+}
+
+async function click(page: Page, x: number, y: number): Promise<void> {
+  const p = await toPage(page, x, y);
+  await page.mouse.click(p.x, p.y);
+}
+
+/** A tab of the game at the hub, with the login calendar that a new day opens by itself. */
+async function hubWithCalendar(context: BrowserContext): Promise<Page> {
+  const page = await context.newPage();
+  await page.goto(`${base}/`);
+  await waitForScenes(page, ['MainMenu']);
+  await expect
+    .poll(async () => JSON.stringify(await pixelAt(page, 340, 300)), { timeout: 8000, interval: 250 })
+    .toBe(JSON.stringify(CALENDAR_CARD));
+  return page;
+}
+
+const storedSave = (page: Page) =>
+  page.evaluate((key) => JSON.parse(localStorage.getItem(key) ?? 'null') as Record<string, unknown> | null, SAVE_KEY);
+
+describe('two tabs of one game', () => {
+  it('the tab that is behind stops saving and says so, so the other tab’s claim is not lost', async () => {
+    const context = await profile();
+    const first = await hubWithCalendar(context);
+    const second = await hubWithCalendar(context);
+    // the second tab puts its calendar away, ready to claim the daily draw
+    await click(second, 40, 40);
+    await expect.poll(async () => JSON.stringify(await pixelAt(second, 340, 300)), { timeout: 5000 }).not.toBe(JSON.stringify(CALENDAR_CARD));
+
+    await click(first, 780, 654); // "Claim Day 1" in the first tab
+    await expect.poll(() => storedSave(first).then((s) => s?.loginStreak), { timeout: 5000 }).toBe(1);
+
+    // the second tab still shows the old company: it tells the player and takes no more input
+    const notice = second.locator(`.${OTHER_TAB_CLASS}`);
+    await notice.waitFor({ timeout: 5000 });
+    await expect(notice.textContent()).resolves.toContain(OTHER_TAB_TITLE);
+    await expect(notice.textContent()).resolves.toContain(OTHER_TAB_TEXT);
+    await second.screenshot({ path: join(SHOTS, 'other-tab-notice.png') });
+    await click(second, 1416, 200); // the daily draw's "Claim", under the notice
+    await second.waitForTimeout(500);
+    expect(await storedSave(second)).toMatchObject({ loginStreak: 1, gold: 60 + 72, recruitDraws: 3 });
+
+    // reloaded, the second tab plays on from the first tab's save, and now the first one steps aside
+    await second.getByRole('button', { name: 'Reload' }).click();
+    await waitForScenes(second, ['MainMenu']);
+    await second.waitForTimeout(800);
+    expect(await second.locator(`.${OTHER_TAB_CLASS}`).count()).toBe(0);
+    await click(second, 1416, 200);
+    await expect.poll(() => storedSave(second).then((s) => s?.recruitDraws), { timeout: 5000 }).toBe(4);
+    expect(await storedSave(second)).toMatchObject({ loginStreak: 1 });
+    await first.locator(`.${OTHER_TAB_CLASS}`).waitFor({ timeout: 5000 });
+  }, 240_000);
+});
+
+describe('a damaged local save', () => {
+  it('is kept under the backup key before the new game is saved over it, in one copy', async () => {
+    const context = await profile();
+    const damaged = '{"version":1,"roster":[{"defId":"bran","level":9';
+    await context.addInitScript(
+      ([key, text]) => {
+        if (localStorage.getItem(key) === null) localStorage.setItem(key, text);
+      },
+      [SAVE_KEY, damaged] as const,
+    );
+    const page = await hubWithCalendar(context);
+    await click(page, 780, 654); // "Claim Day 1" saves the new company
+    await expect.poll(() => storedSave(page).then((s) => s?.loginStreak), { timeout: 5000 }).toBe(1);
+    const kept = await page.evaluate(() => ({ ...localStorage }));
+    expect(kept[SAVE_BACKUP_KEY]).toBe(damaged);
+    expect(Object.keys(kept).filter((k) => k.startsWith('vellmark_save')).sort()).toEqual([SAVE_KEY, SAVE_BACKUP_KEY].sort());
+  }, 60_000);
+});
