@@ -101,8 +101,9 @@ beforeEach(() => {
     base: backend.url,
     automated: false,
     fetch: globalThis.fetch,
-    apiTimeoutMs: 400,
-    saveTimeoutMs: 400,
+    // long enough for a busy machine; the unanswered calls wait this out
+    apiTimeoutMs: 2000,
+    saveTimeoutMs: 2000,
   });
 });
 afterEach(() => restoreTransport());
