@@ -55,6 +55,10 @@ function labels(page: Page): Promise<Label[]> {
         if ('text' in obj && typeof obj.text === 'string') {
           const b = (obj as Phaser.GameObjects.Text).getBounds();
           out.push({ text: obj.text, x: b.centerX, y: b.centerY, alpha: a });
+        } else if (obj.name !== '' && 'getBounds' in obj) {
+          // a named picture (a pack drawn from its art) reports as "#<name>"
+          const b = (obj as Phaser.GameObjects.Container).getBounds();
+          out.push({ text: `#${obj.name}`, x: b.centerX, y: b.centerY, alpha: a });
         }
         if ('list' in obj && Array.isArray(obj.list)) walk(obj.list as Phaser.GameObjects.GameObject[], a);
       }
@@ -132,8 +136,10 @@ describe('recruiting from the hub', () => {
     // one pack: the middle one of the three
     await press(page, 'Draw a Recruit');
     await waitFor(page, 'Choose a pack');
-    const packs = (await labels(page)).filter((l) => l.text === 'VELLMARK').sort((a, b) => a.x - b.x);
-    expect(packs).toHaveLength(3);
+    // the packs rise into place after the prompt: wait until all three are drawn
+    const packLabels = async () => (await labels(page)).filter((l) => l.text === '#pack').sort((a, b) => a.x - b.x);
+    await expect.poll(async () => (await packLabels()).length, { timeout: 30_000, interval: 250 }).toBe(3);
+    const packs = await packLabels();
     await clickAt(page, packs[1]!.x, packs[1]!.y - 60);
     // saved before the fly-in ends
     let save = await storedSave(page);

@@ -60,7 +60,7 @@ export function packBack(scene: Phaser.Scene, x: number, y: number, scale: numbe
     text(scene, c, 0, PACK_H / 2 - 30, 'VELLMARK', { size: 16, color: INK.gold, title: true });
   }
   if (onPick) {
-    c.setSize(180, 240).setInteractive({ useHandCursor: true });
+    c.setName('pack').setSize(180, 240).setInteractive({ useHandCursor: true });
     onTap(c, onPick);
   }
   return c;
