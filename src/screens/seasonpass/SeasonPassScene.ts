@@ -32,7 +32,7 @@ import {
 const W = GAME.WIDTH;
 const H = GAME.HEIGHT;
 const LIST_TOP = 150;
-const BAR = { x: 30, y: 80, h: 20 };
+const BAR = { x: 30, y: 86, h: 20 };
 const TOAST = { plate: INK.greenToastPlate, stay: 1500, fade: 600, rise: 16, y: H - 96, depth: 2500 };
 
 export class SeasonPassScene extends Phaser.Scene {
@@ -78,7 +78,7 @@ export class SeasonPassScene extends Phaser.Scene {
     const accent = hexColor(head.accent);
 
     this.root.add(addText(this, 30, 26, head.title, { size: 28, color: accent, title: true, originX: 0 }));
-    if (head.blurb !== '') this.root.add(addText(this, 30, 56, head.blurb, { size: 16, color: INK.sand, italic: true, originX: 0 }));
+    if (head.blurb !== '') this.root.add(addText(this, 30, 54, head.blurb, { size: 16, color: INK.sand, italic: true, originX: 0 }));
     this.root.add(addText(this, W - 30, 26, head.daysLeft, { size: 19, color: INK.cream, originX: 1, weight: '600' }));
 
     const barW = W - 2 * BAR.x;
@@ -87,16 +87,16 @@ export class SeasonPassScene extends Phaser.Scene {
     g.fillStyle(COLORS.well, 1).fillRoundedRect(BAR.x, BAR.y, barW, BAR.h, 8);
     g.fillStyle(head.accent, 1).fillRoundedRect(BAR.x, BAR.y, barFill(barW, tier, gs.passXpInTier(now)), BAR.h, 6);
     g.lineStyle(1.5, COLORS.gold, 0.5).strokeRoundedRect(BAR.x, BAR.y, barW, BAR.h, 8);
-    this.root.add(addText(this, BAR.x, BAR.y - 10, head.tier, { size: 15, color: INK.cream, weight: '700', originX: 0 }));
+    this.root.add(addText(this, BAR.x, BAR.y - 11, head.tier, { size: 14, color: INK.cream, weight: '700', originX: 0 }));
     this.root.add(
       addText(this, W / 2, BAR.y + BAR.h / 2, head.barText, { size: 14, color: INK.white, weight: '700', stroke: [INK.outline, 3] }),
     );
-    this.root.add(addText(this, BAR.x, 118, head.xpLine, { size: 14, color: INK.mist, originX: 0 }));
+    this.root.add(addText(this, BAR.x, 122, head.xpLine, { size: 14, color: INK.mist, originX: 0 }));
     if (head.premium) {
-      this.root.add(addText(this, W - 30, BAR.y - 10, '✦ PREMIUM UNLOCKED', { size: 15, color: INK.violet, weight: '700', originX: 1 }));
+      this.root.add(addText(this, W - 30, BAR.y - 11, '✦ PREMIUM UNLOCKED', { size: 15, color: INK.violet, weight: '700', originX: 1 }));
     } else {
       this.root.add(
-        makeButton(this, W - 180, 124, `✦ Unlock Premium — ${PASS_PRICE}`, () => void this.buyPremium(), {
+        makeButton(this, W - 180, 128, `✦ Unlock Premium — ${PASS_PRICE}`, () => void this.buyPremium(), {
           width: 300,
           height: 40,
           fontSize: 16,

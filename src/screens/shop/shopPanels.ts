@@ -13,9 +13,9 @@ import { offerGrid } from './shopRules';
 
 type Container = Phaser.GameObjects.Container;
 
-export const PACK_W = 230;
+export const PACK_W = 250;
 export const PACK_H = 190;
-export const COFFER_W = 330;
+export const COFFER_W = 380;
 export const COFFER_H = 236;
 export const OVERLAY_DEPTH = 900;
 export const REWARDS_DEPTH = 2000;
@@ -45,7 +45,7 @@ export function packCardPanel(
   const cx = left + PACK_W / 2;
   if (hasTexture(scene, 'card_back')) into.add(fitImage(scene.add.image(cx, top + 54, 'card_back'), 66, 84));
   else text(scene, into, cx, top + 54, '✦', { size: 52, color: hexColor(color) });
-  text(scene, into, cx, top + 112, view.name, { size: 19, color: INK.cream, title: true, wrap: PACK_W - 16 });
+  text(scene, into, cx, top + 112, view.name, { size: 18, color: INK.cream, title: true });
   text(scene, into, cx, top + 136, view.draws, { size: 16, color: hexColor(color), weight: '600' });
   into.add(
     makeButton(scene, cx, top + 168, view.button, onBuy, {

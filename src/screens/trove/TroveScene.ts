@@ -83,7 +83,7 @@ export class TroveScene extends Phaser.Scene {
     const cards = chestCards(this.gs);
     if (cards.length === 0) this.root.add(addText(this, 40, 196, NO_CHESTS, { size: 18, color: INK.mist, italic: true, originX: 0 }));
     for (const card of cards) this.chestCard(card);
-    this.root.add(addText(this, 40, 278, 'YOUR TREASURES', { size: 14, color: INK.grey, weight: '700', originX: 0 }));
+    this.root.add(addText(this, 40, 274, 'YOUR TREASURES', { size: 14, color: INK.grey, weight: '700', originX: 0 }));
 
     const grid = new ScrollView(this, { x: 24, y: GRID_TOP, width: W - 48, height: H - 78 - GRID_TOP, depth: 3 });
     this.grid = grid;
