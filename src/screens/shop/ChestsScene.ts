@@ -54,7 +54,7 @@ import {
 
 const W = GAME.WIDTH;
 const CX = W / 2;
-const TOAST = { plate: INK.toastPlate, stay: 1500, fade: 300, rise: 12, y: 652, depth: 1500 };
+const TOAST = { plate: INK.toastPlate, stay: 1500, fade: 300, rise: 12, y: 652, depth: 2500 };
 
 export class ChestsScene extends Phaser.Scene {
   gs!: GameState;
