@@ -11,6 +11,10 @@ import { MainMenuScene } from '../hub/MainMenuScene';
 import { SimScene } from '../../battle/sim/SimScene';
 import { RecruitScene } from '../../screens/recruit/RecruitScene';
 import { BarracksScene } from '../../screens/barracks/BarracksScene';
+import { ChestsScene } from '../../screens/shop/ChestsScene';
+import { TroveScene } from '../../screens/trove/TroveScene';
+import { SeasonPassScene } from '../../screens/seasonpass/SeasonPassScene';
+import { CosmeticsScene } from '../../screens/cosmetics/CosmeticsScene';
 
 export const SCREENS: Phaser.Types.Scenes.SceneType[] = [
   BootScene, // "Boot"
@@ -20,10 +24,15 @@ export const SCREENS: Phaser.Types.Scenes.SceneType[] = [
   RecruitScene, // "Recruit"
   BarracksScene, // "Barracks"
   // "Trees", "Tutorial", "Leaderboard",
-  // "Chests", "Settings", "Referral", "Company", "Bag",
+  ChestsScene, // "Chests"
+  // "Settings", "Referral", "Company", "Bag",
   SimScene, // "Sim"
-  // "Conquest", "Muster", "Simulator", "Trove",
-  // "Multiplayer", "VersusLobby", "VersusDraft", "SeasonPass", "Cosmetics", "Guild", "Titans", "Story"
+  // "Conquest", "Muster", "Simulator",
+  TroveScene, // "Trove"
+  // "Multiplayer", "VersusLobby", "VersusDraft",
+  SeasonPassScene, // "SeasonPass"
+  CosmeticsScene, // "Cosmetics"
+  // "Guild", "Titans", "Story"
 ];
 
 export const GAME_CONFIG: Phaser.Types.Core.GameConfig = {

@@ -62,7 +62,7 @@ export interface SceneData {
   Tutorial: LooseStart;
   Leaderboard: LooseStart;
   /** `openOffers`: open on the offers rather than the chests. */
-  Chests: LooseStart & { openOffers?: boolean };
+  Chests: { gs?: GameState; from?: SceneKey; openOffers?: boolean } | undefined;
   Settings: LooseStart;
   Referral: LooseStart;
   Company: LooseStart;
@@ -72,12 +72,12 @@ export interface SceneData {
   Conquest: LooseStart;
   Muster: LooseStart;
   Simulator: LooseStart;
-  Trove: LooseStart;
+  Trove: { gs?: GameState; from?: SceneKey } | undefined;
   Multiplayer: LooseStart;
   VersusLobby: LooseStart;
   VersusDraft: LooseStart;
-  SeasonPass: LooseStart;
-  Cosmetics: LooseStart;
+  SeasonPass: { gs?: GameState; from?: SceneKey } | undefined;
+  Cosmetics: { gs?: GameState; from?: SceneKey } | undefined;
   Guild: LooseStart;
   Titans: LooseStart;
   Story: LooseStart;

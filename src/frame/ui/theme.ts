@@ -123,6 +123,15 @@ export const COLORS = {
   bloodEdge: 0x7f1d1d,
   veilBand: 0x2e1065,
   chip: 0x0f131c,
+  /** Claim buttons of a premium track. */
+  violetPlate: 0x5b21b6,
+  /** Borders of things not yet owned or reached. */
+  slate: 0x475569,
+  /** The card of the cosmetic borne, and its border. */
+  equippedFill: 0x13261c,
+  equippedLine: 0x86efac,
+  /** A price tag's red. */
+  tagRed: 0xdc2626,
 
   // drawn scenery
   pole: 0x2b2b2b,
@@ -204,6 +213,9 @@ export const INK = {
   veil: '#d8b4fe',
   /** Dark text on a lit chip. */
   onChip: '#0b0d12',
+  /** Toast backings: the season pass's dark green. */
+  greenToastPlate: '#0f3a24ee',
+  violet: '#c4b5fd',
 } as const;
 
 /** The page forms' own colours (CSS), where they differ from the canvas's. */
@@ -229,6 +241,9 @@ export const PAGE_INK = {
 export const REWARD_GOLD: [number, number] = [COLORS.goldDeep, COLORS.goldBrown];
 /** The darker gilt of the arena and of a retry. */
 export const ARENA_GOLD: [number, number] = [COLORS.bronze, COLORS.bronzeDark];
+
+/** The blue of a button priced in gold coin. */
+export const COIN_BLUE: [number, number] = [COLORS.signInTop, COLORS.signInBottom];
 
 export type ColorName = keyof typeof COLORS;
 export type InkName = keyof typeof INK;

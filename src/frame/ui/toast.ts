@@ -49,3 +49,61 @@ export function showToast(scene: Phaser.Scene, text: string, options: ToastOptio
   scene.tweens.add({ targets: t, alpha: 0, y: y - 16, delay: 900, duration: 500, onComplete: () => t.destroy() });
   return t;
 }
+
+export interface SlotToastLook {
+  /** The backing's CSS colour. */
+  plate: string;
+  /** Milliseconds shown before the fade, and the fade's length. */
+  stay: number;
+  fade: number;
+  /** How far it rises while it fades. */
+  rise?: number;
+  y: number;
+  depth: number;
+}
+
+/** One toast at a time: a new one replaces the old at once. */
+export class ToastSlot {
+  private current: Phaser.GameObjects.Text | undefined;
+
+  show(scene: Phaser.Scene, text: string, look: SlotToastLook): Phaser.GameObjects.Text {
+    this.clear(scene);
+    const t = scene.add
+      .text(GAME.WIDTH / 2, look.y, text, {
+        fontFamily: FONTS.title,
+        fontSize: '21px',
+        color: INK.cream,
+        backgroundColor: look.plate,
+        padding: { x: 20, y: 10 },
+        align: 'center',
+      })
+      .setOrigin(0.5)
+      .setDepth(look.depth);
+    this.current = t;
+    scene.tweens.add({
+      targets: t,
+      alpha: 0,
+      y: look.y - (look.rise ?? 0),
+      delay: look.stay,
+      duration: look.fade,
+      onComplete: () => {
+        t.destroy();
+        if (this.current === t) this.current = undefined;
+      },
+    });
+    return t;
+  }
+
+  clear(scene: Phaser.Scene): void {
+    const t = this.current;
+    this.current = undefined;
+    if (!t?.active) return;
+    scene.tweens.killTweensOf(t);
+    t.destroy();
+  }
+
+  /** The toast on show, if any (for tests and for keeping it on top). */
+  get text(): string | undefined {
+    return this.current?.active ? this.current.text : undefined;
+  }
+}
