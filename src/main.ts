@@ -16,7 +16,7 @@ import './model/titans';
 import { registerNotifier } from './frame/platform/native';
 import './frame/platform/music';
 import Phaser from 'phaser';
-import { fontsReady } from './frame/ui/fonts';
+import { redrawTextsWhenFontsArrive } from './frame/ui/fonts';
 import { GAME_CONFIG } from './frame/app/gameConfig';
 
 declare global {
@@ -33,9 +33,8 @@ registerNotifier();
 // 6. From here on, uncaught errors are reported.
 installErrorHooks();
 
-// 7. The game, once the faces are in (or given up on), so that no label is measured in a fallback face.
-void fontsReady().then(() => {
-  const game = new Phaser.Game(GAME_CONFIG);
-  // 8. The page hook.
-  window.__scenes = () => game.scene.getScenes(true).map((scene) => scene.scene.key);
-});
+// 7. The game, at once: texts show in the fallback faces until the web faces arrive, then are drawn again.
+const game = new Phaser.Game(GAME_CONFIG);
+void redrawTextsWhenFontsArrive(() => game.scene.getScenes(false));
+// 8. The page hook.
+window.__scenes = () => game.scene.getScenes(true).map((scene) => scene.scene.key);
