@@ -254,40 +254,30 @@ export class LoginScene extends Phaser.Scene {
     this.closeDialog?.();
     return new Promise((resolve) => {
       let mode = startMode;
-      const el = <K extends keyof HTMLElementTagNameMap>(tag: K, css: string, text?: string) => {
+      const el = <K extends keyof HTMLElementTagNameMap>(tag: K, className: string, text?: string) => {
         const node = document.createElement(tag);
-        node.style.cssText = css;
+        node.className = className;
         if (text !== undefined) node.textContent = text;
         return node;
       };
-      const font = "font-family:'Spectral',Georgia,serif;";
-      const card = el(
-        'form',
-        'width:420px;max-width:calc(100vw - 32px);box-sizing:border-box;padding:26px 30px 24px;border-radius:18px;' +
-          'background:linear-gradient(#171d2b,#0e121b);border:2px solid rgba(232,196,119,0.7);' +
-          'box-shadow:0 20px 70px rgba(0,0,0,0.65);display:flex;flex-direction:column;gap:12px;color:#e5e7eb;' +
-          font,
-      );
+      installDialogStyle();
+      const card = el('form', 'vel-card');
       card.noValidate = true;
       card.autocomplete = 'on';
 
-      const tabs = el('div', 'display:flex;gap:8px;margin-bottom:4px;');
+      const tabs = el('div', 'vel-tabs');
       const tab = (label: string) => {
-        const b = el('button', '', label);
+        const b = el('button', 'vel-tab', label);
         b.type = 'button';
         return b;
       };
       const loginTab = tab('Sign In');
       const signupTab = tab('Create Account');
       tabs.append(loginTab, signupTab);
-      const hint = el('div', 'font-size:15px;color:#9fb0c4;min-height:40px;line-height:1.35;');
+      const hint = el('div', 'vel-hint');
       const field = (label: string, type: string, autocomplete: string) => {
-        const wrap = el('label', 'display:flex;flex-direction:column;gap:5px;font-size:14px;color:#c9d3e0;', label);
-        const input = el(
-          'input',
-          'font:16px system-ui,sans-serif;padding:10px 12px;border-radius:9px;border:1px solid #3a4457;' +
-            'background:#0a0d14;color:#f1f5f9;outline-color:#e8c477;',
-        );
+        const wrap = el('label', 'vel-field', label);
+        const input = el('input', '');
         input.type = type;
         input.autocomplete = autocomplete as AutoFill;
         input.spellcheck = false;
@@ -300,37 +290,23 @@ export class LoginScene extends Phaser.Scene {
       password.input.name = 'password';
       const confirm = field('Confirm password', 'password', 'new-password');
       confirm.input.name = 'confirm';
-      const error = el('div', 'font-size:15px;color:#fca5a5;min-height:20px;');
-      const buttons = el('div', 'display:flex;justify-content:flex-end;gap:10px;margin-top:4px;');
-      const cancel = el(
-        'button',
-        'font:16px system-ui,sans-serif;padding:10px 18px;border-radius:10px;border:1px solid #3a4457;' +
-          'background:#1b2230;color:#cbd5e1;cursor:pointer;',
-        'Cancel',
-      );
+      const error = el('div', 'vel-error');
+      const buttons = el('div', 'vel-actions');
+      const cancel = el('button', 'vel-cancel', 'Cancel');
       cancel.type = 'button';
-      const submit = el(
-        'button',
-        'font:600 16px system-ui,sans-serif;padding:10px 22px;border-radius:10px;border:1px solid #e8c477;' +
-          'background:linear-gradient(#c99a45,#8a5f1c);color:#fff8e6;cursor:pointer;',
-      );
+      const submit = el('button', 'vel-submit');
       submit.type = 'submit';
       buttons.append(cancel, submit);
       card.append(tabs, hint, email.wrap, password.wrap, confirm.wrap, error, buttons);
 
-      const tabLook = (on: boolean) =>
-        'flex:1;font:600 15px system-ui,sans-serif;padding:9px 0;border-radius:10px;cursor:pointer;' +
-        (on
-          ? 'background:#2b3548;color:#e8c477;border:1px solid #e8c477;'
-          : 'background:transparent;color:#8b98ab;border:1px solid #2b3342;');
       const showMode = () => {
         const look = FORM_TEXT[mode];
-        loginTab.style.cssText = tabLook(mode === 'login');
-        signupTab.style.cssText = tabLook(mode === 'signup');
+        loginTab.classList.toggle('vel-on', mode === 'login');
+        signupTab.classList.toggle('vel-on', mode === 'signup');
         hint.textContent = look.hint;
         submit.textContent = look.submit;
         password.input.autocomplete = look.passwordAutocomplete as AutoFill;
-        confirm.wrap.style.display = mode === 'signup' ? 'flex' : 'none';
+        confirm.wrap.hidden = mode !== 'signup';
         error.textContent = '';
       };
       showMode();
@@ -380,11 +356,71 @@ export class LoginScene extends Phaser.Scene {
       onEnter(email.input, () => password.input.focus());
       onEnter(password.input, () => (mode === 'signup' ? confirm.input.focus() : trySubmit()));
       onEnter(confirm.input, trySubmit);
-      // a click on the dimmer cancels (the kit keeps the game's keys quiet while the player types)
-      const page = openPageModal(card, closeNothing, 'vel-login-dialog');
+      // a click on the dimmer cancels; the screen under the dialog takes no input while it is open
+      const page = openPageModal(card, closeNothing, 'vel-login-dialog', this);
       setTimeout(() => {
         if (open) email.input.focus();
       }, 50);
     });
   }
+}
+
+/**
+ * The credential dialog's look. It fits any page: below a height the layout tightens, and whatever still does
+ * not fit (a phone in landscape with its keyboard up) scrolls inside the card, never the page.
+ */
+const DIALOG_CSS = `
+.vel-login-dialog { padding: 8px; box-sizing: border-box; }
+.vel-login-dialog .vel-card {
+  width: 420px; max-width: 100%; max-height: 100%; overflow-y: auto; overscroll-behavior: contain;
+  touch-action: pan-y; box-sizing: border-box; padding: 26px 30px 24px; border-radius: 18px;
+  background: linear-gradient(#171d2b, #0e121b); border: 2px solid rgba(232,196,119,0.7);
+  box-shadow: 0 20px 70px rgba(0,0,0,0.65); display: flex; flex-direction: column; gap: 12px; color: #e5e7eb;
+  font-family: 'Spectral', Georgia, serif;
+}
+.vel-login-dialog .vel-card > * { flex-shrink: 0; }
+.vel-login-dialog .vel-tabs { display: flex; gap: 8px; margin-bottom: 4px; }
+.vel-login-dialog .vel-tab {
+  flex: 1; font: 600 15px system-ui, sans-serif; padding: 9px 0; border-radius: 10px; cursor: pointer;
+  background: transparent; color: #8b98ab; border: 1px solid #2b3342;
+}
+.vel-login-dialog .vel-tab.vel-on { background: #2b3548; color: #e8c477; border-color: #e8c477; }
+.vel-login-dialog .vel-hint { font-size: 15px; color: #9fb0c4; min-height: 40px; line-height: 1.35; }
+.vel-login-dialog .vel-field { display: flex; flex-direction: column; gap: 5px; font-size: 14px; color: #c9d3e0; }
+.vel-login-dialog .vel-field[hidden] { display: none; }
+.vel-login-dialog input {
+  font: 16px system-ui, sans-serif; padding: 10px 12px; border-radius: 9px; border: 1px solid #3a4457;
+  background: #0a0d14; color: #f1f5f9; outline-color: #e8c477;
+}
+.vel-login-dialog .vel-error { font-size: 15px; color: #fca5a5; min-height: 20px; }
+.vel-login-dialog .vel-actions { display: flex; justify-content: flex-end; gap: 10px; margin-top: 4px; }
+.vel-login-dialog .vel-cancel, .vel-login-dialog .vel-submit {
+  font: 16px system-ui, sans-serif; padding: 10px 18px; border-radius: 10px; cursor: pointer;
+}
+.vel-login-dialog .vel-cancel { border: 1px solid #3a4457; background: #1b2230; color: #cbd5e1; }
+.vel-login-dialog .vel-submit {
+  font-weight: 600; padding: 10px 22px; border: 1px solid #e8c477;
+  background: linear-gradient(#c99a45, #8a5f1c); color: #fff8e6;
+}
+@media (max-height: 560px) {
+  .vel-login-dialog { padding: 4px; }
+  .vel-login-dialog .vel-card { width: 440px; padding: 12px 20px 12px; gap: 6px; border-radius: 14px; }
+  .vel-login-dialog .vel-tabs { margin-bottom: 0; }
+  .vel-login-dialog .vel-tab { padding: 6px 0; font-size: 14px; }
+  .vel-login-dialog .vel-hint { font-size: 13px; min-height: 0; line-height: 1.25; }
+  .vel-login-dialog .vel-field { gap: 2px; font-size: 13px; }
+  .vel-login-dialog input { padding: 6px 10px; }
+  .vel-login-dialog .vel-error { font-size: 13px; min-height: 16px; }
+  .vel-login-dialog .vel-actions { margin-top: 0; }
+  .vel-login-dialog .vel-cancel, .vel-login-dialog .vel-submit { padding-top: 7px; padding-bottom: 7px; }
+}
+`;
+
+/** Puts the dialog's style sheet on the page once. */
+function installDialogStyle(): void {
+  if (document.getElementById('vel-login-style')) return;
+  const style = document.createElement('style');
+  style.id = 'vel-login-style';
+  style.textContent = DIALOG_CSS;
+  document.head.appendChild(style);
 }
