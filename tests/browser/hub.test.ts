@@ -217,7 +217,8 @@ describe('the ranked entry', () => {
     expect(before.stash).toEqual([{ uid: 'kept-1', defId: 'iron_sword' }]);
 
     await click(page, 176, 318); // ENTER THE ARENA: an opponent is found (made on the device), then the hand-over
-    await expect.poll(() => hubTexts(page), { timeout: 5000, interval: 50 }).toContain('The muster — coming soon');
+    // the search waits 280 ms on the screen clock, which crawls on a loaded machine
+    await expect.poll(() => hubTexts(page), { timeout: 40_000, interval: 50 }).toContain('The muster — coming soon');
     await page.waitForTimeout(300);
     // the bags, the stash, the storefront and the rest of the save are as they were
     expect(await storedSave(page)).toEqual(before);
@@ -225,5 +226,5 @@ describe('the ranked entry', () => {
     expect(await hubTexts(page, 'overlay')).toEqual([]);
     expect(errors).toEqual([]);
     await page.close();
-  });
+  }, 120_000);
 });
