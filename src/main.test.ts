@@ -24,12 +24,20 @@ vi.mock('./frame/platform/music', async (original) => {
   steps.push('music');
   return original();
 });
-vi.mock('./frame/ui/fonts', () => ({ fontsReady: () => Promise.resolve() }));
+// faces that never arrive hold nothing up
+const fontWatch = vi.hoisted(() => ({ screens: undefined as undefined | (() => unknown) }));
+vi.mock('./frame/ui/fonts', () => ({
+  redrawTextsWhenFontsArrive: (screens: () => unknown) => {
+    steps.push('font watch');
+    fontWatch.screens = screens;
+    return new Promise(() => undefined);
+  },
+}));
 vi.mock('./frame/app/gameConfig', () => ({ GAME_CONFIG: {} }));
 vi.mock('phaser', () => ({
   default: {
     Game: class {
-      scene = { getScenes: () => [{ scene: { key: 'Boot' } }] };
+      scene = { getScenes: (running: boolean) => [{ scene: { key: 'Boot' }, running }] };
       constructor() {
         steps.push('game');
       }
@@ -37,14 +45,16 @@ vi.mock('phaser', () => ({
   },
 }));
 
-it('starts up in its fixed order: constants, backend, sound, catalogues, music, error hooks, game, page hook', async () => {
+it('starts up in its fixed order: constants, backend, sound, catalogues, music, error hooks, game, page hook; never waiting for the faces', async () => {
   const page = {} as { __scenes?: () => string[] };
   vi.stubGlobal('window', page);
   try {
     await import('./main');
     await vi.waitFor(() => expect(page.__scenes).toBeTypeOf('function'));
-    expect(steps).toEqual(['backend', 'telemetry', 'sound effects', 'catalogues', 'music', 'error hooks', 'game']);
+    expect(steps).toEqual(['backend', 'telemetry', 'sound effects', 'catalogues', 'music', 'error hooks', 'game', 'font watch']);
     expect(page.__scenes?.()).toEqual(['Boot']);
+    // the redraw walks every screen, running or not (a paused or sleeping one shows again later)
+    expect(fontWatch.screens?.()).toEqual([{ scene: { key: 'Boot' }, running: false }]);
   } finally {
     vi.unstubAllGlobals();
   }

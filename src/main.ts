@@ -16,7 +16,7 @@ import './model/titans';
 import { registerNotifier } from './frame/platform/native';
 import './frame/platform/music';
 import Phaser from 'phaser';
-import { fontsReady } from './frame/ui/fonts';
+import { redrawTextsWhenFontsArrive } from './frame/ui/fonts';
 import { GAME_CONFIG } from './frame/app/gameConfig';
 import { installButtonHook } from './frame/ui/ui';
 import { showOtherTabNotice } from './frame/app/otherTab';
@@ -37,10 +37,9 @@ registerNotifier();
 // 6. From here on, uncaught errors are reported.
 installErrorHooks();
 
-// 7. The game, once the faces are in (or given up on), so that no label is measured in a fallback face.
-void fontsReady().then(() => {
-  const game = new Phaser.Game(GAME_CONFIG);
-  // 8. The page hooks: the running screens, and where a named button is.
-  window.__scenes = () => game.scene.getScenes(true).map((scene) => scene.scene.key);
-  installButtonHook(game);
-});
+// 7. The game, at once: texts show in the fallback faces until the web faces arrive, then are drawn again.
+const game = new Phaser.Game(GAME_CONFIG);
+void redrawTextsWhenFontsArrive(() => game.scene.getScenes(false));
+// 8. The page hooks: the running screens, and where a named button is.
+window.__scenes = () => game.scene.getScenes(true).map((scene) => scene.scene.key);
+installButtonHook(game);

@@ -1,8 +1,8 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { Browser } from 'playwright-core';
+import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
+import type { Browser, Page, Route } from 'playwright-core';
 import { mkdirSync } from 'node:fs';
 import { join } from 'node:path';
-import { launchBrowser, openPage, pixelAt, waitForScenes } from './harness';
+import { VIEWPORT, launchBrowser, openPage, pixelAt, waitForScenes } from './harness';
 
 let browser: Browser;
 beforeAll(async () => {
@@ -67,6 +67,67 @@ describe('Boot', () => {
     expect(wait).toBeLessThan(1000);
     expect(await page.evaluate(() => window.__scenes?.().includes('Boot'))).toBe(false);
     expect(errors).toEqual([]);
+    await page.close();
+  });
+});
+
+/** The width of each text the running screen `key` shows, by its words (the page offers only __scenes). */
+function textWidths(page: Page, key: string): Promise<Record<string, number>> {
+  return page.evaluate((want) => {
+    // the list __scenes maps over holds the running scenes themselves
+    let running: Phaser.Scene[] = [];
+    const map = Array.prototype.map;
+    Array.prototype.map = function (this: unknown[], ...args: Parameters<typeof map>) {
+      if (this.some((s) => s instanceof Object && 'sys' in s)) running = this as Phaser.Scene[];
+      return map.apply(this, args);
+    } as typeof map;
+    try {
+      window.__scenes?.();
+    } finally {
+      Array.prototype.map = map;
+    }
+    const widths: Record<string, number> = {};
+    const walk = (list: Phaser.GameObjects.GameObject[]) => {
+      for (const obj of list) {
+        if (obj instanceof Object && 'text' in obj && typeof obj.text === 'string') widths[obj.text] = (obj as Phaser.GameObjects.Text).width;
+        if ('list' in obj && Array.isArray(obj.list)) walk(obj.list as Phaser.GameObjects.GameObject[]);
+      }
+    };
+    const scene = running.find((s) => s.sys.settings.key === want);
+    if (scene) walk(scene.children.list);
+    return widths;
+  }, key);
+}
+
+describe('the web faces', () => {
+  it('hold nothing up: the game runs while they load, and its texts take them once they arrive', async () => {
+    const page = await browser.newPage({ viewport: VIEWPORT });
+    const held: Route[] = [];
+    let gameRunningAtFirstFace: boolean | undefined;
+    const faces = /\.woff2?(\?.*)?$/;
+    let release = false;
+    await page.route(faces, async (route) => {
+      if (release) return route.continue();
+      if (gameRunningAtFirstFace === undefined) {
+        gameRunningAtFirstFace = await page.evaluate(() => typeof window.__scenes === 'function');
+      }
+      held.push(route);
+    });
+    // the page's load event waits for the faces; the game must not
+    await page.goto(inject('baseUrl') + '/', { waitUntil: 'commit' });
+    // Boot, Login and the hub all run with every face still on its way
+    await waitForScenes(page, ['MainMenu']);
+    expect(held.length).toBeGreaterThan(0);
+    expect(gameRunningAtFirstFace).toBe(true);
+    await page.waitForTimeout(300);
+    const before = await textWidths(page, 'MainMenu');
+    expect(before.VELLMARK).toBeGreaterThan(0);
+
+    release = true;
+    await Promise.all(held.map((route) => route.continue()));
+    // the title is measured again in its own face (a wider or narrower line than the fallback's)
+    await expect.poll(async () => (await textWidths(page, 'MainMenu')).VELLMARK, { timeout: 10_000 }).not.toBe(before.VELLMARK);
+    await page.screenshot({ path: join(import.meta.dirname, '../../screenshots', 'hub-faces-arrived.png') });
     await page.close();
   });
 });

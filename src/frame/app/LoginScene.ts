@@ -8,7 +8,7 @@ import { IS_AUTOMATED } from '../net/api';
 import { IS_DEV_HOST, isIos, type SignInMode } from './auth';
 import { GAME } from './config';
 import { go } from './scenes';
-import { COLORS, FONTS, INK } from '../ui/theme';
+import { COLORS, FONTS, INK, PAGE_INK } from '../ui/theme';
 import { addAmbience, drawGlow, drawPlate, drawVignette } from '../ui/draw';
 import { hasTexture } from '../ui/images';
 import {
@@ -28,7 +28,7 @@ import {
   type Credentials,
   type LoginOutcome,
 } from './login';
-import { PAGE_FORM, openPageModal } from '../ui/modal';
+import { openPageModal } from '../ui/modal';
 import { addText, type TextLook } from '../ui/text';
 import { showToast } from '../ui/toast';
 import { makeButton } from '../ui/ui';
@@ -238,29 +238,30 @@ export class LoginScene extends Phaser.Scene {
     this.closeDialog?.();
     return new Promise((resolve) => {
       let mode = startMode;
-      const el = <K extends keyof HTMLElementTagNameMap>(tag: K, css: string, text?: string) => {
+      const el = <K extends keyof HTMLElementTagNameMap>(tag: K, className: string, text?: string) => {
         const node = document.createElement(tag);
-        node.style.cssText = css;
+        node.className = className;
         if (text !== undefined) node.textContent = text;
         return node;
       };
-      const card = el('form', PAGE_FORM.card);
+      installDialogStyle();
+      const card = el('form', 'vel-card');
       card.noValidate = true;
       card.autocomplete = 'on';
 
-      const tabs = el('div', PAGE_FORM.tabRow);
+      const tabs = el('div', 'vel-tabs');
       const tab = (label: string) => {
-        const b = el('button', '', label);
+        const b = el('button', 'vel-tab', label);
         b.type = 'button';
         return b;
       };
       const loginTab = tab('Sign In');
       const signupTab = tab('Create Account');
       tabs.append(loginTab, signupTab);
-      const hint = el('div', PAGE_FORM.hint);
+      const hint = el('div', 'vel-hint');
       const field = (label: string, type: string, autocomplete: string) => {
-        const wrap = el('label', PAGE_FORM.label, label);
-        const input = el('input', PAGE_FORM.input);
+        const wrap = el('label', 'vel-field', label);
+        const input = el('input', '');
         input.type = type;
         input.autocomplete = autocomplete as AutoFill;
         input.spellcheck = false;
@@ -273,24 +274,23 @@ export class LoginScene extends Phaser.Scene {
       password.input.name = 'password';
       const confirm = field('Confirm password', 'password', 'new-password');
       confirm.input.name = 'confirm';
-      const error = el('div', PAGE_FORM.error);
-      const buttons = el('div', PAGE_FORM.buttonRow);
-      const cancel = el('button', PAGE_FORM.cancel, 'Cancel');
+      const error = el('div', 'vel-error');
+      const buttons = el('div', 'vel-actions');
+      const cancel = el('button', 'vel-cancel', 'Cancel');
       cancel.type = 'button';
-      const submit = el('button', PAGE_FORM.submit);
+      const submit = el('button', 'vel-submit');
       submit.type = 'submit';
       buttons.append(cancel, submit);
       card.append(tabs, hint, email.wrap, password.wrap, confirm.wrap, error, buttons);
 
-      const tabLook = PAGE_FORM.tab;
       const showMode = () => {
         const look = FORM_TEXT[mode];
-        loginTab.style.cssText = tabLook(mode === 'login');
-        signupTab.style.cssText = tabLook(mode === 'signup');
+        loginTab.classList.toggle('vel-on', mode === 'login');
+        signupTab.classList.toggle('vel-on', mode === 'signup');
         hint.textContent = look.hint;
         submit.textContent = look.submit;
         password.input.autocomplete = look.passwordAutocomplete as AutoFill;
-        confirm.wrap.style.display = mode === 'signup' ? 'flex' : 'none';
+        confirm.wrap.hidden = mode !== 'signup';
         error.textContent = '';
       };
       showMode();
@@ -340,11 +340,71 @@ export class LoginScene extends Phaser.Scene {
       onEnter(email.input, () => password.input.focus());
       onEnter(password.input, () => (mode === 'signup' ? confirm.input.focus() : trySubmit()));
       onEnter(confirm.input, trySubmit);
-      // a click on the dimmer cancels (the kit keeps the game's keys quiet while the player types)
-      const page = openPageModal(card, closeNothing, 'vel-login-dialog');
+      // a click on the dimmer cancels; the screen under the dialog takes no input while it is open
+      const page = openPageModal(card, closeNothing, 'vel-login-dialog', this);
       setTimeout(() => {
         if (open) email.input.focus();
       }, 50);
     });
   }
+}
+
+/**
+ * The credential dialog's look. It fits any page: below a height the layout tightens, and whatever still does
+ * not fit (a phone in landscape with its keyboard up) scrolls inside the card, never the page.
+ */
+const DIALOG_CSS = `
+.vel-login-dialog { padding: 8px; box-sizing: border-box; }
+.vel-login-dialog .vel-card {
+  width: 420px; max-width: 100%; max-height: 100%; overflow-y: auto; overscroll-behavior: contain;
+  touch-action: pan-y; box-sizing: border-box; padding: 26px 30px 24px; border-radius: 18px;
+  background: linear-gradient(${PAGE_INK.cardTop}, ${PAGE_INK.cardBottom}); border: 2px solid ${PAGE_INK.cardLine};
+  box-shadow: 0 20px 70px ${PAGE_INK.shadow}; display: flex; flex-direction: column; gap: 12px; color: ${INK.label};
+  font-family: ${FONTS.body};
+}
+.vel-login-dialog .vel-card > * { flex-shrink: 0; }
+.vel-login-dialog .vel-tabs { display: flex; gap: 8px; margin-bottom: 4px; }
+.vel-login-dialog .vel-tab {
+  flex: 1; font: 600 15px system-ui, sans-serif; padding: 9px 0; border-radius: 10px; cursor: pointer;
+  background: transparent; color: ${PAGE_INK.tabOff}; border: 1px solid ${PAGE_INK.tabOffLine};
+}
+.vel-login-dialog .vel-tab.vel-on { background: ${PAGE_INK.tabOn}; color: ${INK.gold}; border-color: ${INK.gold}; }
+.vel-login-dialog .vel-hint { font-size: 15px; color: ${INK.mist}; min-height: 40px; line-height: 1.35; }
+.vel-login-dialog .vel-field { display: flex; flex-direction: column; gap: 5px; font-size: 14px; color: ${INK.paleBlue}; }
+.vel-login-dialog .vel-field[hidden] { display: none; }
+.vel-login-dialog input {
+  font: 16px system-ui, sans-serif; padding: 10px 12px; border-radius: 9px; border: 1px solid ${PAGE_INK.fieldLine};
+  background: ${PAGE_INK.field}; color: ${PAGE_INK.fieldText}; outline-color: ${INK.gold};
+}
+.vel-login-dialog .vel-error { font-size: 15px; color: ${INK.rose}; min-height: 20px; }
+.vel-login-dialog .vel-actions { display: flex; justify-content: flex-end; gap: 10px; margin-top: 4px; }
+.vel-login-dialog .vel-cancel, .vel-login-dialog .vel-submit {
+  font: 16px system-ui, sans-serif; padding: 10px 18px; border-radius: 10px; cursor: pointer;
+}
+.vel-login-dialog .vel-cancel { border: 1px solid ${PAGE_INK.fieldLine}; background: ${PAGE_INK.cancel}; color: ${INK.silver}; }
+.vel-login-dialog .vel-submit {
+  font-weight: 600; padding: 10px 22px; border: 1px solid ${INK.gold};
+  background: linear-gradient(${PAGE_INK.submitTop}, ${PAGE_INK.submitBottom}); color: ${PAGE_INK.submitText};
+}
+@media (max-height: 560px) {
+  .vel-login-dialog { padding: 4px; }
+  .vel-login-dialog .vel-card { width: 440px; padding: 12px 20px 12px; gap: 6px; border-radius: 14px; }
+  .vel-login-dialog .vel-tabs { margin-bottom: 0; }
+  .vel-login-dialog .vel-tab { padding: 6px 0; font-size: 14px; }
+  .vel-login-dialog .vel-hint { font-size: 13px; min-height: 0; line-height: 1.25; }
+  .vel-login-dialog .vel-field { gap: 2px; font-size: 13px; }
+  .vel-login-dialog input { padding: 6px 10px; }
+  .vel-login-dialog .vel-error { font-size: 13px; min-height: 16px; }
+  .vel-login-dialog .vel-actions { margin-top: 0; }
+  .vel-login-dialog .vel-cancel, .vel-login-dialog .vel-submit { padding-top: 7px; padding-bottom: 7px; }
+}
+`;
+
+/** Puts the dialog's style sheet on the page once. */
+function installDialogStyle(): void {
+  if (document.getElementById('vel-login-style')) return;
+  const style = document.createElement('style');
+  style.id = 'vel-login-style';
+  style.textContent = DIALOG_CSS;
+  document.head.appendChild(style);
 }

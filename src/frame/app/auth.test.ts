@@ -154,7 +154,7 @@ class FakeElement {
   defer = false;
   children: FakeElement[] = [];
   parent: FakeElement | undefined;
-  private listeners = new Map<string, ((ev: { target: FakeElement }) => void)[]>();
+  private listeners = new Map<string, ((ev: FakeEvent) => void)[]>();
   constructor(readonly tag: string) {}
   appendChild(child: FakeElement) {
     child.parent = this;
@@ -169,12 +169,14 @@ class FakeElement {
     this.parent.children = this.parent.children.filter((c) => c !== this);
     this.parent = undefined;
   }
-  addEventListener(type: string, f: (ev: { target: FakeElement }) => void) {
+  addEventListener(type: string, f: (ev: FakeEvent) => void) {
     this.listeners.set(type, [...(this.listeners.get(type) ?? []), f]);
   }
-  /** Fires an event at this element; it bubbles up to the ancestors. */
+  /** Fires an event at this element; it bubbles up to the ancestors until a listener stops it. */
   fire(type: string) {
-    for (let at: FakeElement | undefined = this; at; at = at.parent) for (const f of at.listeners.get(type) ?? []) f({ target: this });
+    let stopped = false;
+    const ev: FakeEvent = { target: this, stopPropagation: () => (stopped = true) };
+    for (let at: FakeElement | undefined = this; at && !stopped; at = at.parent) for (const f of at.listeners.get(type) ?? []) f(ev);
   }
   find(pred: (e: FakeElement) => boolean): FakeElement | undefined {
     for (const c of this.children) {
@@ -187,6 +189,11 @@ class FakeElement {
   querySelector(selector: string) {
     return this.find((e) => `.${e.className}` === selector) ?? null;
   }
+}
+
+interface FakeEvent {
+  target: FakeElement;
+  stopPropagation(): void;
 }
 
 function fakePage() {
@@ -278,10 +285,15 @@ describe('the web Google sign-in', () => {
     const credential = webGoogleCredential(SETTINGS);
     await flush();
     const overlay = body.children[0]!;
-    overlay.find((e) => e.className === 'vel-gbtn')!.fire('click');
+    // presses on the dialog never reach the page (the game hears the window's presses too)
+    const heard: string[] = [];
+    for (const kind of ['mousedown', 'mouseup', 'touchstart', 'touchend', 'click']) body.addEventListener(kind, () => heard.push(kind));
+    const button = overlay.find((e) => e.className === 'vel-gbtn')!;
+    for (const kind of ['mousedown', 'mouseup', 'touchstart', 'touchend', 'click']) button.fire(kind);
     expect(body.children).toHaveLength(1);
     overlay.fire('click');
     await expect(credential).rejects.toThrow(CANCELLED);
+    expect(heard).toEqual([]);
   });
 
   it('a callback without a credential fails', async () => {

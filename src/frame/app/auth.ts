@@ -5,6 +5,7 @@
 import { storeSession, type Session } from '../../model/save';
 import { IS_DEV_HOST, postAuthApple, postAuthDev, postAuthGoogle, postAuthPassword, type AuthReply } from '../net/api';
 import { appleIdentityToken, isNativeApp, nativeGoogleIdToken } from '../platform/native';
+import { shieldFromGame } from '../ui/pageShield';
 
 export { IS_DEV_HOST, type AuthReply };
 export { appleIdentityToken, isIos, isNativeApp, nativeBridge, nativeGoogleIdToken, platformName } from '../platform/native';
@@ -223,6 +224,7 @@ export function googleSignInOverlay(onCancel: () => void): HTMLElement {
   });
   card.append(title, slot, cancel);
   overlay.appendChild(card);
+  shieldFromGame(overlay);
   document.body.appendChild(overlay);
   return overlay;
 }

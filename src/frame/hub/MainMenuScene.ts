@@ -563,13 +563,20 @@ export class MainMenuScene extends Phaser.Scene {
     this.connOverlay = undefined;
   }
 
-  /** The hand-over to the lineup picker: no older match or fight result survives, the bags start empty. */
+  /**
+   * The hand-over to the lineup picker: no older match or fight result survives, the bags start empty. Without
+   * the picker the match can't go on, so nothing changes: only the toast says so.
+   */
   beginMatch(mode: 'ranked', opp: OpponentCompany): void {
+    if (!isRegistered(this, 'Muster')) {
+      this.toast('The muster — coming soon');
+      return;
+    }
     const gs = this.gs;
     clearTransient(this.registry);
     gs.resetMatchBags();
     saveGame(gs);
     this.registry.set('gs', gs);
-    this.visit('Muster', 'The muster', { gs, mode, opp });
+    go(this, 'Muster', { gs, mode, opp });
   }
 }

@@ -17,6 +17,7 @@ import { COLORS, FONTS, INK, PAGE_INK } from './theme';
 import { drawPlate } from './draw';
 import { addText, type TextLook } from './text';
 import { makeButton, type ButtonOptions } from './ui';
+import { shieldFromGame } from './pageShield';
 
 type Container = Phaser.GameObjects.Container;
 
@@ -210,20 +211,30 @@ export const PAGE_FORM = {
 
 /**
  * Lays a dimmer over the page with the given card in its middle. A click on the dimmer closes it unless the
- * press began in the card (a text selection that slips off it); the game's keys stay quiet while it is open.
+ * press began in the card (a text selection that slips off it). While it is open the screen under it takes no
+ * input at all: its presses and keys never reach the game, and the given screen's input is off.
  */
-export function openPageModal(card: HTMLElement, onClose: () => void, className = ''): PageModalHandle {
+export function openPageModal(
+  card: HTMLElement,
+  onClose: () => void,
+  className = '',
+  scene?: Phaser.Scene,
+): PageModalHandle {
   const overlay = document.createElement('div');
   overlay.style.cssText =
     'position:fixed;inset:0;z-index:2147483000;display:flex;align-items:center;justify-content:center;' +
     `background:${PAGE_INK.dimmer};`;
   if (className !== '') overlay.className = className;
   overlay.appendChild(card);
+  const input = scene?.input;
+  const inputWasOn = input?.enabled ?? false;
+  if (input) input.enabled = false;
   let open = true;
   const close = () => {
     if (!open) return;
     open = false;
     overlay.remove();
+    if (input) input.enabled = inputWasOn;
     onClose();
   };
   let pressedInCard = false;
@@ -233,7 +244,7 @@ export function openPageModal(card: HTMLElement, onClose: () => void, className 
     pressedInCard = false;
     if (!fromCard && ev.target === overlay) close();
   });
-  for (const kind of ['keydown', 'keyup', 'keypress'] as const) overlay.addEventListener(kind, (ev) => ev.stopPropagation());
+  shieldFromGame(overlay);
   document.body.appendChild(overlay);
   return { overlay, close };
 }
