@@ -11,6 +11,7 @@ import { MainMenuScene } from '../hub/MainMenuScene';
 import { SimScene } from '../../battle/sim/SimScene';
 import { RecruitScene } from '../../screens/recruit/RecruitScene';
 import { BarracksScene } from '../../screens/barracks/BarracksScene';
+import { TreesScene } from '../../screens/trees/TreesScene';
 
 export const SCREENS: Phaser.Types.Scenes.SceneType[] = [
   BootScene, // "Boot"
@@ -19,7 +20,8 @@ export const SCREENS: Phaser.Types.Scenes.SceneType[] = [
   // "Inventory", "Codex",
   RecruitScene, // "Recruit"
   BarracksScene, // "Barracks"
-  // "Trees", "Tutorial", "Leaderboard",
+  TreesScene, // "Trees"
+  // "Tutorial", "Leaderboard",
   // "Chests", "Settings", "Referral", "Company", "Bag",
   SimScene, // "Sim"
   // "Conquest", "Muster", "Simulator", "Trove",

@@ -122,6 +122,17 @@ export const COLORS = {
   bloodEdge: 0x7f1d1d,
   veilBand: 0x2e1065,
   chip: 0x0f131c,
+  /** The class trees: borders of a hidden class, a class behind a requirement, a starting class. */
+  hiddenLine: 0x8b5cf6,
+  requirementLine: 0x9a3b5a,
+  startLine: 0x9ca3af,
+  hiddenPanel: 0x1a1430,
+  starlight: 0xbfd0ff,
+  /** A choice button of a row, and the chosen one. */
+  choice: 0x1e3a5f,
+  choiceLit: 0x3b6fb6,
+  /** The faint border of something not yet found. */
+  slate: 0x475569,
 
   // drawn scenery
   pole: 0x2b2b2b,
@@ -201,6 +212,9 @@ export const INK = {
   /** Warnings in running text (a lost hero, an unruly temperament). */
   warn: '#f87171',
   veil: '#d8b4fe',
+  lavender: '#c4b5fd',
+  /** A price in gold. */
+  price: '#fde047',
   /** Dark text on a lit chip. */
   onChip: '#0b0d12',
 } as const;
