@@ -12,12 +12,15 @@ import { SimScene } from '../../battle/sim/SimScene';
 import { RecruitScene } from '../../screens/recruit/RecruitScene';
 import { BarracksScene } from '../../screens/barracks/BarracksScene';
 import { TreesScene } from '../../screens/trees/TreesScene';
+import { InventoryScene } from '../../screens/codex/InventoryScene';
+import { CodexScene } from '../../screens/codex/CodexScene';
 
 export const SCREENS: Phaser.Types.Scenes.SceneType[] = [
   BootScene, // "Boot"
   LoginScene, // "Login"
   MainMenuScene, // "MainMenu"
-  // "Inventory", "Codex",
+  InventoryScene, // "Inventory"
+  CodexScene, // "Codex"
   RecruitScene, // "Recruit"
   BarracksScene, // "Barracks"
   TreesScene, // "Trees"
