@@ -14,6 +14,7 @@ import { BarracksScene } from '../../screens/barracks/BarracksScene';
 import { TreesScene } from '../../screens/trees/TreesScene';
 import { InventoryScene } from '../../screens/codex/InventoryScene';
 import { CodexScene } from '../../screens/codex/CodexScene';
+import { TitansScene } from '../../screens/titans/TitansScene';
 
 export const SCREENS: Phaser.Types.Scenes.SceneType[] = [
   BootScene, // "Boot"
@@ -28,7 +29,9 @@ export const SCREENS: Phaser.Types.Scenes.SceneType[] = [
   // "Chests", "Settings", "Referral", "Company", "Bag",
   SimScene, // "Sim"
   // "Conquest", "Muster", "Simulator", "Trove",
-  // "Multiplayer", "VersusLobby", "VersusDraft", "SeasonPass", "Cosmetics", "Guild", "Titans", "Story"
+  // "Multiplayer", "VersusLobby", "VersusDraft", "SeasonPass", "Cosmetics", "Guild",
+  TitansScene, // "Titans"
+  // "Story"
 ];
 
 export const GAME_CONFIG: Phaser.Types.Core.GameConfig = {
