@@ -63,20 +63,39 @@ export class TreesScene extends Phaser.Scene {
     this.modal = undefined;
     this.world = this.add.container(0, 0).setDepth(0);
     this.root = this.add.container(0, 0).setDepth(50);
-    this.input.on('pointerdown', (p: Phaser.Input.Pointer) => {
-      this.dragging = true;
-      this.lastX = p.x;
-      this.lastY = p.y;
+    this.input.on('pointerdown', this.onDown, this);
+    this.input.on('pointermove', this.onMove, this);
+    this.input.on('pointerup', this.onUp, this);
+    this.input.on('wheel', this.onWheel, this);
+    this.events.once('shutdown', () => {
+      this.input.off('pointerdown', this.onDown, this);
+      this.input.off('pointermove', this.onMove, this);
+      this.input.off('pointerup', this.onUp, this);
+      this.input.off('wheel', this.onWheel, this);
     });
-    this.input.on('pointermove', (p: Phaser.Input.Pointer) => {
-      if (!this.dragging || !p.isDown) return;
-      this.panBy(p.x - this.lastX, p.y - this.lastY);
-      this.lastX = p.x;
-      this.lastY = p.y;
-    });
-    this.input.on('pointerup', () => (this.dragging = false));
-    this.input.on('wheel', (_p: unknown, _over: unknown, _dx: number, dy: number) => this.panBy(0, -dy));
     this.build();
+  }
+
+  // a press anywhere starts a drag, cards and buttons included; their own taps allow a little travel
+  private onDown(p: Phaser.Input.Pointer): void {
+    this.dragging = true;
+    this.lastX = p.x;
+    this.lastY = p.y;
+  }
+
+  private onMove(p: Phaser.Input.Pointer): void {
+    if (!this.dragging || !p.isDown) return;
+    this.panBy(p.x - this.lastX, p.y - this.lastY);
+    this.lastX = p.x;
+    this.lastY = p.y;
+  }
+
+  private onUp(): void {
+    this.dragging = false;
+  }
+
+  private onWheel(_p: unknown, _over: unknown, _dx: number, dy: number): void {
+    this.panBy(0, -dy);
   }
 
   panBy(dx: number, dy: number): void {
