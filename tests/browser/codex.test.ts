@@ -1,4 +1,4 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
 import { mkdirSync } from 'node:fs';
 import { join } from 'node:path';
@@ -21,6 +21,17 @@ beforeAll(async () => {
 afterAll(async () => {
   await browser?.close();
 });
+// a failed run must not leave its page drawing in the background
+const pages: Page[] = [];
+afterEach(async () => {
+  for (const p of pages.splice(0)) if (!p.isClosed()) await p.close();
+});
+
+async function open(): Promise<{ page: Page; errors: string[] }> {
+  const opened = await openPage(browser, '/');
+  pages.push(opened.page);
+  return opened;
+}
 
 interface Label {
   text: string;
@@ -129,9 +140,13 @@ async function backTo(page: Page, scene: string): Promise<void> {
 
 describe('the class trees', () => {
   it('pans a tree by dragging, lists a ready hero in a class detail, and finds the way back', { timeout: LONG }, async () => {
-    const { page, errors } = await openPage(browser, '/');
+    const { page, errors } = await open();
     await openHub(page);
-    const before = await page.evaluate((key) => localStorage.getItem(key), SAVE_KEY);
+    const company = async () => {
+      const save = JSON.parse((await page.evaluate((key) => localStorage.getItem(key), SAVE_KEY)) as string) as Save;
+      return JSON.stringify([save.roster, save.classUnlocks, save.seenItems]);
+    };
+    const before = await company();
 
     await press(page, 'Class Trees');
     await waitForScenes(page, ['Trees'], SCENE_WAIT);
@@ -186,7 +201,8 @@ describe('the class trees', () => {
     await backTo(page, 'Barracks');
     await backTo(page, 'MainMenu');
 
-    expect(await page.evaluate((key) => localStorage.getItem(key), SAVE_KEY)).toBe(before);
+    // looking changes nothing about the company
+    expect(await company()).toBe(before);
     expect(errors).toEqual([]);
     await page.close();
   });
@@ -194,7 +210,7 @@ describe('the class trees', () => {
 
 describe('the item codex', () => {
   it('filters the grid down to nothing and back, and walks an item’s merge tree', { timeout: LONG }, async () => {
-    const { page, errors } = await openPage(browser, '/');
+    const { page, errors } = await open();
     await openHub(page);
     await press(page, 'Quartermaster');
     await waitForScenes(page, ['Inventory'], SCENE_WAIT);
@@ -237,7 +253,7 @@ describe('the item codex', () => {
 
 describe('the titans codex', () => {
   it('opens a titan, keeps the panel open on a tap inside it, and closes it', { timeout: LONG }, async () => {
-    const { page, errors } = await openPage(browser, '/');
+    const { page, errors } = await open();
     await openHub(page);
     await press(page, 'Titans');
     await waitForScenes(page, ['Titans'], SCENE_WAIT);

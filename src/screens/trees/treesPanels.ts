@@ -59,25 +59,29 @@ export function classCard(scene: Phaser.Scene, view: CardView, x: number, y: num
     else c.add(addText(scene, CARD_W - 27, 27, '🜝', { size: 24, color: INK.lavender }));
   }
 
+  // the lines stack from the top, then the whole block is centred in the card
   const mid = CARD_W / 2;
-  let top = 12;
+  const block: Phaser.GameObjects.Text[] = [];
+  let top = 0;
   const line = (text: string, look: TextLook, gap = 3): void => {
     const t = addText(scene, mid, top, text, { originY: 0, ...look });
-    c.add(t);
+    block.push(t);
     top += t.height + gap;
   };
   if (view.veiled) {
-    top = 26;
     line(view.name, { size: 22, color: INK.lavender, title: true, weight: '700' }, 4);
     line(view.tierLine, { size: 13, color: INK.grey }, 10);
-    line(view.blurb ?? '', { size: 13, color: INK.mist, italic: true, wrap: 284, lineSpacing: 2 });
+    line(view.blurb ?? '', { size: 13, color: INK.mist, italic: true, wrap: 284, lineSpacing: 2 }, 0);
   } else {
     line(view.name, { size: 19, color: nameInk(view.tone, false), title: true, weight: '700' }, 2);
-    line(view.tierLine, { size: 13, color: INK.grey }, 4);
-    if (view.blurb) line(view.blurb, { size: 13, color: INK.sand, italic: true, wrap: 284, lineSpacing: 1 }, 4);
-    if (view.bonus) line(view.bonus, { size: 12, color: INK.mint }, 4);
-    if (view.last) line(view.last, { size: 13, color: view.tone === 'requirement' ? INK.rose : INK.cream, wrap: 292 });
+    line(view.tierLine, { size: 13, color: INK.grey }, 5);
+    if (view.blurb) line(view.blurb, { size: 13, color: INK.sand, italic: true, wrap: 284, lineSpacing: 1 }, 5);
+    if (view.bonus) line(view.bonus, { size: 12, color: INK.mint }, 5);
+    if (view.last) line(view.last, { size: 13, color: view.tone === 'requirement' ? INK.rose : INK.cream, wrap: 292 }, 0);
   }
+  const shift = Math.max(8, (CARD_H - top) / 2);
+  for (const t of block) t.y += shift;
+  c.add(block);
 
   const zone = scene.add.zone(CARD_W / 2, CARD_H / 2, CARD_W, CARD_H).setInteractive({ useHandCursor: true });
   onTap(zone, onOpen, CARD_SLOP);
