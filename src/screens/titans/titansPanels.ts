@@ -17,35 +17,36 @@ const CARD_SLOP = 14;
 const left = (look: TextLook): TextLook => ({ originX: 0, align: 'left', ...look });
 
 /**
- * A portrait disc: the picture (square art) trimmed to the disc by a collar of the plate's colour, then the ring.
- * Without the picture the disc stays empty, or shows `glyph` when one is given.
+ * Portrait discs: each picture (square art) trimmed to its disc by a collar of the plate's colour, then the rings.
+ * Drawn in three passes, so one disc's collar never covers a neighbour's picture or ring. Without the picture a
+ * disc stays empty, or shows `glyph` when one is given.
  */
-function portraitDisc(
+function portraitDiscs(
   scene: Phaser.Scene,
   into: Container,
-  x: number,
-  y: number,
+  discs: { x: number; y: number; key: string }[],
   r: number,
-  key: string,
   ring: number,
   plate: number,
   glyph?: string,
 ): void {
-  const g: Graphics = scene.add.graphics();
-  g.fillStyle(COLORS.well, 1).fillCircle(x, y, r);
-  into.add(g);
   const size = r * 2 - 8;
-  if (hasTexture(scene, key)) {
-    into.add(scene.add.image(x, y, key).setDisplaySize(size, size));
-    const collar = scene.add.graphics();
-    const reach = (size / 2) * Math.SQRT2 - r + 2;
-    collar.lineStyle(reach, plate, 1).strokeCircle(x, y, r + reach / 2);
-    into.add(collar);
-  } else if (glyph !== undefined) {
-    into.add(addText(scene, x, y, glyph, { size: Math.round(r * 0.8), color: hexColor(ring) }));
+  const reach = (size / 2) * Math.SQRT2 - r + 2;
+  const g: Graphics = scene.add.graphics();
+  into.add(g);
+  const collars: Graphics = scene.add.graphics();
+  for (const d of discs) {
+    g.fillStyle(COLORS.well, 1).fillCircle(d.x, d.y, r);
+    if (hasTexture(scene, d.key)) {
+      into.add(scene.add.image(d.x, d.y, d.key).setDisplaySize(size, size));
+      collars.lineStyle(reach, plate, 1).strokeCircle(d.x, d.y, r + reach / 2);
+    } else if (glyph !== undefined) {
+      into.add(addText(scene, d.x, d.y, glyph, { size: Math.round(r * 0.8), color: hexColor(ring) }));
+    }
   }
+  into.add(collars);
   const frame = scene.add.graphics();
-  frame.lineStyle(3, ring, 1).strokeCircle(x, y, r);
+  for (const d of discs) frame.lineStyle(3, ring, 1).strokeCircle(d.x, d.y, r);
   into.add(frame);
 }
 
@@ -58,7 +59,7 @@ export function titanCard(scene: Phaser.Scene, view: TitanCardView, x: number, y
   c.add(g);
   g.fillStyle(COLORS.black, 0.4).fillRoundedRect(4, 6, W, H, 16);
   g.fillStyle(COLORS.card, 1).fillRoundedRect(0, 0, W, H, 16);
-  portraitDisc(scene, c, 18 + 62, H / 2, 62, view.portrait, view.ring, COLORS.card, '⬣');
+  portraitDiscs(scene, c, [{ x: 18 + 62, y: H / 2, key: view.portrait }], 62, view.ring, COLORS.card, '⬣');
   // the border last, over the portrait's collar
   const border = scene.add.graphics();
   border.lineStyle(2, view.ring, 0.9).strokeRoundedRect(0, 0, W, H, 16);
@@ -94,20 +95,19 @@ export function titanDetail(scene: Phaser.Scene, view: TitanDetailView, onClose:
     layer.add(obj);
     return obj;
   };
-  const L = m.left + 36;
+  const L = m.left + 30;
   const discY = m.top + 112;
   const discX = L + 66;
-  portraitDisc(scene, layer, discX, discY, 66, view.portrait, view.ring, COLORS.panel);
+  const twinX = discX + 160;
+  portraitDiscs(scene, layer, [{ x: discX, y: discY, key: view.portrait }, ...(view.twin ? [{ x: twinX, y: discY, key: view.twin.portrait }] : [])], 66, view.ring, COLORS.panel);
   add(addText(scene, discX, discY + 84, view.name, { size: 16, color: INK.gold, title: true, weight: '700' }));
   add(addText(scene, discX, discY + 106, 'your draw', { size: 13, color: INK.grey, italic: true }));
   if (view.twin) {
-    const twinX = discX + 150;
-    portraitDisc(scene, layer, twinX, discY, 66, view.twin.portrait, view.ring, COLORS.panel);
     add(addText(scene, twinX, discY + 84, view.twin.name, { size: 16, color: INK.rose, title: true, weight: '700' }));
     add(addText(scene, twinX, discY + 106, "the rival's twin", { size: 13, color: INK.grey, italic: true }));
   }
 
-  const RX = m.left + 340;
+  const RX = m.left + 350;
   let y = m.top + 28;
   const line = (text: string, look: TextLook, gap = 8): void => {
     const t = add(addText(scene, RX, y, text, left({ originY: 0, ...look })));
