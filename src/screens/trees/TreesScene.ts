@@ -191,7 +191,7 @@ export class TreesScene extends Phaser.Scene {
     if (this.from === 'Barracks') {
       const barracks = this.scene.manager.getScene('Barracks') as unknown as { from?: SceneKey } | null;
       const from = barracks?.from;
-      go(this, 'Barracks', { ...(this.gs ? { gs: this.gs } : {}), ...(from !== undefined && from !== 'Trees' ? { from } : {}) });
+      go(this, 'Barracks', { ...(this.gs ? { gs: this.gs } : {}), ...(from !== undefined ? { from } : {}) });
       return;
     }
     if (this.gs) go(this, this.from as 'MainMenu', { gs: this.gs });
