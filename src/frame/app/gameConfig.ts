@@ -15,15 +15,21 @@ import { ChestsScene } from '../../screens/shop/ChestsScene';
 import { TroveScene } from '../../screens/trove/TroveScene';
 import { SeasonPassScene } from '../../screens/seasonpass/SeasonPassScene';
 import { CosmeticsScene } from '../../screens/cosmetics/CosmeticsScene';
+import { TreesScene } from '../../screens/trees/TreesScene';
+import { InventoryScene } from '../../screens/codex/InventoryScene';
+import { CodexScene } from '../../screens/codex/CodexScene';
+import { TitansScene } from '../../screens/titans/TitansScene';
 
 export const SCREENS: Phaser.Types.Scenes.SceneType[] = [
   BootScene, // "Boot"
   LoginScene, // "Login"
   MainMenuScene, // "MainMenu"
-  // "Inventory", "Codex",
+  InventoryScene, // "Inventory"
+  CodexScene, // "Codex"
   RecruitScene, // "Recruit"
   BarracksScene, // "Barracks"
-  // "Trees", "Tutorial", "Leaderboard",
+  TreesScene, // "Trees"
+  // "Tutorial", "Leaderboard",
   ChestsScene, // "Chests"
   // "Settings", "Referral", "Company", "Bag",
   SimScene, // "Sim"
@@ -32,7 +38,9 @@ export const SCREENS: Phaser.Types.Scenes.SceneType[] = [
   // "Multiplayer", "VersusLobby", "VersusDraft",
   SeasonPassScene, // "SeasonPass"
   CosmeticsScene, // "Cosmetics"
-  // "Guild", "Titans", "Story"
+  // "Guild",
+  TitansScene, // "Titans"
+  // "Story"
 ];
 
 export const GAME_CONFIG: Phaser.Types.Core.GameConfig = {

@@ -53,12 +53,13 @@ export interface SceneData {
   Login: undefined;
   /** `quiet`: rebuilt after a claim (no fade, no network); `toast`: a message to show on arrival. */
   MainMenu: { gs?: GameState; quiet?: boolean; toast?: string } | undefined;
-  Inventory: LooseStart;
-  Codex: LooseStart;
+  Inventory: { gs?: GameState; from?: SceneKey } | undefined;
+  Codex: { gs?: GameState; from?: SceneKey } | undefined;
   Recruit: { gs?: GameState; from?: SceneKey } | undefined;
   /** `focusHero`: open that hero's detail at once. */
   Barracks: { gs?: GameState; from?: SceneKey; focusHero?: string } | undefined;
-  Trees: LooseStart;
+  /** `focus`: a class id to centre on, its line shown. */
+  Trees: { gs?: GameState; from?: SceneKey; focus?: string } | undefined;
   Tutorial: LooseStart;
   Leaderboard: LooseStart;
   /** `openOffers`: open on the offers rather than the chests. */
@@ -79,7 +80,7 @@ export interface SceneData {
   SeasonPass: { gs?: GameState; from?: SceneKey } | undefined;
   Cosmetics: { gs?: GameState; from?: SceneKey } | undefined;
   Guild: LooseStart;
-  Titans: LooseStart;
+  Titans: { gs?: GameState; from?: SceneKey } | undefined;
   Story: LooseStart;
 }
 

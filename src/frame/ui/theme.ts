@@ -132,6 +132,16 @@ export const COLORS = {
   equippedLine: 0x86efac,
   /** A price tag's red. */
   tagRed: 0xdc2626,
+  /** The class trees: borders of a hidden class, a class behind a requirement, a starting class. */
+  hiddenLine: 0x8b5cf6,
+  requirementLine: 0x9a3b5a,
+  startLine: 0x9ca3af,
+  hiddenPanel: 0x1a1430,
+  starlight: 0xbfd0ff,
+  /** A choice button of a row, and the chosen one. */
+  choice: 0x1e3a5f,
+  choiceLit: 0x3b6fb6,
+  /** The faint border of something not yet found. */
 
   // drawn scenery
   pole: 0x2b2b2b,
@@ -211,6 +221,9 @@ export const INK = {
   /** Warnings in running text (a lost hero, an unruly temperament). */
   warn: '#f87171',
   veil: '#d8b4fe',
+  lavender: '#c4b5fd',
+  /** A price in gold. */
+  price: '#fde047',
   /** Dark text on a lit chip. */
   onChip: '#0b0d12',
   /** Toast backings: the season pass's dark green. */
