@@ -21,6 +21,7 @@ import { HERO_DEFS } from '../../model/heroes';
 import { getItemDef, type DamageType, type ItemDef, type ItemKind } from '../../model/items';
 import type { RandomSource } from '../../model/random';
 import type { GameState } from '../../model/state';
+import { isSceneKey, type SceneKey } from '../../frame/app/scenes';
 
 // ---- Layout of the 1560 by 720 design space ---------------------------------------------------------------
 
@@ -94,8 +95,8 @@ export interface BagScope {
 
 export interface BagLaunch {
   gs?: GameState;
-  /** The scene key Back starts; "MainMenu" when absent. */
-  from?: string;
+  /** The screen Back starts; "MainMenu" when absent. */
+  from?: SceneKey;
   heroId?: string;
   scope?: BagScope;
 }
@@ -162,13 +163,13 @@ export function heroList(gs: GameState, ctx: BagContext): string[] {
 }
 
 export interface BagEntry extends BagContext {
-  from: string;
+  from: SceneKey;
   heroId: string;
 }
 
 /** Where a visit starts: Back's target, the scope, the group shown first and the hero whose grid opens. */
 export function bagEntry(gs: GameState, data: Omit<BagLaunch, 'gs'> | undefined): BagEntry {
-  const from = typeof data?.from === 'string' && data.from !== '' ? data.from : 'MainMenu';
+  const from: SceneKey = typeof data?.from === 'string' && isSceneKey(data.from) ? data.from : 'MainMenu';
   const scope = readScope(data?.scope);
   const groups = scope?.pacts?.length ?? 0;
   const pactIdx = groups > 0 ? Math.min(Math.max(scope?.pactIndex ?? 0, 0), groups - 1) : 0;
@@ -202,10 +203,20 @@ export function cellInGrid(grid: BagGrid, c: Cell): boolean {
   return c.x >= 0 && c.y >= 0 && c.x < grid.w && c.y < grid.h;
 }
 
-export function isTap(start: Point, end: Point, slop = TILE_TAP_SLOP): boolean {
-  const dx = end.x - start.x;
-  const dy = end.y - start.y;
-  return Math.sqrt(dx * dx + dy * dy) < slop;
+function distance(a: Point, b: Point): number {
+  const dx = b.x - a.x;
+  const dy = b.y - a.y;
+  return Math.sqrt(dx * dx + dy * dy);
+}
+
+/** A tile's press and release less than 12 px apart. */
+export function isTap(start: Point, end: Point): boolean {
+  return distance(start, end) < TILE_TAP_SLOP;
+}
+
+/** A storefront row's press and release at most 16 px apart. */
+export function isRowTap(start: Point, end: Point): boolean {
+  return distance(start, end) <= ROW_TAP_SLOP;
 }
 
 /** The pixel centre of a grid item's box. */

@@ -3,6 +3,7 @@
 // from config.ts, which every screen imports, so that importing the constants never pulls in every screen.
 
 import Phaser from 'phaser';
+import { BagScene } from '../../battle/bag/BagScene';
 import { BootScene } from './BootScene';
 import { GAME } from './config';
 import { COLORS } from '../ui/theme';
@@ -20,7 +21,8 @@ export const SCREENS: Phaser.Types.Scenes.SceneType[] = [
   RecruitScene, // "Recruit"
   BarracksScene, // "Barracks"
   // "Trees", "Tutorial", "Leaderboard",
-  // "Chests", "Settings", "Referral", "Company", "Bag",
+  // "Chests", "Settings", "Referral", "Company",
+  BagScene, // "Bag"
   SimScene, // "Sim"
   // "Conquest", "Muster", "Simulator", "Trove",
   // "Multiplayer", "VersusLobby", "VersusDraft", "SeasonPass", "Cosmetics", "Guild", "Titans", "Story"

@@ -124,6 +124,20 @@ export const COLORS = {
   veilBand: 0x2e1065,
   chip: 0x0f131c,
 
+  // the outfitting screen
+  bagBg: 0x0c0f17,
+  bagCell: 0x1b2232,
+  shopRow: 0x141b29,
+  soldRow: 0x0f131c,
+  raisedPanel: 0x1a2233,
+  /** Behind an item's own art. */
+  artWell: 0x0c1018,
+  mergeShimmer: 0xffe79a,
+  toastRed: 0x7f1d1d,
+  shownHero: 0x6b5524,
+  sellButton: 0x5b2a12,
+  noTitan: 0x556070,
+
   // drawn scenery
   pole: 0x2b2b2b,
   fog: 0xcfe8ff,
@@ -204,6 +218,16 @@ export const INK = {
   veil: '#d8b4fe',
   /** Dark text on a lit chip. */
   onChip: '#0b0d12',
+
+  // the outfitting screen
+  /** Names and figures that must stand out on a dark card. */
+  bright: '#f8fafc',
+  /** Dark writing on a light item colour. */
+  onColor: '#0b0d12',
+  dim: '#5b6575',
+  sky: '#93c5fd',
+  link: '#bfdbfe',
+  toastRed: '#7f1d1d',
 } as const;
 
 /** The page forms' own colours (CSS), where they differ from the canvas's. */
