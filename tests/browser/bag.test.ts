@@ -230,6 +230,15 @@ describe('outfitting a hero by dragging', () => {
       art: ['item_aegis_relic'],
     });
     await page.screenshot({ path: join(SHOTS, 'bag-grid-shaped.png') });
+    // the axe (XX / .X) leaves its box's lower-left cell empty: a press there grabs nothing
+    await drag(cell(0, 1), { x: 600, y: 650 });
+    expect(await branItems()).toEqual([
+      ['battle_axe', 0, 0],
+      ['aegis_relic', 2, 1],
+    ]);
+    await tap(cell(1, 1));
+    expect(await texts()).toContain('Sell +6🪙');
+    await tap(await button('Close'));
     await tap(await button('Bran Holt'));
     expect(await texts()).toContain("Bran Holt's SYNERGIES");
     await page.screenshot({ path: join(SHOTS, 'bag-hero-view.png') });

@@ -154,14 +154,19 @@ export function drawItem(c: BagCanvas, view: GridView, item: BagItem, drag: Tile
     tile.add(scene.add.text(bw / 2 - 11, -bh / 2 + 11, '🔒', { fontSize: '15px' }).setOrigin(0.5));
   }
   if (!view.vessel) {
+    // a shaped item names itself over its bottom row's cells, not over an empty corner of its box
+    const bottomRow = shaped ? cells.filter((cell) => cell.y === def.h - 1) : [];
+    const nameX = bottomRow.length > 0 ? -W / 2 + ((Math.min(...bottomRow.map((b) => b.x)) + Math.max(...bottomRow.map((b) => b.x)) + 1) / 2) * BAG_CELL : 0;
+    const nameW = bottomRow.length > 0 ? bottomRow.length * BAG_CELL - 16 : bw - 8;
     const name = scene.add
-      .text(0, bh / 2 - 14, def.name, {
+      .text(nameX, bh / 2 - 14, def.name, {
         fontFamily: FONT_FAMILY.ui,
         fontSize: '12px',
         fontStyle: 'bold',
         color: art ? INK.bright : INK.dark,
+        ...(art ? { stroke: INK.dark, strokeThickness: 3 } : {}),
         align: 'center',
-        wordWrap: { width: bw - 8 },
+        wordWrap: { width: nameW },
       })
       .setOrigin(0.5, 1);
     tile.add(name);

@@ -4,6 +4,7 @@ import type Phaser from 'phaser';
 import type { StashItem } from '../../model/bag';
 import { getItemDef, type ItemDef } from '../../model/items';
 import { fitImage } from '../../frame/ui/images';
+import { sfx } from '../../frame/platform/sfx';
 import { makeButton } from '../../frame/ui/ui';
 import { itemSummary } from '../effectText';
 import {
@@ -85,6 +86,7 @@ export function drawStashItem(c: BagCanvas, entry: StashItem, x: number, y: numb
         fontSize: '10px',
         fontStyle: 'bold',
         color: art ? INK.bright : INK.dark,
+        ...(art ? { stroke: INK.dark, strokeThickness: 3 } : {}),
         align: 'center',
         wordWrap: { width: 60 },
       })
@@ -166,7 +168,10 @@ export function shopRow(
   let press: { x: number; y: number } | undefined;
   zone.on('pointerdown', (p: Phaser.Input.Pointer) => (press = { x: p.x, y: p.y }));
   zone.on('pointerup', (p: Phaser.Input.Pointer) => {
-    if (press && isRowTap(press, p)) act.inspect(offer.id);
+    if (press && isRowTap(press, p)) {
+      sfx.ui();
+      act.inspect(offer.id);
+    }
     press = undefined;
   });
   c.root.add(

@@ -6,6 +6,7 @@ import { bagActions, bagPower } from '../../model/bag';
 import { HERO_DEFS, heroPortraitKey } from '../../model/heroes';
 import type { GameState } from '../../model/state';
 import { TITAN_BY_ID } from '../../model/titans';
+import { sfx } from '../../frame/platform/sfx';
 import { makeButton } from '../../frame/ui/ui';
 import {
   SIDEBAR,
@@ -173,7 +174,12 @@ export function drawTitanSidebar(c: BagCanvas, view: SidebarView, act: SidebarAc
       c.root.add(badge);
       c.label(pos.x + 213 - 12, pos.y + 4, String(count), 11, INK.white, 'ui', 0.5, { bold: true });
     }
-    if (titan) tapZone(c, dx, dy, 40, 44, () => act.openTitan(titan.id));
+    if (titan) {
+      tapZone(c, dx, dy, 40, 44, () => {
+        sfx.ui();
+        act.openTitan(titan.id);
+      });
+    }
   });
 
   const rows = Math.max(1, Math.ceil(groups.length / 2));
@@ -194,7 +200,10 @@ export function drawTitanSidebar(c: BagCanvas, view: SidebarView, act: SidebarAc
     const ring = c.scene.add.graphics();
     ring.lineStyle(2, PAINT.gold, 1).strokeCircle(fx, fy, 21);
     c.root.add(ring);
-    tapZone(c, fx, fy, 46, 46, () => act.openHero(id));
+    tapZone(c, fx, fy, 46, 46, () => {
+      sfx.ui();
+      act.openHero(id);
+    });
   });
   let y = top + 82;
   const divider = () => {
