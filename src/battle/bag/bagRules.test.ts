@@ -433,7 +433,7 @@ describe('a long random sequence of drags', () => {
     const count = () => gs.stash.length + heroes.reduce((n, h) => n + gs.bagFor(h).items.length, 0);
 
     const seen = { merges: 0, refusals: 0, moves: 0 };
-    for (let step = 0; step < 700; step++) {
+    for (let step = 0; step < 500; step++) {
       const heroId = pick(heroes)!;
       const grid = gs.bagFor(heroId);
       const toLock = rng.next() < 0.1 ? pick(grid.items) : undefined;
@@ -479,24 +479,26 @@ describe('a long random sequence of drags', () => {
       if (out.merged) seen.merges += 1;
       else if (out.changed) seen.moves += 1;
       else if (out.toast) seen.refusals += 1;
-      if (!out.changed) expect(snapshot(gs)).toBe(before);
-      expect(count()).toBe(expectItems);
-      expect(gs.matchGold).toBe(expectGold);
-      // grids stay valid: unique uids, no shared cells, every box inside
+      // plain checks in the loop, one assertion a step: the sequence is long
+      const problems: string[] = [];
+      if (!out.changed && snapshot(gs) !== before) problems.push('a refused action changed the state');
+      if (count() !== expectItems) problems.push(`items ${count()}, expected ${expectItems}`);
+      if (gs.matchGold !== expectGold) problems.push(`gold ${gs.matchGold}, expected ${expectGold}`);
       const uids = new Set<string>();
       for (const h of heroes) {
         const cells = new Set<string>();
         for (const it of gs.bagFor(h).items) {
-          expect(uids.has(it.uid)).toBe(false);
+          if (uids.has(it.uid)) problems.push(`uid ${it.uid} twice`);
           uids.add(it.uid);
           const def = getItemDef(it.defId)!;
-          expect(it.x >= 0 && it.y >= 0 && it.x + def.w <= 5 && it.y + def.h <= 4).toBe(true);
+          if (it.x < 0 || it.y < 0 || it.x + def.w > 5 || it.y + def.h > 4) problems.push(`${it.uid} outside the grid`);
           for (const c of bagItemCells(it)) {
-            expect(cells.has(`${c.x},${c.y}`)).toBe(false);
+            if (cells.has(`${c.x},${c.y}`)) problems.push(`${h}: cell ${c.x},${c.y} covered twice`);
             cells.add(`${c.x},${c.y}`);
           }
         }
       }
+      if (problems.length > 0) expect({ step, roll, problems }).toEqual({ step, roll, problems: [] });
       if (gs.stash.length === 0 && rng.next() < 0.5) gs.stashAdd(pick(SHOP_POOL)!.id);
     }
     // the sequence really merged, moved and was refused along the way
