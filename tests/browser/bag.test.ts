@@ -166,8 +166,18 @@ describe('outfitting a hero by dragging', () => {
   it('two items that merge, dragged together, become the merged item', async () => {
     await startBag({ gold: 0, stash: ['iron_sword', 'ember_gem'], offers: OFFERS });
     await drag(SLOT[0]!, cell(0, 0));
-    // the gem is now first on the shelf; dropped on the sword it is placed and merged
-    await drag(SLOT[0]!, cell(0, 1));
+    // the gem is now first on the shelf; held over the sword, both shimmer; dropped, it is placed and merged
+    const a = await toPage(page, SLOT[0]!.x, SLOT[0]!.y);
+    const b = await toPage(page, cell(0, 1).x, cell(0, 1).y);
+    await page.mouse.move(a.x, a.y);
+    await page.mouse.down();
+    await page.mouse.move(b.x, b.y, { steps: 5 });
+    await page.waitForTimeout(250);
+    const hover = await page.evaluate(() => (window.__lab.scene('Bag') as unknown as { mergeHoverUid: string | null }).mergeHoverUid);
+    expect(hover).not.toBeNull();
+    await page.screenshot({ path: join(SHOTS, 'bag-merge-shimmer.png') });
+    await page.mouse.up();
+    await page.waitForTimeout(60);
     expect(await branItems()).toEqual([['flaming_brand', 0, 0]]);
     // and two grid items: a second pair of icons merges into a relic
     await startBag({ gold: 0, stash: ['warding_icon', 'warding_icon'], offers: OFFERS });

@@ -26,6 +26,7 @@ import {
   firstHero,
   gridDrop,
   heroList,
+  heroPress,
   heroName,
   isFormedPact,
   isPactCtx,
@@ -397,7 +398,7 @@ export class BagScene extends Phaser.Scene {
   }
 
   private pressHero(id: string): void {
-    if (this.isFormedPact() || id === this.heroId) {
+    if (heroPress(this.ctx, this.heroId, id) === 'view') {
       this.heroView = id;
     } else {
       this.heroId = id;

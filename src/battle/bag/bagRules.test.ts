@@ -17,6 +17,7 @@ import {
   clampPage,
   gridDrop,
   heroList,
+  heroPress,
   itemCentre,
   mergeHover,
   passItem,
@@ -401,6 +402,16 @@ describe('entering the screen', () => {
     const entry = bagEntry(company(), { scope, heroId });
     expect({ scope: entry.scope !== undefined, pactIdx: entry.pactIdx, heroId: entry.heroId }).toEqual(want);
     expect(entry.from).toBe('MainMenu');
+  });
+
+  it.each([
+    ['a formed pact: any button opens the view', 0, 'mira', 'view'],
+    ['the loose group: another hero switches the grid', 1, 'mira', 'switch'],
+    ['the loose group: the shown hero opens the view', 1, 'finn', 'view'],
+    ['no scope: another hero switches', -1, 'mira', 'switch'],
+  ] as const)('hero buttons, %s', (_name, pactIdx, pressed, want) => {
+    const ctx = pactIdx < 0 ? { pactIdx: 0 } : { scope: { ids: ['bran'], label: 'P', pacts }, pactIdx };
+    expect(heroPress(ctx, 'finn', pressed)).toBe(want);
   });
 
   it('lists heroes from the saved field first, else the roster; unknown ids leave a scope', () => {

@@ -184,6 +184,11 @@ export function firstHero(gs: GameState, ctx: BagContext, wanted: unknown): stri
   return list[0] ?? 'bran';
 }
 
+/** A hero button in a formed pact, or on the hero already shown, opens the hero view; else it switches the grid. */
+export function heroPress(ctx: BagContext, shownHero: string, pressed: string): 'view' | 'switch' {
+  return isFormedPact(ctx) || pressed === shownHero ? 'view' : 'switch';
+}
+
 export function heroName(heroId: string): string {
   return HERO_DEFS.get(heroId)?.name ?? heroId;
 }
