@@ -29,6 +29,7 @@ import {
   heroPress,
   heroName,
   isFormedPact,
+  itemCentre,
   isPactCtx,
   mergeHover,
   offerDefs,
@@ -432,8 +433,7 @@ export class BagScene extends Phaser.Scene {
   }
 
   center(item: BagItem): Point {
-    const def = itemDefOf(item);
-    return { x: BAG_LEFT + (item.x + (def?.w ?? 1) / 2) * BAG_CELL, y: BAG_TOP + (item.y + (def?.h ?? 1) / 2) * BAG_CELL };
+    return itemCentre(item);
   }
 
   onDrop(grid: BagGrid, item: BagItem, tile: Phaser.GameObjects.Container, p: Phaser.Input.Pointer): void {

@@ -13,6 +13,7 @@ import {
   channelGlyphs,
   crewAmplifiers,
   crewSignature,
+  equippedHeading,
   equippedLines,
   gearGains,
   heroButtonLayout,
@@ -138,8 +139,9 @@ function drawStatPanel(c: BagCanvas, view: SidebarView, top: number, height: num
   y += 4;
   c.gfx.lineStyle(1, PAINT.white, 0.1).lineBetween(x + 16, y, x + SIDEBAR.w - 16, y);
   y += 14;
-  c.label(x + 16, y - 6, `EQUIPPED (${actions.length})  ·  ⚡ +${bagPower(grid)}`, 12, INK.gold, 'ui', 0, { bold: true });
-  for (const line of equippedLines(actions, y + 16, top + height)) {
+  c.label(x + 16, y - 7, equippedHeading(grid, bagPower(grid)), 12, INK.gold, 'ui', 0, { bold: true });
+  y += 22;
+  for (const line of equippedLines(actions, y - 7, top + height)) {
     c.label(x + 16, line.y, line.text, 12, INK.text, 'ui', 0);
   }
 }
