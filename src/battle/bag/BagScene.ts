@@ -59,7 +59,6 @@ export type { PactGroup } from './bagRules';
 
 const TOAST_DEPTH = 50;
 
-
 export class BagScene extends Phaser.Scene {
   gs!: GameState;
   from: SceneKey = 'MainMenu';
