@@ -324,7 +324,9 @@ describe('the screen restarted 30 times', () => {
       for (let waited = 0; scene.tweens.getTweens().length > 0 && waited < 10_000; waited += 100) {
         await new Promise((r) => setTimeout(r, 100));
       }
-      await frame();
+      // a few frames more, so that what was destroyed last is also freed
+      for (let k = 0; k < 5; k++) await frame();
+      await new Promise((r) => setTimeout(r, 300));
       lab.game.loop.sleep();
       return { running: window.__scenes?.(), stats: lab.stats('Bag') };
     }, times);
