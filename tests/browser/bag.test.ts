@@ -52,9 +52,19 @@ async function startBag(f: Fixture): Promise<void> {
     localStorage.clear();
     const lab = window.__lab;
     const game = lab.game;
+    const idle = lab.scene('LabIdle') as Phaser.Scene;
+    // the shipped picture when there is one, else a drawn stand-in
+    const wanted = (f.art ?? []).filter((key) => !game.textures.exists(key));
+    if (wanted.length > 0) {
+      await new Promise<void>((done) => {
+        for (const key of wanted) idle.load.image(key, `art/${key}.webp`);
+        idle.load.once('complete', () => done());
+        idle.load.once('loaderror', () => undefined);
+        idle.load.start();
+      });
+    }
     for (const key of f.art ?? []) {
       if (game.textures.exists(key)) continue;
-      const idle = lab.scene('LabIdle') as Phaser.Scene;
       const g = idle.make.graphics({}, false);
       g.fillStyle(0x7c3aed, 1).fillRect(0, 0, 64, 64).fillStyle(0xfde68a, 1).fillCircle(32, 32, 22);
       g.generateTexture(key, 64, 64);
@@ -237,7 +247,7 @@ describe('outfitting a hero by dragging', () => {
         ['battle_axe', 0, 0],
         ['aegis_relic', 2, 1],
       ],
-      art: ['item_aegis_relic'],
+      art: ['item_aegis_relic', 'item_battle_axe'],
     });
     await page.screenshot({ path: join(SHOTS, 'bag-grid-shaped.png') });
     // the axe (XX / .X) leaves its box's lower-left cell empty: a press there grabs nothing
