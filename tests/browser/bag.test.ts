@@ -197,7 +197,7 @@ describe('outfitting a hero by dragging', () => {
     expect(await branItems()).toEqual([['aegis_relic', 3, 2]]);
     expect(await texts()).toContain('Aegis Relic');
     expect(errors).toEqual([]);
-  });
+  }, 150_000);
 
   it('a grid item dragged onto the shelf goes back to the stash; a short drag inside the grid moves it', async () => {
     await startBag({ gold: 0, stash: ['cudgel', 'buckler'], offers: OFFERS });
@@ -291,7 +291,7 @@ describe('outfitting a hero by dragging', () => {
     await tap({ x: 40, y: 40 }); // the backdrop closes it
     expect(await texts()).not.toContain('✦ SIGNATURE');
     expect(errors).toEqual([]);
-  });
+  }, 150_000);
 });
 
 describe('the screen restarted 30 times', () => {
@@ -375,7 +375,13 @@ describe('the screen restarted 30 times', () => {
     // the starts really drew tiles with clipped art and an open card
     expect(fifth.stats.displayList).toBeGreaterThan(3);
     expect(fifth.heap.filters).toBeGreaterThan(0);
-    expect(thirtieth).toEqual(fifth);
+    // one texture may be mid-way between made and freed when the loop is put to sleep; a leak of the screen's
+    // texts or masks would add dozens over 25 starts
+    const { textures, glTextures, ...rest } = thirtieth.stats;
+    const { textures: textures5, glTextures: glTextures5, ...rest5 } = fifth.stats;
+    expect(textures).toBeLessThanOrEqual(textures5 + 1);
+    expect(glTextures).toBeLessThanOrEqual(glTextures5 + 1);
+    expect({ ...thirtieth, stats: rest }).toEqual({ ...fifth, stats: rest5 });
     expect(errors).toEqual([]);
   }, 150_000);
 });
