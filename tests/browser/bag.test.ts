@@ -53,15 +53,17 @@ async function startBag(f: Fixture): Promise<void> {
     const lab = window.__lab;
     const game = lab.game;
     const idle = lab.scene('LabIdle') as Phaser.Scene;
-    // the shipped picture when there is one, else a drawn stand-in
-    const wanted = (f.art ?? []).filter((key) => !game.textures.exists(key));
-    if (wanted.length > 0) {
-      await new Promise<void>((done) => {
-        for (const key of wanted) idle.load.image(key, `art/${key}.webp`);
-        idle.load.once('complete', () => done());
-        idle.load.once('loaderror', () => undefined);
-        idle.load.start();
+    // the shipped picture when there is one (read straight into the texture store: no screen's loader need
+    // be running), else a drawn stand-in
+    for (const key of f.art ?? []) {
+      if (game.textures.exists(key)) continue;
+      const img = new Image();
+      const loaded = await new Promise<boolean>((done) => {
+        img.onload = () => done(true);
+        img.onerror = () => done(false);
+        img.src = `art/${key}.webp`;
       });
+      if (loaded) game.textures.addImage(key, img);
     }
     for (const key of f.art ?? []) {
       if (game.textures.exists(key)) continue;
