@@ -3,6 +3,7 @@
 // from config.ts, which every screen imports, so that importing the constants never pulls in every screen.
 
 import Phaser from 'phaser';
+import { BagScene } from '../../battle/bag/BagScene';
 import { BootScene } from './BootScene';
 import { GAME } from './config';
 import { COLORS } from '../ui/theme';
@@ -31,7 +32,8 @@ export const SCREENS: Phaser.Types.Scenes.SceneType[] = [
   TreesScene, // "Trees"
   // "Tutorial", "Leaderboard",
   ChestsScene, // "Chests"
-  // "Settings", "Referral", "Company", "Bag",
+  // "Settings", "Referral", "Company",
+  BagScene, // "Bag"
   SimScene, // "Sim"
   // "Conquest", "Muster", "Simulator",
   TroveScene, // "Trove"

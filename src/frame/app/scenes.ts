@@ -11,6 +11,7 @@ import type Phaser from 'phaser';
 import { TRANSIENT_REGISTRY_KEYS } from '../../model/save';
 import type { GameState } from '../../model/state';
 import type { SimLaunch } from '../../battle/sim/simRules';
+import type { BagLaunch } from '../../battle/bag/bagRules';
 
 export const SCENE_KEYS = [
   'Boot',
@@ -67,7 +68,7 @@ export interface SceneData {
   Settings: LooseStart;
   Referral: LooseStart;
   Company: LooseStart;
-  Bag: LooseStart;
+  Bag: BagLaunch | undefined;
   /** One battle to play back; `returnScene` is started with {gs} when it is over. */
   Sim: SimLaunch;
   Conquest: LooseStart;

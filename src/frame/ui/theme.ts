@@ -143,6 +143,20 @@ export const COLORS = {
   choiceLit: 0x3b6fb6,
   /** The faint border of something not yet found. */
 
+  // the outfitting screen
+  bagBg: 0x0c0f17,
+  bagCell: 0x1b2232,
+  shopRow: 0x141b29,
+  soldRow: 0x0f131c,
+  raisedPanel: 0x1a2233,
+  /** Behind an item's own art. */
+  artWell: 0x0c1018,
+  mergeShimmer: 0xffe79a,
+  toastRed: 0x7f1d1d,
+  shownHero: 0x6b5524,
+  sellButton: 0x5b2a12,
+  noTitan: 0x556070,
+
   // drawn scenery
   pole: 0x2b2b2b,
   fog: 0xcfe8ff,
@@ -229,6 +243,16 @@ export const INK = {
   /** Toast backings: the season pass's dark green. */
   greenToastPlate: '#0f3a24ee',
   violet: '#c4b5fd',
+
+  // the outfitting screen
+  /** Names and figures that must stand out on a dark card. */
+  bright: '#f8fafc',
+  /** Dark writing on a light item colour. */
+  onColor: '#0b0d12',
+  dim: '#5b6575',
+  sky: '#93c5fd',
+  link: '#bfdbfe',
+  toastRed: '#7f1d1d',
 } as const;
 
 /** The page forms' own colours (CSS), where they differ from the canvas's. */

@@ -5,6 +5,8 @@ import Phaser from 'phaser';
 import { fontsReady } from '../../../src/frame/ui/fonts';
 import { GAME_CONFIG, SCREENS } from '../../../src/frame/app/gameConfig';
 import { installButtonHook } from '../../../src/frame/ui/ui';
+import { browserStorage } from '../../../src/frame/platform/storage';
+import { installSaveRoad } from '../../../src/model/save';
 import { WidgetScene } from './widgetScene';
 
 /** Idles until a test starts a screen. */
@@ -157,4 +159,11 @@ declare global {
 
 window.__labLog = [];
 trackPageListeners();
+// "?localsave": saves go to the page's local storage (never to a backend), so a test can read what was saved.
+if (new URLSearchParams(location.search).has('localsave')) {
+  installSaveRoad({
+    storage: browserStorage,
+    backend: { getSave: async () => undefined, postSave: async () => undefined, postLogout: async () => undefined },
+  });
+}
 void fontsReady().then(startLab);
