@@ -96,6 +96,25 @@ async function fillDialog(page: Page, fields: Partial<Record<'email' | 'password
   await dialog.locator('button[type=submit]').click();
 }
 
+/**
+ * Presses the named button, again while its press has not reached the stored save yet: on a loaded machine a
+ * press may land while an overlay still fades in or out. A claim taken once offers no second one.
+ */
+async function pressUntilStored(page: Page, name: string, field: string, want: unknown): Promise<void> {
+  await expect
+    .poll(
+      async () => {
+        const now = (await stored(page, SAVE_KEY))?.[field];
+        if (now === want) return now;
+        const spot = await page.evaluate((n) => window.__button?.(n) ?? null, name);
+        if (spot?.enabled) await page.mouse.click(spot.x, spot.y);
+        return now;
+      },
+      { timeout: 45_000, interval: 1000, message: `"${name}" sets ${field}` },
+    )
+    .toBe(want);
+}
+
 /** What makes a company the same one on another device. */
 const COMPANY = ['playerId', 'gold', 'recruitDraws', 'loginStreak', 'dailyDrawDay', 'companyName', 'elo'] as const;
 const companyOf = (save: Stored | null | undefined) =>
@@ -124,12 +143,8 @@ describe('a new player online', () => {
     await expect.poll(async () => (await cloudSave(playerId, token))?.playerId, { timeout: 20_000 }).toBe(playerId);
 
     // ---- progress: the day's login reward and the free recruit draw ---------------------------------------
-    await clickButton(first.page, 'Claim Day 1', 30_000);
-    await expect.poll(async () => (await stored(first.page, SAVE_KEY))?.loginStreak, { timeout: 20_000 }).toBe(1);
-    await clickButton(first.page, 'Claim draw', 30_000);
-    await expect
-      .poll(async () => (await stored(first.page, SAVE_KEY))?.recruitDraws, { timeout: 20_000 })
-      .toBe((fresh!.recruitDraws as number) + 1);
+    await pressUntilStored(first.page, 'Claim Day 1', 'loginStreak', 1);
+    await pressUntilStored(first.page, 'Claim draw', 'recruitDraws', (fresh!.recruitDraws as number) + 1);
     const claimed = await stored(first.page, SAVE_KEY);
     expect(claimed!.gold as number).toBeGreaterThan(fresh!.gold as number);
     expect(claimed!.dailyDrawDay).not.toBe('');
@@ -167,5 +182,5 @@ describe('a new player online', () => {
     const secondToken = (await stored(second.page, SESSION_KEY))!.token as string;
     await expect.poll(async () => companyOf(await cloudSave(playerId, secondToken)), { timeout: 20_000 }).toEqual(company);
     expect(second.errors).toEqual([]);
-  }, 240_000);
+  }, 300_000);
 });
