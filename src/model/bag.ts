@@ -597,7 +597,7 @@ export function stashTake(gs: GameState, uid: string): string | undefined {
 }
 
 /** One free purchase for an enemy hero, merged with the first item of its grid that takes it. */
-export function enemyShopFor(gs: GameState, heroId: string, rng: RandomSource = platformRandom): EnemyPurchase | undefined {
+export function enemyShopFor(gs: GameState, heroId: string, rng: RandomSource): EnemyPurchase | undefined {
   const classId = HERO_DEFS.get(heroId)?.startingClassId ?? 'squire';
   const grid = bagFor(gs, heroId);
   const owned = grid.items.map((item) => item.defId);
