@@ -209,6 +209,28 @@ async function benchPlanner(): Promise<void> {
   console.log('planner: worst-case round (four titans a side, converging), the twelve seeds');
   console.log(`  median ${times[Math.floor(times.length / 2)]!.toFixed(1)} ms, worst ${times[times.length - 1]!.toFixed(1)} ms per plan (${times.length} plans)`);
   console.log(`  ${perSeed.join('; ')}`);
+
+  // Spread over 8 ms slices between frames: the longest stretch the thread is held is what a player feels.
+  const { planEnemyOrdersSliced } = await import('../src/conquest/planner');
+  let longest = 0;
+  let slices = 0;
+  let plans = 0;
+  for (const b of boards) {
+    const saved = b.state.pacts.map((p) => ({ dx: p.dx, dy: p.dy, mode: p.mode }));
+    let held = performance.now();
+    await planEnemyOrdersSliced(b.state, b.gs, {
+      pause: () => {
+        longest = Math.max(longest, performance.now() - held);
+        slices++;
+        return new Promise<void>((r) => setImmediate(() => ((held = performance.now()), r())));
+      },
+    });
+    longest = Math.max(longest, performance.now() - held);
+    slices++;
+    plans++;
+    b.state.pacts.forEach((p, i) => Object.assign(p, saved[i]));
+  }
+  console.log(`  in 8 ms slices: ${(slices / plans).toFixed(1)} slices per plan, longest slice ${longest.toFixed(1)} ms`);
 }
 
 void benchPlanner();

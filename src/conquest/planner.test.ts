@@ -6,7 +6,7 @@ import { TITAN_BY_ID } from '../model/titans';
 import { digest } from './digest';
 import { crewArsenal } from '../battle/sim/simRules';
 import { restore, toRecord } from './match';
-import { EnemyPlanner, planBaseSeed, planReplySeed, type Candidate } from './planner';
+import { EnemyPlanner, planBaseSeed, planEnemyOrdersSliced, planReplySeed, type Candidate } from './planner';
 import { board, converging, fixedMatch, put, tempHero } from './round.testkit';
 import type { MatchState, Pact } from './types';
 
@@ -182,6 +182,52 @@ describe('the planned round', () => {
     new EnemyPlanner(clone, gs).plan();
     expect(orders(clone)).toEqual(orders(state));
     expect(state.pacts.every((p) => p.side !== 'player' || p.dx === clone.pacts.find((q) => q.id === p.id)!.dx)).toBe(true);
+  });
+
+  /** A clock that moves one tick per read: with one-tick slices the search pauses after every scored plan. */
+  function everyStep(): { pauses: number; ordersAtPause: unknown[][]; slices: Parameters<typeof planEnemyOrdersSliced>[2] } {
+    let t = 0;
+    const seen = { pauses: 0, ordersAtPause: [] as unknown[][] };
+    return Object.assign(seen, {
+      slices: {
+        sliceMs: 1,
+        now: () => t++,
+        pause: () => {
+          seen.pauses++;
+          return new Promise<void>((r) => setImmediate(r));
+        },
+      },
+    });
+  }
+
+  it.each([0, 2, 5, 9, 11])('map %i: the plan spread over slices gives the orders of the plan in one go', async (mapIndex) => {
+    const { state, gs } = heavy(mapIndex);
+    const clone = restore(JSON.parse(JSON.stringify(toRecord(state))), gs)!;
+    const before = orders(clone);
+    const whole = new EnemyPlanner(state, gs);
+    whole.plan();
+    const run = everyStep();
+    const sliced = planEnemyOrdersSliced(clone, gs, {
+      ...run.slices,
+      pause: () => {
+        run.ordersAtPause.push(orders(clone));
+        return run.slices.pause();
+      },
+    });
+    const planner = await sliced;
+    expect(orders(clone)).toEqual(orders(state));
+    expect(digest(toRecord(clone))).toBe(digest(toRecord(state)));
+    expect(planner.evaluations).toBe(whole.evaluations);
+    // It handed the thread back after every scored plan, and the orders stayed as they were until the end.
+    expect(run.pauses).toBe(planner.evaluations);
+    expect(run.ordersAtPause.every((o) => JSON.stringify(o) === JSON.stringify(before))).toBe(true);
+  });
+
+  it('a slice long enough for the whole search never pauses', async () => {
+    const { state, gs } = heavy(0);
+    let pauses = 0;
+    await planEnemyOrdersSliced(state, gs, { sliceMs: Infinity, pause: async () => void pauses++ });
+    expect({ pauses, orders: digest(orders(state)) }).toEqual({ pauses: 0, orders: 3936538210 });
   });
 
   it('the orders planned on map 0 are pinned, and the plan touches nothing but enemy orders', () => {

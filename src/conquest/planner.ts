@@ -499,6 +499,15 @@ export class EnemyPlanner {
    * first of equal scores keeps the choice.
    */
   plan(): void {
+    const steps = this.search();
+    while (!steps.next().done);
+  }
+
+  /**
+   * The same search, paused after each scored plan so a caller can spread it over frames; the orders are
+   * written when it finishes. The match must not change while it is paused.
+   */
+  *search(): Generator<void, void, void> {
     const planned = this.state.pacts.filter((p) => p.side === 'enemy' && !p.wild && alive(p));
     this.evaluations = 0;
     if (planned.length === 0) return;
@@ -510,6 +519,7 @@ export class EnemyPlanner {
     const seed = planBaseSeed(this.state.map.seed, this.state.round);
     let best = this.scorePlan(plan, seed);
     this.evaluations = 1;
+    yield;
     for (let pass = 0; pass < PLAN_PASSES && this.evaluations < PLAN_BUDGET; pass++) {
       let improved = false;
       for (let i = 0; i < planned.length && this.evaluations < PLAN_BUDGET; i++) {
@@ -523,6 +533,7 @@ export class EnemyPlanner {
             pactBest = s;
             choice[i] = k;
           }
+          yield;
         }
         plan.set(id, cands[i]![choice[i]!]!);
         if (pactBest > best + EPS) {
@@ -545,5 +556,35 @@ export class EnemyPlanner {
 export function planEnemyOrders(state: MatchState, gs: GameState): EnemyPlanner {
   const planner = new EnemyPlanner(state, gs);
   planner.plan();
+  return planner;
+}
+
+export interface PlanSlices {
+  /** Hands the thread back (to draw a frame) and resolves when planning may go on. */
+  pause: () => Promise<void>;
+  /** How long one slice may run, in the clock's milliseconds. */
+  sliceMs?: number;
+  now?: () => number;
+}
+
+/** A frame's worth of work at 60 fps, leaving the rest of the frame to drawing. */
+export const PLAN_SLICE_MS = 8;
+
+/**
+ * `planEnemyOrders` spread over slices, so the screen keeps drawing while the enemy thinks. The orders are
+ * those of the synchronous plan: the slices only decide where the search stops for a frame.
+ */
+export async function planEnemyOrdersSliced(state: MatchState, gs: GameState, slices: PlanSlices): Promise<EnemyPlanner> {
+  const planner = new EnemyPlanner(state, gs);
+  const now = slices.now ?? (() => performance.now());
+  const sliceMs = slices.sliceMs ?? PLAN_SLICE_MS;
+  const steps = planner.search();
+  let start = now();
+  while (!steps.next().done) {
+    if (now() - start >= sliceMs) {
+      await slices.pause();
+      start = now();
+    }
+  }
   return planner;
 }

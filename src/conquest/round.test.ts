@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { SeededRandom } from '../model/random';
 import { digest } from './digest';
 import { restore, toRecord } from './match';
-import { abandonPendingFight, applyFightResult, beginRound, endMarch, nextFight, rebindRound, resolveRoundHeadless, settleRound, type Round } from './round';
+import { abandonPendingFight, applyFightResult, beginRound, beginRoundSliced, endMarch, nextFight, rebindRound, resolveRoundHeadless, settleRound, type Round } from './round';
 import { runFight } from './fights';
 import { board, fixedMatch, put, simplePolicy } from './round.testkit';
 import { newRoundWork } from './march';
@@ -57,6 +57,41 @@ describe('a whole match, headless', () => {
   it('the final match of map 0, seed 11 is pinned', () => {
     const once = play(0, 11, false);
     expect({ result: once.result, rounds: once.rounds, digest: digest(toRecord(once.final)) }).toEqual({ result: 'win', rounds: 7, digest: 665940402 });
+  });
+});
+
+/** The same match with the enemy's planning spread over slices, pausing after every scored plan. */
+async function playSliced(mapIndex: number, seed: number): Promise<Played & { pauses: number }> {
+  const { state, gs } = fixedMatch(mapIndex);
+  const random = new SeededRandom(seed);
+  let fights = 0;
+  let pauses = 0;
+  let t = 0;
+  const slices = { sliceMs: 1, now: () => t++, pause: () => new Promise<void>((r) => (pauses++, setImmediate(r))) };
+  for (let guard = 0; guard < 60; guard++) {
+    simplePolicy(state, gs);
+    const round = await beginRoundSliced(state, gs, random, slices);
+    endMarch(round);
+    for (let launch = nextFight(round); launch; launch = nextFight(round)) {
+      applyFightResult(round, runFight(gs, launch, random), random);
+      fights++;
+    }
+    const settlement = settleRound(round, random, NOW)!;
+    if (settlement.decided) return { result: settlement.decided, rounds: state.round, final: state, fights, pauses };
+  }
+  throw new Error('the match never ended');
+}
+
+describe('a whole match with the planning spread over frames', () => {
+  it.each([
+    [0, 11],
+    [3, 12],
+    [7, 13],
+  ])('map %i, seed %i: every round comes out as in the match planned in one go', async (mapIndex, seed) => {
+    const once = play(mapIndex, seed, false);
+    const sliced = await playSliced(mapIndex, seed);
+    expect(sliced.pauses).toBeGreaterThan(sliced.rounds);
+    expect([sliced.result, sliced.rounds, sliced.fights, digest(toRecord(sliced.final))]).toEqual([once.result, once.rounds, once.fights, digest(toRecord(once.final))]);
   });
 });
 

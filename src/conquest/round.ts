@@ -8,7 +8,7 @@ import type { GameState } from '../model/state';
 import { finishResolve, type RoundSettlement } from './endRound';
 import { applySimResult, nextFight as chooseNext, pairKey, runFight } from './fights';
 import { formDefensivePacts, placeAtFinals, resolveMarch, type RoundWork } from './march';
-import { planEnemyOrders } from './planner';
+import { planEnemyOrders, planEnemyOrdersSliced, type PlanSlices } from './planner';
 import type { DefianceCue, FightLaunch, MatchState, SimResult } from './types';
 
 export type RoundPhase = 'march' | 'fights' | 'settled';
@@ -26,6 +26,16 @@ export interface Round {
  */
 export function beginRound(state: MatchState, gs: GameState, random: RandomSource): Round {
   if (!state.mp) planEnemyOrders(state, gs);
+  const work = resolveMarch(state, gs, random);
+  return { state, gs, work, phase: 'march' };
+}
+
+/**
+ * `beginRound` with the enemy's planning spread over frames (see `planEnemyOrdersSliced`), so the screen can
+ * keep drawing its planning state; the round that comes out is the same.
+ */
+export async function beginRoundSliced(state: MatchState, gs: GameState, random: RandomSource, slices: PlanSlices): Promise<Round> {
+  if (!state.mp) await planEnemyOrdersSliced(state, gs, slices);
   const work = resolveMarch(state, gs, random);
   return { state, gs, work, phase: 'march' };
 }

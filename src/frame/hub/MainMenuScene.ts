@@ -47,6 +47,7 @@ const W = GAME.WIDTH;
 const H = GAME.HEIGHT;
 const CX = W / 2;
 const CY = H / 2;
+const BACKDROP_KEY = 'hub_backdrop';
 
 const OPPONENTS: OpponentSources = {
   getArena,
@@ -200,11 +201,7 @@ export class MainMenuScene extends Phaser.Scene {
     const cam = this.cameras.main;
     cam.setBackgroundColor(COLORS.hubBg);
     if (!this.quiet) cam.fadeIn(240, 5, 7, 12);
-    if (hasTexture(this, 'menu_bg')) this.add.image(CX, CY, 'menu_bg').setDisplaySize(W, H).setAlpha(0.3);
-    const veil = this.add.graphics();
-    veil.fillStyle(COLORS.night, 0.45).fillRect(0, 0, W, H);
-    this.backdropGlow(veil);
-    drawVignette(veil, W, H);
+    this.add.image(CX, CY, this.backdrop());
     addAmbience(this, { embers: 34 });
 
     this.resourceBar();
@@ -232,6 +229,27 @@ export class MainMenuScene extends Phaser.Scene {
   private openCalendar(): void {
     this.loginLayer?.close();
     this.loginLayer = openLoginCalendar(this.panelHost());
+  }
+
+  /**
+   * The art, the veil, the glows and the vignette never change while the hub is up: they are drawn once per game
+   * into a texture of their own, so an idle frame fills the screen once instead of some twenty times.
+   */
+  private backdrop(): string {
+    if (this.textures.exists(BACKDROP_KEY)) return BACKDROP_KEY;
+    const tex = this.textures.addDynamicTexture(BACKDROP_KEY, W, H);
+    if (!tex) return '__WHITE';
+    tex.fill(COLORS.hubBg, 1);
+    const parts: Phaser.GameObjects.GameObject[] = [];
+    if (hasTexture(this, 'menu_bg')) parts.push(this.make.image({ x: CX, y: CY, key: 'menu_bg' }, false).setDisplaySize(W, H).setAlpha(0.3));
+    const veil = this.make.graphics({}, false);
+    veil.fillStyle(COLORS.night, 0.45).fillRect(0, 0, W, H);
+    this.backdropGlow(veil);
+    drawVignette(veil, W, H);
+    parts.push(veil);
+    tex.draw(parts).render();
+    for (const part of parts) part.destroy();
+    return BACKDROP_KEY;
   }
 
   /** Without the menu art a warm glow behind the title and a cool one behind the orders keep the dark alive. */
