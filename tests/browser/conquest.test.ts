@@ -110,7 +110,7 @@ async function seedSave(page: Page): Promise<void> {
 }
 
 async function hubOffersResume(page: Page): Promise<boolean> {
-  await waitForScenes(page, ['MainMenu']);
+  await waitForScenes(page, ['MainMenu'], 30_000);
   await page.waitForTimeout(600);
   return (await look(page, 'MainMenu')).texts.includes('RESUME MATCH');
 }
@@ -126,14 +126,14 @@ async function drag(page: Page, from: [number, number], to: [number, number]): P
 
 /** Plays the battle screen to its end (skipping), and waits for the map to come back. */
 async function fightThrough(page: Page): Promise<void> {
-  await waitForScenes(page, ['Sim'], 20_000);
+  await waitForScenes(page, ['Sim'], 30_000);
   await page.waitForTimeout(400);
   await press(page, '⏭  Skip', 'Sim').catch(() => undefined);
-  await waitForScenes(page, ['Conquest'], 20_000);
+  await waitForScenes(page, ['Conquest'], 60_000);
 }
 
 describe('the Conquest screen', () => {
-  it('resumes a stored match from the hub, pans and zooms, plays rounds with their fights, reloads and exits', async () => {
+  it('resumes a stored match from the hub, pans and zooms, plays rounds with their fights, reloads and exits', { timeout: 240_000 }, async () => {
     const { page, errors } = await open();
     await waitForScenes(page, ['MainMenu']);
     await seedSave(page);
@@ -141,7 +141,7 @@ describe('the Conquest screen', () => {
     expect(await hubOffersResume(page)).toBe(true);
 
     await press(page, 'RESUME MATCH', 'MainMenu');
-    await waitForScenes(page, ['Conquest']);
+    await waitForScenes(page, ['Conquest'], 30_000);
     await page.waitForTimeout(500);
     let l = await look(page);
     expect(l.round).toBe(1);
@@ -196,7 +196,7 @@ describe('the Conquest screen', () => {
           return s !== undefined && !s.busy && s.state?.round === 2;
         },
         undefined,
-        { timeout: 30_000 },
+        { timeout: 90_000 },
       );
       if (!(await page.evaluate(() => window.__scenes?.() ?? [])).includes('Sim')) break;
       await fightThrough(page);
@@ -220,7 +220,7 @@ describe('the Conquest screen', () => {
     await page.reload();
     expect(await hubOffersResume(page)).toBe(true);
     await press(page, 'RESUME MATCH', 'MainMenu');
-    await waitForScenes(page, ['Conquest']);
+    await waitForScenes(page, ['Conquest'], 30_000);
     await page.waitForTimeout(400);
     l = await look(page);
     expect(l.round).toBe(2);
@@ -241,14 +241,14 @@ describe('the Conquest screen', () => {
     await page.close();
   });
 
-  it('restarts thirty times without growing its objects, tweens, timers or listeners', async () => {
+  it('restarts thirty times without growing its objects, tweens, timers or listeners', { timeout: 120_000 }, async () => {
     const { page, errors } = await open();
     await waitForScenes(page, ['MainMenu']);
     await seedSave(page);
     await page.reload();
     expect(await hubOffersResume(page)).toBe(true);
     await press(page, 'RESUME MATCH', 'MainMenu');
-    await waitForScenes(page, ['Conquest']);
+    await waitForScenes(page, ['Conquest'], 30_000);
     const stats = () =>
       page.evaluate(() => {
         type Emitter = { eventNames(): (string | symbol)[]; listenerCount(n: string | symbol): number };

@@ -6,7 +6,7 @@ import { SeededRandom } from '../../src/model/random';
 import { GameState } from '../../src/model/state';
 import { toRecord } from '../../src/conquest/match';
 import { homeBld } from '../../src/conquest/pacts';
-import { formVessels, matchTitans, setup } from '../../src/conquest/setup';
+import { addPact, formVessels, matchTitans, setup } from '../../src/conquest/setup';
 import type { ConquestMatch, MatchState } from '../../src/conquest/types';
 
 export function fixtureMatch(mapPick = 3): { state: MatchState; gs: GameState } {
@@ -41,4 +41,32 @@ export function fixtureSave(dayNum: number, mapPick = 3): string {
 /** Today's day number as the game counts days (local calendar date). */
 export function todayNum(now = new Date()): number {
   return Math.floor(Date.UTC(now.getFullYear(), now.getMonth(), now.getDate()) / 86_400_000);
+}
+
+/**
+ * A crowded board for the drawing benchmark: twelve pacts a side in the field, every one ordered across
+ * the map, so the march plays back all of them.
+ */
+export function crowdedSave(dayNum: number): string {
+  const { state, gs } = fixtureMatch();
+  const home = homeBld(state.map);
+  const foeKeep = state.map.buildings.find((b) => b.start === 'enemy')!;
+  const heroes = gs.roster.map((h) => h.defId);
+  const foes = state.pacts.filter((p) => p.side === 'enemy' && !p.wild).flatMap((p) => p.members);
+  const count = (side: 'player' | 'enemy') => state.pacts.filter((p) => p.side === side && !p.wild).length;
+  for (let i = 0; count('player') < 12; i++) {
+    const p = addPact(state, gs, 'player', [{ kind: 'hero', id: heroes[i % heroes.length]! }], home.x + 90 + (i % 3) * 60, home.y - 200 + Math.floor(i / 3) * 70);
+    p.dx = p.x + 320;
+    p.dy = p.y - 40;
+  }
+  for (let i = 0; count('enemy') < 12; i++) {
+    const m = foes[i % foes.length]!;
+    const p = addPact(state, gs, 'enemy', [m], foeKeep.x - 120 - (i % 3) * 60, foeKeep.y + 120 + Math.floor(i / 3) * 70);
+    p.dx = p.x - 320;
+    p.dy = p.y + 40;
+  }
+  gs.activeMatch = toRecord(state);
+  gs.loginLastDayNum = dayNum;
+  gs.loginStreak = 1;
+  return JSON.stringify(gs.toSave());
 }

@@ -27,7 +27,7 @@ import { abandonPendingFight, applyFightResult, beginRound, endMarch, nextFight,
 import { RESET_TOAST, applyMatchGold, musterCreditToast, resetMatch as resetSetup, setup } from '../setup';
 import type { ConquestLaunch, MatchState, SimResult } from '../types';
 import { MAP_LOOK } from './conquestLook';
-import { clampZoom, minZoom, outfitLaunch, outfitTarget, pinchZoom, resetOffered, wheelZoom, DRAG_SLOP } from './conquestViewRules';
+import { clampZoom, outfitLaunch, outfitTarget, pinchZoom, resetOffered, wheelZoom, DRAG_SLOP } from './conquestViewRules';
 import { drawHud, type HudActions, type UiKit } from './hud';
 import { MarchLayer } from './marchLayer';
 import { FOCUS_PAN_MS, GuardianRoam, MarchPlayback } from './playback';
@@ -141,7 +141,7 @@ export class ConquestScene extends Phaser.Scene {
     this.ownWorld([this.pulse, ...ambience]);
     cam.ignore(this.ui);
 
-    cam.setZoom(clampZoom(minZoom()));
+    cam.setZoom(clampZoom(1));
     this.input.addPointer(2);
     this.input.on(Phaser.Input.Events.POINTER_DOWN, this.onDown, this);
     this.input.on(Phaser.Input.Events.POINTER_MOVE, this.onMove, this);
@@ -658,9 +658,11 @@ export class ConquestScene extends Phaser.Scene {
 
   // ---- The frame ---------------------------------------------------------------------------------
 
-  override update(_time: number, delta: number): void {
+  override update(_time: number, _smoothed: number): void {
     const state = this.state;
     if (!state) return;
+    // the frame's real time: the playback caps its own steps, so a slow frame slows the march
+    const delta = Math.min(250, this.game.loop.rawDelta);
     const single = !state.mp;
     // a round that stopped moving: drop what hangs and carry on
     if (single && (this.busy || state.pending) && !this.intro && !this.marching && !this.finishing) {

@@ -105,10 +105,15 @@ export class MarchPlayback {
       p.dx = f.x;
       p.dy = f.y;
       const left = Math.sqrt((f.x - p.x) * (f.x - p.x) + (f.y - p.y) * (f.y - p.y));
+      const x0 = p.x;
+      const y0 = p.y;
       const ok = stepToward(this.state.map, this.work.marchBudget, p, Math.min(playbackSpeed(this.gs, p) * dt, left));
       p.dx = dx;
       p.dy = dy;
-      if (ok) moved = true;
+      // a pact whose budget ran dry a hair short of its spot is put there, rather than stand still
+      // until the group is overdue
+      const advanced = Math.abs(p.x - x0) + Math.abs(p.y - y0) > 1e-3;
+      if (ok && advanced) moved = true;
       else {
         p.x = f.x;
         p.y = f.y;

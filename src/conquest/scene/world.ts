@@ -45,9 +45,11 @@ export function drawMountain(g: Graphics, x: number, y: number, s = 1): void {
 }
 
 export class WorldView {
-  /** Drawn once per map. */
+  /** The terrain, painted once per map into a texture the frames only show. */
+  readonly terrainTex: Phaser.GameObjects.RenderTexture;
   readonly terrain: Graphics;
-  /** Redrawn on each change. */
+  /** The marks that follow the match, painted on each change. */
+  readonly gfxTex: Phaser.GameObjects.RenderTexture;
   readonly gfx: Graphics;
   readonly tokenBase: Graphics;
   readonly tokenRing: Graphics;
@@ -60,11 +62,14 @@ export class WorldView {
     /** Hides new world objects from the screen's fixed camera. */
     private readonly own: (objs: Phaser.GameObjects.GameObject[]) => void,
   ) {
-    this.terrain = scene.add.graphics().setDepth(-1.5);
-    this.gfx = scene.add.graphics().setDepth(0);
+    // the painters stay off the display list: only the textures are drawn each frame
+    this.terrain = scene.make.graphics({}, false);
+    this.gfx = scene.make.graphics({}, false);
+    this.terrainTex = scene.add.renderTexture(0, 0, MAP_WIDTH, MAP_HEIGHT).setOrigin(0, 0).setDepth(-1.5);
+    this.gfxTex = scene.add.renderTexture(0, 0, MAP_WIDTH, MAP_HEIGHT).setOrigin(0, 0).setDepth(0);
     this.tokenBase = scene.add.graphics().setDepth(5);
     this.tokenRing = scene.add.graphics().setDepth(8);
-    own([this.terrain, this.gfx, this.tokenBase, this.tokenRing]);
+    own([this.terrainTex, this.gfxTex, this.tokenBase, this.tokenRing]);
   }
 
   /** World labels: stroked, vertically centred. */
@@ -116,11 +121,19 @@ export class WorldView {
       }
     }
     drawVectorWater(g, map);
-    for (const f of highs) this.wText(f.x, f.y - f.r + 14, '⛰ high ground', 13, MAP_INK.highGround, 6, false, this.terrainObjs);
     for (const t of decor) {
       if (hasTexture(this.scene, 'map_tree')) this.image(t.x, t.y - 12 * t.s, 'map_tree', 70 * t.s, 70 * t.s, 4, this.terrainObjs);
       else drawTree(g, t.x, t.y, t.s);
     }
+    const labels: Phaser.GameObjects.GameObject[] = [];
+    for (const f of highs) this.wText(f.x, f.y - f.r + 14, '⛰ high ground', 13, MAP_INK.highGround, 6, false, labels);
+    const tex = this.terrainTex;
+    tex.clear();
+    tex.draw(g);
+    tex.draw(labels);
+    tex.render();
+    for (const o of labels) o.destroy();
+    g.clear();
     this.own(this.terrainObjs);
   }
 
@@ -152,6 +165,10 @@ export class WorldView {
       g.fillStyle(COLORS.gold, 0.9).fillCircle(sel.dx, sel.dy, 8);
     }
     this.drawBuildings(state);
+    this.gfxTex.clear();
+    this.gfxTex.draw(g);
+    this.gfxTex.render();
+    g.clear();
     if (!b.marching) {
       const sink = this.sink();
       drawFieldPacts({ scene: this.scene, state, marching: false, ...(b.selected !== undefined ? { selected: b.selected } : {}) }, sink, 'nowild');
@@ -293,6 +310,8 @@ export class WorldView {
   }
 
   destroy(): void {
+    this.terrain.destroy();
+    this.gfx.destroy();
     for (const o of this.objs) o.destroy();
     for (const o of this.terrainObjs) o.destroy();
     this.objs = [];
