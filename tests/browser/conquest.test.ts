@@ -68,16 +68,17 @@ function look(page: Page, key = 'Conquest'): Promise<Look> {
     };
     const texts: string[] = [];
     const buttons: Record<string, { x: number; y: number }> = {};
-    const walk = (list: Obj[], owner?: Obj) => {
+    // a button is the innermost container holding the label; containers nest (a dialog's layer)
+    const walk = (list: Obj[], ox: number, oy: number, owner?: { x: number; y: number }) => {
       for (const obj of list) {
         if (typeof obj.text === 'string') {
           texts.push(obj.text);
-          if (owner) buttons[obj.text] = { x: owner.x, y: owner.y };
+          if (owner) buttons[obj.text] = owner;
         }
-        if (Array.isArray(obj.list)) walk(obj.list, obj.type === 'Container' && obj.list.length > 0 && !owner ? obj : owner);
+        if (Array.isArray(obj.list)) walk(obj.list, ox + obj.x, oy + obj.y, { x: ox + obj.x, y: oy + obj.y });
       }
     };
-    walk(scene.children.list);
+    walk(scene.children.list, 0, 0);
     const pacts: Record<string, { x: number; y: number }> = {};
     for (const p of scene.state?.pacts ?? []) pacts[p.id] = { x: p.x, y: p.y };
     const cam = scene.cameras.main;
