@@ -40,11 +40,12 @@ async function main(): Promise<void> {
     // time the screen's own frame work
     await page.evaluate(`(() => {
       const s = ${FIND};
-      const update = s.update.bind(s);
+      // the scene manager calls the update it bound at start, so that is the one to wrap
+      const update = s.sys.sceneUpdate;
       window.__bench = { frames: 0, script: [], marching: false };
-      s.update = (t, d) => {
+      s.sys.sceneUpdate = (t, d) => {
         const t0 = performance.now();
-        update(t, d);
+        update.call(s, t, d);
         if (s.marching) { window.__bench.frames++; window.__bench.script.push(performance.now() - t0); window.__bench.marching = true; }
       };
     })()`);

@@ -186,6 +186,11 @@ describe('the Conquest screen', () => {
     expect(l.texts).toContain('⚔ Forces are marching… pacts halt where they meet the enemy');
     await page.waitForTimeout(700);
     await page.screenshot({ path: join(SHOTS, 'conquest-mid-march.png') });
+    // the march layer keeps its labels per pact from frame to frame rather than making them anew
+    const madeEarly = (await look(page)).marchMade;
+    await page.waitForTimeout(800);
+    const later = await look(page);
+    if (later.marching) expect(later.marchMade - madeEarly).toBeLessThan(Object.keys(later.pacts).length);
 
     let fights = 0;
     for (;;) {

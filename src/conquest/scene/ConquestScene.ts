@@ -294,14 +294,14 @@ export class ConquestScene extends Phaser.Scene {
     return {
       scene: this,
       g: this.ui,
-      text: (x, y, s, size, color, opts = {}) => {
+      uText: (x, y, s, size, color, opts = {}) => {
         const t = addText(this, x, y, s, { size, color, title: opts.title ?? false, originX: opts.originX ?? 0, align: 'left', ...(opts.wrap !== undefined ? { wrap: opts.wrap } : {}) })
           .setScrollFactor(0)
           .setDepth(opts.depth ?? 115);
         list.push(t);
         return t;
       },
-      button: (x, y, label, action, opts: ButtonOptions) => {
+      uBtn: (x, y, label, action, opts: ButtonOptions) => {
         // the button ticks on its own click; the action adds no second tick
         const b = makeButton(this, x, y, label, action, opts).setScrollFactor(0).setDepth(120);
         list.push(b);

@@ -40,8 +40,8 @@ const SB_H = 580;
 export interface UiKit {
   scene: Phaser.Scene;
   g: Phaser.GameObjects.Graphics;
-  text(x: number, y: number, s: string, size: number, color: string, opts?: { title?: boolean; originX?: number; depth?: number; wrap?: number }): Phaser.GameObjects.Text;
-  button(x: number, y: number, label: string, action: () => void, opts: ButtonOptions): Phaser.GameObjects.Container;
+  uText(x: number, y: number, s: string, size: number, color: string, opts?: { title?: boolean; originX?: number; depth?: number; wrap?: number }): Phaser.GameObjects.Text;
+  uBtn(x: number, y: number, label: string, action: () => void, opts: ButtonOptions): Phaser.GameObjects.Container;
   /** An invisible tap area; a tap ticks once and runs the action. */
   zone(x: number, y: number, w: number, h: number, depth: number, action: () => void): void;
   image(x: number, y: number, key: string, size: number, depth: number): Phaser.GameObjects.Image;
@@ -95,11 +95,11 @@ export function drawHud(kit: UiKit, v: HudView, act: HudActions): void {
   if (v.modal === 'leave') return drawLeave(kit, v, act);
   drawTopBar(kit, v);
   if (v.marching) {
-    kit.text(780, 684, MARCHING_LINE, 18, INK.cream, { title: true, originX: 0.5 });
+    kit.uText(780, 684, MARCHING_LINE, 18, INK.cream, { title: true, originX: 0.5 });
     return;
   }
   if (v.busy) {
-    if (!v.intro) kit.text(780, 684, RESOLVING_LINE, 18, INK.cream, { title: true, originX: 0.5 });
+    if (!v.intro) kit.uText(780, 684, RESOLVING_LINE, 18, INK.cream, { title: true, originX: 0.5 });
     return;
   }
   drawControlBar(kit, v, act);
@@ -107,30 +107,30 @@ export function drawHud(kit: UiKit, v: HudView, act: HudActions): void {
   if (v.inspect !== undefined) drawInspect(kit, v, act);
   const prompt = tutorialPrompt(v.state, v.gs);
   if (prompt !== undefined) {
-    const t = kit.text(780, 96, prompt, 18, MAP_INK.hint, { title: true, originX: 0.5 });
+    const t = kit.uText(780, 96, prompt, 18, MAP_INK.hint, { title: true, originX: 0.5 });
     const w = t.width + 48;
     g.fillStyle(COLORS.night, 0.85).fillRoundedRect(780 - w / 2, 77, w, 38, 19);
     g.lineStyle(1, COLORS.gold, 0.6).strokeRoundedRect(780 - w / 2, 77, w, 38, 19);
   }
-  kit.text(20, 656, v.moveMode !== undefined ? MOVE_HINT : PLAN_HINT, 14, v.moveMode !== undefined ? MAP_INK.hint : MAP_INK.hintIdle);
+  kit.uText(20, 656, v.moveMode !== undefined ? MOVE_HINT : PLAN_HINT, 14, v.moveMode !== undefined ? MAP_INK.hint : MAP_INK.hintIdle);
   const troopsOpen = v.sidebarOpen && v.sidebarView === 'troops';
   const eventsOpen = v.sidebarOpen && v.sidebarView === 'events';
-  kit.button(150, 690, troopsOpen ? '▣ Hide Troops' : '▤ Show Troops', act.toggleTroops, { width: 220, height: 50, fontSize: 18 });
-  if (v.moveMode === undefined) kit.button(359, 690, eventsOpen ? '▣ Hide Events' : '🗒 Events', act.toggleEvents, { width: 170, height: 50, fontSize: 17 });
-  else kit.button(400, 690, '✕ Cancel Move', act.cancelMove, { width: 200, height: 50, fontSize: 18 });
-  kit.button(1040, 690, '⚙', act.openLeave, { width: 56, height: 54, fontSize: 22 });
-  kit.button(1174, 690, '🎒 Outfit', act.outfit, { width: 184, height: 54, fontSize: 18 });
-  kit.button(1410, 690, '⚔ Fulfill Orders', act.openConfirm, { width: 260, height: 54, fontSize: 21, gradient: [COLORS.signInTop, COLORS.signInBottom] });
+  kit.uBtn(150, 690, troopsOpen ? '▣ Hide Troops' : '▤ Show Troops', act.toggleTroops, { width: 220, height: 50, fontSize: 18 });
+  if (v.moveMode === undefined) kit.uBtn(359, 690, eventsOpen ? '▣ Hide Events' : '🗒 Events', act.toggleEvents, { width: 170, height: 50, fontSize: 17 });
+  else kit.uBtn(400, 690, '✕ Cancel Move', act.cancelMove, { width: 200, height: 50, fontSize: 18 });
+  kit.uBtn(1040, 690, '⚙', act.openLeave, { width: 56, height: 54, fontSize: 22 });
+  kit.uBtn(1174, 690, '🎒 Outfit', act.outfit, { width: 184, height: 54, fontSize: 18 });
+  kit.uBtn(1410, 690, '⚔ Fulfill Orders', act.openConfirm, { width: 260, height: 54, fontSize: 21, gradient: [COLORS.signInTop, COLORS.signInBottom] });
 }
 
 function drawTopBar(kit: UiKit, v: HudView): void {
   const g = kit.g;
   g.fillStyle(COLORS.resourceBar, 0.92).fillRect(0, 0, 1560, TOPBAR_HEIGHT);
   const t = topBarTexts(v.state, v.gs.matchGold);
-  kit.text(20, 22, t.title, 22, INK.gold, { title: true });
-  kit.text(20, 46, t.gold, 16, INK.paper);
-  kit.text(1540, 18, t.income, 15, INK.paper, { originX: 1 });
-  kit.text(1540, 40, t.payout, 14, t.paidNow ? MAP_INK.payoutNow : MAP_INK.payoutLater, { originX: 1 });
+  kit.uText(20, 22, t.title, 22, INK.gold, { title: true });
+  kit.uText(20, 46, t.gold, 16, INK.paper);
+  kit.uText(1540, 18, t.income, 15, INK.paper, { originX: 1 });
+  kit.uText(1540, 40, t.payout, 14, t.paidNow ? MAP_INK.payoutNow : MAP_INK.payoutLater, { originX: 1 });
 }
 
 function drawControlBar(kit: UiKit, v: HudView, act: HudActions): void {
@@ -158,11 +158,11 @@ function drawControlBar(kit: UiKit, v: HudView, act: HudActions): void {
   g.lineStyle(2, ownerColor(o), 1).strokeRoundedRect(cx - 120, 72, 240, 92, 10);
   const key = b.kind === 'keep' ? (b.start === 'enemy' ? 'stronghold' : 'keep') : `map_${b.kind}`;
   if (hasTexture(kit.scene, key)) kit.image(cx - 80, 118, key, 58, 117);
-  else kit.text(cx - 80, 118, '🏛️', 34, INK.white, { originX: 0.5, depth: 117 });
-  kit.text(cx - 40, 92, b.name, 17, INK.gold, { title: true });
+  else kit.uText(cx - 80, 118, '🏛️', 34, INK.white, { originX: 0.5, depth: 117 });
+  kit.uText(cx - 40, 92, b.name, 17, INK.gold, { title: true });
   const who = o === 'player' ? 'Yours' : o === 'enemy' ? 'Enemy' : 'Neutral';
-  kit.text(cx - 40, 118, `${who} · 🪙${b.income}`, 15, INK.paper);
-  kit.text(cx - 40, 144, 'tap to jump ›', 13, INK.mist);
+  kit.uText(cx - 40, 118, `${who} · 🪙${b.income}`, 15, INK.paper);
+  kit.uText(cx - 40, 144, 'tap to jump ›', 13, INK.mist);
   kit.zone(cx, 118, 240, 92, 117, () => act.pickCell(b.id));
 }
 
@@ -172,8 +172,8 @@ function drawSidebar(kit: UiKit, v: HudView, act: HudActions): void {
   g.lineStyle(1, COLORS.gold, 0.4).lineBetween(SB_X, SB_Y, SB_X, SB_Y + SB_H);
   if (v.sidebarView === 'events') return drawEvents(kit, v);
   const view = sidebarView(v.state, v.gs);
-  kit.text(SB_X + 16, SB_Y + 22, 'TROOPS', 17, INK.gold, { title: true });
-  kit.text(SB_X + 284, SB_Y + 22, view.heading, 14, view.allOrdered ? INK.emerald : INK.amber, { originX: 1 });
+  kit.uText(SB_X + 16, SB_Y + 22, 'TROOPS', 17, INK.gold, { title: true });
+  kit.uText(SB_X + 284, SB_Y + 22, view.heading, 14, view.allOrdered ? INK.emerald : INK.amber, { originX: 1 });
   let y = SB_Y + 48;
   view.rows.forEach((row) => {
     const p = v.state.pacts.find((q) => q.id === row.pactId)!;
@@ -182,17 +182,17 @@ function drawSidebar(kit: UiKit, v: HudView, act: HudActions): void {
   });
   const reserve = reserveRows(v.state, v.gs);
   if (reserve.length === 0 || y > 604) return;
-  kit.text(SB_X + 16, y + 8, reserveHeading(reserve.length), 14, MAP_INK.reserve, { title: true });
+  kit.uText(SB_X + 16, y + 8, reserveHeading(reserve.length), 14, MAP_INK.reserve, { title: true });
   y += 24;
   for (const r of reserve) {
     if (y + 34 > 598) {
-      kit.text(SB_X + 16, y + 6, '…open the crew panel for the rest', 11, INK.mist);
+      kit.uText(SB_X + 16, y + 6, '…open the crew panel for the rest', 11, INK.mist);
       break;
     }
     g.fillStyle(COLORS.card, 0.9).fillRoundedRect(SB_X + 10, y, 280, 34, 8);
     miniPortrait(kit, SB_X + 30, y + 17, 13, { kind: 'hero', id: r.heroId }, false);
-    kit.text(SB_X + 50, y + 17, r.name, 14, INK.paper);
-    kit.text(SB_X + 280, y + 17, `⚡${r.power}`, 12, INK.gold, { originX: 1 });
+    kit.uText(SB_X + 50, y + 17, r.name, 14, INK.paper);
+    kit.uText(SB_X + 280, y + 17, `⚡${r.power}`, 12, INK.gold, { originX: 1 });
     kit.zone(SB_X + 150, y + 17, 280, 34, 118, act.openCrew);
     y += 40;
   }
@@ -212,7 +212,7 @@ function drawRow(kit: UiKit, v: HudView, act: HudActions, row: SidebarRow, p: Pa
     g.fillStyle(MAP_LOOK.dark, 1).fillCircle(x0 + 34, y + 26, 17);
     const art = t ? vesselArt(kit.scene, t) : '';
     if (t && hasTexture(kit.scene, art)) kit.image(x0 + 34, y + 26, art, 32, 119);
-    else kit.text(x0 + 34, y + 24, '⬣', 20, INK.silver, { originX: 0.5, depth: 119 });
+    else kit.uText(x0 + 34, y + 24, '⬣', 20, INK.silver, { originX: 0.5, depth: 119 });
     g.lineStyle(2, t ? affinityColor(t.affinity, MAP_LOOK.pactPlayer) : MAP_LOOK.pactPlayer, 1).strokeCircle(x0 + 34, y + 26, 17);
     kit.zone(x0 + 34, y + 24, 38, 30, 123, () => act.openTitanCard(row.pactId));
     const n = p.members.length;
@@ -233,7 +233,7 @@ function drawRow(kit: UiKit, v: HudView, act: HudActions, row: SidebarRow, p: Pa
         g.strokePath();
       }
     });
-    kit.text(nameX, y + 18, row.name, 15, MAP_INK.titanPlayer, { title: true });
+    kit.uText(nameX, y + 18, row.name, 15, MAP_INK.titanPlayer, { title: true });
   } else {
     const cmd = commanderIdx(p);
     const order = [cmd, ...p.members.map((_, i) => i).filter((i) => i !== cmd && (p.hp[i] ?? 0) > 0)].slice(0, 3);
@@ -242,10 +242,10 @@ function drawRow(kit: UiKit, v: HudView, act: HudActions, row: SidebarRow, p: Pa
       if (m) miniPortrait(kit, x0 + 22 + 33 * k, y + 22, 15, m, k === 0, () => act.openPactCard(row.pactId));
     });
     nameX = x0 + 24 + 33 * order.length;
-    kit.text(nameX, y + 18, row.name, 15, INK.paper, { title: true });
+    kit.uText(nameX, y + 18, row.name, 15, INK.paper, { title: true });
   }
-  kit.text(nameX, y + 40, row.status, 12, row.idle ? MAP_INK.statusIdle : MAP_INK.status);
-  kit.text(x0 + 280, y + 40, `⚔ ${row.power}`, 13, INK.gold, { originX: 1 });
+  kit.uText(nameX, y + 40, row.status, 12, row.idle ? MAP_INK.statusIdle : MAP_INK.status);
+  kit.uText(x0 + 280, y + 40, `⚔ ${row.power}`, 13, INK.gold, { originX: 1 });
   const share = row.hpShare;
   g.fillStyle(COLORS.well, 1).fillRect(x0 + 236, y + 14, 44, 7);
   if (share > 0) g.fillStyle(share > 0.5 ? COLORS.hpGood : share > 0.25 ? COLORS.hpMid : COLORS.hpLow, 1).fillRect(x0 + 236, y + 14, 44 * share, 7);
@@ -266,13 +266,13 @@ export function miniPortrait(kit: UiKit, x: number, y: number, r: number, m: Pac
 }
 
 function drawEvents(kit: UiKit, v: HudView): void {
-  kit.text(SB_X + 16, SB_Y + 22, 'EVENTS', 17, INK.gold, { title: true });
+  kit.uText(SB_X + 16, SB_Y + 22, 'EVENTS', 17, INK.gold, { title: true });
   const lines = v.state.history.slice(-22).reverse();
   if (lines.length === 0) {
-    kit.text(SB_X + 16, SB_Y + 56, 'No events yet.', 13, INK.mist);
+    kit.uText(SB_X + 16, SB_Y + 56, 'No events yet.', 13, INK.mist);
     return;
   }
-  lines.forEach((h, i) => kit.text(SB_X + 16, SB_Y + 52 + i * 24, `R${h.round} · ${h.text}`, 13, INK.paper, { wrap: 270 }));
+  lines.forEach((h, i) => kit.uText(SB_X + 16, SB_Y + 52 + i * 24, `R${h.round} · ${h.text}`, 13, INK.paper, { wrap: 270 }));
 }
 
 /** The guided step of the first chapter, or nothing. */
@@ -290,9 +290,9 @@ export function tutorialPrompt(state: MatchState, gs: Pick<GameState, 'storyClea
 function drawConfirm(kit: UiKit, v: HudView, act: HudActions): void {
   const m = openModal(kit.scene, { width: 520, height: 230, dim: 0.6, depth: 150, onClose: act.closeModal });
   kit.keep(m.layer);
-  m.layer.add(kit.text(780, m.top + 48, 'Fulfill orders?', 28, INK.gold, { title: true, originX: 0.5, depth: 0 }));
+  m.layer.add(kit.uText(780, m.top + 48, 'Fulfill orders?', 28, INK.gold, { title: true, originX: 0.5, depth: 0 }));
   const line = unorderedLine(v.state);
-  m.layer.add(kit.text(780, m.top + 104, line, 17, line.startsWith('All') ? INK.silver : INK.amber, { originX: 0.5, depth: 0 }));
+  m.layer.add(kit.uText(780, m.top + 104, line, 17, line.startsWith('All') ? INK.silver : INK.amber, { originX: 0.5, depth: 0 }));
   m.addButtons([
     { label: 'Cancel', onClick: act.closeModal, look: { width: 180 } },
     { label: '⚔ Fulfill Orders', onClick: act.fulfil, look: { width: 220, gradient: [COLORS.signInTop, COLORS.signInBottom] } },
@@ -303,8 +303,8 @@ function drawLeave(kit: UiKit, v: HudView, act: HudActions): void {
   const t = leaveTexts(v.state);
   const m = openModal(kit.scene, { width: 560, height: t.exit ? 380 : 286, dim: 0.6, depth: 150, onClose: act.closeModal });
   kit.keep(m.layer);
-  m.layer.add(kit.text(780, m.top + 44, t.title, 28, INK.gold, { title: true, originX: 0.5, depth: 0 }));
-  m.layer.add(kit.text(780, m.top + 96, t.warning, 16, INK.rose, { originX: 0.5, depth: 0, wrap: 480 }));
+  m.layer.add(kit.uText(780, m.top + 44, t.title, 28, INK.gold, { title: true, originX: 0.5, depth: 0 }));
+  m.layer.add(kit.uText(780, m.top + 96, t.warning, 16, INK.rose, { originX: 0.5, depth: 0, wrap: 480 }));
   m.addButtons(
     [
       { label: 'Keep playing', onClick: act.closeModal, look: { width: 200 } },
@@ -315,7 +315,7 @@ function drawLeave(kit: UiKit, v: HudView, act: HudActions): void {
   let y = m.top + 160;
   if (t.exit) {
     m.addButtons([{ label: '🏠 Exit to Home (match saved)', onClick: act.exitHome, look: { width: 340, fill: COLORS.claimGreen } }], m.top + 236);
-    m.layer.add(kit.text(780, m.top + 276, 'Not a resignation — resume any time from the home page.', 14, INK.mist, { originX: 0.5, depth: 0 }));
+    m.layer.add(kit.uText(780, m.top + 276, 'Not a resignation — resume any time from the home page.', 14, INK.mist, { originX: 0.5, depth: 0 }));
     y = m.top + 276;
   }
   if (v.resetOffered) m.addButtons([{ label: '🔄 Reset Match (dev)', onClick: act.reset, look: { width: 260, fill: COLORS.devButton, fontSize: 15 } }], y + 52);
@@ -334,22 +334,22 @@ function drawInspect(kit: UiKit, v: HudView, act: HudActions): void {
   const h = pact && pact.side === 'player' ? 150 : 96;
   g.fillStyle(COLORS.panel, 0.95).fillRoundedRect(x0, y0, 344, h, 12);
   g.lineStyle(1.5, COLORS.gold, 0.6).strokeRoundedRect(x0, y0, 344, h, 12);
-  kit.button(x0 + 344 - 22, y0 + 22, '✕', act.closeInspect, { width: 36, height: 36, fontSize: 16 });
+  kit.uBtn(x0 + 344 - 22, y0 + 22, '✕', act.closeInspect, { width: 36, height: 36, fontSize: 16 });
   if (b) {
     const o = v.state.owner[b.id];
-    kit.text(x0 + 18, y0 + 28, b.name, 20, INK.gold, { title: true });
-    kit.text(x0 + 18, y0 + 62, `${o === 'player' ? 'Yours' : o === 'enemy' ? 'Enemy' : 'Neutral'} · ${b.kind} · 🪙${b.income}`, 15, INK.paper);
+    kit.uText(x0 + 18, y0 + 28, b.name, 20, INK.gold, { title: true });
+    kit.uText(x0 + 18, y0 + 62, `${o === 'player' ? 'Yours' : o === 'enemy' ? 'Enemy' : 'Neutral'} · ${b.kind} · 🪙${b.income}`, 15, INK.paper);
     return;
   }
   const p = pact!;
   const titan = p.inc !== undefined ? TITAN_BY_ID[p.inc] : undefined;
   const cmd = p.members[commanderIdx(p)];
   const name = p.wild ? (p.guardName ?? 'Wild') : titan ? `⬣ ${titan.name}` : cmd ? memberName(cmd) : 'Pact';
-  kit.text(x0 + 18, y0 + 28, name, 20, p.side === 'player' ? MAP_INK.titanPlayer : MAP_INK.titanEnemy, { title: true });
+  kit.uText(x0 + 18, y0 + 28, name, 20, p.side === 'player' ? MAP_INK.titanPlayer : MAP_INK.titanEnemy, { title: true });
   const g0 = garrisonedAt(v.state, p);
   const where = g0 !== undefined ? `Garrisoned · ${v.state.map.buildings.find((x) => x.id === g0)?.name ?? ''}` : moving(p) ? '→ marching' : 'Holding';
-  kit.text(x0 + 18, y0 + 60, `${where}  ·  ${Math.round(hpShare(p) * 100)}% health`, 14, INK.paper);
+  kit.uText(x0 + 18, y0 + 60, `${where}  ·  ${Math.round(hpShare(p) * 100)}% health`, 14, INK.paper);
   if (p.side !== 'player') return;
-  kit.button(x0 + 94, y0 + 112, '➤ Move', () => act.startMove(p.id), { width: 148, height: 44, fontSize: 17 });
-  kit.button(x0 + 250, y0 + 112, '⚒ Outfit', () => act.outfitPact(p.id), { width: 148, height: 44, fontSize: 17 });
+  kit.uBtn(x0 + 94, y0 + 112, '➤ Move', () => act.startMove(p.id), { width: 148, height: 44, fontSize: 17 });
+  kit.uBtn(x0 + 250, y0 + 112, '⚒ Outfit', () => act.outfitPact(p.id), { width: 148, height: 44, fontSize: 17 });
 }
