@@ -46,8 +46,8 @@ describe('font stylesheet trimming', () => {
   unicode-range: U+0000-00FF;
 }`;
     const [rule] = keptFontFaces(sheet, ['noto-sans-math-latin-400-normal.woff2']);
-    expect(rule?.ranges).toEqual([[0x2020, 0x2020], [0x21ba, 0x21ba], [0x21bb, 0x21bb], [0x2265, 0x2265]]);
-    expect(rule?.css).toContain('unicode-range: U+2020,U+21BA,U+21BB,U+2265;');
+    expect(rule?.ranges).toEqual([[0x2020, 0x2020], [0x21ba, 0x21ba], [0x21bb, 0x21bb], [0x2248, 0x2248], [0x2265, 0x2265]]);
+    expect(rule?.css).toContain('unicode-range: U+2020,U+21BA,U+21BB,U+2248,U+2265;');
   });
 
   it.each([

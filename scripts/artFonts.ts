@@ -11,7 +11,7 @@ export const SHIPPED_FONT_FILES: Readonly<Record<string, readonly string[]>> = {
   ],
   // The emoji the texts use, by the subsets that hold them, in the colour format Chromium draws (COLRv1).
   '@infolektuell/noto-color-emoji': ['1.woff2', '2.woff2', '3.woff2', '4.woff2', '5.woff2', '7.woff2', '8.woff2', '9.woff2'],
-  // Signs that neither face nor the emoji font draws: stars, crosses, the titan hexagon, the flag, arrows, ≥, ＋.
+  // Signs that neither face nor the emoji font draws: stars, crosses, the titan hexagon, the flag, arrows, ≈, ≥, ＋.
   '@fontsource/noto-sans-symbols-2': ['noto-sans-symbols-2-symbols-400-normal.woff2'],
   '@fontsource/noto-sans-symbols': ['noto-sans-symbols-symbols-400-normal.woff2'],
   '@fontsource/noto-sans-math': ['noto-sans-math-latin-400-normal.woff2'],
@@ -23,7 +23,7 @@ export const SHIPPED_FONT_FILES: Readonly<Record<string, readonly string[]>> = {
  * arrows and comparison signs alone, so the browser fetches it for nothing else.
  */
 export const FONT_RANGE_OVERRIDES: Readonly<Record<string, string>> = {
-  'noto-sans-math-latin-400-normal.woff2': 'U+2020,U+21BA,U+21BB,U+2265',
+  'noto-sans-math-latin-400-normal.woff2': 'U+2020,U+21BA,U+21BB,U+2248,U+2265',
 };
 
 export interface FontFaceRule {

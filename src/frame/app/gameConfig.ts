@@ -20,6 +20,7 @@ import { TreesScene } from '../../screens/trees/TreesScene';
 import { InventoryScene } from '../../screens/codex/InventoryScene';
 import { CodexScene } from '../../screens/codex/CodexScene';
 import { TitansScene } from '../../screens/titans/TitansScene';
+import { ConquestScene } from '../../conquest/scene/ConquestScene';
 
 export const SCREENS: Phaser.Types.Scenes.SceneType[] = [
   BootScene, // "Boot"
@@ -35,7 +36,8 @@ export const SCREENS: Phaser.Types.Scenes.SceneType[] = [
   // "Settings", "Referral", "Company",
   BagScene, // "Bag"
   SimScene, // "Sim"
-  // "Conquest", "Muster", "Simulator",
+  ConquestScene, // "Conquest"
+  // "Muster", "Simulator",
   TroveScene, // "Trove"
   // "Multiplayer", "VersusLobby", "VersusDraft",
   SeasonPassScene, // "SeasonPass"

@@ -12,6 +12,7 @@ import { TRANSIENT_REGISTRY_KEYS } from '../../model/save';
 import type { GameState } from '../../model/state';
 import type { SimLaunch } from '../../battle/sim/simRules';
 import type { BagLaunch } from '../../battle/bag/bagRules';
+import type { ConquestLaunch } from '../../conquest/types';
 
 export const SCENE_KEYS = [
   'Boot',
@@ -71,7 +72,7 @@ export interface SceneData {
   Bag: BagLaunch | undefined;
   /** One battle to play back; `returnScene` is started with {gs} when it is over. */
   Sim: SimLaunch;
-  Conquest: LooseStart;
+  Conquest: ConquestLaunch & { from?: SceneKey };
   Muster: LooseStart;
   Simulator: LooseStart;
   Trove: { gs?: GameState; from?: SceneKey } | undefined;

@@ -1,0 +1,753 @@
+// "Conquest": the strategy map of a match. One instance lives for the page load and `create` runs on every
+// entry (a new match, the return from a fight or from outfitting, a resume from the hub), so the round in
+// play stays in memory across trips to the battle screen while the match itself travels in the stored
+// record. The rules decide everything; this draws the map and the HUD, plays the march back, and hands the
+// fights to the battle screen.
+
+import Phaser from 'phaser';
+import { platformRandom } from '../../model/random';
+import { GameState } from '../../model/state';
+import { saveGame } from '../../model/save';
+import { go, isRegistered, clearTransient, type SceneData } from '../../frame/app/scenes';
+import { IS_DEV_HOST } from '../../frame/net/api';
+import { music } from '../../frame/platform/music';
+import { sfx } from '../../frame/platform/sfx';
+import { trackEvent } from '../../frame/platform/telemetry';
+import { addAmbience } from '../../frame/ui/draw';
+import { addText } from '../../frame/ui/text';
+import { COLORS, FONTS, INK } from '../../frame/ui/theme';
+import { CLICK_SLOP, makeButton, type ButtonOptions } from '../../frame/ui/ui';
+import { checkVictory } from '../endRound';
+import { RETURN_TO_HUB_MS, finish } from '../finish';
+import { MAP_HEIGHT, MAP_WIDTH } from '../map';
+import { persistMatch, pickStoredMatch, restore } from '../match';
+import { canEndRound, reachOutlines, setMoveDest } from '../orders';
+import { BUILDING_RADIUS, alive, garrisonedAt, homeBld, within } from '../pacts';
+import { abandonPendingFight, applyFightResult, beginRound, endMarch, nextFight, rebindRound, settleRound, type Round } from '../round';
+import { RESET_TOAST, applyMatchGold, musterCreditToast, resetMatch as resetSetup, setup } from '../setup';
+import type { ConquestLaunch, MatchState, SimResult } from '../types';
+import { MAP_LOOK } from './conquestLook';
+import { clampZoom, outfitLaunch, outfitTarget, pinchZoom, resetOffered, wheelZoom, DRAG_SLOP } from './conquestViewRules';
+import { drawHud, type HudActions, type UiKit } from './hud';
+import { MarchLayer } from './marchLayer';
+import { FOCUS_PAN_MS, GuardianRoam, MarchPlayback } from './playback';
+import { WorldView } from './world';
+
+export const STALL_TIMEOUT_MS = 12000;
+export const MARCH_STUCK_MS = 9000;
+const TOAST_MS = 2200;
+
+type Obj = Phaser.GameObjects.GameObject;
+
+export class ConquestScene extends Phaser.Scene {
+  gs!: GameState;
+  launch: ConquestLaunch = {};
+  state?: MatchState;
+  /** The round being resolved: memory only, it outlives a trip to the battle screen. */
+  round?: Round;
+  playback?: MarchPlayback;
+  roam = new GuardianRoam();
+  /** Pact and cache ids carry on from the last match of the page load. */
+  private nextUid = 1;
+
+  busy = false;
+  marching = false;
+  intro = false;
+  finishing = false;
+  modal?: 'confirm' | 'leave';
+  moveMode?: string;
+  selected?: string;
+  inspect?: string;
+  controlSel?: string;
+  sidebarOpen = true;
+  sidebarView: 'troops' | 'events' = 'troops';
+  busyMs = 0;
+  marchStuckMs = 0;
+  marchWatchIdx = -1;
+
+  world!: WorldView;
+  marchLayer!: MarchLayer;
+  pulse!: Phaser.GameObjects.Graphics;
+  ui!: Phaser.GameObjects.Graphics;
+  uiCam!: Phaser.Cameras.Scene2D.Camera;
+  private uObjs: Obj[] = [];
+  private toastObj?: Phaser.GameObjects.Text;
+  /** How many times the screen has been drawn whole (a test reads it). */
+  renders = 0;
+
+  private mapDown = false;
+  private dragged = false;
+  private downX = 0;
+  private downY = 0;
+  private lastX = 0;
+  private lastY = 0;
+  private pinchDist: number | undefined;
+
+  constructor() {
+    super('Conquest');
+  }
+
+  init(data: SceneData['Conquest']): void {
+    const d = (data ?? {}) as ConquestLaunch;
+    const shared: unknown = this.registry.get('gs');
+    this.gs = d.gs instanceof GameState ? d.gs : shared instanceof GameState ? shared : GameState.newGame();
+    const launch: ConquestLaunch = { mode: d.mode ?? 'free' };
+    if (d.opp) launch.opp = d.opp;
+    if (d.storyId !== undefined) launch.storyId = d.storyId;
+    if (d.lineup) launch.lineup = d.lineup;
+    if (d.mp) launch.mp = d.mp;
+    if (d.resume) launch.resume = true;
+    this.launch = launch;
+  }
+
+  resetTransientState(): void {
+    this.busy = false;
+    this.marching = false;
+    this.intro = false;
+    this.finishing = false;
+    this.busyMs = 0;
+    this.marchStuckMs = 0;
+    this.marchWatchIdx = -1;
+    this.modal = undefined;
+    this.moveMode = undefined;
+    this.selected = undefined;
+    this.inspect = undefined;
+    this.controlSel = undefined;
+    this.playback = undefined;
+    this.uObjs = [];
+    this.toastObj = undefined;
+    this.mapDown = false;
+    this.dragged = false;
+    this.pinchDist = undefined;
+    this.input.enabled = true;
+  }
+
+  create(): void {
+    this.resetTransientState();
+    music.play('battle');
+    const cam = this.cameras.main;
+    cam.setBackgroundColor(MAP_LOOK.background);
+    cam.setBounds(0, 0, MAP_WIDTH, MAP_HEIGHT);
+    this.events.once(Phaser.Scenes.Events.SHUTDOWN, this.onShutdown, this);
+    // the fixed camera first: every world layer made after it is hidden from it as it is made
+    this.uiCam = this.cameras.add(0, 0, 1560, 720, false, 'ui');
+
+    this.world = new WorldView(this, (objs) => this.ownWorld(objs));
+    this.pulse = this.add.graphics().setDepth(1);
+    const ambience = addAmbience(this, { worldW: MAP_WIDTH, worldH: MAP_HEIGHT, embers: 30, fog: 9, depth: 2 });
+    this.marchLayer = new MarchLayer(this, (objs) => this.ownWorld(objs));
+    this.ui = this.add.graphics().setDepth(100).setScrollFactor(0);
+
+    this.ownWorld([this.pulse, ...ambience]);
+    cam.ignore(this.ui);
+
+    cam.setZoom(clampZoom(1));
+    this.input.addPointer(2);
+    this.input.on(Phaser.Input.Events.POINTER_DOWN, this.onDown, this);
+    this.input.on(Phaser.Input.Events.POINTER_MOVE, this.onMove, this);
+    this.input.on(Phaser.Input.Events.POINTER_UP, this.onUp, this);
+    this.input.on(Phaser.Input.Events.POINTER_WHEEL, this.onWheel, this);
+
+    this.enter();
+  }
+
+  private onShutdown(): void {
+    this.input.off(Phaser.Input.Events.POINTER_DOWN, this.onDown, this);
+    this.input.off(Phaser.Input.Events.POINTER_MOVE, this.onMove, this);
+    this.input.off(Phaser.Input.Events.POINTER_UP, this.onUp, this);
+    this.input.off(Phaser.Input.Events.POINTER_WHEEL, this.onWheel, this);
+    this.world.destroy();
+    this.marchLayer.clear();
+    this.uObjs = [];
+    this.playback = undefined;
+    this.toastObj = undefined;
+  }
+
+  private ownWorld(objs: Obj[]): void {
+    if (this.uiCam) this.uiCam.ignore(objs);
+  }
+
+  // ---- Entry: restore, return from a fight, or a new match -------------------------------------
+
+  private enter(): void {
+    const gs = this.gs;
+    const picked = pickStoredMatch(this.registry.get('conquest'), gs.activeMatch);
+    if (picked.discard) {
+      this.registry.remove('conquest');
+      gs.activeMatch = undefined;
+    }
+    const restored = picked.match !== undefined ? restore(picked.match, gs) : undefined;
+    if (restored) {
+      this.state = restored;
+      this.nextUid = Math.max(this.nextUid, restored.uid);
+      this.centreOnHome();
+      const result = this.registry.get('simResult') as SimResult | undefined;
+      if (result !== undefined) {
+        this.registry.remove('simResult');
+        const round = this.round;
+        if (!restored.mp && round && round.phase === 'fights' && restored.pending) {
+          rebindRound(round, restored);
+          applyFightResult(round, result, platformRandom);
+          this.persist();
+          saveGame(gs);
+          this.busy = true;
+          this.render();
+          this.time.delayedCall(380, () => this.resolveStep());
+          return;
+        }
+      }
+      const decided = checkVictory(restored);
+      if (decided) {
+        this.render();
+        this.finishMatch(decided);
+        return;
+      }
+      // back to the planning of the stored round: a fight that was out is dropped unfought
+      delete restored.pending;
+      this.round = undefined;
+      this.persist();
+      this.render();
+      return;
+    }
+    if (this.launch.resume) {
+      // reconnecting a private match belongs to the private-match screens
+      go(this, 'MainMenu', { gs });
+      return;
+    }
+    this.newMatch();
+  }
+
+  private newMatch(): void {
+    const gs = this.gs;
+    this.round = undefined;
+    const input: Parameters<typeof setup>[0] = { gs, mode: this.launch.mode ?? 'free', uid: this.nextUid, random: platformRandom };
+    if (this.launch.opp) input.opp = this.launch.opp;
+    if (this.launch.storyId !== undefined) input.storyId = this.launch.storyId;
+    if (this.launch.lineup) input.lineup = this.launch.lineup;
+    if (this.launch.mp) input.mp = this.launch.mp;
+    const state = setup(input);
+    if (!state) {
+      go(this, 'MainMenu', { gs, toast: 'That match could not be set up' });
+      return;
+    }
+    this.state = state;
+    applyMatchGold(gs, state);
+    this.persist();
+    saveGame(gs);
+    this.centreOnHome();
+    this.render();
+    const credit = musterCreditToast(state);
+    if (credit) this.toast(credit);
+  }
+
+  /** Writes the match record to the registry and, in single player, into the save's match. */
+  persist(): void {
+    if (!this.state) return;
+    this.nextUid = Math.max(this.nextUid, this.state.uid);
+    this.registry.set('conquest', persistMatch(this.gs, this.state));
+  }
+
+  private centreOnHome(): void {
+    if (!this.state) return;
+    const h = homeBld(this.state.map, this.state.mp?.role);
+    this.cameras.main.centerOn(h.x, h.y);
+  }
+
+  // ---- Drawing -----------------------------------------------------------------------------------
+
+  render(): void {
+    const state = this.state;
+    if (!state) return;
+    this.renders += 1;
+    this.ui.clear();
+    for (const o of this.uObjs) o.destroy();
+    this.uObjs = [];
+    const mover = this.moveMode !== undefined ? state.pacts.find((p) => p.id === this.moveMode) : undefined;
+    const reach = mover && alive(mover) ? reachOutlines(state.map, this.gs, mover) : [];
+    this.world.draw({ state, marching: this.marching, reach, ...(this.selected !== undefined ? { selected: this.selected } : {}) });
+    drawHud(this.kit(), this.hudView(), this.hudActions());
+    this.cameras.main.ignore(this.uObjs);
+    if (!this.marching) this.marchLayer.draw(state, 'wild', false);
+  }
+
+  private hudView(): Parameters<typeof drawHud>[1] {
+    const v: Parameters<typeof drawHud>[1] = {
+      state: this.state!,
+      gs: this.gs,
+      marching: this.marching,
+      busy: this.busy,
+      intro: this.intro,
+      sidebarOpen: this.sidebarOpen,
+      sidebarView: this.sidebarView,
+      resetOffered: resetOffered(IS_DEV_HOST, this.state!),
+    };
+    if (this.modal) v.modal = this.modal;
+    if (this.moveMode !== undefined) v.moveMode = this.moveMode;
+    if (this.selected !== undefined) v.selected = this.selected;
+    if (this.controlSel !== undefined) v.controlSel = this.controlSel;
+    if (this.inspect !== undefined) v.inspect = this.inspect;
+    return v;
+  }
+
+  private kit(): UiKit {
+    const list = this.uObjs;
+    return {
+      scene: this,
+      g: this.ui,
+      uText: (x, y, s, size, color, opts = {}) => {
+        const t = addText(this, x, y, s, { size, color, title: opts.title ?? false, originX: opts.originX ?? 0, align: 'left', ...(opts.wrap !== undefined ? { wrap: opts.wrap } : {}) })
+          .setScrollFactor(0)
+          .setDepth(opts.depth ?? 115);
+        list.push(t);
+        return t;
+      },
+      uBtn: (x, y, label, action, opts: ButtonOptions) => {
+        // the button ticks on its own click; the action adds no second tick
+        const b = makeButton(this, x, y, label, action, opts).setScrollFactor(0).setDepth(120);
+        list.push(b);
+        return b;
+      },
+      zone: (x, y, w, h, depth, action) => {
+        const z = this.add.zone(x, y, w, h).setScrollFactor(0).setDepth(depth).setInteractive({ useHandCursor: true });
+        let at = -1;
+        let px = 0;
+        let py = 0;
+        z.on('pointerdown', (p: Phaser.Input.Pointer) => {
+          at = p.downTime;
+          px = p.x;
+          py = p.y;
+        });
+        z.on('pointerup', (p: Phaser.Input.Pointer) => {
+          if (at !== p.downTime || Math.abs(p.x - px) + Math.abs(p.y - py) > CLICK_SLOP) return;
+          at = -1;
+          sfx.resume();
+          sfx.ui();
+          action();
+        });
+        list.push(z);
+      },
+      image: (x, y, key, size, depth) => {
+        const img = this.add.image(x, y, key).setDisplaySize(size, size).setScrollFactor(0).setDepth(depth);
+        list.push(img);
+        return img;
+      },
+      keep: (obj) => {
+        list.push(obj);
+      },
+    };
+  }
+
+  toast(text: string): void {
+    this.toastObj?.destroy();
+    const t = this.add
+      .text(780, 96, text, { fontFamily: FONTS.title, fontSize: '20px', color: INK.cream, backgroundColor: INK.toastPlate, padding: { x: 18, y: 10 }, align: 'center' })
+      .setOrigin(0.5)
+      .setScrollFactor(0)
+      .setDepth(200);
+    this.cameras.main.ignore(t);
+    this.toastObj = t;
+    this.tweens.add({
+      targets: t,
+      alpha: 0,
+      delay: TOAST_MS - 300,
+      duration: 300,
+      onComplete: () => {
+        t.destroy();
+        if (this.toastObj === t) this.toastObj = undefined;
+      },
+    });
+  }
+
+  private hudActions(): HudActions {
+    return {
+      toggleTroops: () => this.toggleSidebar('troops'),
+      toggleEvents: () => this.toggleSidebar('events'),
+      cancelMove: () => {
+        this.moveMode = undefined;
+        this.render();
+      },
+      openLeave: () => this.openModal('leave'),
+      openConfirm: () => this.openModal('confirm'),
+      outfit: () => {
+        const p = this.state ? outfitTarget(this.state.pacts, this.inspect) : undefined;
+        if (!p) this.toast('No pact to outfit');
+        else this.outfitPact(p.id);
+      },
+      outfitPact: (id) => this.outfitPact(id),
+      pickCell: (id) => this.pickCell(id),
+      selectRow: (id) => {
+        this.selected = id;
+        this.inspect = id;
+        const p = this.state?.pacts.find((q) => q.id === id);
+        if (p) this.cameras.main.pan(p.x, p.y, 300, 'Sine.easeInOut');
+        this.render();
+      },
+      openPactCard: () => this.toast('Pact details — coming soon'),
+      openTitanCard: () => this.toast('Titan details — coming soon'),
+      openCrew: () => this.toast('Crew panel — coming soon'),
+      startMove: (id) => this.startMove(id),
+      closeInspect: () => {
+        this.inspect = undefined;
+        this.selected = undefined;
+        this.render();
+      },
+      closeModal: () => {
+        this.modal = undefined;
+        this.render();
+      },
+      fulfil: () => this.endRound(),
+      exitHome: () => this.exitToHome(),
+      resign: () => {
+        this.modal = undefined;
+        this.render();
+        this.finishMatch('lose');
+      },
+      reset: () => this.resetMatch(),
+    };
+  }
+
+  private toggleSidebar(view: 'troops' | 'events'): void {
+    if (this.sidebarOpen && this.sidebarView === view) this.sidebarOpen = false;
+    else {
+      this.sidebarOpen = true;
+      this.sidebarView = view;
+    }
+    this.render();
+  }
+
+  private openModal(m: 'confirm' | 'leave'): void {
+    this.modal = m;
+    this.render();
+  }
+
+  private pickCell(id: string): void {
+    const b = this.state?.map.buildings.find((x) => x.id === id);
+    if (!b) return;
+    if (this.controlSel === id) {
+      this.controlSel = undefined;
+      this.inspect = id;
+      this.cameras.main.pan(b.x, b.y, 300, 'Sine.easeInOut');
+    } else this.controlSel = id;
+    this.render();
+  }
+
+  private outfitPact(id: string): void {
+    const state = this.state;
+    const p = state?.pacts.find((q) => q.id === id);
+    if (!state || !p) return;
+    const l = outfitLaunch(state.pacts, p);
+    if (!l) {
+      this.toast('No pacts to outfit');
+      return;
+    }
+    if (!isRegistered(this, 'Bag')) {
+      this.toast('Outfitting — coming soon');
+      return;
+    }
+    this.persist();
+    saveGame(this.gs);
+    go(this, 'Bag', { gs: this.gs, from: 'Conquest', heroId: l.heroId, scope: l.scope });
+  }
+
+  // ---- Orders ------------------------------------------------------------------------------------
+
+  startMove(id: string): void {
+    this.moveMode = id;
+    this.selected = id;
+    this.inspect = undefined;
+    const p = this.state?.pacts.find((q) => q.id === id);
+    if (p) this.cameras.main.pan(p.x, p.y, 280, 'Sine.easeInOut');
+    this.render();
+  }
+
+  private tapWorld(x: number, y: number): void {
+    const state = this.state;
+    if (!state || this.busy || this.marching || this.modal) return;
+    this.controlSel = undefined;
+    if (this.moveMode !== undefined) {
+      const r = setMoveDest(state, this.gs, this.moveMode, x, y);
+      if (r.kind === 'full') {
+        this.toast(r.toast);
+        return;
+      }
+      this.moveMode = undefined;
+      sfx.ui();
+      this.render();
+      return;
+    }
+    const slot = this.world.titanSlotAt(state, x, y);
+    const pact =
+      slot?.crew ??
+      state.pacts.find((p) => alive(p) && !p.husk && within(p.x, p.y, x, y, 34) && (p.side === 'player' || garrisonedAt(state, p) === undefined));
+    if (pact && (pact.side === 'player' || pact.wild)) {
+      this.inspect = pact.id;
+      this.selected = pact.side === 'player' ? pact.id : undefined;
+    } else {
+      const b = state.map.buildings.find((q) => within(q.x, q.y, x, y, BUILDING_RADIUS));
+      this.inspect = b?.id;
+      this.selected = undefined;
+    }
+    sfx.ui();
+    this.render();
+  }
+
+  /** Planning is over: the enemy plans, temperament and the march are worked out, and the playback begins. */
+  endRound(): void {
+    const state = this.state;
+    if (!state || !canEndRound({ marching: this.marching, busy: this.busy, pending: state.pending })) return;
+    this.modal = undefined;
+    this.moveMode = undefined;
+    this.controlSel = undefined;
+    this.inspect = undefined;
+    if (state.mp) {
+      this.render();
+      this.toast('Private-match rounds — coming soon');
+      return;
+    }
+    this.busy = true;
+    this.render();
+    // one frame for the resolving line before the planner's work
+    this.time.delayedCall(30, () => {
+      if (this.state !== state) return;
+      const round = beginRound(state, this.gs, platformRandom);
+      this.round = round;
+      this.persist();
+      this.playback = new MarchPlayback(state, this.gs, round.work, (at) => this.cameras.main.pan(at.x, at.y, FOCUS_PAN_MS, 'Sine.easeInOut'));
+      this.marching = true;
+      this.render();
+      if (this.playback.done) this.finishMarchPlayback();
+    });
+  }
+
+  private finishMarchPlayback(): void {
+    const round = this.round;
+    this.marching = false;
+    this.playback = undefined;
+    this.marchLayer.clear();
+    if (!round) {
+      this.busy = false;
+      this.render();
+      return;
+    }
+    endMarch(round);
+    this.persist();
+    this.render();
+    this.resolveStep();
+  }
+
+  /** The next fight goes to the battle screen; with none left the round is settled. */
+  resolveStep(): void {
+    const round = this.round;
+    const state = this.state;
+    if (!round || !state || round.state !== state) {
+      this.busy = false;
+      this.render();
+      return;
+    }
+    const launch = nextFight(round);
+    if (launch) {
+      this.persist();
+      saveGame(this.gs);
+      go(this, 'Sim', { ...launch, gs: this.gs });
+      return;
+    }
+    const settled = settleRound(round, platformRandom, new Date());
+    this.round = undefined;
+    this.persist();
+    saveGame(this.gs);
+    this.busy = false;
+    this.render();
+    if (settled?.toast) this.toast(settled.toast);
+    if (settled?.decided) this.finishMatch(settled.decided);
+  }
+
+  // ---- The end of a match, the exit and the reset -------------------------------------------------
+
+  finishMatch(result: 'win' | 'lose'): void {
+    const state = this.state;
+    if (!state || this.finishing) return;
+    this.finishing = true;
+    this.busy = true;
+    const out = finish(state, this.gs, result, { now: new Date(), random: platformRandom, report: (name, detail) => trackEvent(name, detail) });
+    clearTransient(this.registry);
+    saveGame(this.gs);
+    this.round = undefined;
+    this.render();
+    this.cameras.main.shake(280, out.shake);
+    const veil = this.add.rectangle(780, 360, 1560, 240, COLORS.night, 0.72).setScrollFactor(0).setDepth(210);
+    const title = addText(this, 780, 330, out.title, { title: true, size: 52, weight: 'bold', color: result === 'win' ? INK.gold : INK.rose, stroke: [INK.outline, 5] })
+      .setScrollFactor(0)
+      .setDepth(211);
+    const sum = addText(this, 780, 400, out.summary, { size: 18, color: INK.paper, wrap: 1200 }).setScrollFactor(0).setDepth(211);
+    this.cameras.main.ignore([veil, title, sum]);
+    this.time.delayedCall(RETURN_TO_HUB_MS, () => go(this, 'MainMenu', { gs: this.gs }));
+  }
+
+  exitToHome(): void {
+    this.persist();
+    saveGame(this.gs);
+    this.modal = undefined;
+    go(this, 'MainMenu', { gs: this.gs });
+  }
+
+  resetMatch(): void {
+    const state = this.state;
+    if (!state || !resetOffered(IS_DEV_HOST, state)) return;
+    this.registry.remove('conquest');
+    this.registry.remove('simResult');
+    this.gs.activeMatch = undefined;
+    this.modal = undefined;
+    this.marching = false;
+    this.playback = undefined;
+    this.round = undefined;
+    this.moveMode = undefined;
+    this.marchLayer.clear();
+    const next = resetSetup(this.gs, state, this.launch.lineup, platformRandom);
+    if (!next) return;
+    this.state = next;
+    this.persist();
+    saveGame(this.gs);
+    this.centreOnHome();
+    this.render();
+    this.toast(RESET_TOAST);
+  }
+
+  // ---- Map input ---------------------------------------------------------------------------------
+
+  private onDown(pointer: Phaser.Input.Pointer, over: Obj[]): void {
+    if (over.length > 0 || this.modal || this.finishing) return;
+    this.mapDown = true;
+    this.dragged = false;
+    this.downX = this.lastX = pointer.x;
+    this.downY = this.lastY = pointer.y;
+  }
+
+  private onMove(pointer: Phaser.Input.Pointer): void {
+    const p1 = this.input.pointer1;
+    const p2 = this.input.pointer2;
+    const cam = this.cameras.main;
+    if (p1?.isDown && p2?.isDown) {
+      this.dragged = true;
+      const dist = Phaser.Math.Distance.Between(p1.x, p1.y, p2.x, p2.y);
+      cam.setZoom(pinchZoom(cam.zoom, dist, this.pinchDist));
+      this.pinchDist = dist;
+      return;
+    }
+    if (!this.mapDown || !pointer.isDown) return;
+    cam.scrollX -= (pointer.x - this.lastX) / cam.zoom;
+    cam.scrollY -= (pointer.y - this.lastY) / cam.zoom;
+    this.lastX = pointer.x;
+    this.lastY = pointer.y;
+    if (Math.abs(pointer.x - this.downX) > DRAG_SLOP || Math.abs(pointer.y - this.downY) > DRAG_SLOP) this.dragged = true;
+  }
+
+  private onUp(pointer: Phaser.Input.Pointer): void {
+    if (this.mapDown && !this.dragged) {
+      const w = this.cameras.main.getWorldPoint(pointer.x, pointer.y);
+      this.tapWorld(w.x, w.y);
+    }
+    this.mapDown = false;
+    this.dragged = false;
+    this.pinchDist = undefined;
+  }
+
+  private onWheel(_p: Phaser.Input.Pointer, _over: Obj[], _dx: number, dy: number): void {
+    const cam = this.cameras.main;
+    cam.setZoom(wheelZoom(cam.zoom, dy));
+  }
+
+  // ---- The frame ---------------------------------------------------------------------------------
+
+  override update(_time: number, _smoothed: number): void {
+    const state = this.state;
+    if (!state) return;
+    // the frame's real time: the playback caps its own steps, so a slow frame slows the march
+    const delta = Math.min(250, this.game.loop.rawDelta);
+    const single = !state.mp;
+    // a round that stopped moving: drop what hangs and carry on
+    if (single && (this.busy || state.pending) && !this.intro && !this.marching && !this.finishing) {
+      this.busyMs += delta;
+      if (this.busyMs > STALL_TIMEOUT_MS) {
+        this.busyMs = 0;
+        this.recoverStalledResolve();
+      }
+    } else this.busyMs = 0;
+
+    if (this.marching && !state.pending && !this.modal && this.playback) {
+      const outcome = this.playback.step(delta);
+      this.marchLayer.draw(state, 'all', true, this.selected);
+      if (outcome === 'done') this.finishMarchPlayback();
+    }
+
+    if (single && this.marching && this.playback) {
+      if (this.playback.idx !== this.marchWatchIdx) {
+        this.marchWatchIdx = this.playback.idx;
+        this.marchStuckMs = 0;
+      } else {
+        this.marchStuckMs += delta;
+        if (this.marchStuckMs > MARCH_STUCK_MS) {
+          this.marchStuckMs = 0;
+          delete state.pending;
+          this.modal = undefined;
+          this.finishMarchPlayback();
+        }
+      }
+    } else {
+      this.marchStuckMs = 0;
+      this.marchWatchIdx = -1;
+    }
+
+    this.pulse.clear();
+    if (!this.marching && !state.pending && !this.modal && !this.busy) {
+      if (this.roam.step(state, delta, platformRandom)) this.marchLayer.draw(state, 'wild', false);
+    }
+    if (!this.busy) this.drawPulses(state, this.time.now);
+  }
+
+  private recoverStalledResolve(): void {
+    if (this.round) {
+      abandonPendingFight(this.round);
+      this.resolveStep();
+    } else {
+      delete this.state?.pending;
+      this.busy = false;
+      this.render();
+    }
+  }
+
+  private drawPulses(state: MatchState, t: number): void {
+    const g = this.pulse;
+    const p = (t % 1700) / 1700;
+    for (const b of state.map.buildings) {
+      const o = state.owner[b.id];
+      if (o === 'player' || o === 'enemy') {
+        g.lineStyle(2.5, o === 'player' ? MAP_LOOK.ownerPlayer : MAP_LOOK.ownerEnemy, 0.5 * (1 - p)).strokeCircle(b.x, b.y, 48 + 16 * p);
+      }
+      const c = Object.hasOwn(state.convert, b.id) ? state.convert[b.id] : undefined;
+      if (c && c.pct > 0) {
+        for (let k = 0; k < 4; k++) {
+          const n = (t * 0.0004 + k / 4) % 1;
+          g.fillStyle(MAP_LOOK.pulseSmoke, (1 - n) * 0.32).fillCircle(b.x + Math.sin(2 * k + t * 0.0005) * 20 + (k - 1.5) * 9, b.y - 38 - 30 * n, 6 + 14 * n);
+        }
+        const col = c.side === 'player' ? MAP_LOOK.ownerPlayer : MAP_LOOK.convertEnemy;
+        g.lineStyle(2, col, 0.28 + 0.28 * (0.5 + 0.5 * Math.sin(t * 0.005))).strokeCircle(b.x, b.y, 50);
+      }
+    }
+    for (const d of state.map.deposits) {
+      const left = Object.hasOwn(state.mineLeft, d.id) ? state.mineLeft[d.id]! : d.amount;
+      if (left <= 0) continue;
+      let mine = false;
+      let other = false;
+      for (const q of state.pacts) {
+        if (!alive(q) || !within(q.x, q.y, d.x, d.y, BUILDING_RADIUS)) continue;
+        if (q.side === 'player') mine = true;
+        else other = true;
+      }
+      if (!mine || other) continue;
+      for (let k = 0; k < 4; k++) {
+        const n = (t * 0.00045 + k / 4) % 1;
+        g.fillStyle(MAP_LOOK.pulseSmoke, (1 - n) * 0.32).fillCircle(d.x + Math.sin(2 * k + t * 0.0006) * 16 + (k - 1.5) * 8, d.y - 16 - 26 * n, 5 + 12 * n);
+      }
+    }
+  }
+}

@@ -1,0 +1,303 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { Browser, Page } from 'playwright-core';
+import { mkdirSync } from 'node:fs';
+import { join } from 'node:path';
+import { launchBrowser, openPage, toPage, waitForScenes } from './harness';
+import { fixtureSave, todayNum } from './conquestFixture';
+
+const SHOTS = join(import.meta.dirname, '../../screenshots');
+
+let browser: Browser;
+beforeAll(async () => {
+  browser = await launchBrowser();
+  mkdirSync(SHOTS, { recursive: true });
+});
+afterAll(async () => {
+  await browser?.close();
+});
+
+interface Look {
+  texts: string[];
+  buttons: Record<string, { x: number; y: number }>;
+  round: number;
+  marching: boolean;
+  busy: boolean;
+  zoom: number;
+  scrollX: number;
+  scrollY: number;
+  pacts: Record<string, { x: number; y: number }>;
+  marchMade: number;
+}
+
+// The real page only offers __scenes; the list it maps over holds the running screens, which is how a test
+// reaches the one it looks at. Installed before the game's own scripts on every load.
+function installFinder(): void {
+  (window as unknown as { __find: (key: string) => unknown }).__find = (key: string) => {
+    let running: { sys: { settings: { key: string } } }[] = [];
+    const map = Array.prototype.map;
+    Array.prototype.map = function (this: unknown[], ...args: Parameters<typeof map>) {
+      if (this.some((s) => s instanceof Object && 'sys' in (s as object))) running = this as typeof running;
+      return map.apply(this, args);
+    } as typeof map;
+    try {
+      window.__scenes?.();
+    } finally {
+      Array.prototype.map = map;
+    }
+    return running.find((s) => s.sys.settings.key === key);
+  };
+}
+
+async function open(): Promise<{ page: Page; errors: string[] }> {
+  const opened = await openPage(browser, '/');
+  await opened.page.addInitScript(installFinder);
+  await opened.page.reload();
+  return opened;
+}
+
+function look(page: Page, key = 'Conquest'): Promise<Look> {
+  return page.evaluate((k) => {
+    type Obj = { text?: string; list?: Obj[]; x: number; y: number; type?: string };
+    const scene = (window as unknown as { __find: (key: string) => unknown }).__find(k) as {
+      children: { list: Obj[] };
+      state?: { round: number; pacts: { id: string; x: number; y: number }[] };
+      marching: boolean;
+      busy: boolean;
+      cameras: { main: { zoom: number; scrollX: number; scrollY: number } };
+      marchLayer?: { made: number };
+    };
+    const texts: string[] = [];
+    const buttons: Record<string, { x: number; y: number }> = {};
+    // a button is the innermost container holding the label; containers nest (a dialog's layer)
+    const walk = (list: Obj[], ox: number, oy: number, owner?: { x: number; y: number }) => {
+      for (const obj of list) {
+        if (typeof obj.text === 'string') {
+          texts.push(obj.text);
+          if (owner) buttons[obj.text] = owner;
+        }
+        if (Array.isArray(obj.list)) walk(obj.list, ox + obj.x, oy + obj.y, { x: ox + obj.x, y: oy + obj.y });
+      }
+    };
+    walk(scene.children.list, 0, 0);
+    const pacts: Record<string, { x: number; y: number }> = {};
+    for (const p of scene.state?.pacts ?? []) pacts[p.id] = { x: p.x, y: p.y };
+    const cam = scene.cameras.main;
+    return {
+      texts,
+      buttons,
+      round: scene.state?.round ?? 0,
+      marching: scene.marching,
+      busy: scene.busy,
+      zoom: cam.zoom,
+      scrollX: cam.scrollX,
+      scrollY: cam.scrollY,
+      pacts,
+      marchMade: scene.marchLayer?.made ?? 0,
+    };
+  }, key);
+}
+
+async function press(page: Page, label: string, key = 'Conquest'): Promise<void> {
+  const at = (await look(page, key)).buttons[label];
+  if (!at) throw new Error(`no button "${label}"`);
+  const p = await toPage(page, at.x, at.y);
+  await page.mouse.click(p.x, p.y);
+}
+
+/** The save with a stored match and today's login reward already claimed, written before the hub reads it. */
+async function seedSave(page: Page): Promise<void> {
+  const save = fixtureSave(todayNum());
+  await page.evaluate((text) => localStorage.setItem('vellmark_save_v1', text), save);
+}
+
+async function hubOffersResume(page: Page): Promise<boolean> {
+  await waitForScenes(page, ['MainMenu'], 30_000);
+  await page.waitForTimeout(600);
+  return (await look(page, 'MainMenu')).texts.includes('RESUME MATCH');
+}
+
+async function drag(page: Page, from: [number, number], to: [number, number]): Promise<void> {
+  const a = await toPage(page, ...from);
+  const b = await toPage(page, ...to);
+  await page.mouse.move(a.x, a.y);
+  await page.mouse.down();
+  await page.mouse.move(b.x, b.y, { steps: 12 });
+  await page.mouse.up();
+}
+
+/** Plays the battle screen to its end (skipping), and waits for the map to come back. */
+async function fightThrough(page: Page): Promise<void> {
+  await waitForScenes(page, ['Sim'], 30_000);
+  await page.waitForTimeout(400);
+  await press(page, '⏭  Skip', 'Sim').catch(() => undefined);
+  await waitForScenes(page, ['Conquest'], 60_000);
+}
+
+describe('the Conquest screen', () => {
+  it('resumes a stored match from the hub, pans and zooms, plays rounds with their fights, reloads and exits', { timeout: 240_000 }, async () => {
+    const { page, errors } = await open();
+    await waitForScenes(page, ['MainMenu']);
+    await seedSave(page);
+    await page.reload();
+    expect(await hubOffersResume(page)).toBe(true);
+
+    await press(page, 'RESUME MATCH', 'MainMenu');
+    await waitForScenes(page, ['Conquest'], 30_000);
+    await page.waitForTimeout(500);
+    let l = await look(page);
+    expect(l.round).toBe(1);
+    expect(l.texts.some((t) => t.startsWith('⚔ Free Play  —  Round 1/50'))).toBe(true);
+    expect(l.texts).toContain('TROOPS');
+    expect(l.texts).toContain('⚔ Fulfill Orders');
+
+    // the wheel: toward the user zooms out to the whole height of the map, away zooms in to 1.8
+    const mid = await toPage(page, 600, 360);
+    await page.mouse.move(mid.x, mid.y);
+    for (let i = 0; i < 8; i++) await page.mouse.wheel(0, 120);
+    await page.waitForTimeout(200);
+    expect((await look(page)).zoom).toBeCloseTo(720 / 1320, 5);
+    await page.screenshot({ path: join(SHOTS, 'conquest-zoom-out.png') });
+    for (let i = 0; i < 14; i++) await page.mouse.wheel(0, -120);
+    await page.waitForTimeout(200);
+    expect((await look(page)).zoom).toBeCloseTo(1.8, 5);
+    await page.screenshot({ path: join(SHOTS, 'conquest-zoom-in.png') });
+    for (let i = 0; i < 6; i++) await page.mouse.wheel(0, 120);
+    await page.waitForTimeout(200);
+
+    // a drag pans the map with the finger, and is no tap
+    const before = await look(page);
+    await drag(page, [700, 400], [500, 300]);
+    await page.waitForTimeout(100);
+    const after = await look(page);
+    expect(after.scrollX).toBeGreaterThan(before.scrollX + 20);
+    expect(after.scrollY).toBeGreaterThan(before.scrollY + 20);
+    expect(after.texts.some((t) => t.startsWith('➤ Tap where'))).toBe(false);
+
+    // the round: confirm, watch the march, go through every fight and back, and land in round 2
+    await press(page, '⚔ Fulfill Orders');
+    await page.waitForTimeout(200);
+    expect((await look(page)).texts).toContain('Fulfill orders?');
+    await press(page, '⚔ Fulfill Orders');
+    await page.waitForFunction(() => {
+      const s = (window as unknown as { __find: (k: string) => { marching?: boolean } | undefined }).__find('Conquest');
+      return s?.marching === true;
+    });
+    l = await look(page);
+    expect(l.texts).toContain('⚔ Forces are marching… pacts halt where they meet the enemy');
+    await page.waitForTimeout(700);
+    await page.screenshot({ path: join(SHOTS, 'conquest-mid-march.png') });
+    // the march layer keeps its labels per pact from frame to frame rather than making them anew
+    const madeEarly = (await look(page)).marchMade;
+    await page.waitForTimeout(800);
+    const later = await look(page);
+    if (later.marching) expect(later.marchMade - madeEarly).toBeLessThan(Object.keys(later.pacts).length);
+
+    let fights = 0;
+    for (;;) {
+      await page.waitForFunction(
+        () => {
+          const keys = window.__scenes?.() ?? [];
+          if (keys.includes('Sim')) return true;
+          const s = (window as unknown as { __find: (k: string) => { busy?: boolean; state?: { round: number } } | undefined }).__find('Conquest');
+          return s !== undefined && !s.busy && s.state?.round === 2;
+        },
+        undefined,
+        { timeout: 90_000 },
+      );
+      if (!(await page.evaluate(() => window.__scenes?.() ?? [])).includes('Sim')) break;
+      await fightThrough(page);
+      fights += 1;
+    }
+    expect(fights).toBeGreaterThan(0);
+    await page.waitForTimeout(400);
+    l = await look(page);
+    expect(l.round).toBe(2);
+    expect(l.texts.some((t) => t.startsWith('⚔ Free Play  —  Round 2/50'))).toBe(true);
+    await page.screenshot({ path: join(SHOTS, 'conquest-after-round.png') });
+
+    // a reload in the middle of round 2's march comes back to the planning of round 2
+    await press(page, '⚔ Fulfill Orders');
+    await page.waitForTimeout(150);
+    await press(page, '⚔ Fulfill Orders');
+    await page.waitForFunction(() => {
+      const s = (window as unknown as { __find: (k: string) => { marching?: boolean } | undefined }).__find('Conquest');
+      return s?.marching === true;
+    });
+    await page.reload();
+    expect(await hubOffersResume(page)).toBe(true);
+    await press(page, 'RESUME MATCH', 'MainMenu');
+    await waitForScenes(page, ['Conquest'], 30_000);
+    await page.waitForTimeout(400);
+    l = await look(page);
+    expect(l.round).toBe(2);
+    expect(l.marching).toBe(false);
+    expect(l.busy).toBe(false);
+
+    // "Exit to Home" keeps the match: the hub offers it again
+    await press(page, '⚙');
+    await page.waitForTimeout(200);
+    expect((await look(page)).texts).toContain('Abandon the match?');
+    // the development reset is not offered on a served build's host
+    expect((await look(page)).texts).not.toContain('🔄 Reset Match (dev)');
+    await press(page, '🏠 Exit to Home (match saved)');
+    expect(await hubOffersResume(page)).toBe(true);
+    const saved = await page.evaluate(() => JSON.parse(localStorage.getItem('vellmark_save_v1') ?? '{}').activeMatch?.round);
+    expect(saved).toBe(2);
+    expect(errors).toEqual([]);
+    await page.close();
+  });
+
+  it('restarts thirty times without growing its objects, tweens, timers or listeners', { timeout: 120_000 }, async () => {
+    const { page, errors } = await open();
+    await waitForScenes(page, ['MainMenu']);
+    await seedSave(page);
+    await page.reload();
+    expect(await hubOffersResume(page)).toBe(true);
+    await press(page, 'RESUME MATCH', 'MainMenu');
+    await waitForScenes(page, ['Conquest'], 30_000);
+    const stats = () =>
+      page.evaluate(() => {
+        type Emitter = { eventNames(): (string | symbol)[]; listenerCount(n: string | symbol): number };
+        const total = (e: Emitter) => e.eventNames().reduce((n, k) => n + e.listenerCount(k), 0);
+        const s = (window as unknown as { __find: (k: string) => unknown }).__find('Conquest') as {
+          children: { length: number };
+          sys: { updateList: { length: number }; game: { events: Emitter; registry: { events: Emitter } } };
+          input: Emitter & { _list: unknown[] };
+          events: Emitter;
+          tweens: { getTweens(): unknown[] };
+          time: { _active: unknown[]; _pendingInsertion: unknown[] };
+          cameras: { cameras: unknown[] };
+        };
+        return {
+          displayList: s.children.length,
+          updateList: s.sys.updateList.length,
+          interactive: s.input._list.length,
+          inputListeners: total(s.input),
+          sceneListeners: total(s.events),
+          gameListeners: total(s.sys.game.events),
+          registryListeners: total(s.sys.game.registry.events),
+          tweens: s.tweens.getTweens().length,
+          timers: s.time._active.length + s.time._pendingInsertion.length,
+          cameras: s.cameras.cameras.length,
+        };
+      });
+    const restart = () =>
+      page.evaluate(() => {
+        const s = (window as unknown as { __find: (k: string) => unknown }).__find('Conquest') as { scene: { restart(): void } };
+        s.scene.restart();
+      });
+    await page.waitForTimeout(600);
+    await restart();
+    await page.waitForTimeout(300);
+    const first = await stats();
+    for (let i = 0; i < 30; i++) {
+      await restart();
+      await page.waitForTimeout(60);
+    }
+    await page.waitForTimeout(600);
+    const last = await stats();
+    expect(last).toEqual(first);
+    expect(errors).toEqual([]);
+    await page.close();
+  });
+});
