@@ -20,6 +20,8 @@ import { TreesScene } from '../../screens/trees/TreesScene';
 import { InventoryScene } from '../../screens/codex/InventoryScene';
 import { CodexScene } from '../../screens/codex/CodexScene';
 import { TitansScene } from '../../screens/titans/TitansScene';
+import { SimulatorScene } from '../../battle/simulator/SimulatorScene';
+import { SettingsScene } from '../../screens/settings/SettingsScene';
 
 export const SCREENS: Phaser.Types.Scenes.SceneType[] = [
   BootScene, // "Boot"
@@ -32,10 +34,12 @@ export const SCREENS: Phaser.Types.Scenes.SceneType[] = [
   TreesScene, // "Trees"
   // "Tutorial", "Leaderboard",
   ChestsScene, // "Chests"
-  // "Settings", "Referral", "Company",
+  SettingsScene, // "Settings"
+  // "Referral", "Company",
   BagScene, // "Bag"
   SimScene, // "Sim"
-  // "Conquest", "Muster", "Simulator",
+  // "Conquest", "Muster",
+  SimulatorScene, // "Simulator"
   TroveScene, // "Trove"
   // "Multiplayer", "VersusLobby", "VersusDraft",
   SeasonPassScene, // "SeasonPass"

@@ -65,7 +65,8 @@ export interface SceneData {
   Leaderboard: LooseStart;
   /** `openOffers`: open on the offers rather than the chests. */
   Chests: { gs?: GameState; from?: SceneKey; openOffers?: boolean } | undefined;
-  Settings: LooseStart;
+  /** `from`: where Back leads (the hub by default). */
+  Settings: { gs?: GameState; from?: SceneKey } | undefined;
   Referral: LooseStart;
   Company: LooseStart;
   Bag: BagLaunch | undefined;
@@ -73,7 +74,7 @@ export interface SceneData {
   Sim: SimLaunch;
   Conquest: LooseStart;
   Muster: LooseStart;
-  Simulator: LooseStart;
+  Simulator: { gs?: GameState } | undefined;
   Trove: { gs?: GameState; from?: SceneKey } | undefined;
   Multiplayer: LooseStart;
   VersusLobby: LooseStart;
