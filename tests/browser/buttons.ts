@@ -116,3 +116,25 @@ export async function pressAt(page: Page, x: number, y: number, dragTo?: { x: nu
   }
   await page.mouse.up();
 }
+
+/** The save of the state the running screen holds (`gs`), as it would be written now. */
+export function liveSave(page: Page): Promise<Record<string, unknown>> {
+  return page.evaluate(() => {
+    let running: Phaser.Scene[] = [];
+    const map = Array.prototype.map;
+    Array.prototype.map = function (this: unknown[], ...args: Parameters<typeof map>) {
+      if (this.some((s) => s instanceof Object && 'sys' in s)) running = this as Phaser.Scene[];
+      return map.apply(this, args);
+    } as typeof map;
+    try {
+      window.__scenes?.();
+    } finally {
+      Array.prototype.map = map;
+    }
+    for (const scene of running) {
+      const gs = (scene as unknown as { gs?: { toSave(): unknown } }).gs;
+      if (gs && typeof gs.toSave === 'function') return JSON.parse(JSON.stringify(gs.toSave())) as Record<string, unknown>;
+    }
+    throw new Error('no running screen holds a state');
+  });
+}
