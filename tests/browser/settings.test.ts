@@ -244,4 +244,18 @@ describe('signing out', () => {
     expect(await stored(page, SESSION_KEY)).toBeNull();
     expect(await stored(page, SAVE_KEY)).toMatchObject({ gold: 777 });
   });
+
+  it('a new campaign while signed in stays the account’s: its ids, and its cloud save replaced', async () => {
+    const { page, errors, account } = await signedIn('restart@example.com');
+    await clickButton(page, '⚙');
+    await clickButton(page, '🗑  New Campaign');
+    await clickButton(page, 'Erase & Start');
+    await waitForScenes(page, ['MainMenu']);
+    expect(await stored(page, SAVE_KEY)).toMatchObject({ gold: 60, playerId: account.playerId, authToken: account.token });
+    expect(await stored(page, SESSION_KEY)).toMatchObject({ playerId: account.playerId });
+    await expect
+      .poll(() => (backend.saves.get(account.playerId) as Record<string, unknown> | undefined)?.gold, { timeout: 15_000 })
+      .toBe(60);
+    expect(errors).toEqual([]);
+  });
 });

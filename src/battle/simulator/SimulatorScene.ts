@@ -252,11 +252,10 @@ export class SimulatorScene extends Phaser.Scene {
       return obj;
     };
 
+    // takes every press that misses a card or a button, the panel's own ground included
     const dimmer = add(this.add.rectangle(CX, GAME.HEIGHT / 2, W, GAME.HEIGHT, COLORS.night, 0.78).setInteractive(), 0);
     this.onRelease(dimmer, () => this.closePicker());
     add(drawCard(this, 290, 90, 980, 540, { fill: COLORS.pickerPanel, border: [2, COLORS.gold, 0.7], radius: 16 }));
-    // the panel takes its own presses
-    add(this.add.zone(CX, 360, 980, 540).setInteractive());
     add(addText(this, CX, 124, `Add a hero to Side ${letter}`, title(26, INK.gold)), 2);
 
     const candidates = pickerCandidates(this.gs, sideOf({ a: this.a, b: this.b }, letter));
