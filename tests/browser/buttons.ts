@@ -1,5 +1,6 @@
-// Finds what the running screens draw, by name: the pressable objects with their labels and centres, and every
-// text shown. The page offers only `__scenes`, so the running scenes are taken from the list it maps over.
+// What the running screens draw: every text with its place, and the pressable objects that are not the kit's
+// buttons (those the harness's `clickButton` finds), by their text, name or picture, such as the hub's gear.
+// The page offers only `__scenes`, so the running scenes are taken from the list it maps over.
 
 import type { Page } from 'playwright-core';
 import { toPage } from './harness';
@@ -35,6 +36,8 @@ export function drawn(page: Page): Promise<Drawn> {
     type Obj = Phaser.GameObjects.GameObject & {
       list?: Obj[];
       text?: string;
+      name?: string;
+      texture?: { key: string };
       depth?: number;
       visible?: boolean;
       getBounds?: () => { centerX: number; centerY: number };
@@ -42,8 +45,11 @@ export function drawn(page: Page): Promise<Drawn> {
     const buttons: { label: string; x: number; y: number; depth: number }[] = [];
     const texts: string[] = [];
     const at: { x: number; y: number }[] = [];
+    // a text's own words, else a named object's name, else the key of the picture it shows
     const labelOf = (obj: Obj): string => {
       if (typeof obj.text === 'string') return obj.text;
+      if (typeof obj.name === 'string' && obj.name !== '') return obj.name;
+      if (obj.texture && obj.texture.key !== '__DEFAULT' && obj.texture.key !== '__MISSING') return obj.texture.key;
       for (const child of obj.list ?? []) {
         const l = labelOf(child);
         if (l !== '') return l;
@@ -87,7 +93,7 @@ export async function clickText(page: Page, text: string): Promise<void> {
 }
 
 /** Waits for a pressable object with this label (the topmost one) and gives its centre. */
-export async function findButton(page: Page, label: string | RegExp, timeout = 10_000): Promise<Pressable> {
+export async function findPressable(page: Page, label: string | RegExp, timeout = 10_000): Promise<Pressable> {
   const matches = (l: string) => (typeof label === 'string' ? l === label : label.test(l));
   const until = Date.now() + timeout;
   for (;;) {
@@ -98,9 +104,9 @@ export async function findButton(page: Page, label: string | RegExp, timeout = 1
   }
 }
 
-/** Clicks the button of this label with the mouse, at its centre. */
-export async function clickButton(page: Page, label: string | RegExp, timeout?: number): Promise<void> {
-  const b = await findButton(page, label, timeout);
+/** Clicks the pressable object of this label with the mouse, at its centre (the hub's gear is a picture). */
+export async function clickPressable(page: Page, label: string | RegExp, timeout?: number): Promise<void> {
+  const b = await findPressable(page, label, timeout);
   const p = await toPage(page, b.x, b.y);
   await page.mouse.click(p.x, p.y);
 }

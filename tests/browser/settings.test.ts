@@ -5,8 +5,8 @@ import { join } from 'node:path';
 import { startFakeBackend, type FakeBackend } from '../fakes/fakeBackend';
 import { SAVE_KEY, SESSION_KEY } from '../../src/model/save';
 import { GameState } from '../../src/model/state';
-import { VIEWPORT, launchBrowser, waitForScenes } from './harness';
-import { clickButton, findButton, pressAt, texts } from './buttons';
+import { VIEWPORT, buttonAt, clickButton, launchBrowser, waitForScenes } from './harness';
+import { clickPressable, pressAt, texts } from './buttons';
 
 const SHOTS = join(import.meta.dirname, '../../screenshots');
 const base = inject('baseUrl');
@@ -45,7 +45,7 @@ async function newDevice(browser: Browser, seed: Record<string, string>, devices
 /** Hub → the gear → Settings, by real clicks. */
 async function openSettings(page: Page): Promise<void> {
   await waitForScenes(page, ['MainMenu'], 20_000);
-  await clickButton(page, '⚙️');
+  await clickPressable(page, /^(icon_gear|⚙️)$/);
   await waitForScenes(page, ['Settings']);
   await page.waitForTimeout(300);
 }
@@ -73,7 +73,7 @@ describe('settings as a guest', () => {
     expect(shown).toEqual(expect.arrayContaining(['Settings', 'Playing as Guest', 'Vellmark · v0.0.1 — pre-alpha']));
 
     await clickButton(page, '🔊  Sound: On');
-    await findButton(page, '🔇  Sound: Off');
+    await buttonAt(page, '🔇  Sound: Off');
     expect(await stored(page, 'vellmark_audio')).toMatchObject({ muted: true, volume: 0.6 });
 
     // the sound slider's track runs from x 430 to 770 on the row at y 196; a dimmed slider still works
@@ -89,13 +89,13 @@ describe('settings as a guest', () => {
     expect((await stored(page, 'vellmark_audio'))?.volume).toBeCloseTo(0.5, 1);
 
     await clickButton(page, '🎵  Music: On');
-    await findButton(page, '🎵  Music: Off');
+    await buttonAt(page, '🎵  Music: Off');
     expect(await stored(page, 'vellmark_music')).toMatchObject({ enabled: false });
     await pressAt(page, 430 + 85, 278); // the music slider, a quarter in
     expect((await stored(page, 'vellmark_music'))?.volume).toBeCloseTo(0.25, 2);
 
     await clickButton(page, '🔔  Daily Reminder: On');
-    await findButton(page, '🔕  Daily Reminder: Off');
+    await buttonAt(page, '🔕  Daily Reminder: Off');
     expect((await stored(page, SAVE_KEY))?.notifyDaily).toBe(false);
 
     // the screens not built yet say so and keep the player here
@@ -106,9 +106,9 @@ describe('settings as a guest', () => {
     // a fresh page load reads the stored choices back
     await page.reload();
     await openSettings(page);
-    await findButton(page, '🎵  Music: Off');
-    await findButton(page, '🔊  Sound: On');
-    await findButton(page, '🔕  Daily Reminder: Off');
+    await buttonAt(page, '🎵  Music: Off');
+    await buttonAt(page, '🔊  Sound: On');
+    await buttonAt(page, '🔕  Daily Reminder: Off');
     expect(errors).toEqual([]);
   });
 
@@ -123,14 +123,14 @@ describe('settings as a guest', () => {
     await openSettings(page);
 
     await clickButton(page, '⚙');
-    await findButton(page, '🗑  New Campaign');
+    await buttonAt(page, '🗑  New Campaign');
     await pressAt(page, 80, 680); // the dimmer
     await page.waitForTimeout(200);
     expect((await texts(page)).includes('⚙  Account Settings')).toBe(false);
 
     await clickButton(page, '⚙');
     await clickButton(page, '🗑  New Campaign');
-    await findButton(page, 'Erase & Start');
+    await buttonAt(page, 'Erase & Start');
     await page.screenshot({ path: join(SHOTS, 'settings-new-campaign.png') });
     await clickButton(page, 'Cancel');
     await page.waitForTimeout(200);
@@ -194,7 +194,7 @@ describe('signing out', () => {
   it('with the push answered: the session and the local save go, and Login offers the choices', async () => {
     const { page, errors, account } = await signedIn('leaver@example.com');
     await clickButton(page, 'Sign out');
-    await findButton(page, 'Cancel');
+    await buttonAt(page, 'Cancel');
     await page.screenshot({ path: join(SHOTS, 'settings-sign-out.png') });
     await clickButton(page, 'Sign out'); // the dialog's, above the card's
     await waitForScenes(page, ['Login'], 15_000);
@@ -213,7 +213,7 @@ describe('signing out', () => {
     backend.override('POST /v1/save', () => ({ status: 503, body: { ok: false } }));
     await clickButton(page, 'Sign out');
     await clickButton(page, 'Sign out');
-    await findButton(page, 'Stay Signed In', 15_000);
+    await buttonAt(page, 'Stay Signed In', 15_000);
     expect(await texts(page)).toContain('Not Saved to the Cloud');
     await page.screenshot({ path: join(SHOTS, 'settings-not-saved.png') });
 
@@ -236,7 +236,7 @@ describe('signing out', () => {
     backend.override('POST /v1/save', () => ({ status: 403, body: { ok: false } }));
     await clickButton(page, 'Sign out');
     await clickButton(page, 'Sign out');
-    await findButton(page, 'Keep Playing', 15_000);
+    await buttonAt(page, 'Keep Playing', 15_000);
     expect(await texts(page)).toContain('Sign-in No Longer Accepted');
     await clickButton(page, 'Keep Playing');
     // the refused session is gone; the card says so and the progress stays on the device

@@ -5,8 +5,8 @@ import { join } from 'node:path';
 import { placeItem } from '../../src/model/bag';
 import { SAVE_KEY } from '../../src/model/save';
 import { GameState } from '../../src/model/state';
-import { VIEWPORT, launchBrowser, waitForScenes } from './harness';
-import { clickButton, clickText, findButton, liveSave, texts } from './buttons';
+import { VIEWPORT, buttonAt, clickButton, launchBrowser, waitForScenes } from './harness';
+import { clickPressable, clickText, liveSave, texts } from './buttons';
 
 const SHOTS = join(import.meta.dirname, '../../screenshots');
 const base = inject('baseUrl');
@@ -51,7 +51,7 @@ async function device(change: (gs: GameState) => void = () => undefined) {
 /** Hub → the gear → Settings → Simulator, by real clicks. */
 async function openSimulator(page: Page): Promise<void> {
   await waitForScenes(page, ['MainMenu'], 20_000);
-  await clickButton(page, '⚙️');
+  await clickPressable(page, /^(icon_gear|⚙️)$/);
   await waitForScenes(page, ['Settings']);
   await clickButton(page, 'Simulator');
   await waitForScenes(page, ['Simulator']);
@@ -83,7 +83,7 @@ describe('the battle simulator', () => {
     const before = untouchedByBattle(await liveSave(page));
 
     // side A's picker offers the others, never side A's own hero
-    await clickButton(page, '+  Add Hero');
+    await clickButton(page, 'Add Hero A');
     await expect.poll(() => texts(page)).toContain('Add a hero to Side A');
     shown = await texts(page);
     expect(shown.filter((t) => t === 'Bran Holt')).toHaveLength(1); // only the side card
@@ -97,7 +97,7 @@ describe('the battle simulator', () => {
     expect(shown.some((t) => / · Scout · Lv 1 · \d+hp · ⚡\d+ · 🎒 2$/.test(t))).toBe(true);
 
     // the Bag screen is not part of the game yet: outfitting says so and keeps the player here
-    await clickButton(page, 'Outfit');
+    await clickButton(page, 'Outfit A1');
     await expect.poll(() => texts(page)).toContain('Outfitting — coming soon');
     expect(await page.evaluate(() => window.__scenes?.())).toEqual(['Simulator']);
     await page.screenshot({ path: join(SHOTS, 'simulator.png') });
@@ -146,7 +146,7 @@ describe('the battle simulator', () => {
     const shown = await texts(page);
     expect(shown).toContain('A Conquest match is in progress');
     expect(shown).not.toContain('+  Add Hero');
-    await expect(findButton(page, 'Outfit', 500)).rejects.toThrow();
+    await expect(buttonAt(page, 'Outfit A1', 500)).rejects.toThrow();
     await page.screenshot({ path: join(SHOTS, 'simulator-locked.png') });
     expect(loadout(await liveSave(page))).toEqual(before);
 

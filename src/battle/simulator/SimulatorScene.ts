@@ -166,6 +166,7 @@ export class SimulatorScene extends Phaser.Scene {
             height: 64,
             fontSize: 19,
             fill: COLORS.slotCard,
+            name: `Add Hero ${letter}`,
           }),
         );
       }
@@ -180,13 +181,19 @@ export class SimulatorScene extends Phaser.Scene {
     this.root.add(addText(this, x + 96, y + 22, facts.name, { size: 20, color: INK.paper, title: true, stroke: [INK.outline, 3], originX: 0 }));
     this.root.add(addText(this, x + 96, y + 46, slotCardLine(facts), { ...body(14, INK.mist), originX: 0 }));
     this.root.add(
-      makeButton(this, x + 530, y + 34, 'Outfit', () => this.outfit(id, letter), { width: 130, height: 50, fontSize: 17, fill: COLORS.outfitButton }),
+      makeButton(this, x + 530, y + 34, 'Outfit', () => this.outfit(id, letter), {
+        width: 130,
+        height: 50,
+        fontSize: 17,
+        fill: COLORS.outfitButton,
+        name: `Outfit ${letter}${index + 1}`,
+      }),
     );
     this.root.add(
       makeButton(this, x + 656, y + 34, '✕', () => {
         removeFromSide({ a: this.a, b: this.b }, letter, index);
         this.build();
-      }, { width: 56, height: 50, fontSize: 20, fill: COLORS.removeButton }),
+      }, { width: 56, height: 50, fontSize: 20, fill: COLORS.removeButton, name: `Remove ${letter}${index + 1}` }),
     );
   }
 
