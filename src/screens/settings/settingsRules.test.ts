@@ -143,6 +143,7 @@ describe('a sign-out on the save road', () => {
     };
     const road = createSaveRoad({ storage, backend, warn: () => undefined });
     road.storeSession(session());
+    road.accountLoaded();
     const gs = freshCampaign(session());
     gs.gold = 777;
     road.saveGame(gs);
@@ -171,8 +172,9 @@ describe('a sign-out on the save road', () => {
     const kept = storage.get(SAVE_KEY);
     if (proceeds) expect(kept).toBeNull();
     else expect(JSON.parse(kept!)).toMatchObject({ gold: 777, playerId: 'player-7' });
-    // no push after the sign-out: the one the kept save scheduled finds no session
-    expect(calls.filter((c) => c.startsWith('save'))).toHaveLength(pushesBefore);
+    // the kept save schedules no push of its own: it finds no session (behind a hanging push, the road may still
+    // send one queued before the sign-out once it gives the hanging one up)
+    if (answer !== 'hang') expect(calls.filter((c) => c.startsWith('save'))).toHaveLength(pushesBefore);
     // the logout goes out once the pushes are done; a refused token was dropped already and needs none
     expect(calls.includes('logout player-7')).toBe(answer === 'ok' || answer === 'error');
   });
