@@ -99,8 +99,8 @@ describe('settings as a guest', () => {
     expect((await stored(page, SAVE_KEY))?.notifyDaily).toBe(false);
 
     // the screens not built yet say so and keep the player here
-    await clickButton(page, 'Manual');
-    await expect.poll(() => texts(page)).toContain('Manual — coming soon');
+    await clickButton(page, 'Tutorial');
+    await expect.poll(() => texts(page)).toContain('Tutorial — coming soon');
     await page.screenshot({ path: join(SHOTS, 'settings-toggled.png') });
 
     // a fresh page load reads the stored choices back

@@ -96,11 +96,20 @@ describe('the battle simulator', () => {
     // the new hero came with the scout's kit
     expect(shown.some((t) => / · Scout · Lv 1 · \d+hp · ⚡\d+ · 🎒 2$/.test(t))).toBe(true);
 
-    // the Bag screen is not part of the game yet: outfitting says so and keeps the player here
-    await clickButton(page, 'Outfit A1');
-    await expect.poll(() => texts(page)).toContain('Outfitting — coming soon');
-    expect(await page.evaluate(() => window.__scenes?.())).toEqual(['Simulator']);
     await page.screenshot({ path: join(SHOTS, 'simulator.png') });
+
+    // outfitting side A's first hero on the Bag screen, and back to the same sides
+    await clickButton(page, 'Outfit A1');
+    await waitForScenes(page, ['Bag']);
+    await expect.poll(() => texts(page), { timeout: 15_000 }).toContain("Bran Holt's Backpack");
+    await page.screenshot({ path: join(SHOTS, 'simulator-bag.png') });
+    await clickPressable(page, '‹ Back');
+    await waitForScenes(page, ['Simulator']);
+    await page.waitForTimeout(300);
+    shown = await texts(page);
+    expect(shown).toEqual(expect.arrayContaining(['2/3', '1/3', 'Bran Holt', 'Finn Arden', 'Mira Vance']));
+    // the visit kept the backpacks: Finn's kit is still there
+    expect(shown.some((t) => / · Scout · Lv 1 · \d+hp · ⚡\d+ · 🎒 2$/.test(t))).toBe(true);
 
     await clickButton(page, '⚔  RUN SIMULATION  ⚔');
     await waitForScenes(page, ['Sim']);
