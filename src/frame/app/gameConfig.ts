@@ -21,6 +21,8 @@ import { InventoryScene } from '../../screens/codex/InventoryScene';
 import { CodexScene } from '../../screens/codex/CodexScene';
 import { TitansScene } from '../../screens/titans/TitansScene';
 import { ConquestScene } from '../../conquest/scene/ConquestScene';
+import { SimulatorScene } from '../../battle/simulator/SimulatorScene';
+import { SettingsScene } from '../../screens/settings/SettingsScene';
 
 export const SCREENS: Phaser.Types.Scenes.SceneType[] = [
   BootScene, // "Boot"
@@ -33,11 +35,13 @@ export const SCREENS: Phaser.Types.Scenes.SceneType[] = [
   TreesScene, // "Trees"
   // "Tutorial", "Leaderboard",
   ChestsScene, // "Chests"
-  // "Settings", "Referral", "Company",
+  SettingsScene, // "Settings"
+  // "Referral", "Company",
   BagScene, // "Bag"
   SimScene, // "Sim"
   ConquestScene, // "Conquest"
-  // "Muster", "Simulator",
+  // "Muster",
+  SimulatorScene, // "Simulator"
   TroveScene, // "Trove"
   // "Multiplayer", "VersusLobby", "VersusDraft",
   SeasonPassScene, // "SeasonPass"

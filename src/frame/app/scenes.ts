@@ -66,7 +66,8 @@ export interface SceneData {
   Leaderboard: LooseStart;
   /** `openOffers`: open on the offers rather than the chests. */
   Chests: { gs?: GameState; from?: SceneKey; openOffers?: boolean } | undefined;
-  Settings: LooseStart;
+  /** `from`: where Back leads (the hub by default). */
+  Settings: { gs?: GameState; from?: SceneKey } | undefined;
   Referral: LooseStart;
   Company: LooseStart;
   Bag: BagLaunch | undefined;
@@ -74,7 +75,7 @@ export interface SceneData {
   Sim: SimLaunch;
   Conquest: ConquestLaunch & { from?: SceneKey };
   Muster: LooseStart;
-  Simulator: LooseStart;
+  Simulator: { gs?: GameState } | undefined;
   Trove: { gs?: GameState; from?: SceneKey } | undefined;
   Multiplayer: LooseStart;
   VersusLobby: LooseStart;

@@ -182,6 +182,32 @@ export const COLORS = {
   blockRing: 0x7dd3fc,
   reactBurst: 0xf0abfc,
   skipPlate: 0x1a2231,
+
+  // the battle simulator
+  simBg: 0x0c0f17,
+  simHeader: 0x080a11,
+  sideA: 0x2f63a6,
+  sideB: 0x9a3b3b,
+  sideBox: 0x10151e,
+  slotCard: 0x16202e,
+  slotLine: 0x2a3346,
+  outfitButton: 0x1e2a3f,
+  removeButton: 0x3a1414,
+  runTop: 0x7f1d1d,
+  runBottom: 0x3a1212,
+  backButton: 0x111827,
+  pickerPanel: 0x12161f,
+  pickerCard: 0x18222f,
+  pickerStep: 0x1a2231,
+  crestDefault: 0x9fb4c9,
+
+  // the settings screen
+  settingsCard: 0x121826,
+  sliderTrack: 0x273042,
+  sliderFill: 0xe8c477,
+  toggleOn: 0x1e3a2f,
+  toggleOff: 0x2a2f3a,
+  dangerButton: 0x4a1717,
 } as const;
 
 export const INK = {
@@ -253,6 +279,11 @@ export const INK = {
   sky: '#93c5fd',
   link: '#bfdbfe',
   toastRed: '#7f1d1d',
+
+  // the battle simulator
+  sideA: '#9cc4ff',
+  sideB: '#ffb4b4',
+  runLabel: '#fee2e2',
 } as const;
 
 /** The page forms' own colours (CSS), where they differ from the canvas's. */
