@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import type { StoredMatch } from '../types';
+import type { BagGrid } from '../../model/bag';
 import { MAP_SEEDS } from '../map';
 import { SeededRandom } from '../../model/random';
 import { GameState } from '../../model/state';
@@ -112,7 +113,7 @@ describe('marching into a chapter', () => {
     const gs = company(0);
     gs.activeMatch = stored('story', false);
     const heroId = gs.roster[0]!.defId;
-    const used = { w: 4, h: 4, items: [{ uid: 'i1' }] } as never;
+    const used = { w: 4, h: 4, items: [{ uid: 'i1' }] } as unknown as BagGrid;
     gs.bags[heroId] = used;
     gs.stash = ['leftover'] as never;
     const plan = launchChapter(gs, chapter(1), new SeededRandom(7));

@@ -20,6 +20,8 @@ import { TreesScene } from '../../screens/trees/TreesScene';
 import { InventoryScene } from '../../screens/codex/InventoryScene';
 import { CodexScene } from '../../screens/codex/CodexScene';
 import { TitansScene } from '../../screens/titans/TitansScene';
+import { MusterScene } from '../../conquest/muster/MusterScene';
+import { StoryScene } from '../../conquest/muster/StoryScene';
 
 export const SCREENS: Phaser.Types.Scenes.SceneType[] = [
   BootScene, // "Boot"
@@ -35,14 +37,16 @@ export const SCREENS: Phaser.Types.Scenes.SceneType[] = [
   // "Settings", "Referral", "Company",
   BagScene, // "Bag"
   SimScene, // "Sim"
-  // "Conquest", "Muster", "Simulator",
+  // "Conquest",
+  MusterScene, // "Muster"
+  // "Simulator",
   TroveScene, // "Trove"
   // "Multiplayer", "VersusLobby", "VersusDraft",
   SeasonPassScene, // "SeasonPass"
   CosmeticsScene, // "Cosmetics"
   // "Guild",
   TitansScene, // "Titans"
-  // "Story"
+  StoryScene, // "Story"
 ];
 
 export const GAME_CONFIG: Phaser.Types.Core.GameConfig = {

@@ -12,6 +12,7 @@ import { TRANSIENT_REGISTRY_KEYS } from '../../model/save';
 import type { GameState } from '../../model/state';
 import type { SimLaunch } from '../../battle/sim/simRules';
 import type { BagLaunch } from '../../battle/bag/bagRules';
+import type { MusterLaunch } from '../../conquest/muster/musterRules';
 
 export const SCENE_KEYS = [
   'Boot',
@@ -72,7 +73,8 @@ export interface SceneData {
   /** One battle to play back; `returnScene` is started with {gs} when it is over. */
   Sim: SimLaunch;
   Conquest: LooseStart;
-  Muster: LooseStart;
+  /** The lineup picker: the match's mode and opponent, and the chapter in story mode. */
+  Muster: MusterLaunch | undefined;
   Simulator: LooseStart;
   Trove: { gs?: GameState; from?: SceneKey } | undefined;
   Multiplayer: LooseStart;
@@ -82,7 +84,8 @@ export interface SceneData {
   Cosmetics: { gs?: GameState; from?: SceneKey } | undefined;
   Guild: LooseStart;
   Titans: { gs?: GameState; from?: SceneKey } | undefined;
-  Story: LooseStart;
+  /** The campaign; Back returns to `from`. */
+  Story: { gs?: GameState; from?: SceneKey } | undefined;
 }
 
 /** The data argument of `go`: optional where a screen may start from nothing. */
