@@ -2,7 +2,7 @@ import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
 import { mkdirSync } from 'node:fs';
 import { join } from 'node:path';
-import { launchBrowser, openPage, toPage, waitForScenes } from './harness';
+import { buttonAt, clickButton, launchBrowser, openPage, toPage, waitForScenes } from './harness';
 
 const SHOTS = join(import.meta.dirname, '../../screenshots');
 const SAVE_KEY = 'vellmark_save_v1';
@@ -90,7 +90,7 @@ async function findText(page: Page, text: string, timeout = 10_000): Promise<Dra
   return found as DrawnText;
 }
 
-/** Clicks the button or card that shows this text, with the real mouse. */
+/** Clicks the card, tile or chip that shows this text, with the real mouse (buttons are found by name). */
 async function clickText(page: Page, text: string): Promise<void> {
   const t = await findText(page, text);
   const p = await toPage(page, t.x, t.y);
@@ -167,7 +167,7 @@ async function newGuestAtHub(page: Page): Promise<void> {
   await waitForScenes(page, ['MainMenu']);
   const calendar = await findText(page, 'Claim Day 1', 4000).catch(() => undefined);
   if (!calendar) return;
-  await clickText(page, 'Claim Day 1');
+  await clickButton(page, 'Claim Day 1');
   await expect.poll(async () => (await texts(page)).includes('Claim Day 1'), { timeout: 5000 }).toBe(false);
 }
 
@@ -175,11 +175,11 @@ async function newGuestAtHub(page: Page): Promise<void> {
 async function reloadWith(page: Page, change: (save: Save) => Save): Promise<void> {
   const raw = await page.evaluate((key) => localStorage.getItem(key), SAVE_KEY);
   if (raw === null) {
-    await clickText(page, 'CAMPAIGN');
+    await clickButton(page, 'CAMPAIGN');
     await waitForScenes(page, ['Story']);
-    await clickText(page, '▶ March');
+    await clickButton(page, '▶ March');
     await waitForScenes(page, ['Muster']);
-    await clickText(page, '‹ Back');
+    await clickButton(page, '‹ Back');
     await waitForScenes(page, ['MainMenu']);
   }
   const next = change(await storedSave(page));
@@ -197,7 +197,7 @@ describe('the way into a campaign match', () => {
     const { page, errors } = await openPage(browser, '/');
     await newGuestAtHub(page);
 
-    await clickText(page, 'CAMPAIGN');
+    await clickButton(page, 'CAMPAIGN');
     await waitForScenes(page, ['Story']);
     await findText(page, '⚔  THE CAMPAIGN');
     const story = await texts(page);
@@ -208,7 +208,7 @@ describe('the way into a campaign match', () => {
     expect(story.filter((t) => t === '▶ March')).toHaveLength(1);
     await page.screenshot({ path: join(SHOTS, 'story.png') });
 
-    await clickText(page, '▶ March');
+    await clickButton(page, '▶ March');
     await waitForScenes(page, ['Muster']);
     await findText(page, 'Muster — Campaign · vs The Salt Brigands');
     let muster = await texts(page);
@@ -238,15 +238,24 @@ describe('the way into a campaign match', () => {
     expect(card.some((t) => t.startsWith('Apprentice · Lv 1  ·  ⚡ '))).toBe(true);
     expect(card).toContain('Lineup 2/12');
     await page.screenshot({ path: join(SHOTS, 'muster-hero-card.png') });
-    await clickText(page, 'Close');
+    await clickButton(page, 'Close');
     await expect.poll(async () => (await texts(page)).includes('✦ ABILITIES')).toBe(false);
 
     // a tap on the row puts her back
     await clickText(page, 'Mira Vance');
     await findText(page, 'Lineup 3/12');
 
+    // with everyone benched Deploy takes no press; the rows bring them back in roster order
+    for (const name of ['Bran', 'Mira', 'Finn']) await clickText(page, name);
+    await findText(page, 'Lineup 0/12');
+    expect((await buttonAt(page, 'Deploy ▶')).enabled).toBe(false);
+    expect(await texts(page)).toContain('3 benched');
+    for (const name of ['Finn Arden', 'Bran Holt', 'Mira Vance']) await clickText(page, name);
+    await findText(page, 'Lineup 3/12');
+    expect((await buttonAt(page, 'Deploy ▶')).enabled).toBe(true);
+
     const conquest = await registered(page, 'Conquest');
-    await clickText(page, 'Deploy ▶');
+    await clickButton(page, 'Deploy ▶');
     if (conquest) {
       await waitForScenes(page, ['Conquest']);
       // the match screen starts from the launch: the chapter, its company and the lineup in roster order
@@ -277,7 +286,7 @@ describe('the way into a campaign match', () => {
       activeMatch: { seed: 101, round: 2, mode: 'ranked', pacts: [{ id: 'p1', side: 'player', inc: 'titan_any', members: [] }] },
     }));
     expect(await texts(page)).toContain('RESUME MATCH');
-    await clickText(page, 'CAMPAIGN');
+    await clickButton(page, 'CAMPAIGN');
     await waitForScenes(page, ['Story']);
     await findText(page, 'Chapter 1 — The Salt Brigands');
     const story = await texts(page);
@@ -294,7 +303,7 @@ describe('the way into a ranked match', () => {
     const { page, errors } = await openPage(browser, '/');
     await newGuestAtHub(page);
     await reloadWith(page, (save) => ({ ...save, storyCleared: CLEARED_THREE }));
-    await clickText(page, 'ENTER THE ARENA');
+    await clickButton(page, 'ENTER THE ARENA');
     await waitForScenes(page, ['Muster'], 15_000);
     await findText(page, 'Muster — Ranked Match');
     const muster = await texts(page);
@@ -303,7 +312,7 @@ describe('the way into a ranked match', () => {
     expect(typeof (await startData(page, 'Muster'))?.oppName).toBe('string');
 
     // Back returns to the hub with nothing started
-    await clickText(page, '‹ Back');
+    await clickButton(page, '‹ Back');
     await waitForScenes(page, ['MainMenu']);
     expect(errors).toEqual([]);
   });
