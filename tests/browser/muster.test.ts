@@ -268,6 +268,7 @@ describe('the way into a campaign match', () => {
       });
       // the new match is the one set up: the stored match is the chapter's
       await expect.poll(() => storedMatchChapter(page), { timeout: 10_000 }).toBe('ch1');
+      await page.screenshot({ path: join(SHOTS, 'muster-deployed.png') });
     } else {
       // without the match screen nothing changes: the picker stays with its lineup
       await findText(page, 'The match — coming soon');

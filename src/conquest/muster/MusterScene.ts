@@ -6,7 +6,7 @@ import type { OpponentCompany } from '../../model/opponents';
 import { saveGame } from '../../model/save';
 import { GameState } from '../../model/state';
 import { GAME } from '../../frame/app/config';
-import { clearTransient, go, isRegistered, type SceneData } from '../../frame/app/scenes';
+import { go, isRegistered, type SceneData } from '../../frame/app/scenes';
 import { sfx } from '../../frame/platform/sfx';
 import { addText, type TextLook } from '../../frame/ui/text';
 import { COLORS, INK, REWARD_GOLD } from '../../frame/ui/theme';
@@ -20,7 +20,6 @@ import {
   SLOT_W,
   benchedOf,
   benchedText,
-  clearStoredMatch,
   deployPlan,
   emptyListText,
   initialSelection,
@@ -31,6 +30,7 @@ import {
   musterMode,
   musterTitle,
   pressChip,
+  readyForDeploy,
   rarityChips,
   reserveList,
   rowSpot,
@@ -106,10 +106,7 @@ export class MusterScene extends Phaser.Scene {
       return;
     }
     const gs = this.gs;
-    clearStoredMatch(gs);
-    saveGame(gs);
-    this.registry.set('gs', gs);
-    clearTransient(this.registry);
+    readyForDeploy(gs, this.registry, saveGame);
     sfx.victory();
     const { lineup, mode, opp, storyId } = plan.launch;
     go(this, 'Conquest', { gs, mode, lineup, ...(opp ? { opp } : {}), ...(storyId !== undefined ? { storyId } : {}) });

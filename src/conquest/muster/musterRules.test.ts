@@ -15,6 +15,7 @@ import {
   musterMode,
   musterTitle,
   pressChip,
+  readyForDeploy,
   rarityChips,
   reserveList,
   rowSpot,
@@ -144,6 +145,25 @@ describe('deploy', () => {
     const gs = companyOf([testHero('dep_a'), testHero('dep_b')]);
     gs.roster[1]!.alive = false;
     expect(deployPlan(gs, new Set(['dep_b']), { mode: 'free' })).toEqual({ ok: false, toast: EMPTY_DEPLOY_TOAST });
+  });
+});
+
+describe("deploy's hand-over", () => {
+  it('leaves no stored match for the match screen to take up instead, and saves that', () => {
+    const gs = companyOf([testHero('dep_a')]);
+    gs.activeMatch = { seed: 101, round: 4, mode: 'ranked', pacts: [{ inc: 'titan' }] };
+    const registry = new Map<string, unknown>([
+      ['conquest', { round: 4 }],
+      ['simResult', { winner: 'player' }],
+      ['loginShown', true],
+    ]);
+    const port = { set: (k: string, v: unknown) => registry.set(k, v), remove: (k: string) => registry.delete(k) };
+    const saved: unknown[] = [];
+    readyForDeploy(gs, port, (state) => saved.push(state.activeMatch ?? 'none'));
+    expect(gs.activeMatch).toBeUndefined();
+    expect(saved).toEqual(['none']);
+    expect([...registry.keys()].sort()).toEqual(['gs', 'loginShown']);
+    expect(registry.get('gs')).toBe(gs);
   });
 });
 

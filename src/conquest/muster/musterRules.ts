@@ -5,6 +5,7 @@
 import { HERO_DEFS, RARITIES, rarityColor, rarityLabel, type Rarity } from '../../model/heroes';
 import type { OpponentCompany } from '../../model/opponents';
 import { heroRarity } from '../../model/recruit';
+import { TRANSIENT_REGISTRY_KEYS } from '../../model/save';
 import type { GameState } from '../../model/state';
 import { heroLine } from '../../model/synergies';
 import { COLORS } from '../../frame/ui/theme';
@@ -189,10 +190,19 @@ export function deployPlan(
   return { ok: true, launch: out };
 }
 
+/** The registry as Deploy uses it. */
+export interface RegistryPort {
+  set(key: string, value: unknown): unknown;
+  remove(key: string): unknown;
+}
+
 /**
- * The state's side of Deploy, before the save: a match still stored would be taken up by the match screen
- * instead of the one being deployed, so it goes.
+ * Deploy's hand-over, before the match screen starts: the match screen takes up a stored match (the registry's,
+ * else the save's) in place of setting up a new one, so neither may survive; then the save and the shared state.
  */
-export function clearStoredMatch(gs: GameState): void {
+export function readyForDeploy(gs: GameState, registry: RegistryPort, save: (gs: GameState) => void): void {
   gs.activeMatch = undefined;
+  save(gs);
+  registry.set('gs', gs);
+  for (const key of TRANSIENT_REGISTRY_KEYS) registry.remove(key);
 }
