@@ -303,12 +303,44 @@ describe('the way into a ranked match', () => {
   it('with chapter 3 cleared, ENTER THE ARENA leads to "Muster — Ranked Match"', async () => {
     const { page, errors } = await openPage(browser, '/');
     await newGuestAtHub(page);
-    await reloadWith(page, (save) => ({ ...save, storyCleared: CLEARED_THREE }));
+    // the starting three and the six legends of the catalogue
+    const legends: [string, string][] = [
+      ['kaelen', 'squire'],
+      ['vashti', 'apprentice'],
+      ['rhukmane', 'scout'],
+      ['ywaine', 'acolyte'],
+      ['mourncrow', 'occultist'],
+      ['sylwen', 'skald'],
+    ];
+    await reloadWith(page, (save) => ({
+      ...save,
+      storyCleared: CLEARED_THREE,
+      roster: [
+        ...(save.roster as unknown[]),
+        ...legends.map(([defId, classId]) => ({ defId, level: 4, xp: 0, classId, classHistory: [classId], equipped: {}, alive: true })),
+      ],
+    }));
     await clickButton(page, 'ENTER THE ARENA');
     await waitForScenes(page, ['Muster'], 15_000);
     await findText(page, 'Muster — Ranked Match');
-    const muster = await texts(page);
-    expect(muster).toContain('Lineup 3/12');
+    expect(await texts(page)).toContain('Lineup 9/12');
+
+    // benched legends show in the reserves, the chips count them crosswise
+    for (const name of ['Vashti', 'Sylwen', 'Kaelen']) await clickText(page, name);
+    await findText(page, 'Lineup 6/12');
+    let muster = await texts(page);
+    expect(muster).toContain('3 benched');
+    expect(muster).toContain('Legendary 3');
+    await clickText(page, 'Mage 1');
+    await findText(page, 'Vashti Embercall');
+    muster = await texts(page);
+    expect(muster).toContain('Legendary 1');
+    expect(muster).not.toContain('Kaelen Ashborne');
+    await clickText(page, 'Mage 1');
+    await findText(page, 'Kaelen Ashborne');
+    await page.screenshot({ path: join(SHOTS, 'muster-ranked.png') });
+    muster = await texts(page);
+    expect(muster).toContain('Lineup 6/12');
     expect(await startData(page, 'Muster')).toMatchObject({ mode: 'ranked', hasGs: true });
     expect(typeof (await startData(page, 'Muster'))?.oppName).toBe('string');
 
