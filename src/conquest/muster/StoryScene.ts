@@ -57,7 +57,8 @@ export class StoryScene extends Phaser.Scene {
     for (const chapter of STORY_CHAPTERS) y = this.chapterCard(chapter, y, resumable);
     scroller.setContentHeight(storyContentHeight(STORY_CHAPTERS.length));
 
-    makeButton(this, W / 2, H - 44, 'Back', () => go(this, this.from, { gs: this.gs }), { width: 260, height: 56, fontSize: 20 });
+    const back = () => go(this, isRegistered(this, this.from) ? this.from : 'MainMenu', { gs: this.gs });
+    makeButton(this, W / 2, H - 44, 'Back', back, { width: 260, height: 56, fontSize: 20 });
     this.events.once(Phaser.Scenes.Events.SHUTDOWN, () => {
       this.scroller?.destroy();
       this.scroller = undefined;
