@@ -198,36 +198,5 @@ describe('the ranked entry', () => {
     expect(await page.evaluate(() => window.__scenes?.())).toEqual(['MainMenu']);
     expect(errors).toEqual([]);
     await page.close();
-  });
-  it('ENTER THE ARENA changes nothing while the lineup picker is not part of the game: only its toast', async () => {
-    const { page, errors } = await openPage(browser, '/');
-    await waitForScenes(page, ['MainMenu']);
-    await waitForCalendar(page);
-    await click(page, 780, 654); // today's login reward, so that the calendar stays shut from here on
-    await page.waitForTimeout(300);
-
-    // ranked play open, and a stash holding an item of the last match
-    const seeded = {
-      ...(await storedSave(page)),
-      storyCleared: ['ch1', 'ch2', 'ch3'],
-      stash: [{ uid: 'kept-1', defId: 'iron_sword' }],
-    };
-    await page.evaluate((text) => localStorage.setItem('vellmark_save_v1', text), JSON.stringify(seeded));
-    await page.reload();
-    await waitForScenes(page, ['MainMenu']);
-    await page.waitForTimeout(600);
-    const before = await storedSave(page);
-    expect(before.stash).toEqual([{ uid: 'kept-1', defId: 'iron_sword' }]);
-
-    await click(page, 176, 318); // ENTER THE ARENA: an opponent is found (made on the device), then the hand-over
-    // the search waits 280 ms on the screen clock, which crawls on a loaded machine
-    await expect.poll(() => hubTexts(page), { timeout: 40_000, interval: 50 }).toContain('The muster — coming soon');
-    await page.waitForTimeout(300);
-    // the bags, the stash, the storefront and the rest of the save are as they were
-    expect(await storedSave(page)).toEqual(before);
-    expect(await page.evaluate(() => window.__scenes?.())).toEqual(['MainMenu']);
-    expect(await hubTexts(page, 'overlay')).toEqual([]);
-    expect(errors).toEqual([]);
-    await page.close();
   }, 120_000);
 });

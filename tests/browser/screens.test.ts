@@ -101,6 +101,8 @@ describe('a real screen restarted 50 times', () => {
     ['Login', undefined, 'dialog', 300],
     ['MainMenu', undefined, 'overlay', 300],
     ['MainMenu', { quiet: true, toast: 'Claimed!' }, 'none', 300],
+    ['Muster', undefined, 'none', 300],
+    ['Story', undefined, 'none', 300],
   ] as const)('%s %j (also opening: %s) holds its counts from the 10th start to the 50th', async (key, data, extra, settleMs) => {
     const tenth = await sample(key, data, extra, 10, settleMs);
     const fiftieth = await sample(key, data, extra, 40, settleMs);

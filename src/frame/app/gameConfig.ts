@@ -23,6 +23,8 @@ import { TitansScene } from '../../screens/titans/TitansScene';
 import { ConquestScene } from '../../conquest/scene/ConquestScene';
 import { SimulatorScene } from '../../battle/simulator/SimulatorScene';
 import { SettingsScene } from '../../screens/settings/SettingsScene';
+import { MusterScene } from '../../conquest/muster/MusterScene';
+import { StoryScene } from '../../conquest/muster/StoryScene';
 
 export const SCREENS: Phaser.Types.Scenes.SceneType[] = [
   BootScene, // "Boot"
@@ -40,7 +42,7 @@ export const SCREENS: Phaser.Types.Scenes.SceneType[] = [
   BagScene, // "Bag"
   SimScene, // "Sim"
   ConquestScene, // "Conquest"
-  // "Muster",
+  MusterScene, // "Muster"
   SimulatorScene, // "Simulator"
   TroveScene, // "Trove"
   // "Multiplayer", "VersusLobby", "VersusDraft",
@@ -48,7 +50,7 @@ export const SCREENS: Phaser.Types.Scenes.SceneType[] = [
   CosmeticsScene, // "Cosmetics"
   // "Guild",
   TitansScene, // "Titans"
-  // "Story"
+  StoryScene, // "Story"
 ];
 
 export const GAME_CONFIG: Phaser.Types.Core.GameConfig = {

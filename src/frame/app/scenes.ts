@@ -13,6 +13,7 @@ import type { GameState } from '../../model/state';
 import type { SimLaunch } from '../../battle/sim/simRules';
 import type { BagLaunch } from '../../battle/bag/bagRules';
 import type { ConquestLaunch } from '../../conquest/types';
+import type { MusterLaunch } from '../../conquest/muster/musterRules';
 
 export const SCENE_KEYS = [
   'Boot',
@@ -74,7 +75,8 @@ export interface SceneData {
   /** One battle to play back; `returnScene` is started with {gs} when it is over. */
   Sim: SimLaunch;
   Conquest: ConquestLaunch & { from?: SceneKey };
-  Muster: LooseStart;
+  /** The lineup picker: the match's mode and opponent, and the chapter in story mode. */
+  Muster: MusterLaunch | undefined;
   Simulator: { gs?: GameState } | undefined;
   Trove: { gs?: GameState; from?: SceneKey } | undefined;
   Multiplayer: LooseStart;
@@ -84,7 +86,8 @@ export interface SceneData {
   Cosmetics: { gs?: GameState; from?: SceneKey } | undefined;
   Guild: LooseStart;
   Titans: { gs?: GameState; from?: SceneKey } | undefined;
-  Story: LooseStart;
+  /** The campaign; Back returns to `from`. */
+  Story: { gs?: GameState; from?: SceneKey } | undefined;
 }
 
 /** The data argument of `go`: optional where a screen may start from nothing. */

@@ -208,6 +208,18 @@ export const COLORS = {
   toggleOn: 0x1e3a2f,
   toggleOff: 0x2a2f3a,
   dangerButton: 0x4a1717,
+  // the lineup picker and the campaign
+  musterBg: 0x0c0f17,
+  musterBand: 0x121826,
+  heroCard: 0x0e131d,
+  /** A hero's crest where the definition gives no colour. */
+  heroCrest: 0x9fb4c9,
+  heroCardCrest: 0x6a8bbf,
+  storyOpen: 0x1b1a14,
+  storyCleared: 0x10191a,
+  storyHidden: 0x0f121a,
+  marchTop: 0x1f8a4c,
+  marchBottom: 0x0f4a2a,
 } as const;
 
 export const INK = {
