@@ -11,6 +11,8 @@ import { MainMenuScene } from '../hub/MainMenuScene';
 import { SimScene } from '../../battle/sim/SimScene';
 import { RecruitScene } from '../../screens/recruit/RecruitScene';
 import { BarracksScene } from '../../screens/barracks/BarracksScene';
+import { TutorialScene } from '../../screens/tutorial/TutorialScene';
+import { CompanyScene } from '../../screens/company/CompanyScene';
 
 export const SCREENS: Phaser.Types.Scenes.SceneType[] = [
   BootScene, // "Boot"
@@ -19,8 +21,12 @@ export const SCREENS: Phaser.Types.Scenes.SceneType[] = [
   // "Inventory", "Codex",
   RecruitScene, // "Recruit"
   BarracksScene, // "Barracks"
-  // "Trees", "Tutorial", "Leaderboard",
-  // "Chests", "Settings", "Referral", "Company", "Bag",
+  // "Trees",
+  TutorialScene, // "Tutorial"
+  // "Leaderboard",
+  // "Chests", "Settings", "Referral",
+  CompanyScene, // "Company"
+  // "Bag",
   SimScene, // "Sim"
   // "Conquest", "Muster", "Simulator", "Trove",
   // "Multiplayer", "VersusLobby", "VersusDraft", "SeasonPass", "Cosmetics", "Guild", "Titans", "Story"

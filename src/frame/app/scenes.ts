@@ -59,13 +59,14 @@ export interface SceneData {
   /** `focusHero`: open that hero's detail at once. */
   Barracks: { gs?: GameState; from?: SceneKey; focusHero?: string } | undefined;
   Trees: LooseStart;
-  Tutorial: LooseStart;
+  /** `gs` is handed on by callers but not read. */
+  Tutorial: { gs?: GameState; from?: SceneKey } | undefined;
   Leaderboard: LooseStart;
   /** `openOffers`: open on the offers rather than the chests. */
   Chests: LooseStart & { openOffers?: boolean };
   Settings: LooseStart;
   Referral: LooseStart;
-  Company: LooseStart;
+  Company: { gs?: GameState; from?: SceneKey } | undefined;
   Bag: LooseStart;
   /** One battle to play back; `returnScene` is started with {gs} when it is over. */
   Sim: SimLaunch;

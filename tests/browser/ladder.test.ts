@@ -1,0 +1,188 @@
+import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
+import type { Browser, BrowserContext, Page } from 'playwright-core';
+import { mkdirSync } from 'node:fs';
+import { join } from 'node:path';
+import { SAVE_KEY } from '../../src/model/save';
+import { GameState } from '../../src/model/state';
+import { VIEWPORT, clickButton, launchBrowser, toPage, waitForScenes } from './harness';
+
+// The company's own screens played from the hub by real clicks, offline (the page is automated): the company's
+// name and titles, the rules slideshow.
+
+const SHOTS = join(import.meta.dirname, '../../screenshots');
+const SCENE_WAIT = 60_000;
+
+interface Label {
+  text: string;
+  x: number;
+  y: number;
+  alpha: number;
+}
+
+/** Every text the running screens draw, with its centre in design coordinates. */
+export function labels(page: Page): Promise<Label[]> {
+  return page.evaluate(() => {
+    let running: Phaser.Scene[] = [];
+    const map = Array.prototype.map;
+    Array.prototype.map = function (this: unknown[], ...args: Parameters<typeof map>) {
+      if (this.some((s) => s instanceof Object && 'sys' in s)) running = this as Phaser.Scene[];
+      return map.apply(this, args);
+    } as typeof map;
+    try {
+      window.__scenes?.();
+    } finally {
+      Array.prototype.map = map;
+    }
+    const out: { text: string; x: number; y: number; alpha: number }[] = [];
+    const walk = (list: Phaser.GameObjects.GameObject[], alpha: number) => {
+      for (const obj of list) {
+        const o = obj as Phaser.GameObjects.GameObject & { visible?: boolean; alpha?: number };
+        if (!o.active || o.visible === false) continue;
+        const a = alpha * (o.alpha ?? 1);
+        if ('text' in obj && typeof obj.text === 'string') {
+          const b = (obj as Phaser.GameObjects.Text).getBounds();
+          out.push({ text: obj.text, x: b.centerX, y: b.centerY, alpha: a });
+        }
+        if ('list' in obj && Array.isArray(obj.list)) walk(obj.list as Phaser.GameObjects.GameObject[], a);
+      }
+    };
+    for (const scene of running) walk(scene.children.list, 1);
+    return out;
+  });
+}
+
+export async function waitForText(page: Page, text: string | RegExp, timeout = 40_000): Promise<Label> {
+  let found: Label | undefined;
+  await expect
+    .poll(
+      async () => {
+        const all = await labels(page);
+        found = all.find((l) => (typeof text === 'string' ? l.text === text : text.test(l.text)));
+        return found !== undefined;
+      },
+      { timeout, interval: 150 },
+    )
+    .toBe(true);
+  return found!;
+}
+
+async function clickAt(page: Page, x: number, y: number): Promise<void> {
+  const p = await toPage(page, x, y);
+  await page.mouse.click(p.x, p.y);
+}
+
+/** A company with every feature open and today's login claimed, so the hub opens no dialog by itself. */
+export function veteranSave(change: (gs: GameState) => void = () => {}): string {
+  const gs = GameState.newGame();
+  gs.veteranUnlock = true;
+  gs.claimLogin(new Date());
+  change(gs);
+  return JSON.stringify(gs.toSave());
+}
+
+export async function seeded(context: BrowserContext, save: string): Promise<void> {
+  await context.addInitScript(
+    ([key, text]) => {
+      if (localStorage.getItem(key) === null) localStorage.setItem(key, text);
+    },
+    [SAVE_KEY, save] as const,
+  );
+}
+
+export async function storedSave(page: Page): Promise<Record<string, unknown>> {
+  const raw = await page.evaluate((k) => localStorage.getItem(k), SAVE_KEY);
+  return JSON.parse(raw ?? 'null') as Record<string, unknown>;
+}
+
+let browser: Browser;
+beforeAll(async () => {
+  browser = await launchBrowser();
+  mkdirSync(SHOTS, { recursive: true });
+});
+afterAll(async () => {
+  await browser?.close();
+});
+
+async function offlineHub(save: string): Promise<{ context: BrowserContext; page: Page; errors: string[] }> {
+  const context = await browser.newContext({ viewport: VIEWPORT });
+  await seeded(context, save);
+  const page = await context.newPage();
+  const errors: string[] = [];
+  page.on('pageerror', (err) => errors.push(String(err)));
+  await page.goto(`${inject('baseUrl')}/`);
+  await waitForScenes(page, ['MainMenu'], SCENE_WAIT);
+  await page.waitForTimeout(600);
+  return { context, page, errors };
+}
+
+describe('the company screen', () => {
+  it('opens from the company name on the hub, renames the company, bears a title, and goes back', async () => {
+    const { context, page, errors } = await offlineHub(
+      veteranSave((gs) => {
+        gs.unlockedTitles.push('bloodied');
+      }),
+    );
+    const name = await waitForText(page, 'The Vellmark Company');
+    await clickAt(page, name.x, name.y);
+    await waitForScenes(page, ['Company'], SCENE_WAIT);
+    await waitForText(page, 'TITLES — tap an earned title to bear it');
+
+    page.once('dialog', (d) => {
+      expect(d.message()).toBe('Name your company');
+      expect(d.defaultValue()).toBe('The Vellmark Company');
+      void d.accept('   Iron    Wolves   ');
+    });
+    await clickButton(page, 'Edit Name');
+    await expect.poll(async () => (await storedSave(page)).companyName, { timeout: 10_000 }).toBe('Iron Wolves');
+    await waitForText(page, 'Iron Wolves');
+
+    await clickButton(page, 'title:bloodied');
+    await waitForText(page, 'Iron Wolves, the Bloodied');
+    await expect.poll(async () => (await storedSave(page)).companyTitle, { timeout: 10_000 }).toBe('bloodied');
+    expect((await labels(page)).some((l) => l.text === '🔒 Win 15 battles')).toBe(true);
+    await page.screenshot({ path: join(SHOTS, 'company.png') });
+
+    // a cancelled prompt changes nothing
+    page.once('dialog', (d) => void d.dismiss());
+    await clickButton(page, 'Edit Name');
+    await page.waitForTimeout(300);
+    expect((await storedSave(page)).companyName).toBe('Iron Wolves');
+
+    await clickButton(page, 'Back');
+    await waitForScenes(page, ['MainMenu'], SCENE_WAIT);
+    await waitForText(page, 'Iron Wolves, the Bloodied');
+    expect(errors).toEqual([]);
+    await context.close();
+  }, 120_000);
+});
+
+describe('the rules slideshow', () => {
+  it('turns its six pages and returns to the screen it came from', async () => {
+    // the settings screen that opens it is not part of this branch: the lab starts it as Settings would
+    const context = await browser.newContext({ viewport: VIEWPORT });
+    const page = await context.newPage();
+    const errors: string[] = [];
+    page.on('pageerror', (err) => errors.push(String(err)));
+    await page.goto(`${inject('baseUrl')}/lab/`);
+    await waitForScenes(page, ['LabIdle'], SCENE_WAIT);
+    await page.evaluate(() => {
+      window.__lab.start('Tutorial', { from: 'Company' });
+    });
+    await waitForScenes(page, ['Tutorial'], SCENE_WAIT);
+    await waitForText(page, '1 / 6');
+    expect((await labels(page)).some((l) => l.text === '‹ Back')).toBe(false);
+    await page.screenshot({ path: join(SHOTS, 'tutorial-1.png') });
+    for (let i = 2; i <= 6; i++) {
+      await clickButton(page, 'Next ›');
+      await waitForText(page, `${i} / 6`);
+    }
+    await waitForText(page, 'Arena, Simulator & dailies');
+    await page.screenshot({ path: join(SHOTS, 'tutorial-6.png') });
+    await clickButton(page, '‹ Back');
+    await waitForText(page, '5 / 6');
+    await clickButton(page, 'Skip');
+    await waitForScenes(page, ['Company'], SCENE_WAIT);
+    expect(errors).toEqual([]);
+    await context.close();
+  }, 120_000);
+});
