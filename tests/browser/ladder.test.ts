@@ -4,6 +4,7 @@ import { mkdirSync } from 'node:fs';
 import { join } from 'node:path';
 import { SAVE_KEY } from '../../src/model/save';
 import { GameState } from '../../src/model/state';
+import { monthKey } from '../../src/model/calendar';
 import { VIEWPORT, clickButton, launchBrowser, toPage, waitForScenes } from './harness';
 
 // The company's own screens played from the hub by real clicks, offline (the page is automated): the company's
@@ -76,6 +77,8 @@ export function veteranSave(change: (gs: GameState) => void = () => {}): string 
   const gs = GameState.newGame();
   gs.veteranUnlock = true;
   gs.claimLogin(new Date());
+  // this month's season already runs, so a seeded peak is not banked as last season's
+  gs.passSeasonId = monthKey(new Date());
   change(gs);
   return JSON.stringify(gs.toSave());
 }
@@ -182,6 +185,37 @@ describe('the rules slideshow', () => {
     await waitForText(page, '5 / 6');
     await clickButton(page, 'Skip');
     await waitForScenes(page, ['Company'], SCENE_WAIT);
+    expect(errors).toEqual([]);
+    await context.close();
+  }, 120_000);
+});
+
+describe('the arena ladder offline', () => {
+  it('opens on the rank tab from the hub, then shows the built-in ladder and the season rewards', async () => {
+    const { context, page, errors } = await offlineHub(
+      veteranSave((gs) => {
+        gs.elo = 1250;
+        gs.seasonPeakElo = 1300;
+      }),
+    );
+    await clickButton(page, 'Ladder');
+    await waitForScenes(page, ['Leaderboard'], SCENE_WAIT);
+    await waitForText(page, 'Gold III');
+    await waitForText(page, '50 Elo to the next division');
+    await page.screenshot({ path: join(SHOTS, 'ladder-rank.png') });
+
+    await clickButton(page, '🏆 Top Players');
+    await waitForText(page, 'Rank 7 of 15   ·   Elo 1250   ·   0W–0L   ·   offline');
+    await waitForText(page, `${'The Vellmark Company'}  (you)`);
+    await page.screenshot({ path: join(SHOTS, 'ladder-top-offline.png') });
+
+    await clickButton(page, '🎁 Season Rewards');
+    await waitForText(page, /your peak this season: 1300  →  Gold rewards$/);
+    await waitForText(page, '← your tier right now');
+    await page.screenshot({ path: join(SHOTS, 'ladder-rewards.png') });
+
+    await clickButton(page, 'Back');
+    await waitForScenes(page, ['MainMenu'], SCENE_WAIT);
     expect(errors).toEqual([]);
     await context.close();
   }, 120_000);

@@ -13,6 +13,7 @@ import { RecruitScene } from '../../screens/recruit/RecruitScene';
 import { BarracksScene } from '../../screens/barracks/BarracksScene';
 import { TutorialScene } from '../../screens/tutorial/TutorialScene';
 import { CompanyScene } from '../../screens/company/CompanyScene';
+import { LeaderboardScene } from '../../screens/ladder/LeaderboardScene';
 
 export const SCREENS: Phaser.Types.Scenes.SceneType[] = [
   BootScene, // "Boot"
@@ -23,7 +24,7 @@ export const SCREENS: Phaser.Types.Scenes.SceneType[] = [
   BarracksScene, // "Barracks"
   // "Trees",
   TutorialScene, // "Tutorial"
-  // "Leaderboard",
+  LeaderboardScene, // "Leaderboard"
   // "Chests", "Settings", "Referral",
   CompanyScene, // "Company"
   // "Bag",

@@ -61,7 +61,8 @@ export interface SceneData {
   Trees: LooseStart;
   /** `gs` is handed on by callers but not read. */
   Tutorial: { gs?: GameState; from?: SceneKey } | undefined;
-  Leaderboard: LooseStart;
+  /** `tab`: the tab to open on ("rank" by default). */
+  Leaderboard: { gs?: GameState; from?: SceneKey; tab?: 'top' | 'rank' | 'rewards' } | undefined;
   /** `openOffers`: open on the offers rather than the chests. */
   Chests: LooseStart & { openOffers?: boolean };
   Settings: LooseStart;
