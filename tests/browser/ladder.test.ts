@@ -220,3 +220,34 @@ describe('the arena ladder offline', () => {
     await context.close();
   }, 120_000);
 });
+
+describe('the invitation screen offline', () => {
+  it('opens from the Invite tile, copies the invitation only when the clipboard takes it, and goes back', async () => {
+    const { context, page, errors } = await offlineHub(veteranSave((gs) => (gs.referralCode = 'VEL-ABCDE')));
+    await clickButton(page, 'Invite');
+    await waitForScenes(page, ['Referral'], SCENE_WAIT);
+    await waitForText(page, 'VEL-ABCDE');
+    await waitForText(page, '0 friends joined');
+    await waitForText(page, 'no rewards waiting');
+    await page.screenshot({ path: join(SHOTS, 'referral.png') });
+
+    await context.grantPermissions(['clipboard-read', 'clipboard-write']);
+    await clickButton(page, '📋 Copy');
+    await waitForText(page, 'Invite copied to clipboard');
+    const copied = await page.evaluate(() => navigator.clipboard.readText());
+    expect(copied).toMatch(/^Join me in Vellmark! Use my code VEL-ABCDE and we both get rewards: http:\/\/127\.0\.0\.1:\d+\/\?ref=VEL-ABCDE$/);
+
+    // a clipboard that refuses: the screen says it couldn't copy rather than that it did
+    await page.evaluate(() => {
+      navigator.clipboard.writeText = () => Promise.reject(new DOMException('denied', 'NotAllowedError'));
+    });
+    await page.waitForTimeout(1600);
+    await clickButton(page, '📋 Copy');
+    await waitForText(page, "Couldn't copy the invite — copy the code by hand");
+
+    await clickButton(page, 'Back');
+    await waitForScenes(page, ['MainMenu'], SCENE_WAIT);
+    expect(errors).toEqual([]);
+    await context.close();
+  }, 120_000);
+});

@@ -14,6 +14,7 @@ import { BarracksScene } from '../../screens/barracks/BarracksScene';
 import { TutorialScene } from '../../screens/tutorial/TutorialScene';
 import { CompanyScene } from '../../screens/company/CompanyScene';
 import { LeaderboardScene } from '../../screens/ladder/LeaderboardScene';
+import { ReferralScene } from '../../screens/referral/ReferralScene';
 
 export const SCREENS: Phaser.Types.Scenes.SceneType[] = [
   BootScene, // "Boot"
@@ -25,7 +26,8 @@ export const SCREENS: Phaser.Types.Scenes.SceneType[] = [
   // "Trees",
   TutorialScene, // "Tutorial"
   LeaderboardScene, // "Leaderboard"
-  // "Chests", "Settings", "Referral",
+  // "Chests", "Settings",
+  ReferralScene, // "Referral"
   CompanyScene, // "Company"
   // "Bag",
   SimScene, // "Sim"

@@ -66,7 +66,7 @@ export interface SceneData {
   /** `openOffers`: open on the offers rather than the chests. */
   Chests: LooseStart & { openOffers?: boolean };
   Settings: LooseStart;
-  Referral: LooseStart;
+  Referral: { gs?: GameState; from?: SceneKey } | undefined;
   Company: { gs?: GameState; from?: SceneKey } | undefined;
   Bag: LooseStart;
   /** One battle to play back; `returnScene` is started with {gs} when it is over. */
