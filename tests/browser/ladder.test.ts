@@ -170,3 +170,39 @@ describe('the invitation screen offline', () => {
     await context.close();
   }, 120_000);
 });
+
+describe('the alliance hall offline', () => {
+  it('joins a local alliance, rallies once, claims the chest and leaves', async () => {
+    const { context, page, errors } = await offlineHub(veteranSave());
+    await clickButton(page, 'Alliance');
+    await waitForScenes(page, ['Guild'], SCENE_WAIT);
+    await waitForText(page, '⚜ Found "The Vellmark Company\'s Allia"');
+    await page.screenshot({ path: join(SHOTS, 'guild-join-offline.png') });
+
+    await clickButton(page, 'join:The Iron Compact');
+    await waitForText(page, '⚜ The Iron Compact');
+    await waitForText(page, /^Alliance rank #7 of 7 {2}· {2}0 points$/);
+    await expect.poll(async () => (await storedSave(page)).guildName, { timeout: 10_000 }).toBe('The Iron Compact');
+
+    await clickButton(page, '⚔ Rally the Company');
+    await waitForText(page, '✓ Rallied today — return tomorrow.');
+    const rallied = await storedSave(page);
+    expect(rallied.guildPoints as number).toBeGreaterThan(120);
+    await clickButton(page, 'chest:0');
+    await expect.poll(async () => (await storedSave(page)).guildTiersClaimed, { timeout: 10_000 }).toEqual([0]);
+    await waitForText(page, '✓ Claimed');
+    await page.screenshot({ path: join(SHOTS, 'guild-offline.png') });
+
+    await clickButton(page, 'Leave');
+    await waitForText(page, 'The Iron Compact');
+    await waitForText(page, /^⚜ Found /);
+    await expect.poll(async () => (await storedSave(page)).guildName, { timeout: 10_000 }).toBe('');
+    // the day's rally stays done: joining again opens no second one
+    await clickButton(page, 'join:Ashen Vanguard');
+    await waitForText(page, '✓ Rallied today — return tomorrow.');
+    await clickButton(page, '‹ Back');
+    await waitForScenes(page, ['MainMenu'], SCENE_WAIT);
+    expect(errors).toEqual([]);
+    await context.close();
+  }, 120_000);
+});

@@ -15,6 +15,7 @@ import { TutorialScene } from '../../screens/tutorial/TutorialScene';
 import { CompanyScene } from '../../screens/company/CompanyScene';
 import { LeaderboardScene } from '../../screens/ladder/LeaderboardScene';
 import { ReferralScene } from '../../screens/referral/ReferralScene';
+import { GuildScene } from '../../screens/guild/GuildScene';
 
 export const SCREENS: Phaser.Types.Scenes.SceneType[] = [
   BootScene, // "Boot"
@@ -32,7 +33,9 @@ export const SCREENS: Phaser.Types.Scenes.SceneType[] = [
   // "Bag",
   SimScene, // "Sim"
   // "Conquest", "Muster", "Simulator", "Trove",
-  // "Multiplayer", "VersusLobby", "VersusDraft", "SeasonPass", "Cosmetics", "Guild", "Titans", "Story"
+  // "Multiplayer", "VersusLobby", "VersusDraft", "SeasonPass", "Cosmetics",
+  GuildScene, // "Guild"
+  // "Titans", "Story"
 ];
 
 export const GAME_CONFIG: Phaser.Types.Core.GameConfig = {

@@ -80,7 +80,7 @@ export interface SceneData {
   VersusDraft: LooseStart;
   SeasonPass: LooseStart;
   Cosmetics: LooseStart;
-  Guild: LooseStart;
+  Guild: { gs?: GameState; from?: SceneKey } | undefined;
   Titans: LooseStart;
   Story: LooseStart;
 }
