@@ -149,3 +149,80 @@ describe('online', () => {
     expect(errors).toEqual([]);
   }, 180_000);
 });
+
+describe('the alliance hall online', () => {
+  const guildOfPlayer = async (playerId: string): Promise<string | undefined> =>
+    (await call('GET', `/v1/guild/state?playerId=${playerId}`)).guild?.name as string | undefined;
+
+  it('founds an alliance on the backend, leaves it for good, and joins a live one from the list', async () => {
+    const host = await otherCompany('Stormguard Host', 1000);
+    expect((await call('POST', '/v1/guild/create', { ...host, name: 'The Stormguard' })).ok).toBe(true);
+    const me = randomUUID();
+    const { page, errors } = await onlineHub(
+      veteranSave((gs) => {
+        gs.playerId = me;
+        gs.companyName = 'Iron Wolves';
+      }),
+    );
+    await clickButton(page, 'Alliance');
+    await waitForScenes(page, ['Guild'], SCENE_WAIT);
+    await waitForText(page, '⛨ LIVE ALLIANCES — real companies, rallying across the realm');
+    await waitForText(page, 'The Stormguard');
+    await page.screenshot({ path: join(SHOTS, 'guild-join-online.png') });
+
+    await clickButton(page, 'Found');
+    await waitForText(page, "⚜ Iron Wolves's Alliance");
+    await waitForText(page, /^⛨ LIVE · rank #\d of 2 alliances in the realm/);
+    await waitForText(page, 'ALLIANCE ROSTER — LIVE');
+    await waitForText(page, 'You (Iron Wolves)');
+    expect(await guildOfPlayer(me)).toBe("Iron Wolves's Alliance");
+    await page.screenshot({ path: join(SHOTS, 'guild-online.png') });
+
+    await clickButton(page, 'Leave');
+    await waitForText(page, 'The Stormguard');
+    await expect.poll(() => guildOfPlayer(me), { timeout: 10_000 }).toBeUndefined();
+    // the sync after the leave took nothing over again
+    await page.waitForTimeout(1000);
+    expect((await storedSave(page)).guildName).toBe('');
+
+    await clickButton(page, 'join:The Stormguard');
+    await waitForText(page, '⚜ The Stormguard');
+    await waitForText(page, /^⛨ LIVE · rank #\d of \d alliances? in the realm/);
+    expect(await guildOfPlayer(me)).toBe('The Stormguard');
+    expect((await storedSave(page)).guildName).toBe('The Stormguard');
+    expect(errors).toEqual([]);
+  }, 180_000);
+
+  it('a leave whose call failed is sent again by the next sync instead of joining back', async () => {
+    const me = randomUUID();
+    const { page, errors } = await onlineHub(
+      veteranSave((gs) => {
+        gs.playerId = me;
+        gs.companyName = 'Ember Lances';
+      }),
+    );
+    await clickButton(page, 'Alliance');
+    await waitForScenes(page, ['Guild'], SCENE_WAIT);
+    await clickButton(page, 'Found');
+    await waitForText(page, /^⛨ LIVE · rank/);
+    expect(await guildOfPlayer(me)).toBe("Ember Lances's Alliance");
+
+    // the first leave never reaches the backend
+    let dropped = 0;
+    await page.context().route('**/api/v1/guild/leave', async (route) => {
+      if (dropped === 0) {
+        dropped += 1;
+        await route.abort('failed');
+      } else {
+        await route.fallback();
+      }
+    });
+    await clickButton(page, 'Leave');
+    await expect.poll(() => guildOfPlayer(me), { timeout: 15_000 }).toBeUndefined();
+    expect(dropped).toBe(1);
+    await waitForText(page, /^⚜ Found /);
+    const save = await storedSave(page);
+    expect([save.guildName, save.guildPoints]).toEqual(['', 0]);
+    expect(errors).toEqual([]);
+  }, 180_000);
+});

@@ -226,7 +226,8 @@ export class GuildScene extends Phaser.Scene {
     this.text(left + 20, 170, 'GUILD CHEST', { size: 17, color: INK.gold, originX: 0, weight: '700' });
     const chest = chestView(gs);
     this.g.fillStyle(COLORS.well, 1).fillRoundedRect(left + 20, 192, width - 40, 26, 13);
-    this.g.fillStyle(COLORS.gold, 1).fillRoundedRect(left + 20, 192, Math.max(6, (width - 40) * chest.fill), 26, 13);
+    const fillW = Math.max(6, (width - 40) * chest.fill);
+    this.g.fillStyle(COLORS.gold, 1).fillRoundedRect(left + 20, 192, fillW, 26, Math.min(13, fillW / 2));
     this.text(left + width / 2, 205, chest.barText, { size: 15, color: INK.cream, weight: '700', stroke: [INK.outline, 4] });
     chest.rows.forEach((row, i) => {
       const y = 258 + i * 70;
@@ -290,7 +291,8 @@ export class GuildScene extends Phaser.Scene {
         this.text(rx, y, '✓ done', { size: 17, color: INK.emerald, weight: '700' });
       } else {
         this.g.fillStyle(COLORS.well, 1).fillRoundedRect(rx - 46, y - 10, 92, 12, 6);
-        this.g.fillStyle(COLORS.emerald, 1).fillRoundedRect(rx - 46, y - 10, Math.max(4, 92 * row.progress), 12, 6);
+        const barW = Math.max(4, 92 * row.progress);
+        this.g.fillStyle(COLORS.emerald, 1).fillRoundedRect(rx - 46, y - 10, barW, 12, Math.min(6, barW / 2));
         this.text(rx, y + 16, row.progressText, { size: 15, color: INK.sand });
       }
     });
