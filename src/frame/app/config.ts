@@ -13,3 +13,8 @@ export const GAME = {
  * a stylesheet address adds a web-font service on top.
  */
 export const WEB_FONT_STYLESHEET = '';
+
+/** The web origin of invitation links (no trailing slash); empty: the page's own origin. */
+export const SHARE_LINK_BASE = '';
+/** The social network whose share page takes an invitation link. */
+export const SOCIAL_SHARE_HOST = 'https://www.facebook.com';

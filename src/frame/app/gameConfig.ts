@@ -25,6 +25,11 @@ import { SimulatorScene } from '../../battle/simulator/SimulatorScene';
 import { SettingsScene } from '../../screens/settings/SettingsScene';
 import { MusterScene } from '../../conquest/muster/MusterScene';
 import { StoryScene } from '../../conquest/muster/StoryScene';
+import { TutorialScene } from '../../screens/tutorial/TutorialScene';
+import { CompanyScene } from '../../screens/company/CompanyScene';
+import { LeaderboardScene } from '../../screens/ladder/LeaderboardScene';
+import { ReferralScene } from '../../screens/referral/ReferralScene';
+import { GuildScene } from '../../screens/guild/GuildScene';
 
 export const SCREENS: Phaser.Types.Scenes.SceneType[] = [
   BootScene, // "Boot"
@@ -35,10 +40,12 @@ export const SCREENS: Phaser.Types.Scenes.SceneType[] = [
   RecruitScene, // "Recruit"
   BarracksScene, // "Barracks"
   TreesScene, // "Trees"
-  // "Tutorial", "Leaderboard",
+  TutorialScene, // "Tutorial"
+  LeaderboardScene, // "Leaderboard"
   ChestsScene, // "Chests"
   SettingsScene, // "Settings"
-  // "Referral", "Company",
+  ReferralScene, // "Referral"
+  CompanyScene, // "Company"
   BagScene, // "Bag"
   SimScene, // "Sim"
   ConquestScene, // "Conquest"
@@ -48,7 +55,7 @@ export const SCREENS: Phaser.Types.Scenes.SceneType[] = [
   // "Multiplayer", "VersusLobby", "VersusDraft",
   SeasonPassScene, // "SeasonPass"
   CosmeticsScene, // "Cosmetics"
-  // "Guild",
+  GuildScene, // "Guild"
   TitansScene, // "Titans"
   StoryScene, // "Story"
 ];

@@ -63,14 +63,16 @@ export interface SceneData {
   Barracks: { gs?: GameState; from?: SceneKey; focusHero?: string } | undefined;
   /** `focus`: a class id to centre on, its line shown. */
   Trees: { gs?: GameState; from?: SceneKey; focus?: string } | undefined;
-  Tutorial: LooseStart;
-  Leaderboard: LooseStart;
+  /** `gs` is handed on by callers but not read. */
+  Tutorial: { gs?: GameState; from?: SceneKey } | undefined;
+  /** `tab`: the tab to open on ("rank" by default). */
+  Leaderboard: { gs?: GameState; from?: SceneKey; tab?: 'top' | 'rank' | 'rewards' } | undefined;
   /** `openOffers`: open on the offers rather than the chests. */
   Chests: { gs?: GameState; from?: SceneKey; openOffers?: boolean } | undefined;
   /** `from`: where Back leads (the hub by default). */
   Settings: { gs?: GameState; from?: SceneKey } | undefined;
-  Referral: LooseStart;
-  Company: LooseStart;
+  Referral: { gs?: GameState; from?: SceneKey } | undefined;
+  Company: { gs?: GameState; from?: SceneKey } | undefined;
   Bag: BagLaunch | undefined;
   /** One battle to play back; `returnScene` is started with {gs} when it is over. */
   Sim: SimLaunch;
@@ -84,7 +86,7 @@ export interface SceneData {
   VersusDraft: LooseStart;
   SeasonPass: { gs?: GameState; from?: SceneKey } | undefined;
   Cosmetics: { gs?: GameState; from?: SceneKey } | undefined;
-  Guild: LooseStart;
+  Guild: { gs?: GameState; from?: SceneKey } | undefined;
   Titans: { gs?: GameState; from?: SceneKey } | undefined;
   /** The campaign; Back returns to `from`. */
   Story: { gs?: GameState; from?: SceneKey } | undefined;
