@@ -183,6 +183,8 @@ describe('signing in as a player', () => {
     await openChoices(page);
     await clickButton(page, 'Sign In');
     await page.locator('.vel-login-dialog').waitFor();
+    // the e-mail field takes the focus a moment after the dialog opens; typing earlier would go nowhere
+    await page.waitForFunction(() => document.activeElement?.getAttribute('name') === 'email');
     await expect(page.locator('.vel-login-dialog input[name=confirm]').isVisible()).resolves.toBe(false);
     await page.keyboard.type('veteran@example.com');
     await page.keyboard.press('Enter');
@@ -203,6 +205,8 @@ describe('signing in as a player', () => {
     await openChoices(page);
     await click(page, 656, 300);
     await page.locator('.vel-login-dialog').waitFor();
+    // the e-mail field takes the focus a moment after the dialog opens; typing earlier would go nowhere
+    await page.waitForFunction(() => document.activeElement?.getAttribute('name') === 'email');
     await page.keyboard.type('damaged@example.com');
     await page.keyboard.press('Enter');
     await page.keyboard.type('hunter22');
@@ -229,6 +233,8 @@ describe('signing in as a player', () => {
     await openChoices(page);
     await clickButton(page, 'Sign In');
     await page.locator('.vel-login-dialog').waitFor();
+    // the e-mail field takes the focus a moment after the dialog opens; typing earlier would go nowhere
+    await page.waitForFunction(() => document.activeElement?.getAttribute('name') === 'email');
     // a short password keeps the dialog open with its error line
     await page.keyboard.type('someone@example.com');
     await page.keyboard.press('Enter');
@@ -246,6 +252,8 @@ describe('signing in as a player', () => {
     const before = backend.requests.length;
     await clickButton(page, 'Sign In');
     await page.locator('.vel-login-dialog').waitFor();
+    // the e-mail field takes the focus a moment after the dialog opens; typing earlier would go nowhere
+    await page.waitForFunction(() => document.activeElement?.getAttribute('name') === 'email');
     await page.mouse.click(20, 20);
     await expect.poll(() => page.locator('.vel-login-dialog').count(), { timeout: 10_000 }).toBe(0);
     expect(backend.requests.length).toBe(before);

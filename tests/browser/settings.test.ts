@@ -98,10 +98,10 @@ describe('settings as a guest', () => {
     await buttonAt(page, '🔕  Daily Reminder: Off');
     expect((await stored(page, SAVE_KEY))?.notifyDaily).toBe(false);
 
-    // the screens not built yet say so and keep the player here
-    await clickButton(page, 'Tutorial');
-    await expect.poll(() => texts(page)).toContain('Tutorial — coming soon');
     await page.screenshot({ path: join(SHOTS, 'settings-toggled.png') });
+    // the rules slideshow opens from here
+    await clickButton(page, 'Tutorial');
+    await waitForScenes(page, ['Tutorial']);
 
     // a fresh page load reads the stored choices back
     await page.reload();
