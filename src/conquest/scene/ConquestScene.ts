@@ -25,7 +25,7 @@ import { canEndRound, reachOutlines, setMoveDest } from '../orders';
 import { BUILDING_RADIUS, alive, garrisonedAt, homeBld, within } from '../pacts';
 import { abandonPendingFight, applyFightResult, beginRound, endMarch, nextFight, rebindRound, settleRound, type Round } from '../round';
 import { RESET_TOAST, applyMatchGold, musterCreditToast, resetMatch as resetSetup, setup } from '../setup';
-import type { ConquestLaunch, MatchState, SimResult } from '../types';
+import type { ConquestLaunch, MatchState, Pact, PactMember, SimResult } from '../types';
 import { MAP_LOOK } from './conquestLook';
 import { clampZoom, outfitLaunch, outfitTarget, pinchZoom, resetOffered, wheelZoom, DRAG_SLOP } from './conquestViewRules';
 import { drawHud, type HudActions, type UiKit } from './hud';
@@ -382,8 +382,11 @@ export class ConquestScene extends Phaser.Scene {
         if (p) this.cameras.main.pan(p.x, p.y, 300, 'Sine.easeInOut');
         this.render();
       },
-      openPactCard: () => this.toast('Pact details — coming soon'),
-      openTitanCard: () => this.toast('Titan details — coming soon'),
+      openPactCard: (id) => this.openPactView(id),
+      openTitanCard: (id) => {
+        const p = this.state?.pacts.find((q) => q.id === id);
+        if (p?.inc) this.openVesselDetails(p.inc, p.members, p.hp);
+      },
       openCrew: () => this.toast('Crew panel — coming soon'),
       startMove: (id) => this.startMove(id),
       closeInspect: () => {
@@ -447,6 +450,33 @@ export class ConquestScene extends Phaser.Scene {
     this.persist();
     saveGame(this.gs);
     go(this, 'Bag', { gs: this.gs, from: 'Conquest', heroId: l.heroId, scope: l.scope });
+  }
+
+  // ---- Cards --------------------------------------------------------------------------------------
+  // One entry point per card; the inspect panel, the crew panel and the sidebar call these.
+
+  /** The titan card for a titan id and the crew it would carry (members and their HP, in seat order). */
+  openVesselDetails(_titanId: string, _members: readonly PactMember[], _hp: readonly number[]): void {
+    this.toast('Titan details — coming soon');
+  }
+
+  /** The inspect panel of an enemy titan pact, drawn into the panel's box; returns the panel's height. */
+  drawEnemyVesselInspect(_pact: Pact, _x: number, _y: number, _w: number): number {
+    return 0;
+  }
+
+  openPactView(_id: string): void {
+    this.toast('Pact details — coming soon');
+  }
+
+  /** A hero card for a company hero; troops and foreign heroes open nothing. */
+  openMemberCard(_m: PactMember): void {
+    this.toast('Hero details — coming soon');
+  }
+
+  /** The monster card of a unit type id. */
+  openMonsterView(_typeId: string): void {
+    this.toast('Monster details — coming soon');
   }
 
   // ---- Orders ------------------------------------------------------------------------------------
