@@ -308,8 +308,14 @@ export function findButton(name: string): { x: number; y: number; enabled: boole
     const enabled = button.input?.enabled === true;
     if (found && found.enabled && !enabled) continue;
     const m = button.getWorldTransformMatrix();
-    const cam = button.scene.cameras.main;
-    found = { x: cam.x + (m.tx - cam.scrollX) * cam.zoom, y: cam.y + (m.ty - cam.scrollY) * cam.zoom, enabled, button };
+    // the camera that draws it: a screen with a fixed layer over a scrolled world hides its buttons from the world camera
+    let root: Phaser.GameObjects.GameObject = button;
+    while (root.parentContainer) root = root.parentContainer;
+    const cams = button.scene.cameras.cameras;
+    const cam = cams.find((c) => (root.cameraFilter & c.id) === 0) ?? button.scene.cameras.main;
+    const sx = (root as unknown as { scrollFactorX?: number }).scrollFactorX ?? 1;
+    const sy = (root as unknown as { scrollFactorY?: number }).scrollFactorY ?? 1;
+    found = { x: cam.x + (m.tx - cam.scrollX * sx) * cam.zoom, y: cam.y + (m.ty - cam.scrollY * sy) * cam.zoom, enabled, button };
   }
   return found;
 }
