@@ -79,7 +79,8 @@ export function pressTravel(pointer: Phaser.Input.Pointer): number {
   return noteTravel(pointer);
 }
 
-function watchTravel(scene: Phaser.Scene): void {
+/** Tracks how far each press travels in this scene (taps made here check it); once per scene. */
+export function watchTravel(scene: Phaser.Scene): void {
   if (watchedScenes.has(scene) || !scene.input) return;
   watchedScenes.add(scene);
   const onMove = (pointer: Phaser.Input.Pointer) => {
