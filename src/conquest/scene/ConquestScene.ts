@@ -389,6 +389,7 @@ export class ConquestScene extends Phaser.Scene {
     const entries = pending.splice(0);
     this.busy = false;
     this.lootOpen = true;
+    this.render();
     drawSpoils(this, entries, () => {
       this.lootOpen = false;
       this.render();
@@ -397,6 +398,7 @@ export class ConquestScene extends Phaser.Scene {
 
   showRecap(recap: RecapSummary, purchases: Parameters<typeof drawRecap>[3]): void {
     this.busy = false;
+    this.render();
     drawRecap(this, recap, this.gs.matchGold, purchases, () => undefined);
   }
 

@@ -99,11 +99,11 @@ export function drawRecap(scene: Phaser.Scene, r: RecapInput, matchGold: number,
     g.lineStyle(1, COLORS.gold, 0.15).lineBetween(left + 24, y + 17, right - 24, y + 17);
     y += RECAP_PITCH;
   }
-  y += 6;
+  y -= 6;
   layer.text(left + 28, y, 'Net this round', 16, INK.paper, 342, { title: true, originX: 0 });
   layer.text(right - 28, y, v.net, 18, v.netLoss ? INK.rose : INK.mint, 342, { title: true, originX: 1 });
-  layer.text(left + 28, y + 28, v.treasury, 14, INK.gold, 342, { originX: 0 });
-  y += 52;
+  layer.text(left + 28, y + 21, v.treasury, 14, INK.gold, 342, { originX: 0 });
+  y += 40;
   if (v.purchases.length > 0) {
     g.lineStyle(1, COLORS.gold, 0.2).lineBetween(left + 24, y, right - 24, y);
     layer.text(left + 28, y + 20, '🗡 The enemy reinforced', 14, INK.rose, 342, { title: true, originX: 0 });

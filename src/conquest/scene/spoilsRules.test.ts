@@ -61,7 +61,7 @@ describe('treasury recap', () => {
   it('a round with nothing but upkeep: one line and a negative net in red', () => {
     const v = recapView({ round: 4, building: 0, mining: 0, caves: 0, upkeep: 7, looted: 0 }, 52, []);
     expect(v.title).toBe('Round 4 — Treasury');
-    expect(v.lines).toEqual([{ icon: '🧑🤝🧑', label: 'Upkeep', amount: '−7', loss: true }]);
+    expect(v.lines).toEqual([{ icon: '\u{1F9D1}\u200D\u{1F91D}\u200D\u{1F9D1}', label: 'Upkeep', amount: '\u22127', loss: true }]);
     expect([v.net, v.netLoss, v.treasury, v.height]).toEqual(['-7', true, 'Treasury: 🪙 52', 184]);
   });
 
@@ -69,7 +69,7 @@ describe('treasury recap', () => {
     const v = recapView({ round: 3, building: 18, mining: 9, caves: 0, upkeep: 6, looted: 1 }, 140, [
       { name: 'A vessel', text: 'bought Whetstone', defId: 'whetstone' },
     ]);
-    expect(v.lines.map((l) => `${l.icon} ${l.label} ${l.amount}`)).toEqual(['💰 Building income +18', '⛏ Mining +9', '💀 Spoils 1 item', '🧑🤝🧑 Upkeep −6']);
+    expect(v.lines.map((l) => `${l.icon} ${l.label} ${l.amount}`)).toEqual(['💰 Building income +18', '⛏ Mining +9', '💀 Spoils 1 item', '\u{1F9D1}\u200D\u{1F91D}\u200D\u{1F9D1} Upkeep \u22126']);
     expect([v.net, v.netLoss]).toEqual(['+21', false]);
     expect(v.purchases).toEqual([{ text: 'A vessel bought Whetstone', defId: 'whetstone' }]);
     expect(v.height).toBe(150 + 4 * 34 + 60 + 30);

@@ -97,7 +97,8 @@ export function recapView(r: RecapInput, matchGold: number, purchases: readonly 
   if (r.building > 0) lines.push({ icon: '💰', label: 'Building income', amount: `+${r.building}`, loss: false });
   if (r.mining > 0) lines.push({ icon: '⛏', label: 'Mining', amount: `+${r.mining}`, loss: false });
   if (r.looted > 0) lines.push({ icon: '💀', label: 'Spoils', amount: `${r.looted} ${r.looted === 1 ? 'item' : 'items'}`, loss: false });
-  lines.push({ icon: '\u{1F9D1}\u{1F91D}\u{1F9D1}', label: 'Upkeep', amount: `\u2212${r.upkeep}`, loss: true });
+  // joined, so the emoji face draws one pair of figures rather than three signs
+  lines.push({ icon: '\u{1F9D1}\u200D\u{1F91D}\u200D\u{1F9D1}', label: 'Upkeep', amount: `\u2212${r.upkeep}`, loss: true });
   const net = r.building + r.mining + r.caves - r.upkeep;
   const buys = purchases.map((p) => ({ text: `${p.name} ${p.text}`, defId: p.defId }));
   return {
