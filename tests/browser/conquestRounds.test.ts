@@ -305,7 +305,8 @@ describe('the detail cards', () => {
     expect(l.texts.some((t) => t.text.startsWith('▲ ') && t.text.endsWith(' affinity · +20% dealt, −15% taken'))).toBe(true);
     expect(l.texts.some((t) => t.text === '⚜ SYNERGIES — crew toward these (tap a role)')).toBe(true);
     // the commander's row opens the hero card; closing it brings the titan card back
-    const commander = l.texts.find((t) => t.text.startsWith('★ '))!;
+    // (the top bar's payout line starts with a star too: the card's rows stand inside the card)
+    const commander = l.texts.find((t) => t.text.startsWith('★ ') && t.x > 510 && t.x < 1050 && t.y > 107)!;
     await page.waitForTimeout(200);
     await page.screenshot({ path: join(SHOTS, 'conquest-titan-card.png') });
     await clickAt(page, 780, commander.y + 9);
@@ -324,7 +325,7 @@ describe('the detail cards', () => {
     await expect.poll(() => hasText(page, 'CREW — tap a hero')).toBe(false);
 
     // Finn's plain pact: its portrait in the sidebar opens the pact card
-    const row = (await look(page)).texts.find((t) => t.text.startsWith('Finn'))!;
+    const row = (await look(page)).texts.find((t) => t.text.startsWith('Finn') && t.x > 1260)!;
     await clickAt(page, 1282, row.y + 4);
     await waitText(page, 'PACT ATTRIBUTES');
     l = await look(page);

@@ -86,7 +86,7 @@ function button(kit: UiKit, x: number, y: number, label: string, action: () => v
 function portrait(kit: UiKit, g: Phaser.GameObjects.Graphics, x: number, y: number, r: number, m: PactMember, ring: number, alpha = 1): void {
   g.fillStyle(MAP_LOOK.dark, 1).fillCircle(x, y, r);
   const key = memberPortraitKey(kit.scene, m);
-  if (key) kit.image(x, y, key, 2 * r - 4, CARD + 2).setAlpha(alpha);
+  if (key) kit.image(x, y, key, Math.round(r * 1.4), CARD + 2).setAlpha(alpha);
   else drawHeroCrest(g, x, y, m.kind === 'hero' ? (HERO_DEFS.get(m.id)?.portraitColor ?? COLORS.heroCrest) : COLORS.unknownCrest, r * 0.6, COLORS.gold);
   g.lineStyle(3, ring, alpha).strokeCircle(x, y, r);
 }
@@ -134,19 +134,19 @@ export function drawPactCard(kit: UiKit, v: PactCardView, act: { close(): void; 
     text(kit, x, y + 50, d.first, 15, HEX(d.color), { originX: 0.5, title: true });
     if (d.hero) kit.zone(x, y, 72, 72, CARD + 3, () => act.hero(d.member));
   });
-  text(kit, left + 28, top + 226, 'PACT ATTRIBUTES', 15, INK.gold, { title: true });
-  let y = top + 258;
+  text(kit, left + 28, top + 216, 'PACT ATTRIBUTES', 15, INK.gold, { title: true });
+  let y = top + 246;
   for (const a of v.attrs) {
     text(kit, left + 28, y, a.label, 15, INK.silver);
     text(kit, left + 190, y, a.value, 15, a.color !== undefined ? HEX(a.color) : INK.paper);
     if (a.note) {
-      y += 22;
+      y += 21;
       text(kit, left + 190, y, a.note, 13, INK.mist, { wrap: 360 });
     }
-    y += 30;
+    y += 28;
   }
-  text(kit, 780, top + 500 - 80, 'Tap a member for their full sheet', 13, INK.mist, { originX: 0.5 });
-  button(kit, 780, top + 500 - 38, 'Close', act.close);
+  text(kit, 780, top + 500 - 70, 'Tap a member for their full sheet', 13, INK.mist, { originX: 0.5 });
+  button(kit, 780, top + 500 - 34, 'Close', act.close);
 }
 
 export function drawEnemyVesselCard(kit: UiKit, v: Omit<EnemyVesselTexts, 'strength'>, close: () => void): void {
@@ -164,7 +164,7 @@ export function drawMonsterCard(kit: UiKit, v: MonsterCardView, close: () => voi
   const { g, left, top } = f;
   const key = `portrait_${v.unit.id}`;
   g.fillStyle(MAP_LOOK.dark, 1).fillCircle(left + 70, top + 72, 44);
-  if (hasTexture(kit.scene, key)) kit.image(left + 70, top + 72, key, 84, CARD + 2);
+  if (hasTexture(kit.scene, key)) kit.image(left + 70, top + 72, key, 62, CARD + 2);
   else text(kit, left + 70, top + 72, '🐺', 40, INK.white, { originX: 0.5 });
   g.lineStyle(3, LOOK.monsterLine, 1).strokeCircle(left + 70, top + 72, 44);
   text(kit, left + 130, top + 52, v.unit.name, 26, INK.gold, { title: true });
