@@ -307,8 +307,16 @@ describe('the detail cards', () => {
     // the commander's row opens the hero card; closing it brings the titan card back
     // (the top bar's payout line starts with a star too: the card's rows stand inside the card)
     const commander = l.texts.find((t) => t.text.startsWith('★ ') && t.x > 510 && t.x < 1050 && t.y > 107)!;
+    // a synergy's line shows its tip while the pointer rests on it
+    const synergy = l.texts.find((t) => /^[✓○] .+  ⓘ$/.test(t.text))!;
+    const over = await toPage(page, synergy.x + 20, synergy.y);
+    await page.mouse.move(over.x, over.y);
+    await waitText(page, 'Boosts the WHOLE crew while active:');
     await page.waitForTimeout(200);
     await page.screenshot({ path: join(SHOTS, 'conquest-titan-card.png') });
+    const away = await toPage(page, 1000, 200);
+    await page.mouse.move(away.x, away.y);
+    await expect.poll(() => hasText(page, 'Boosts the WHOLE crew while active:')).toBe(false);
     await clickAt(page, 780, commander.y + 9);
     await expect.poll(async () => (await look(page)).cards.hero !== undefined).toBe(true);
     await waitText(page, 'Max HP');
@@ -318,6 +326,14 @@ describe('the detail cards', () => {
     expect(l.texts.some((t) => t.text.endsWith('   ⓘ'))).toBe(true);
     await page.waitForTimeout(200);
     await page.screenshot({ path: join(SHOTS, 'conquest-hero-card.png') });
+    // the temperament line opens the trait tip; any tap removes it
+    const temper = l.texts.find((t) => t.text.endsWith('   ⓘ'))!;
+    await clickAt(page, temper.x + 30, temper.y);
+    await waitText(page, 'tap anywhere to dismiss');
+    expect((await look(page)).texts.some((t) => t.text.includes('  TRAIT — '))).toBe(true);
+    await clickAt(page, 780, 360);
+    await expect.poll(() => hasText(page, 'tap anywhere to dismiss')).toBe(false);
+    expect((await look(page)).cards.hero).toBeDefined();
     await press(page, 'Close');
     await waitText(page, titan);
     expect((await look(page)).cards.hero).toBeUndefined();
