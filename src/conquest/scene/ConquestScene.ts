@@ -15,7 +15,7 @@ import { sfx } from '../../frame/platform/sfx';
 import { trackEvent } from '../../frame/platform/telemetry';
 import { addAmbience } from '../../frame/ui/draw';
 import { addText } from '../../frame/ui/text';
-import { COLORS, FONTS, INK } from '../../frame/ui/theme';
+import { COLORS, INK } from '../../frame/ui/theme';
 import { CLICK_SLOP, makeButton, type ButtonOptions } from '../../frame/ui/ui';
 import { checkVictory } from '../endRound';
 import { RETURN_TO_HUB_MS, finish } from '../finish';
