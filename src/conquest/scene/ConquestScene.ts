@@ -15,7 +15,7 @@ import { sfx } from '../../frame/platform/sfx';
 import { trackEvent } from '../../frame/platform/telemetry';
 import { addAmbience } from '../../frame/ui/draw';
 import { addText } from '../../frame/ui/text';
-import { COLORS, FONTS, INK } from '../../frame/ui/theme';
+import { COLORS, INK } from '../../frame/ui/theme';
 import { claimDrag, makeButton, onTap, type ButtonOptions } from '../../frame/ui/ui';
 import { applyCrew, crewSetupFor, recrewSetupFor } from '../crew';
 import { checkVictory } from '../endRound';
@@ -26,8 +26,9 @@ import { canEndRound, reachOutlines, setMoveDest, toggleMode } from '../orders';
 import { BUILDING_RADIUS, alive, homeBld, within } from '../pacts';
 import { abandonPendingFight, applyFightResult, beginRound, endMarch, nextFight, rebindRound, settleRound, type Round } from '../round';
 import { RESET_TOAST, applyMatchGold, musterCreditToast, resetMatch as resetSetup, setup } from '../setup';
-import type { ConquestLaunch, MatchState, Pact, PactMember, SimResult } from '../types';
-import { MAP_LOOK } from './conquestLook';
+import type { ConquestLaunch, DefianceCue, LootEntry, MatchState, Pact, PactMember, SimResult } from '../types';
+import type { RecapSummary, RoundSettlement } from '../endRound';
+import { MAP_INK, MAP_LOOK } from './conquestLook';
 import { clampZoom, outfitLaunch, outfitTarget, pinchZoom, resetOffered, wheelZoom, DRAG_SLOP } from './conquestViewRules';
 import { drawCrewPanel, makeDragGhost } from './crewPanel';
 import { dragMove, dragRelease, pressEntry, startSession, tapEntry, tapReserve, tapSeat, type CrewSession } from './crewRules';
@@ -35,12 +36,15 @@ import { drawHud, type HudActions, type UiKit } from './hud';
 import { drawInspectPanel, type ListRect, type Rect } from './inspectPanel';
 import { LIST_DRAG_SLOP, dragScroll, inRect, resolveMapTap, steppedPrio } from './inspectRules';
 import { MarchLayer } from './marchLayer';
+import { Presentation } from './presentation';
+import { TitanCard, TraitTip, drawEnemyVesselCard, drawEnemyVesselPanel, drawHeroCard, drawMonsterCard, drawPactCard } from './cards';
+import { enemyVesselCard, enemyVesselInspect, heroCardView, isEnemyVessel, matchHeroIds, memberAtk as atkOf, monsterCardView, pactCardView, titanCardView } from './cardRules';
+import { drawRecap, drawSpoils } from './spoils';
 import { FOCUS_PAN_MS, GuardianRoam, MarchPlayback } from './playback';
 import { WorldView } from './world';
 
 export const STALL_TIMEOUT_MS = 12000;
 export const MARCH_STUCK_MS = 9000;
-const TOAST_MS = 2200;
 
 type Obj = Phaser.GameObjects.GameObject;
 
@@ -59,6 +63,15 @@ export class ConquestScene extends Phaser.Scene {
   marching = false;
   intro = false;
   finishing = false;
+  /** The spoils screen is open. */
+  lootOpen = false;
+  /** The open hero, monster or pact card; `viewReturn` reopens the card a hero card was opened from. */
+  heroView?: string;
+  monsterView?: string;
+  pactView?: string;
+  viewReturn?: () => void;
+  private titanCard = new TitanCard(this);
+  private traitTip = new TraitTip(this);
   modal?: 'confirm' | 'leave' | 'repact';
   moveMode?: string;
   selected?: string;
@@ -88,7 +101,8 @@ export class ConquestScene extends Phaser.Scene {
   ui!: Phaser.GameObjects.Graphics;
   uiCam!: Phaser.Cameras.Scene2D.Camera;
   private uObjs: Obj[] = [];
-  private toastObj?: Phaser.GameObjects.Text;
+  /** The round's cues, played on this screen's clock. */
+  readonly cues = new Presentation(this);
   /** How many times the screen has been drawn whole (a test reads it). */
   renders = 0;
 
@@ -138,7 +152,12 @@ export class ConquestScene extends Phaser.Scene {
     this.listDragged = false;
     this.playback = undefined;
     this.uObjs = [];
-    this.toastObj = undefined;
+    this.lootOpen = false;
+    this.heroView = undefined;
+    this.monsterView = undefined;
+    this.pactView = undefined;
+    this.titanCard.forget();
+    this.traitTip.forget();
     this.mapDown = false;
     this.dragged = false;
     this.pinchDist = undefined;
@@ -183,7 +202,6 @@ export class ConquestScene extends Phaser.Scene {
     this.marchLayer.clear();
     this.uObjs = [];
     this.playback = undefined;
-    this.toastObj = undefined;
   }
 
   private ownWorld(objs: Obj[]): void {
@@ -259,6 +277,7 @@ export class ConquestScene extends Phaser.Scene {
     saveGame(gs);
     this.centreOnHome();
     this.render();
+    this.playIntro();
     const credit = musterCreditToast(state);
     if (credit) this.toast(credit);
   }
@@ -291,6 +310,7 @@ export class ConquestScene extends Phaser.Scene {
     const reach = mover && alive(mover) ? reachOutlines(state.map, this.gs, mover) : [];
     this.world.draw({ state, marching: this.marching, reach, ...(this.selected !== undefined ? { selected: this.selected } : {}) });
     drawHud(this.kit(), this.hudView(), this.hudActions());
+    if (this.modal !== 'confirm' && this.modal !== 'leave' && !this.busy && !this.marching) this.drawCards();
     this.cameras.main.ignore(this.uObjs);
     if (!this.marching) this.marchLayer.draw(state, 'wild', false);
   }
@@ -311,6 +331,7 @@ export class ConquestScene extends Phaser.Scene {
     if (this.selected !== undefined) v.selected = this.selected;
     if (this.controlSel !== undefined) v.controlSel = this.controlSel;
     if (this.inspect !== undefined) v.inspect = this.inspect;
+    if (this.heroView !== undefined || this.pactView !== undefined) v.cardOpen = true;
     return v;
   }
 
@@ -353,24 +374,58 @@ export class ConquestScene extends Phaser.Scene {
   }
 
   toast(text: string): void {
-    this.toastObj?.destroy();
-    const t = this.add
-      .text(780, 96, text, { fontFamily: FONTS.title, fontSize: '20px', color: INK.cream, backgroundColor: INK.toastPlate, padding: { x: 18, y: 10 }, align: 'center' })
-      .setOrigin(0.5)
-      .setScrollFactor(0)
-      .setDepth(200);
-    this.cameras.main.ignore(t);
-    this.toastObj = t;
-    this.tweens.add({
-      targets: t,
-      alpha: 0,
-      delay: TOAST_MS - 300,
-      duration: 300,
-      onComplete: () => {
-        t.destroy();
-        if (this.toastObj === t) this.toastObj = undefined;
-      },
+    this.cues.toast(text);
+  }
+
+  // ---- The round's presentation -----------------------------------------------------------------
+
+  playIntro(): void {
+    this.cues.playIntro();
+  }
+
+  playDefianceEvents(entries: DefianceCue[], then: () => void): void {
+    this.cues.playDefianceEvents(entries, then);
+  }
+
+  centerOnPact(p: Pact): void {
+    this.cues.centerOnPact(p.x, p.y);
+  }
+
+  worldFloat(x: number, y: number, text: string, colour: string): void {
+    this.cues.worldFloat(x, y, text, colour);
+  }
+
+  playGarrisonHeals(heals: Parameters<Presentation['playGarrisonHeals']>[0], then: () => void, setBusy = true): void {
+    this.cues.playGarrisonHeals(heals, then, setBusy);
+  }
+
+  /** The spoils screen of the round's loot; the list is emptied, its gold and items were granted already. */
+  showLootScreen(pending: LootEntry[]): void {
+    const entries = pending.splice(0);
+    this.busy = false;
+    this.lootOpen = true;
+    this.render();
+    drawSpoils(this, entries, () => {
+      this.lootOpen = false;
+      this.render();
     });
+  }
+
+  showRecap(recap: RecapSummary, purchases: Parameters<typeof drawRecap>[3]): void {
+    this.busy = false;
+    this.render();
+    drawRecap(this, recap, this.gs.matchGold, purchases, () => undefined);
+  }
+
+  /** After the settle: conversions, heals, then the spoils screen or the recap. */
+  private presentSettlement(s: RoundSettlement): void {
+    this.cues.playConversions(s.capture, () =>
+      this.cues.playGarrisonHeals(s.economy.heals, () => {
+        if (this.state?.mp) return;
+        if (s.loot.length > 0) this.showLootScreen(s.loot);
+        else this.showRecap(s.recap, s.purchases);
+      }),
+    );
   }
 
   private hudActions(): HudActions {
@@ -475,27 +530,98 @@ export class ConquestScene extends Phaser.Scene {
   // One entry point per card; the inspect panel, the crew panel and the sidebar call these.
 
   /** The titan card for a titan id and the crew it would carry (members and their HP, in seat order). */
-  openVesselDetails(_titanId: string, _members: readonly PactMember[], _hp: readonly number[]): void {
-    this.toast('Titan details — coming soon');
+  openVesselDetails(titanId: string, members: readonly PactMember[], hp: readonly number[]): void {
+    const state = this.state;
+    if (!state) return;
+    const v = titanCardView(titanId, members, hp, this.gs, matchHeroIds(state.reserve, state.pacts));
+    if (!v) return;
+    const crew = members.slice();
+    const crewHp = hp.slice();
+    this.titanCard.show(v, (m) => {
+      this.viewReturn = () => this.openVesselDetails(titanId, crew, crewHp);
+      this.openMemberCard(m);
+    });
   }
 
   /** The inspect panel of an enemy titan pact, drawn into the panel's box; returns the panel's height. */
-  drawEnemyVesselInspect(_pact: Pact, _x: number, _y: number, _w: number): number {
-    return 0;
+  drawEnemyVesselInspect(pact: Pact, x: number, y: number, w: number): number {
+    return drawEnemyVesselPanel(this.kit(), enemyVesselInspect(this.gs, pact), x, y, w);
   }
 
-  openPactView(_id: string): void {
-    this.toast('Pact details — coming soon');
+  openPactView(id: string): void {
+    if (!this.state?.pacts.some((p) => p.id === id)) return;
+    this.pactView = id;
+    this.render();
   }
 
   /** A hero card for a company hero; troops and foreign heroes open nothing. */
-  openMemberCard(_m: PactMember): void {
-    this.toast('Hero details — coming soon');
+  openMemberCard(m: PactMember): void {
+    if (m.kind !== 'hero' || !this.gs.hero(m.id)) return;
+    this.heroView = m.id;
+    this.render();
   }
 
   /** The monster card of a unit type id. */
-  openMonsterView(_typeId: string): void {
-    this.toast('Monster details — coming soon');
+  openMonsterView(typeId: string): void {
+    this.monsterView = typeId;
+    this.render();
+  }
+
+  /** The strongest blow of a member, as the pact card reckons it. */
+  memberAtk(m: PactMember): number {
+    return atkOf(this.gs, m);
+  }
+
+  dismissHeroView(): void {
+    this.heroView = undefined;
+    this.traitTip.close();
+    const back = this.viewReturn;
+    this.viewReturn = undefined;
+    this.render();
+    back?.();
+  }
+
+  /** The open hero, monster or pact card, drawn over the HUD on every redraw. */
+  private drawCards(): void {
+    const state = this.state!;
+    const kit = this.kit();
+    if (this.heroView !== undefined) {
+      const v = heroCardView(this.gs, this.heroView);
+      if (!v) this.heroView = undefined;
+      else drawHeroCard(kit, v, { close: () => this.dismissHeroView(), traitTip: () => this.traitTip.show(v.trait, v.quirk) });
+    }
+    if (this.monsterView !== undefined) {
+      const v = monsterCardView(this.monsterView);
+      const close = (): void => {
+        this.monsterView = undefined;
+        this.render();
+      };
+      if (!v) this.monsterView = undefined;
+      else drawMonsterCard(kit, v, close);
+    }
+    if (this.pactView !== undefined) {
+      const p = state.pacts.find((q) => q.id === this.pactView);
+      const close = (): void => {
+        this.pactView = undefined;
+        this.render();
+      };
+      const v = p ? pactCardView(this.gs, p) : undefined;
+      if (!p || !v) this.pactView = undefined;
+      else if (isEnemyVessel(p)) drawEnemyVesselCard(kit, enemyVesselCard(p), close);
+      else {
+        const id = p.id;
+        drawPactCard(kit, v, {
+          close,
+          hero: (m) => {
+            if (!this.gs.hero(m.id)) return;
+            this.pactView = undefined;
+            this.viewReturn = () => this.openPactView(id);
+            this.heroView = m.id;
+            this.render();
+          },
+        });
+      }
+    }
   }
 
   // ---- Orders ------------------------------------------------------------------------------------
@@ -509,11 +635,16 @@ export class ConquestScene extends Phaser.Scene {
     this.render();
   }
 
+  private cardOpen(): boolean {
+    return this.heroView !== undefined || this.monsterView !== undefined || this.pactView !== undefined || this.titanCard.open;
+  }
+
   /** A tap on the map, in world coordinates. */
   onWorldTap(x: number, y: number): void {
     const state = this.state;
     if (!state) return;
-    const blocked = this.busy || this.marching || this.modal !== undefined || this.finishing || state.pending !== undefined;
+    const blocked =
+      this.busy || this.marching || this.modal !== undefined || this.finishing || state.pending !== undefined || this.lootOpen || this.cardOpen();
     const chosen = this.selected !== undefined || this.inspect !== undefined || this.controlSel !== undefined;
     const tap = resolveMapTap(state, x, y, { blocked, moveMode: this.moveMode !== undefined, somethingChosen: chosen });
     if (tap.kind === 'ignore') return;
@@ -721,10 +852,13 @@ export class ConquestScene extends Phaser.Scene {
       const round = beginRound(state, this.gs, platformRandom);
       this.round = round;
       this.persist();
-      this.playback = new MarchPlayback(state, this.gs, round.work, (at) => this.cameras.main.pan(at.x, at.y, FOCUS_PAN_MS, 'Sine.easeInOut'));
-      this.marching = true;
-      this.render();
-      if (this.playback.done) this.finishMarchPlayback();
+      this.playDefianceEvents(round.work.defiance, () => {
+        if (this.state !== state || this.round !== round) return;
+        this.playback = new MarchPlayback(state, this.gs, round.work, (at) => this.cameras.main.pan(at.x, at.y, FOCUS_PAN_MS, 'Sine.easeInOut', true));
+        this.marching = true;
+        this.render();
+        if (this.playback.done) this.finishMarchPlayback();
+      });
     });
   }
 
@@ -766,8 +900,10 @@ export class ConquestScene extends Phaser.Scene {
     saveGame(this.gs);
     this.busy = false;
     this.render();
+    for (const f of settled?.mining ?? []) this.worldFloat(f.x, f.y - 26, `+${f.gold} 🪙`, MAP_INK.gold);
     if (settled?.toast) this.toast(settled.toast);
     if (settled?.decided) this.finishMatch(settled.decided);
+    else if (settled) this.presentSettlement(settled);
   }
 
   // ---- The end of a match, the exit and the reset -------------------------------------------------
@@ -810,6 +946,8 @@ export class ConquestScene extends Phaser.Scene {
     this.playback = undefined;
     this.round = undefined;
     this.moveMode = undefined;
+    this.heroView = undefined;
+    this.viewReturn = undefined;
     this.marchLayer.clear();
     const next = resetSetup(this.gs, state, this.launch.lineup, platformRandom);
     if (!next) return;
@@ -959,7 +1097,7 @@ export class ConquestScene extends Phaser.Scene {
     }
 
     this.pulse.clear();
-    if (!this.marching && !state.pending && !this.modal && !this.busy) {
+    if (!this.marching && !state.pending && !this.modal && !this.busy && !this.cardOpen()) {
       if (this.roam.step(state, delta, platformRandom)) this.marchLayer.draw(state, 'wild', false);
     }
     if (!this.busy) this.drawPulses(state, this.time.now);

@@ -27,6 +27,7 @@ import {
   type SidebarRow,
 } from './conquestViewRules';
 import { drawConfirm, drawLeave } from './dialogs';
+import { drawEventsList } from './spoils';
 import { memberPortraitKey, vesselArt } from './tokens';
 
 export const TOPBAR_HEIGHT = 64;
@@ -61,6 +62,8 @@ export interface HudView {
   /** A pact id or a building id. */
   inspect?: string;
   resetOffered: boolean;
+  /** A hero or pact card is open: the tutorial banner stands aside. */
+  cardOpen?: boolean;
 }
 
 export interface HudActions {
@@ -108,7 +111,7 @@ export function drawHud(kit: UiKit, v: HudView, act: HudActions): void {
   if (v.sidebarOpen) drawSidebar(kit, v, act);
   if (v.inspect !== undefined) act.drawInspect();
   const prompt = tutorialPrompt(v.state, v.gs);
-  if (prompt !== undefined) {
+  if (prompt !== undefined && !v.cardOpen) {
     const t = kit.uText(780, 96, prompt, 18, MAP_INK.hint, { title: true, originX: 0.5 });
     const w = t.width + 48;
     g.fillStyle(COLORS.night, 0.85).fillRoundedRect(780 - w / 2, 77, w, 38, 19);
@@ -268,13 +271,7 @@ export function miniPortrait(kit: UiKit, x: number, y: number, r: number, m: Pac
 }
 
 function drawEvents(kit: UiKit, v: HudView): void {
-  kit.uText(SB_X + 16, SB_Y + 22, 'EVENTS', 17, INK.gold, { title: true });
-  const lines = v.state.history.slice(-22).reverse();
-  if (lines.length === 0) {
-    kit.uText(SB_X + 16, SB_Y + 56, 'No events yet.', 13, INK.mist);
-    return;
-  }
-  lines.forEach((h, i) => kit.uText(SB_X + 16, SB_Y + 52 + i * 24, `R${h.round} · ${h.text}`, 13, INK.paper, { wrap: 270 }));
+  drawEventsList(kit, v.state.history, SB_X, SB_Y, SB_H);
 }
 
 /** The guided step of the first chapter, or nothing. */
