@@ -87,8 +87,11 @@ export function watchTravel(scene: Phaser.Scene): void {
     if (pointer.isDown) noteTravel(pointer);
   };
   scene.input.on('pointermove', onMove);
+  // a restart fires only 'shutdown': drop the other listener too, or every restart leaves one behind
   const stop = () => {
     scene.input?.off('pointermove', onMove);
+    scene.events.off('shutdown', stop);
+    scene.events.off('destroy', stop);
     watchedScenes.delete(scene);
   };
   scene.events.once('shutdown', stop);
