@@ -15,7 +15,7 @@ import { sfx } from '../../frame/platform/sfx';
 import { drawHeroCrest } from '../../frame/ui/draw';
 import { drawCard } from '../../frame/ui/modal';
 import { addText, type TextLook } from '../../frame/ui/text';
-import { COLORS, INK, REWARD_GOLD } from '../../frame/ui/theme';
+import { COIN_BLUE, COLORS, INK, REWARD_GOLD } from '../../frame/ui/theme';
 import { makeButton, type ButtonOptions } from '../../frame/ui/ui';
 import type { MpRole } from '../types';
 import type { VersusTeam } from './draftRules';
@@ -279,7 +279,8 @@ export class VersusLobbyScene extends Phaser.Scene {
           width: 120,
           height: 46,
           fontSize: 17,
-          fill: chosen ? COLORS.choiceLit : COLORS.choice,
+          fill: COLORS.choice,
+          ...(chosen ? { gradient: COIN_BLUE } : {}),
           textColor: chosen ? INK.white : INK.label,
           name: `budget:${opt.value}`,
         });
