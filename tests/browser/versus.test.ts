@@ -212,6 +212,8 @@ describe('a private match between two devices', () => {
     // ---- both ready up and both start the match -----------------------------------------------------------
     await pressWhenEnabled(host.page, 'Ready');
     await waitForText(guest.page, 'Iron Crows is ready — draft your team and ready up.', 20_000);
+    await waitForText(host.page, 'Waiting for Red Ravens to ready…');
+    await shot(guest.page, 'versus-guest-lobby-ready.png');
     await pressWhenEnabled(guest.page, 'Ready');
     await waitForScenes(guest.page, ['Conquest'], SCENE_WAIT);
     await waitForScenes(host.page, ['Conquest'], SCENE_WAIT);

@@ -59,6 +59,8 @@ export class VersusLobbyScene extends Phaser.Scene {
   launching = false;
   synced = false;
   busyMsg = '';
+  /** Why the last launch did not start. */
+  launchError = '';
   root?: Phaser.GameObjects.Container;
   /** The code the kept room belongs to. */
   private roomCode = '';
@@ -78,6 +80,7 @@ export class VersusLobbyScene extends Phaser.Scene {
     this.roomCode = this.code;
     this.launching = false;
     this.busyMsg = '';
+    this.launchError = '';
     this.synced = false;
     this.poll = undefined;
   }
@@ -231,7 +234,8 @@ export class VersusLobbyScene extends Phaser.Scene {
     if (this.launching || !this.room) return;
     const plan = launchPlan(this.gs, this.role, this.room, this.team, { seed: this.seed, code: this.code });
     if (!plan.ok) {
-      this.busyMsg = plan.status;
+      // the two devices would play different matches: nothing starts, the poll tries again
+      this.launchError = plan.status;
       this.render();
       return;
     }
@@ -262,6 +266,7 @@ export class VersusLobbyScene extends Phaser.Scene {
       launching: this.launching,
       busyMsg: this.busyMsg,
       companyName: this.gs.companyDisplay(),
+      launchError: this.launchError,
     });
 
     this.text(CX, 50, LOBBY_TEXT.title, { size: 34, color: INK.cream, title: true });

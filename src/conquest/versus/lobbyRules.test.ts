@@ -131,6 +131,7 @@ describe('what the lobby shows', () => {
 
   it.each([
     ['launching', base({ launching: true }), LOBBY_TEXT.starting],
+    ['both ready, the opponent unreadable', base({ launchError: ROOM_TEXT.badOpponent }, { hostReady: true, guestReady: true }), ROOM_TEXT.badOpponent],
     ['both ready', base({}, { hostReady: true, guestReady: true }), LOBBY_TEXT.starting],
     ['over the budget while the opponent is ready', base({ points: 700 }, { budget: 600, guestReady: true }), LOBBY_TEXT.over],
     ['ready alone', base({}, { hostReady: true }), 'Waiting for Ravens to ready…'],
