@@ -40,6 +40,7 @@ import {
   teamPoints,
   isOverBudget,
   type LobbyFields,
+  type LobbyView,
 } from './lobbyRules';
 import { VERSUS_TEAM_KEY, clearActiveMp } from './reconnect';
 
@@ -65,6 +66,8 @@ export class VersusLobbyScene extends Phaser.Scene {
   /** The code the kept room belongs to. */
   private roomCode = '';
   private entry = 0;
+  /** What the last drawing showed. */
+  private drawnKey = '';
 
   constructor() {
     super('VersusLobby');
@@ -147,7 +150,8 @@ export class VersusLobbyScene extends Phaser.Scene {
           const step = pollStep(this.role, room, this.synced);
           if (step === 'opponentLeft') this.opponentLeft();
           else if (step === 'launch') this.launch();
-          else this.render();
+          // an unchanged room leaves the screen as it is, so a press under way is not lost to a redraw
+          else if (this.viewKey() !== this.drawnKey) this.render();
         });
       },
     });
@@ -252,13 +256,8 @@ export class VersusLobbyScene extends Phaser.Scene {
 
   // ---- Drawing --------------------------------------------------------------------------------
 
-  render(): void {
-    this.root?.destroy();
-    const root = this.add.container(0, 0);
-    this.root = root;
-    const g = this.add.graphics();
-    root.add(g);
-    const view = lobbyView({
+  private view(): LobbyView {
+    return lobbyView({
       role: this.role,
       room: this.room,
       points: this.points(),
@@ -268,6 +267,20 @@ export class VersusLobbyScene extends Phaser.Scene {
       companyName: this.gs.companyDisplay(),
       launchError: this.launchError,
     });
+  }
+
+  private viewKey(): string {
+    return JSON.stringify(this.view());
+  }
+
+  render(): void {
+    this.root?.destroy();
+    const root = this.add.container(0, 0);
+    this.root = root;
+    const g = this.add.graphics();
+    root.add(g);
+    const view = this.view();
+    this.drawnKey = JSON.stringify(view);
 
     this.text(CX, 50, LOBBY_TEXT.title, { size: 34, color: INK.cream, title: true });
     this.text(CX, 88, `Room  ${this.code}`, { size: 18, color: INK.gold });
