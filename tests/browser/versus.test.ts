@@ -249,3 +249,49 @@ describe('a private match between two devices', () => {
     expect(guest.errors).toEqual([]);
   }, 420_000);
 });
+
+describe('a remembered room that is gone', () => {
+  it('offers Reconnect and Abandon; a reconnect to a lost room says so and forgets it, Abandon asks first', async () => {
+    const player = await device('Grey Wolves');
+    await player.page.context().addInitScript(
+      ([key, text]) => {
+        if (sessionStorage.getItem('seeded-record') === null) {
+          sessionStorage.setItem('seeded-record', '1');
+          localStorage.setItem(key, text);
+        }
+      },
+      [ACTIVE_MP_KEY, JSON.stringify({ code: 'GONE1', role: 'host', seed: 521, phase: 'match' })] as const,
+    );
+    await openHub(player.page);
+    await clickButton(player.page, 'Versus');
+    await waitForScenes(player.page, ['Multiplayer'], SCENE_WAIT);
+    await waitForText(player.page, 'Room  GONE1');
+    await clickButton(player.page, 'Reconnect');
+    await waitForText(player.page, 'That room is no longer available.', 20_000);
+    expect(await stored(player.page, ACTIVE_MP_KEY)).toBeNull();
+    // the record gone, the two large buttons again
+    await buttonAt(player.page, 'Create Room');
+    await shot(player.page, 'versus-room-gone.png');
+
+    // a record again: Abandon asks, "Keep Match" keeps it, "Abandon" drops it
+    await player.page.evaluate(
+      ([key, text]) => localStorage.setItem(key, text),
+      [ACTIVE_MP_KEY, JSON.stringify({ code: 'GONE2', role: 'guest', seed: 521, phase: 'lobby' })] as const,
+    );
+    await clickButton(player.page, 'Back');
+    await waitForScenes(player.page, ['MainMenu'], SCENE_WAIT);
+    await clickButton(player.page, 'Versus');
+    await waitForText(player.page, 'Room  GONE2');
+    await clickButton(player.page, 'Abandon');
+    await waitForText(player.page, 'Abandon the match?');
+    await shot(player.page, 'versus-abandon.png');
+    await clickButton(player.page, 'Keep Match');
+    await expect.poll(() => player.page.evaluate(() => window.__button?.('Keep Match') ?? null), { timeout: 5000 }).toBeNull();
+    expect(await stored(player.page, ACTIVE_MP_KEY)).toMatchObject({ code: 'GONE2' });
+    await clickButton(player.page, 'Abandon');
+    await clickButton(player.page, 'Confirm Abandon');
+    await buttonAt(player.page, 'Create Room');
+    expect(await stored(player.page, ACTIVE_MP_KEY)).toBeNull();
+    expect(player.errors).toEqual([]);
+  }, 240_000);
+});
