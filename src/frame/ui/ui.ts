@@ -89,6 +89,8 @@ export function watchTravel(scene: Phaser.Scene): void {
   scene.input.on('pointermove', onMove);
   const stop = () => {
     scene.input?.off('pointermove', onMove);
+    scene.events.off('shutdown', stop);
+    scene.events.off('destroy', stop);
     watchedScenes.delete(scene);
   };
   scene.events.once('shutdown', stop);
