@@ -28,23 +28,48 @@ function companyOf(page: Page, key: string): Promise<{ elo: number; chests: stri
   }, key);
 }
 
+/** Presses the named button until the screens running are these (a press during a screen's restart is lost). */
+async function pressInto(page: Page, name: string, scenes: string[], timeout = 30_000): Promise<void> {
+  const want = JSON.stringify(scenes);
+  await expect
+    .poll(
+      async () => {
+        if (JSON.stringify(await page.evaluate(() => window.__scenes?.() ?? null)) === want) return true;
+        const spot = await page.evaluate((n) => window.__button?.(n) ?? null, name);
+        if (spot?.enabled) await page.mouse.click(spot.x, spot.y);
+        return false;
+      },
+      { timeout, interval: 1500 },
+    )
+    .toBe(true);
+}
+
+/** The login calendar opens by itself shortly after the hub starts, over everything: claim the day, until it is gone. */
+async function claimCalendar(page: Page): Promise<void> {
+  const claim = await buttonAt(page, 'Claim Day 1', 6000).catch(() => undefined);
+  if (!claim) return;
+  await expect
+    .poll(
+      async () => {
+        const spot = await page.evaluate(() => window.__button?.('Claim Day 1') ?? null);
+        if (!spot) return true;
+        if (spot.enabled) await page.mouse.click(spot.x, spot.y);
+        return false;
+      },
+      { timeout: 15_000, interval: 700 },
+    )
+    .toBe(true);
+  await page.waitForTimeout(300);
+}
+
 /** A new guest at the hub with ranked play open (the first three chapters cleared), as the save would hold it. */
 async function rankedGuestAtHub(page: Page): Promise<void> {
   await waitForScenes(page, ['MainMenu'], 30_000);
-  // the login calendar opens by itself shortly after the hub starts, over everything
-  const claim = await buttonAt(page, 'Claim Day 1', 6000).catch(() => undefined);
-  if (claim) {
-    await page.mouse.click(claim.x, claim.y);
-    await expect.poll(async () => (await texts(page, 'MainMenu')).some((t) => t.text === 'Claim Day 1'), { timeout: 8000 }).toBe(false);
-  }
-  await page.waitForTimeout(300);
+  await claimCalendar(page);
   // a new guest has a save once a chapter was marched into
-  await clickButton(page, 'CAMPAIGN');
-  await waitForScenes(page, ['Story']);
-  await clickButton(page, '▶ March');
-  await waitForScenes(page, ['Muster']);
-  await clickButton(page, '‹ Back');
-  await waitForScenes(page, ['MainMenu']);
+  await pressInto(page, 'CAMPAIGN', ['Story']);
+  await pressInto(page, '▶ March', ['Muster']);
+  await pressInto(page, '‹ Back', ['MainMenu']);
   await page.evaluate((key) => {
     const save = JSON.parse(localStorage.getItem(key) ?? '{}') as Record<string, unknown>;
     save.storyCleared = ['ch1', 'ch2', 'ch3'];
@@ -83,10 +108,8 @@ describe('orders on the Conquest map', () => {
     await page.reload();
     await rankedGuestAtHub(page);
 
-    await clickButton(page, 'ENTER THE ARENA');
-    await waitForScenes(page, ['Muster'], 15_000);
-    await clickButton(page, 'Deploy ▶');
-    await waitForScenes(page, ['Conquest'], 30_000);
+    await pressInto(page, 'ENTER THE ARENA', ['Muster']);
+    await pressInto(page, 'Deploy ▶', ['Conquest']);
     await planning(page, 1);
     const eloBefore = (await companyOf(page, 'Conquest')).elo;
     let b = await board(page);
@@ -209,17 +232,10 @@ describe('orders on the Conquest map', () => {
     await page.addInitScript(installFinder);
     await page.reload();
     await waitForScenes(page, ['MainMenu'], 30_000);
-    const claim = await buttonAt(page, 'Claim Day 1', 6000).catch(() => undefined);
-    if (claim) {
-      await page.mouse.click(claim.x, claim.y);
-      await expect.poll(async () => (await texts(page, 'MainMenu')).some((t) => t.text === 'Claim Day 1'), { timeout: 8000 }).toBe(false);
-    }
-    await clickButton(page, 'CAMPAIGN');
-    await waitForScenes(page, ['Story']);
-    await clickButton(page, '▶ March');
-    await waitForScenes(page, ['Muster']);
-    await clickButton(page, 'Deploy ▶');
-    await waitForScenes(page, ['Conquest'], 30_000);
+    await claimCalendar(page);
+    await pressInto(page, 'CAMPAIGN', ['Story']);
+    await pressInto(page, '▶ March', ['Muster']);
+    await pressInto(page, 'Deploy ▶', ['Conquest']);
     await planning(page, 1);
 
     // tap a chip to pick the hero up: its footer tells its temper; a tap on an empty seat seats it
@@ -244,6 +260,19 @@ describe('orders on the Conquest map', () => {
       [titans[1]!.id, 2],
     ]);
     expect(b.reserve).toEqual([]);
+
+    // the home keep's panel lists both crews and still offers to crew the dormant titans
+    const home = await page.evaluate(() => {
+      const s = (window as unknown as { __find: (k: string) => unknown }).__find('Conquest') as { state: { map: { buildings: { start?: string; x: number; y: number }[] } } };
+      const h = s.state.map.buildings.find((q) => q.start === 'player')!;
+      return { x: h.x, y: h.y };
+    });
+    await tapWorld(page, home.x, home.y);
+    await findText(page, 'Garrison: 3/12 mercs · 1 pact');
+    const panel = (await texts(page)).map((t) => t.text);
+    expect(panel).toContain('⚔ Crew Titans');
+    expect(panel.filter((t) => /^★\S/.test(t))).toHaveLength(2);
+    await page.screenshot({ path: join(SHOTS, 'conquest-inspect-home.png') });
     expect(errors).toEqual([]);
   });
 });
