@@ -1051,6 +1051,8 @@ export class ConquestScene extends Phaser.Scene {
   }
 
   private onWheel(_p: Phaser.Input.Pointer, _over: Obj[], _dx: number, dy: number): void {
+    // a dialog, the crew panel, a card or the spoils screen lies over the map: the map stays as it is
+    if (this.modal !== undefined || this.lootOpen || this.cardOpen()) return;
     const cam = this.cameras.main;
     cam.setZoom(wheelZoom(cam.zoom, dy));
   }
