@@ -16,19 +16,24 @@ import { trackEvent } from '../../frame/platform/telemetry';
 import { addAmbience } from '../../frame/ui/draw';
 import { addText } from '../../frame/ui/text';
 import { COLORS, FONTS, INK } from '../../frame/ui/theme';
-import { CLICK_SLOP, makeButton, type ButtonOptions } from '../../frame/ui/ui';
+import { claimDrag, makeButton, onTap, type ButtonOptions } from '../../frame/ui/ui';
+import { applyCrew, crewSetupFor, recrewSetupFor } from '../crew';
 import { checkVictory } from '../endRound';
 import { RETURN_TO_HUB_MS, finish } from '../finish';
 import { MAP_HEIGHT, MAP_WIDTH } from '../map';
 import { persistMatch, pickStoredMatch, restore } from '../match';
-import { canEndRound, reachOutlines, setMoveDest } from '../orders';
-import { BUILDING_RADIUS, alive, garrisonedAt, homeBld, within } from '../pacts';
+import { canEndRound, reachOutlines, setMoveDest, toggleMode } from '../orders';
+import { BUILDING_RADIUS, alive, homeBld, within } from '../pacts';
 import { abandonPendingFight, applyFightResult, beginRound, endMarch, nextFight, rebindRound, settleRound, type Round } from '../round';
 import { RESET_TOAST, applyMatchGold, musterCreditToast, resetMatch as resetSetup, setup } from '../setup';
 import type { ConquestLaunch, MatchState, Pact, PactMember, SimResult } from '../types';
 import { MAP_LOOK } from './conquestLook';
 import { clampZoom, outfitLaunch, outfitTarget, pinchZoom, resetOffered, wheelZoom, DRAG_SLOP } from './conquestViewRules';
+import { drawCrewPanel, makeDragGhost } from './crewPanel';
+import { dragMove, dragRelease, pressEntry, startSession, tapEntry, tapReserve, tapSeat, type CrewSession } from './crewRules';
 import { drawHud, type HudActions, type UiKit } from './hud';
+import { drawInspectPanel, type ListRect, type Rect } from './inspectPanel';
+import { LIST_DRAG_SLOP, dragScroll, inRect, resolveMapTap, steppedPrio } from './inspectRules';
 import { MarchLayer } from './marchLayer';
 import { FOCUS_PAN_MS, GuardianRoam, MarchPlayback } from './playback';
 import { WorldView } from './world';
@@ -54,11 +59,23 @@ export class ConquestScene extends Phaser.Scene {
   marching = false;
   intro = false;
   finishing = false;
-  modal?: 'confirm' | 'leave';
+  modal?: 'confirm' | 'leave' | 'repact';
   moveMode?: string;
   selected?: string;
   inspect?: string;
   controlSel?: string;
+  /** The garrison list's first visible row, and the building it belongs to; kept across entries. */
+  inspectScroll = 0;
+  inspectScrollFor?: string;
+  inspectPanelRect?: Rect;
+  inspectListRect?: ListRect;
+  listDragging = false;
+  listDragged = false;
+  listDownY = 0;
+  listDownScroll = 0;
+  /** The crew panel's working list while `modal` is "repact". */
+  crew?: CrewSession;
+  dragGhost?: Phaser.GameObjects.Container;
   sidebarOpen = true;
   sidebarView: 'troops' | 'events' = 'troops';
   busyMs = 0;
@@ -113,6 +130,12 @@ export class ConquestScene extends Phaser.Scene {
     this.selected = undefined;
     this.inspect = undefined;
     this.controlSel = undefined;
+    this.crew = undefined;
+    this.dragGhost = undefined;
+    this.inspectPanelRect = undefined;
+    this.inspectListRect = undefined;
+    this.listDragging = false;
+    this.listDragged = false;
     this.playback = undefined;
     this.uObjs = [];
     this.toastObj = undefined;
@@ -262,6 +285,8 @@ export class ConquestScene extends Phaser.Scene {
     this.ui.clear();
     for (const o of this.uObjs) o.destroy();
     this.uObjs = [];
+    this.inspectPanelRect = undefined;
+    this.inspectListRect = undefined;
     const mover = this.moveMode !== undefined ? state.pacts.find((p) => p.id === this.moveMode) : undefined;
     const reach = mover && alive(mover) ? reachOutlines(state.map, this.gs, mover) : [];
     this.world.draw({ state, marching: this.marching, reach, ...(this.selected !== undefined ? { selected: this.selected } : {}) });
@@ -309,17 +334,7 @@ export class ConquestScene extends Phaser.Scene {
       },
       zone: (x, y, w, h, depth, action) => {
         const z = this.add.zone(x, y, w, h).setScrollFactor(0).setDepth(depth).setInteractive({ useHandCursor: true });
-        let at = -1;
-        let px = 0;
-        let py = 0;
-        z.on('pointerdown', (p: Phaser.Input.Pointer) => {
-          at = p.downTime;
-          px = p.x;
-          py = p.y;
-        });
-        z.on('pointerup', (p: Phaser.Input.Pointer) => {
-          if (at !== p.downTime || Math.abs(p.x - px) + Math.abs(p.y - py) > CLICK_SLOP) return;
-          at = -1;
+        onTap(z, () => {
           sfx.resume();
           sfx.ui();
           action();
@@ -387,7 +402,9 @@ export class ConquestScene extends Phaser.Scene {
         const p = this.state?.pacts.find((q) => q.id === id);
         if (p?.inc) this.openVesselDetails(p.inc, p.members, p.hp);
       },
-      openCrew: () => this.toast('Crew panel — coming soon'),
+      openCrew: () => {
+        if (this.state) this.openRepact(homeBld(this.state.map, this.state.mp?.role).id);
+      },
       startMove: (id) => this.startMove(id),
       closeInspect: () => {
         this.inspect = undefined;
@@ -406,6 +423,8 @@ export class ConquestScene extends Phaser.Scene {
         this.finishMatch('lose');
       },
       reset: () => this.resetMatch(),
+      drawInspect: () => this.drawInspect(),
+      drawRepact: () => this.drawRepact(),
     };
   }
 
@@ -490,12 +509,16 @@ export class ConquestScene extends Phaser.Scene {
     this.render();
   }
 
-  private tapWorld(x: number, y: number): void {
+  /** A tap on the map, in world coordinates. */
+  onWorldTap(x: number, y: number): void {
     const state = this.state;
-    if (!state || this.busy || this.marching || this.modal) return;
-    this.controlSel = undefined;
-    if (this.moveMode !== undefined) {
-      const r = setMoveDest(state, this.gs, this.moveMode, x, y);
+    if (!state) return;
+    const blocked = this.busy || this.marching || this.modal !== undefined || this.finishing || state.pending !== undefined;
+    const chosen = this.selected !== undefined || this.inspect !== undefined || this.controlSel !== undefined;
+    const tap = resolveMapTap(state, x, y, { blocked, moveMode: this.moveMode !== undefined, somethingChosen: chosen });
+    if (tap.kind === 'ignore') return;
+    if (tap.kind === 'moveDest') {
+      const r = setMoveDest(state, this.gs, this.moveMode!, x, y);
       if (r.kind === 'full') {
         this.toast(r.toast);
         return;
@@ -505,20 +528,176 @@ export class ConquestScene extends Phaser.Scene {
       this.render();
       return;
     }
-    const slot = this.world.titanSlotAt(state, x, y);
-    const pact =
-      slot?.crew ??
-      state.pacts.find((p) => alive(p) && !p.husk && within(p.x, p.y, x, y, 34) && (p.side === 'player' || garrisonedAt(state, p) === undefined));
-    if (pact && (pact.side === 'player' || pact.wild)) {
-      this.inspect = pact.id;
-      this.selected = pact.side === 'player' ? pact.id : undefined;
-    } else {
-      const b = state.map.buildings.find((q) => within(q.x, q.y, x, y, BUILDING_RADIUS));
-      this.inspect = b?.id;
-      this.selected = undefined;
+    this.controlSel = undefined;
+    switch (tap.kind) {
+      case 'pact':
+        this.selected = tap.select ? tap.pactId : undefined;
+        this.inspect = tap.pactId;
+        break;
+      case 'crewHome':
+        this.openRepact(tap.buildingId);
+        return;
+      case 'recrew':
+        this.openRecrew(tap.pactId);
+        return;
+      case 'building':
+        this.selected = undefined;
+        this.inspect = tap.buildingId;
+        break;
+      case 'clear':
+        this.selected = undefined;
+        this.inspect = undefined;
+        break;
+      case 'none':
+        if (chosen) this.render();
+        return;
     }
     sfx.ui();
     this.render();
+  }
+
+  // ---- The inspect panel -------------------------------------------------------------------------
+
+  private drawInspect(): void {
+    const state = this.state;
+    if (!state || this.inspect === undefined) return;
+    const v: Parameters<typeof drawInspectPanel>[1] = { state, gs: this.gs, inspect: this.inspect, scroll: this.inspectScroll };
+    if (this.selected !== undefined) v.selected = this.selected;
+    if (this.inspectScrollFor !== undefined) v.scrollFor = this.inspectScrollFor;
+    const drawn = drawInspectPanel(this.kit(), v, {
+      selectPact: (id) => {
+        this.selected = id;
+        this.inspect = id;
+        this.render();
+      },
+      startMove: (id) => this.startMove(id),
+      openRepact: (id) => this.openRepact(id),
+      openTitanCard: (id) => {
+        const p = this.state?.pacts.find((q) => q.id === id);
+        if (p?.inc) this.openVesselDetails(p.inc, p.members, p.hp);
+      },
+      openMonster: (typeId) => this.openMonsterView(typeId),
+      toggleMode: (id) => this.changePact(id, (p) => toggleMode(p)),
+      stepPrio: (id, delta) => this.changePact(id, (p) => (p.prio = steppedPrio(p.prio, delta))),
+      outfit: (id) => this.outfitPact(id),
+      close: () => {
+        this.inspect = undefined;
+        this.selected = undefined;
+        this.render();
+      },
+      forget: () => {
+        this.inspect = undefined;
+      },
+      listDragged: () => this.listDragged,
+      drawEnemyTitan: (pact, x, y, w) => this.drawEnemyVesselInspect(pact, x, y, w),
+    });
+    this.inspectScroll = drawn.scroll;
+    if (drawn.scrollFor !== undefined) this.inspectScrollFor = drawn.scrollFor;
+    this.inspectPanelRect = drawn.panel;
+    this.inspectListRect = drawn.list;
+  }
+
+  /** A change to a pact's orders from the panel: kept in the match record without writing the save. */
+  private changePact(id: string, change: (p: Pact) => void): void {
+    const p = this.state?.pacts.find((q) => q.id === id && q.side === 'player');
+    if (!p) return;
+    change(p);
+    this.persist();
+    this.render();
+  }
+
+  inPanel(pointer: { x: number; y: number }): boolean {
+    return inRect(this.inspectPanelRect, pointer.x, pointer.y);
+  }
+
+  // ---- The crew panel ----------------------------------------------------------------------------
+
+  openRepact(buildingId: string): void {
+    const state = this.state;
+    if (!state) return;
+    const setup = crewSetupFor(state, this.gs, buildingId);
+    if (!setup) return;
+    this.openCrewSession(startSession(setup));
+  }
+
+  openRecrew(pactId: string): void {
+    const state = this.state;
+    if (!state) return;
+    const r = recrewSetupFor(state, this.gs, pactId);
+    if (!r) return;
+    if ('toast' in r) {
+      this.toast(r.toast);
+      return;
+    }
+    this.openCrewSession(startSession(r));
+  }
+
+  private openCrewSession(session: CrewSession): void {
+    this.crew = session;
+    this.modal = 'repact';
+    this.inspect = undefined;
+    this.moveMode = undefined;
+    sfx.ui();
+    this.render();
+  }
+
+  private drawRepact(): void {
+    const crew = this.crew;
+    const state = this.state;
+    if (!crew || !state) return;
+    const changed = () => {
+      sfx.ui();
+      this.render();
+    };
+    drawCrewPanel(this.kit(), { session: crew, state, gs: this.gs }, {
+      close: () => this.closeCrew(),
+      confirm: () => this.applyRepact(),
+      tapEntry: (e) => {
+        if (crew.dragging) return;
+        tapEntry(crew, e);
+        changed();
+      },
+      tapSeat: (letter, seat) => {
+        const r = tapSeat(crew, letter, seat);
+        if (r.kind === 'refused') this.toast(r.toast);
+        else if (r.kind === 'placed') changed();
+      },
+      tapReserve: () => {
+        const r = tapReserve(crew);
+        if (r.kind === 'refused') this.toast(r.toast);
+        else if (r.kind === 'placed') changed();
+      },
+      press: (e, x, y) => pressEntry(crew, e, x, y),
+      openMemberCard: (m) => this.openMemberCard(m),
+      openTitan: (id, members, hp) => this.openVesselDetails(id, members, hp),
+    });
+  }
+
+  private closeCrew(): void {
+    this.dropGhost();
+    this.crew = undefined;
+    this.modal = undefined;
+    this.render();
+  }
+
+  /** Confirm: the columns become the pacts, the rest the reserve; the match is kept and the game saved. */
+  applyRepact(): void {
+    const crew = this.crew;
+    const state = this.state;
+    if (!crew || !state) return;
+    applyCrew(state, this.gs, crew);
+    this.dropGhost();
+    this.crew = undefined;
+    this.modal = undefined;
+    this.selected = undefined;
+    this.persist();
+    saveGame(this.gs);
+    this.render();
+  }
+
+  private dropGhost(): void {
+    this.dragGhost?.destroy();
+    this.dragGhost = undefined;
   }
 
   /** Planning is over: the enemy plans, temperament and the march are worked out, and the playback begins. */
@@ -645,7 +824,12 @@ export class ConquestScene extends Phaser.Scene {
   // ---- Map input ---------------------------------------------------------------------------------
 
   private onDown(pointer: Phaser.Input.Pointer, over: Obj[]): void {
-    if (over.length > 0 || this.modal || this.finishing) return;
+    this.listDragged = false;
+    const list = this.inspectListRect;
+    this.listDragging = list !== undefined && list.maxScroll > 0 && inRect(list, pointer.x, pointer.y) && !this.modal;
+    this.listDownY = pointer.y;
+    this.listDownScroll = this.inspectScroll;
+    if (over.length > 0 || this.modal || this.finishing || this.inPanel(pointer)) return;
     this.mapDown = true;
     this.dragged = false;
     this.downX = this.lastX = pointer.x;
@@ -653,6 +837,14 @@ export class ConquestScene extends Phaser.Scene {
   }
 
   private onMove(pointer: Phaser.Input.Pointer): void {
+    if (this.modal === 'repact' && this.crew?.down && pointer.isDown) {
+      this.moveCrewDrag(pointer);
+      return;
+    }
+    if (this.listDragging && pointer.isDown) {
+      this.moveList(pointer);
+      return;
+    }
     const p1 = this.input.pointer1;
     const p2 = this.input.pointer2;
     const cam = this.cameras.main;
@@ -671,14 +863,53 @@ export class ConquestScene extends Phaser.Scene {
     if (Math.abs(pointer.x - this.downX) > DRAG_SLOP || Math.abs(pointer.y - this.downY) > DRAG_SLOP) this.dragged = true;
   }
 
+  private moveList(pointer: Phaser.Input.Pointer): void {
+    const list = this.inspectListRect;
+    if (!list) return;
+    if (Math.abs(pointer.y - this.listDownY) > LIST_DRAG_SLOP && !this.listDragged) {
+      this.listDragged = true;
+      // the press is the list's now: no row or button under it takes it as a tap
+      claimDrag(pointer);
+    }
+    const next = dragScroll(this.listDownScroll, this.listDownY, pointer.y, list.maxScroll);
+    if (next !== this.inspectScroll) {
+      this.inspectScroll = next;
+      this.render();
+    }
+  }
+
+  private moveCrewDrag(pointer: Phaser.Input.Pointer): void {
+    const crew = this.crew!;
+    const step = dragMove(crew, pointer.x, pointer.y);
+    if (step.started && crew.dragEntry) {
+      claimDrag(pointer);
+      this.dropGhost();
+      this.dragGhost = makeDragGhost(this, crew.dragEntry.m, pointer.x, pointer.y);
+      this.cameras.main.ignore(this.dragGhost);
+    }
+    if (step.redraw) this.render();
+    this.dragGhost?.setPosition(pointer.x, pointer.y);
+  }
+
   private onUp(pointer: Phaser.Input.Pointer): void {
     if (this.mapDown && !this.dragged) {
       const w = this.cameras.main.getWorldPoint(pointer.x, pointer.y);
-      this.tapWorld(w.x, w.y);
+      this.onWorldTap(w.x, w.y);
     }
     this.mapDown = false;
     this.dragged = false;
     this.pinchDist = undefined;
+    this.listDragging = false;
+    const crew = this.crew;
+    if (crew?.down) {
+      // after the seat's own tap handlers, which take no press that became a drag
+      const ran = dragRelease(crew, pointer.x, pointer.y);
+      if (ran) {
+        this.dropGhost();
+        sfx.ui();
+        this.render();
+      }
+    }
   }
 
   private onWheel(_p: Phaser.Input.Pointer, _over: Obj[], _dx: number, dy: number): void {
