@@ -3,6 +3,7 @@ import type { Browser, Page } from 'playwright-core';
 import { mkdirSync } from 'node:fs';
 import { join } from 'node:path';
 import { buttonAt, clickButton, launchBrowser, openPage, toPage, waitForScenes } from './harness';
+import { board, crewTitan, dragDesign, emptySeats, findText, installFinder, places, reserveChipNames, tapDesign, tapWorld, texts, worldToScreen } from './conquestPlay';
 
 const SHOTS = join(import.meta.dirname, '../../screenshots');
 const SAVE_KEY = 'vellmark_save_v1';
@@ -19,164 +20,6 @@ afterAll(async () => {
   await browser?.close();
 });
 
-// The page offers only __scenes; the list it maps over holds the running screens themselves.
-function installFinder(): void {
-  (window as unknown as { __find: (key: string) => unknown }).__find = (key: string) => {
-    let running: { sys: { settings: { key: string } } }[] = [];
-    const map = Array.prototype.map;
-    Array.prototype.map = function (this: unknown[], ...args: Parameters<typeof map>) {
-      if (this.some((s) => s instanceof Object && 'sys' in (s as object))) running = this as typeof running;
-      return map.apply(this, args);
-    } as typeof map;
-    try {
-      window.__scenes?.();
-    } finally {
-      Array.prototype.map = map;
-    }
-    return running.find((s) => s.sys.settings.key === key);
-  };
-}
-
-interface DrawnText {
-  text: string;
-  x: number;
-  y: number;
-}
-
-/** Every text of the screen's fixed layer (not the map's labels), with its centre in design pixels. */
-function texts(page: Page, key = 'Conquest'): Promise<DrawnText[]> {
-  return page.evaluate((k) => {
-    type Obj = {
-      text?: string;
-      list?: Obj[];
-      active?: boolean;
-      visible?: boolean;
-      scrollFactorX?: number;
-      getBounds?: () => { centerX: number; centerY: number };
-    };
-    const scene = (window as unknown as { __find: (key: string) => { children: { list: Obj[] } } | undefined }).__find(k);
-    const out: { text: string; x: number; y: number }[] = [];
-    // a text counts when it or a container holding it is fixed to the screen
-    const walk = (list: Obj[], fixed: boolean) => {
-      for (const o of list) {
-        if (o.active === false || o.visible === false) continue;
-        const here = fixed || o.scrollFactorX === 0 || k !== 'Conquest';
-        if (typeof o.text === 'string' && o.getBounds && here) {
-          const b = o.getBounds();
-          out.push({ text: o.text, x: b.centerX, y: b.centerY });
-        }
-        if (Array.isArray(o.list)) walk(o.list, here);
-      }
-    };
-    if (scene) walk(scene.children.list, false);
-    return out;
-  }, key);
-}
-
-async function findText(page: Page, text: string, timeout = 15_000): Promise<DrawnText> {
-  let found: DrawnText | undefined;
-  await expect
-    .poll(
-      async () => {
-        found = (await texts(page)).filter((t) => t.text === text).at(-1);
-        return found !== undefined;
-      },
-      { timeout, interval: 150 },
-    )
-    .toBe(true);
-  return found!;
-}
-
-interface Board {
-  round: number;
-  busy: boolean;
-  marching: boolean;
-  modal: string | null;
-  selected: string | null;
-  inspect: string | null;
-  reserve: string[];
-  mine: { id: string; inc?: string; members: string[]; x: number; y: number; dx: number; dy: number }[];
-}
-
-function board(page: Page): Promise<Board> {
-  return page.evaluate(() => {
-    type P = { id: string; side: string; inc?: string; members: { id: string }[]; hp: number[]; x: number; y: number; dx: number; dy: number };
-    const s = (window as unknown as { __find: (k: string) => unknown }).__find('Conquest') as {
-      state?: { round: number; reserve: string[]; pacts: P[] };
-      busy: boolean;
-      marching: boolean;
-      modal?: string;
-      selected?: string;
-      inspect?: string;
-    };
-    return {
-      round: s.state?.round ?? 0,
-      busy: s.busy,
-      marching: s.marching,
-      modal: s.modal ?? null,
-      selected: s.selected ?? null,
-      inspect: s.inspect ?? null,
-      reserve: [...(s.state?.reserve ?? [])],
-      mine: (s.state?.pacts ?? [])
-        .filter((p) => p.side === 'player' && p.hp.some((h) => h > 0))
-        .map((p) => ({ id: p.id, inc: p.inc, members: p.members.map((m) => m.id), x: p.x, y: p.y, dx: p.dx, dy: p.dy })),
-    };
-  });
-}
-
-/** Where a world point of the map is drawn, in design pixels. */
-function worldToScreen(page: Page, x: number, y: number): Promise<{ x: number; y: number }> {
-  return page.evaluate(
-    ({ wx, wy }) => {
-      const s = (window as unknown as { __find: (k: string) => unknown }).__find('Conquest') as {
-        cameras: { main: { worldView: { x: number; y: number }; zoom: number; x: number; y: number } };
-      };
-      const cam = s.cameras.main;
-      return { x: cam.x + (wx - cam.worldView.x) * cam.zoom, y: cam.y + (wy - cam.worldView.y) * cam.zoom };
-    },
-    { wx: x, wy: y },
-  );
-}
-
-/** The places of the player's titans around the home keep (58 px ring, the first straight above), and the towers. */
-function places(page: Page): Promise<{ titans: { id: string; x: number; y: number }[]; towers: { id: string; x: number; y: number }[] }> {
-  return page.evaluate(() => {
-    const s = (window as unknown as { __find: (k: string) => unknown }).__find('Conquest') as {
-      state: { vesselIds: string[]; map: { buildings: { id: string; kind: string; start?: string; x: number; y: number }[] } };
-    };
-    const home = s.state.map.buildings.find((b) => b.start === 'player')!;
-    const n = Math.max(4, s.state.vesselIds.length);
-    const titans = s.state.vesselIds.map((id, i) => {
-      const a = (i / n) * 2 * Math.PI - Math.PI / 2;
-      return { id, x: home.x + Math.cos(a) * 58, y: home.y + Math.sin(a) * 58 };
-    });
-    const d = (b: { x: number; y: number }) => (b.x - home.x) ** 2 + (b.y - home.y) ** 2;
-    const towers = s.state.map.buildings.filter((b) => b.kind === 'tower').sort((a, b) => d(a) - d(b));
-    return { titans, towers: towers.map((b) => ({ id: b.id, x: b.x, y: b.y })) };
-  });
-}
-
-async function tapDesign(page: Page, x: number, y: number): Promise<void> {
-  const p = await toPage(page, x, y);
-  await page.mouse.click(p.x, p.y);
-}
-
-async function tapWorld(page: Page, x: number, y: number): Promise<void> {
-  const at = await worldToScreen(page, x, y);
-  await tapDesign(page, at.x, at.y);
-}
-
-/** A drag with the real mouse from one design point to another, in small steps. */
-async function dragDesign(page: Page, from: { x: number; y: number }, to: { x: number; y: number }): Promise<void> {
-  const a = await toPage(page, from.x, from.y);
-  const b = await toPage(page, to.x, to.y);
-  await page.mouse.move(a.x, a.y);
-  await page.mouse.down();
-  await page.mouse.move(a.x + 6, a.y + 6, { steps: 3 });
-  await page.mouse.move(b.x, b.y, { steps: 14 });
-  await page.mouse.up();
-}
-
 function companyOf(page: Page, key: string): Promise<{ elo: number; chests: string[] }> {
   return page.evaluate((k) => {
     const s = (window as unknown as { __find: (k: string) => unknown }).__find(k) as { registry: { get(key: string): { elo: number; troveChests: string[] } } };
@@ -185,23 +28,48 @@ function companyOf(page: Page, key: string): Promise<{ elo: number; chests: stri
   }, key);
 }
 
+/** Presses the named button until the screens running are these (a press during a screen's restart is lost). */
+async function pressInto(page: Page, name: string, scenes: string[], timeout = 30_000): Promise<void> {
+  const want = JSON.stringify(scenes);
+  await expect
+    .poll(
+      async () => {
+        if (JSON.stringify(await page.evaluate(() => window.__scenes?.() ?? null)) === want) return true;
+        const spot = await page.evaluate((n) => window.__button?.(n) ?? null, name);
+        if (spot?.enabled) await page.mouse.click(spot.x, spot.y);
+        return false;
+      },
+      { timeout, interval: 1500 },
+    )
+    .toBe(true);
+}
+
+/** The login calendar opens by itself shortly after the hub starts, over everything: claim the day, until it is gone. */
+async function claimCalendar(page: Page): Promise<void> {
+  const claim = await buttonAt(page, 'Claim Day 1', 6000).catch(() => undefined);
+  if (!claim) return;
+  await expect
+    .poll(
+      async () => {
+        const spot = await page.evaluate(() => window.__button?.('Claim Day 1') ?? null);
+        if (!spot) return true;
+        if (spot.enabled) await page.mouse.click(spot.x, spot.y);
+        return false;
+      },
+      { timeout: 15_000, interval: 700 },
+    )
+    .toBe(true);
+  await page.waitForTimeout(300);
+}
+
 /** A new guest at the hub with ranked play open (the first three chapters cleared), as the save would hold it. */
 async function rankedGuestAtHub(page: Page): Promise<void> {
   await waitForScenes(page, ['MainMenu'], 30_000);
-  // the login calendar opens by itself shortly after the hub starts, over everything
-  const claim = await buttonAt(page, 'Claim Day 1', 6000).catch(() => undefined);
-  if (claim) {
-    await page.mouse.click(claim.x, claim.y);
-    await expect.poll(async () => (await texts(page, 'MainMenu')).some((t) => t.text === 'Claim Day 1'), { timeout: 8000 }).toBe(false);
-  }
-  await page.waitForTimeout(300);
+  await claimCalendar(page);
   // a new guest has a save once a chapter was marched into
-  await clickButton(page, 'CAMPAIGN');
-  await waitForScenes(page, ['Story']);
-  await clickButton(page, '▶ March');
-  await waitForScenes(page, ['Muster']);
-  await clickButton(page, '‹ Back');
-  await waitForScenes(page, ['MainMenu']);
+  await pressInto(page, 'CAMPAIGN', ['Story']);
+  await pressInto(page, '▶ March', ['Muster']);
+  await pressInto(page, '‹ Back', ['MainMenu']);
   await page.evaluate((key) => {
     const save = JSON.parse(localStorage.getItem(key) ?? '{}') as Record<string, unknown>;
     save.storyCleared = ['ch1', 'ch2', 'ch3'];
@@ -240,10 +108,8 @@ describe('orders on the Conquest map', () => {
     await page.reload();
     await rankedGuestAtHub(page);
 
-    await clickButton(page, 'ENTER THE ARENA');
-    await waitForScenes(page, ['Muster'], 15_000);
-    await clickButton(page, 'Deploy ▶');
-    await waitForScenes(page, ['Conquest'], 30_000);
+    await pressInto(page, 'ENTER THE ARENA', ['Muster']);
+    await pressInto(page, 'Deploy ▶', ['Conquest']);
     await planning(page, 1);
     const eloBefore = (await companyOf(page, 'Conquest')).elo;
     let b = await board(page);
@@ -259,30 +125,24 @@ describe('orders on the Conquest map', () => {
     await page.screenshot({ path: join(SHOTS, 'conquest-crew-empty.png') });
 
     // drag two reserve heroes onto the first titan's seats: the second onto the top seat makes it the commander
-    const emptySeats = async () => (await texts(page)).filter((t) => t.text === 'empty').sort((p, q) => p.x - q.x || p.y - q.y);
-    // the reserve chips' name lines, in reading order
-    const chipName = async (i: number) => {
-      const heading = (await texts(page)).find((t) => t.text.startsWith('RESERVE ('))!;
-      const chips = (await texts(page)).filter((t) => t.y > heading.y + 10 && t.y < heading.y + 200 && !t.text.startsWith('⚡') && /^[A-Z][a-z]+ /.test(t.text));
-      return chips.sort((p, q) => p.y - q.y || p.x - q.x)[i]!;
-    };
+    const chipName = async (i: number) => (await reserveChipNames(page))[i]!;
     const first = await chipName(0);
-    let seats = await emptySeats();
+    let seats = await emptySeats(page);
     await dragDesign(page, first, seats[0]!);
-    await expect.poll(async () => (await emptySeats()).length, { timeout: 5000 }).toBe(seats.length - 1);
+    await expect.poll(async () => (await emptySeats(page)).length, { timeout: 5000 }).toBe(seats.length - 1);
     const second = await chipName(0);
-    seats = await emptySeats();
+    seats = await emptySeats(page);
     // the top seat of column A is taken: drop on it, the newcomer takes the top and the first shifts down
     const top = (await texts(page)).filter((t) => t.text === first.text).sort((p, q) => p.y - q.y)[0]!;
     await dragDesign(page, second, top);
-    await expect.poll(async () => (await emptySeats()).length, { timeout: 5000 }).toBe(seats.length - 1);
+    await expect.poll(async () => (await emptySeats(page)).length, { timeout: 5000 }).toBe(seats.length - 1);
     // a drag released outside the card changes nothing
     const third = lineup.length > 2 ? await chipName(0) : undefined;
     if (third) {
-      const before = (await emptySeats()).length;
+      const before = (await emptySeats(page)).length;
       await dragDesign(page, third, { x: 1540, y: 20 });
       await page.waitForTimeout(300);
-      expect((await emptySeats()).length).toBe(before);
+      expect((await emptySeats(page)).length).toBe(before);
     }
     await page.screenshot({ path: join(SHOTS, 'conquest-crew-filled.png') });
     await clickButton(page, 'crew-confirm');
@@ -303,7 +163,19 @@ describe('orders on the Conquest map', () => {
     await page.screenshot({ path: join(SHOTS, 'conquest-inspect-titan.png') });
     await clickButton(page, '➤ Move');
     await findText(page, '✕ Cancel Move');
-    const tower = towers[0]!;
+    // the whole map in view (the wheel toward the user zooms out), then the nearest tower clear of the HUD
+    await page.mouse.move((await toPage(page, 700, 360)).x, (await toPage(page, 700, 360)).y);
+    for (let i = 0; i < 8; i++) await page.mouse.wheel(0, 120);
+    await page.waitForTimeout(300);
+    let tower: { id: string; x: number; y: number } | undefined;
+    for (const t of towers) {
+      const at = await worldToScreen(page, t.x, t.y);
+      if (at.x > 40 && at.x < 1240 && at.y > 90 && at.y < 630) {
+        tower = t;
+        break;
+      }
+    }
+    if (!tower) throw new Error('no tower in view');
     await tapWorld(page, tower.x, tower.y);
     await expect.poll(async () => (await board(page)).mine[0]?.dx, { timeout: 5000 }).toBe(tower.x);
     b = await board(page);
@@ -352,6 +224,55 @@ describe('orders on the Conquest map', () => {
     expect(company.chests.filter((c) => c === 'bronze')).toHaveLength(chestsBefore + 1);
     const saved = await page.evaluate((key) => JSON.parse(localStorage.getItem(key) ?? '{}').activeMatch ?? null, SAVE_KEY);
     expect(saved).toBeNull();
+    expect(errors).toEqual([]);
+  });
+
+  it('in a campaign chapter crews one titan by tap-and-place and another by the shared drag helper', { timeout: 200_000 }, async () => {
+    const { page, errors } = await openPage(browser, '/');
+    await page.addInitScript(installFinder);
+    await page.reload();
+    await waitForScenes(page, ['MainMenu'], 30_000);
+    await claimCalendar(page);
+    await pressInto(page, 'CAMPAIGN', ['Story']);
+    await pressInto(page, '▶ March', ['Muster']);
+    await pressInto(page, 'Deploy ▶', ['Conquest']);
+    await planning(page, 1);
+
+    // tap a chip to pick the hero up: its footer tells its temper; a tap on an empty seat seats it
+    const { titans } = await places(page);
+    await tapWorld(page, titans[0]!.x, titans[0]!.y);
+    await findText(page, 'Crew Your Titans');
+    const chip = (await reserveChipNames(page))[0]!;
+    await tapDesign(page, chip.x, chip.y);
+    await expect.poll(async () => (await texts(page)).some((t) => t.text.startsWith(`${chip.text}   `)), { timeout: 5000 }).toBe(true);
+    await findText(page, '+ place here');
+    await page.screenshot({ path: join(SHOTS, 'conquest-crew-picked.png') });
+    const seat = (await texts(page)).filter((t) => t.text === '+ place here').sort((p, q) => p.x - q.x || p.y - q.y)[1]!;
+    await tapDesign(page, seat.x, seat.y);
+    await expect.poll(async () => (await emptySeats(page)).length, { timeout: 5000 }).toBe(11);
+    await clickButton(page, 'crew-confirm');
+    await expect.poll(async () => (await board(page)).mine.length, { timeout: 5000 }).toBe(1);
+
+    await crewTitan(page, 1, 2);
+    const b = await board(page);
+    expect(b.mine.map((p) => [p.inc, p.members.length])).toEqual([
+      [titans[0]!.id, 1],
+      [titans[1]!.id, 2],
+    ]);
+    expect(b.reserve).toEqual([]);
+
+    // the home keep's panel lists both crews and still offers to crew the dormant titans
+    const home = await page.evaluate(() => {
+      const s = (window as unknown as { __find: (k: string) => unknown }).__find('Conquest') as { state: { map: { buildings: { start?: string; x: number; y: number }[] } } };
+      const h = s.state.map.buildings.find((q) => q.start === 'player')!;
+      return { x: h.x, y: h.y };
+    });
+    await tapWorld(page, home.x, home.y);
+    await findText(page, 'Garrison: 3/12 mercs · 1 pact');
+    const panel = (await texts(page)).map((t) => t.text);
+    expect(panel).toContain('⚔ Crew Titans');
+    expect(panel.filter((t) => /^★\S/.test(t))).toHaveLength(2);
+    await page.screenshot({ path: join(SHOTS, 'conquest-inspect-home.png') });
     expect(errors).toEqual([]);
   });
 });

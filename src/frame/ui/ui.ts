@@ -79,7 +79,8 @@ export function pressTravel(pointer: Phaser.Input.Pointer): number {
   return noteTravel(pointer);
 }
 
-function watchTravel(scene: Phaser.Scene): void {
+/** Tracks how far each press travels in this scene (taps made here check it); once per scene. */
+export function watchTravel(scene: Phaser.Scene): void {
   if (watchedScenes.has(scene) || !scene.input) return;
   watchedScenes.add(scene);
   const onMove = (pointer: Phaser.Input.Pointer) => {
@@ -88,6 +89,8 @@ function watchTravel(scene: Phaser.Scene): void {
   scene.input.on('pointermove', onMove);
   const stop = () => {
     scene.input?.off('pointermove', onMove);
+    scene.events.off('shutdown', stop);
+    scene.events.off('destroy', stop);
     watchedScenes.delete(scene);
   };
   scene.events.once('shutdown', stop);
