@@ -919,11 +919,12 @@ export class ConquestScene extends Phaser.Scene {
     this.round = undefined;
     this.render();
     this.cameras.main.shake(280, out.shake);
-    const veil = this.add.rectangle(780, 360, 1560, 240, COLORS.night, 0.72).setScrollFactor(0).setDepth(210);
-    const title = addText(this, 780, 330, out.title, { title: true, size: 52, weight: 'bold', color: result === 'win' ? INK.gold : INK.rose, stroke: [INK.outline, 5] })
+    // the veil takes every tap until the hub follows
+    const veil = this.add.rectangle(780, 360, 1560, 720, COLORS.night, 0.66).setScrollFactor(0).setDepth(210).setInteractive();
+    const title = addText(this, 780, 320, out.title, { title: true, size: 60, weight: 'bold', color: result === 'win' ? INK.mint : INK.rose, stroke: [INK.outline, 5] })
       .setScrollFactor(0)
       .setDepth(211);
-    const sum = addText(this, 780, 400, out.summary, { size: 18, color: INK.paper, wrap: 1200 }).setScrollFactor(0).setDepth(211);
+    const sum = addText(this, 780, 400, out.summary, { size: 20, color: INK.label, wrap: 1300 }).setScrollFactor(0).setDepth(211);
     this.cameras.main.ignore([veil, title, sum]);
     this.time.delayedCall(RETURN_TO_HUB_MS, () => go(this, 'MainMenu', { gs: this.gs }));
   }
