@@ -258,6 +258,18 @@ function match(page: Page): Promise<MatchLook | undefined> {
   });
 }
 
+/** A round ends with the spoils screen or the treasury recap over the map: close it as a player would. */
+async function closeRoundReport(page: Page): Promise<boolean> {
+  for (const name of ['Claim', 'Continue']) {
+    const spot = await page.evaluate((n) => window.__button?.(n) ?? null, name);
+    if (spot && spot.enabled) {
+      await page.mouse.click(spot.x, spot.y);
+      return true;
+    }
+  }
+  return false;
+}
+
 /** Waits until the Conquest screen runs a match that is at rest (no intro, march or fight under way). */
 async function planning(page: Page, timeout = 60_000): Promise<MatchLook> {
   let m: MatchLook | undefined;
@@ -266,6 +278,7 @@ async function planning(page: Page, timeout = 60_000): Promise<MatchLook> {
       async () => {
         const keys = await page.evaluate(() => window.__scenes?.() ?? []);
         if (JSON.stringify(keys) !== '["Conquest"]') return false;
+        if (await closeRoundReport(page)) return false;
         m = await match(page);
         return m !== undefined && !m.busy && !m.marching && !m.intro && !m.finishing;
       },

@@ -82,6 +82,18 @@ async function rankedGuestAtHub(page: Page): Promise<void> {
   await page.waitForTimeout(600);
 }
 
+/** A round ends with the spoils screen or the treasury recap over the map: close it as a player would. */
+async function closeRoundReport(page: Page): Promise<boolean> {
+  for (const name of ['Claim', 'Continue']) {
+    const spot = await page.evaluate((n) => window.__button?.(n) ?? null, name);
+    if (spot && spot.enabled) {
+      await page.mouse.click(spot.x, spot.y);
+      return true;
+    }
+  }
+  return false;
+}
+
 async function planning(page: Page, round: number, timeout = 90_000): Promise<void> {
   await expect
     .poll(
@@ -93,6 +105,7 @@ async function planning(page: Page, round: number, timeout = 90_000): Promise<vo
           return false;
         }
         if (!keys.includes('Conquest')) return false;
+        if (await closeRoundReport(page)) return false;
         const b = await board(page);
         return !b.busy && !b.marching && b.round === round;
       },
