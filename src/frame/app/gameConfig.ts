@@ -30,6 +30,9 @@ import { CompanyScene } from '../../screens/company/CompanyScene';
 import { LeaderboardScene } from '../../screens/ladder/LeaderboardScene';
 import { ReferralScene } from '../../screens/referral/ReferralScene';
 import { GuildScene } from '../../screens/guild/GuildScene';
+import { MultiplayerScene } from '../../conquest/versus/MultiplayerScene';
+import { VersusLobbyScene } from '../../conquest/versus/VersusLobbyScene';
+import { VersusDraftScene } from '../../conquest/versus/VersusDraftScene';
 
 export const SCREENS: Phaser.Types.Scenes.SceneType[] = [
   BootScene, // "Boot"
@@ -52,7 +55,9 @@ export const SCREENS: Phaser.Types.Scenes.SceneType[] = [
   MusterScene, // "Muster"
   SimulatorScene, // "Simulator"
   TroveScene, // "Trove"
-  // "Multiplayer", "VersusLobby", "VersusDraft",
+  MultiplayerScene, // "Multiplayer"
+  VersusLobbyScene, // "VersusLobby"
+  VersusDraftScene, // "VersusDraft"
   SeasonPassScene, // "SeasonPass"
   CosmeticsScene, // "Cosmetics"
   GuildScene, // "Guild"

@@ -12,7 +12,7 @@ import { TRANSIENT_REGISTRY_KEYS } from '../../model/save';
 import type { GameState } from '../../model/state';
 import type { SimLaunch } from '../../battle/sim/simRules';
 import type { BagLaunch } from '../../battle/bag/bagRules';
-import type { ConquestLaunch } from '../../conquest/types';
+import type { ConquestLaunch, MpRole } from '../../conquest/types';
 import type { MusterLaunch } from '../../conquest/muster/musterRules';
 
 export const SCENE_KEYS = [
@@ -81,9 +81,12 @@ export interface SceneData {
   Muster: MusterLaunch | undefined;
   Simulator: { gs?: GameState } | undefined;
   Trove: { gs?: GameState; from?: SceneKey } | undefined;
-  Multiplayer: LooseStart;
-  VersusLobby: LooseStart;
-  VersusDraft: LooseStart;
+  /** `status`: a message to open with (a reconnect the match screen could not carry out). */
+  Multiplayer: { gs?: GameState; from?: SceneKey; status?: string } | undefined;
+  /** The room this device plays in: its code, this device's role and the map seed. */
+  VersusLobby: { gs?: GameState; code: string; role: MpRole; seed: number };
+  /** The room's fields, handed back to the lobby; `budget` 0 or absent is no limit; `picked` the lobby's lineup. */
+  VersusDraft: { gs?: GameState; code: string; role: MpRole; seed: number; budget?: number; picked?: string[] };
   SeasonPass: { gs?: GameState; from?: SceneKey } | undefined;
   Cosmetics: { gs?: GameState; from?: SceneKey } | undefined;
   Guild: { gs?: GameState; from?: SceneKey } | undefined;

@@ -93,6 +93,8 @@ export const COLORS = {
   tileGrowth: 0x231a0c,
   tileShop: 0x2a1e3f,
   tileVersus: 0x3a1e1e,
+  /** The private-match screens' ground. */
+  versusBg: 0x0b0e16,
   tileLocked: 0x131722,
   ctaLocked: 0x161b26,
   resumeTop: 0x1a6a3a,

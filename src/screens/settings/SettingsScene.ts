@@ -6,6 +6,7 @@ import Phaser from 'phaser';
 import { GameState } from '../../model/state';
 import { deleteLocalSave, loadSession, pushCloudSave, saveGame, signOut } from '../../model/save';
 import { GAME } from '../../frame/app/config';
+import { forgetPrivateMatch } from '../../conquest/versus/reconnect';
 import { clearTransient, go, isRegistered, isSceneKey, type SceneData, type SceneKey } from '../../frame/app/scenes';
 import { music } from '../../frame/platform/music';
 import { isNativeApp } from '../../frame/platform/native';
@@ -303,6 +304,7 @@ export class SettingsScene extends Phaser.Scene {
     const gs = freshCampaign(loadSession());
     saveGame(gs);
     clearTransient(this.registry);
+    forgetPrivateMatch(this.registry);
     this.registry.set('gs', gs);
     sfx.ui();
     go(this, 'MainMenu', { gs });
@@ -338,6 +340,7 @@ export class SettingsScene extends Phaser.Scene {
     finishSignOut(this.gs, ROAD, keepLocalSave);
     this.registry.remove('gs');
     clearTransient(this.registry);
+    forgetPrivateMatch(this.registry);
     sfx.ui();
     go(this, 'Login');
   }

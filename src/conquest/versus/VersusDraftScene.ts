@@ -1,0 +1,287 @@
+// "VersusDraft": up to twelve heroes from the roster and the ready-made pool, within the host's strength budget.
+// "Confirm Team ▶" hands the team back to the lobby under "versusTeam"; "‹ Cancel" changes nothing. The rules
+// are in draftRules.ts.
+
+import Phaser from 'phaser';
+import { GameState } from '../../model/state';
+import { GAME } from '../../frame/app/config';
+import { go, type SceneData } from '../../frame/app/scenes';
+import { sfx } from '../../frame/platform/sfx';
+import { addText, type TextLook } from '../../frame/ui/text';
+import { COLORS, INK, REWARD_GOLD } from '../../frame/ui/theme';
+import { ScrollView, makeButton } from '../../frame/ui/ui';
+import { flash } from '../muster/flash';
+import { drawHeroRow, drawHeroTile, showHeroCard } from '../muster/heroCards';
+import { SLOT_W, pressChip, slotCentreX } from '../muster/musterRules';
+import type { MpRole } from '../types';
+import {
+  DRAFT_LIST_W,
+  DRAFT_COL_W,
+  DRAFT_ROW_H,
+  DRAFT_TEXT,
+  LINEUP_MAX,
+  canAdd,
+  confirmEnabled,
+  confirmTeam,
+  draftCountText,
+  draftLineChips,
+  draftRarityChips,
+  draftSections,
+  initialPicked,
+  listLayout,
+  premadePool,
+  strengthBarFill,
+  strengthInk,
+  strengthText,
+  togglePick,
+  totalCost,
+  type DraftChip,
+  type DraftFilter,
+} from './draftRules';
+import { heroPoints } from './lobbyRules';
+import { VERSUS_TEAM_KEY } from './reconnect';
+
+const W = GAME.WIDTH;
+const H = GAME.HEIGHT;
+const LIST_X = 24;
+const LIST_Y = 264;
+const LIST_H = 376;
+const SLOT_Y = 138;
+const CHIP_X = 116;
+const LEFT: Partial<TextLook> = { originX: 0, align: 'left' };
+
+export class VersusDraftScene extends Phaser.Scene {
+  gs!: GameState;
+  code = '';
+  role: MpRole = 'host';
+  seed = 0;
+  budget = 0;
+  picked: string[] = [];
+  rarityFilter: DraftFilter = 'all';
+  lineFilter: DraftFilter = 'all';
+  root?: Phaser.GameObjects.Container;
+  gfx?: Phaser.GameObjects.Graphics;
+  scroller!: ScrollView;
+  private given: unknown;
+
+  constructor() {
+    super('VersusDraft');
+  }
+
+  init(data: SceneData['VersusDraft']): void {
+    const shared: unknown = this.registry.get('gs');
+    this.gs = data.gs instanceof GameState ? data.gs : shared instanceof GameState ? shared : GameState.newGame();
+    this.code = data.code;
+    this.role = data.role;
+    this.seed = data.seed;
+    this.budget = typeof data.budget === 'number' && data.budget > 0 ? data.budget : 0;
+    this.given = data.picked;
+  }
+
+  create(): void {
+    this.cameras.main.setBackgroundColor(COLORS.musterBg);
+    this.root = undefined;
+    this.gfx = undefined;
+    // the pool first: its heroes must be known before the lobby's lineup is checked against the definitions
+    premadePool();
+    this.picked = initialPicked(this.given);
+    this.rarityFilter = 'all';
+    this.lineFilter = 'all';
+    this.scroller = new ScrollView(this, { x: LIST_X, y: LIST_Y, width: DRAFT_LIST_W, height: LIST_H });
+    this.render();
+  }
+
+  cost(id: string): number {
+    return heroPoints(this.gs, id);
+  }
+
+  total(): number {
+    return totalCost(this.picked, (id) => this.cost(id));
+  }
+
+  canAdd(id: string): boolean {
+    return canAdd(this.picked, id, (h) => this.cost(h), this.budget);
+  }
+
+  toggle(id: string): void {
+    const result = togglePick(this.picked, id, (h) => this.cost(h), this.budget);
+    if (!result.changed) {
+      this.flash(result.toast);
+      return;
+    }
+    sfx.ui();
+    this.render();
+  }
+
+  confirm(): void {
+    const result = confirmTeam(this.picked, premadePool(), (h) => this.cost(h), this.budget);
+    if (!result.ok) {
+      this.flash(result.toast);
+      return;
+    }
+    this.registry.set(VERSUS_TEAM_KEY, result.team);
+    sfx.victory();
+    this.toLobby();
+  }
+
+  toLobby(): void {
+    go(this, 'VersusLobby', { gs: this.gs, code: this.code, role: this.role, seed: this.seed });
+  }
+
+  inspectHero(id: string): void {
+    const card = showHeroCard(this, this.gs, id, { cost: this.cost(id) });
+    if (!card) return;
+    this.scroller.setEnabled(false);
+    card.layer.once(Phaser.GameObjects.Events.DESTROY, () => {
+      if (!this.scroller.destroyed) this.scroller.setEnabled(true);
+    });
+  }
+
+  flash(text: string): void {
+    flash(this, text, 624);
+  }
+
+  render(): void {
+    this.root?.destroy();
+    const root = this.add.container(0, 0);
+    this.root = root;
+    const g = this.add.graphics();
+    root.add(g);
+    const total = this.total();
+    const budget = this.budget;
+
+    g.fillStyle(COLORS.musterBand, 1).fillRect(0, 0, W, 256);
+    g.lineStyle(2, COLORS.gold, 0.8).lineBetween(0, 256, W, 256);
+    this.txt(28, 28, DRAFT_TEXT.title, { size: 28, color: INK.cream, title: true, ...LEFT });
+    this.txt(28, 60, DRAFT_TEXT.hint, { size: 14, color: INK.mist, ...LEFT });
+
+    const right = { originX: 1, align: 'right' as const };
+    this.txt(W - 28, 26, strengthText(total, budget), { size: 20, color: strengthInk(total, budget), weight: 'bold', ...right });
+    this.txt(W - 28, 52, draftCountText(this.picked.length), { size: 15, color: INK.pale, ...right });
+    if (budget > 0) {
+      const bx = W - 28 - 360;
+      g.fillStyle(COLORS.well, 1).fillRoundedRect(bx, 68, 360, 12, 6);
+      const fill = strengthBarFill(total, budget);
+      if (fill > 0) g.fillStyle(total > budget ? COLORS.alert : COLORS.emerald, 1).fillRoundedRect(bx, 68, Math.max(12, 360 * fill), 12, 6);
+    }
+
+    // the drafted strip
+    this.txt(28, 90, DRAFT_TEXT.drafted, { size: 15, color: INK.gold, title: true, ...LEFT });
+    for (let i = 0; i < LINEUP_MAX; i++) {
+      const cx = slotCentreX(i);
+      const id = this.picked[i];
+      if (id === undefined) {
+        const w = SLOT_W - 6;
+        g.lineStyle(2, COLORS.orderLine, 0.8).strokeRoundedRect(cx - w / 2, SLOT_Y - 40, w, 80, 10);
+        continue;
+      }
+      drawHeroTile(this, root, {
+        id,
+        gs: this.gs,
+        cx,
+        cy: SLOT_Y,
+        w: SLOT_W - 6,
+        h: 80,
+        cost: this.cost(id),
+        onTap: () => this.toggle(id),
+      });
+    }
+
+    // the filters
+    this.txt(28, 200, DRAFT_TEXT.rarity, { size: 13, color: INK.mist, weight: 'bold', ...LEFT });
+    this.txt(28, 234, DRAFT_TEXT.line, { size: 13, color: INK.mist, weight: 'bold', ...LEFT });
+    this.chipRow(g, 200, draftRarityChips(this.rarityFilter), (key) => (this.rarityFilter = pressChip(this.rarityFilter, key)));
+    this.chipRow(g, 234, draftLineChips(this.lineFilter), (key) => (this.lineFilter = pressChip(this.lineFilter, key)));
+
+    this.renderList();
+
+    root.add(
+      makeButton(this, 150, H - 42, DRAFT_TEXT.cancel, () => this.toLobby(), { width: 220, height: 56, fontSize: 20, fill: COLORS.backButton, name: 'Cancel' }),
+    );
+    root.add(
+      makeButton(this, W - 188, H - 42, DRAFT_TEXT.confirm, () => this.confirm(), {
+        width: 320,
+        height: 60,
+        fontSize: 24,
+        gradient: REWARD_GOLD,
+        fill: COLORS.rewardPlate,
+        textColor: INK.cream,
+        disabled: !confirmEnabled(this.picked, total, budget),
+        name: 'Confirm Team',
+      }),
+    );
+  }
+
+  private renderList(): void {
+    const scroller = this.scroller;
+    scroller.clear();
+    const content = scroller.content;
+    const gfx = this.add.graphics();
+    this.gfx = gfx;
+    content.add(gfx);
+    const layout = listLayout(draftSections(this.gs, premadePool(), this.rarityFilter, this.lineFilter));
+    for (const t of layout.titles) content.add(addText(this, 4, t.y + 14, t.text, { size: 16, color: INK.gold, title: true, ...LEFT }));
+    for (const y of layout.empties) content.add(addText(this, 4, y + 12, DRAFT_TEXT.none, { size: 15, color: INK.mist, ...LEFT }));
+    for (const row of layout.rows) {
+      const selected = this.picked.includes(row.id);
+      drawHeroRow(this, gfx, content, {
+        id: row.id,
+        gs: this.gs,
+        x: row.x,
+        y: row.y,
+        w: DRAFT_COL_W,
+        h: DRAFT_ROW_H,
+        selected,
+        blocked: !selected && !this.canAdd(row.id),
+        cost: this.cost(row.id),
+        premade: row.premade,
+        onTap: () => this.toggle(row.id),
+        onInspect: () => {
+          sfx.ui();
+          this.inspectHero(row.id);
+        },
+      });
+    }
+    scroller.setContentHeight(layout.height);
+  }
+
+  private chipRow(g: Phaser.GameObjects.Graphics, y: number, chips: readonly DraftChip[], pick: (key: string) => void): void {
+    let x = CHIP_X;
+    for (const c of chips) {
+      x =
+        this.chip(g, x, y, c, () => {
+          sfx.ui();
+          pick(c.key);
+          this.render();
+        }) + 6;
+    }
+  }
+
+  /** One filter pill with its left edge at x; gives its right edge. */
+  private chip(g: Phaser.GameObjects.Graphics, x: number, y: number, c: DraftChip, onTap: () => void): number {
+    const look: TextLook = c.active ? { size: 14, color: INK.onChip, weight: 'bold', ...LEFT } : { size: 14, color: INK.label, ...LEFT };
+    const label = this.txt(x + 13, y, c.text, look);
+    const w = label.width + 26;
+    if (c.active) g.fillStyle(c.color, 1).fillRoundedRect(x, y - 14, w, 28, 14);
+    else {
+      g.fillStyle(COLORS.pill, 1).fillRoundedRect(x, y - 14, w, 28, 14);
+      g.lineStyle(1, c.color, 0.45).strokeRoundedRect(x, y - 14, w, 28, 14);
+    }
+    const zone = this.add.zone(x + w / 2, y, w, 28).setInteractive({ useHandCursor: true });
+    zone.setName(`chip:${c.key}`);
+    let downTime = -1;
+    zone.on('pointerdown', (p: Phaser.Input.Pointer) => (downTime = p.downTime));
+    zone.on('pointerup', (p: Phaser.Input.Pointer) => {
+      if (p.downTime === downTime) onTap();
+      downTime = -1;
+    });
+    this.root?.add(zone);
+    return x + w;
+  }
+
+  private txt(x: number, y: number, text: string, look: TextLook): Phaser.GameObjects.Text {
+    const t = addText(this, x, y, text, look);
+    this.root?.add(t);
+    return t;
+  }
+}
