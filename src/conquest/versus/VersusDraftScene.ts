@@ -166,7 +166,8 @@ export class VersusDraftScene extends Phaser.Scene {
     }
 
     // the drafted strip
-    this.txt(28, 90, DRAFT_TEXT.drafted, { size: 15, color: INK.gold, title: true, ...LEFT });
+    // sits on the line of y 92, clear of the tiles just below
+    this.txt(28, 92, DRAFT_TEXT.drafted, { size: 15, color: INK.gold, title: true, ...LEFT, originY: 1 });
     for (let i = 0; i < LINEUP_MAX; i++) {
       const cx = slotCentreX(i);
       const id = this.picked[i];

@@ -15,7 +15,7 @@ import { sfx } from '../../frame/platform/sfx';
 import { drawHeroCrest } from '../../frame/ui/draw';
 import { drawCard } from '../../frame/ui/modal';
 import { addText, type TextLook } from '../../frame/ui/text';
-import { COLORS, INK, REWARD_GOLD } from '../../frame/ui/theme';
+import { COIN_BLUE, COLORS, INK, REWARD_GOLD } from '../../frame/ui/theme';
 import { makeButton, type ButtonOptions } from '../../frame/ui/ui';
 import type { MpRole } from '../types';
 import type { VersusTeam } from './draftRules';
@@ -40,6 +40,7 @@ import {
   teamPoints,
   isOverBudget,
   type LobbyFields,
+  type LobbyView,
 } from './lobbyRules';
 import { VERSUS_TEAM_KEY, clearActiveMp } from './reconnect';
 
@@ -59,10 +60,14 @@ export class VersusLobbyScene extends Phaser.Scene {
   launching = false;
   synced = false;
   busyMsg = '';
+  /** Why the last launch did not start. */
+  launchError = '';
   root?: Phaser.GameObjects.Container;
   /** The code the kept room belongs to. */
   private roomCode = '';
   private entry = 0;
+  /** What the last drawing showed. */
+  private drawnKey = '';
 
   constructor() {
     super('VersusLobby');
@@ -78,6 +83,7 @@ export class VersusLobbyScene extends Phaser.Scene {
     this.roomCode = this.code;
     this.launching = false;
     this.busyMsg = '';
+    this.launchError = '';
     this.synced = false;
     this.poll = undefined;
   }
@@ -144,7 +150,8 @@ export class VersusLobbyScene extends Phaser.Scene {
           const step = pollStep(this.role, room, this.synced);
           if (step === 'opponentLeft') this.opponentLeft();
           else if (step === 'launch') this.launch();
-          else this.render();
+          // an unchanged room leaves the screen as it is, so a press under way is not lost to a redraw
+          else if (this.viewKey() !== this.drawnKey) this.render();
         });
       },
     });
@@ -231,7 +238,8 @@ export class VersusLobbyScene extends Phaser.Scene {
     if (this.launching || !this.room) return;
     const plan = launchPlan(this.gs, this.role, this.room, this.team, { seed: this.seed, code: this.code });
     if (!plan.ok) {
-      this.busyMsg = plan.status;
+      // the two devices would play different matches: nothing starts, the poll tries again
+      this.launchError = plan.status;
       this.render();
       return;
     }
@@ -248,13 +256,8 @@ export class VersusLobbyScene extends Phaser.Scene {
 
   // ---- Drawing --------------------------------------------------------------------------------
 
-  render(): void {
-    this.root?.destroy();
-    const root = this.add.container(0, 0);
-    this.root = root;
-    const g = this.add.graphics();
-    root.add(g);
-    const view = lobbyView({
+  private view(): LobbyView {
+    return lobbyView({
       role: this.role,
       room: this.room,
       points: this.points(),
@@ -262,7 +265,22 @@ export class VersusLobbyScene extends Phaser.Scene {
       launching: this.launching,
       busyMsg: this.busyMsg,
       companyName: this.gs.companyDisplay(),
+      launchError: this.launchError,
     });
+  }
+
+  private viewKey(): string {
+    return JSON.stringify(this.view());
+  }
+
+  render(): void {
+    this.root?.destroy();
+    const root = this.add.container(0, 0);
+    this.root = root;
+    const g = this.add.graphics();
+    root.add(g);
+    const view = this.view();
+    this.drawnKey = JSON.stringify(view);
 
     this.text(CX, 50, LOBBY_TEXT.title, { size: 34, color: INK.cream, title: true });
     this.text(CX, 88, `Room  ${this.code}`, { size: 18, color: INK.gold });
@@ -279,7 +297,8 @@ export class VersusLobbyScene extends Phaser.Scene {
           width: 120,
           height: 46,
           fontSize: 17,
-          fill: chosen ? COLORS.choiceLit : COLORS.choice,
+          fill: COLORS.choice,
+          ...(chosen ? { gradient: COIN_BLUE } : {}),
           textColor: chosen ? INK.white : INK.label,
           name: `budget:${opt.value}`,
         });

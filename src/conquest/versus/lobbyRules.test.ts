@@ -8,6 +8,7 @@ import { companyOf, testHero } from '../muster/muster.testkit';
 import type { VersusTeam } from './draftRules';
 import {
   BUDGET_OPTIONS,
+  applyExtras,
   LOBBY_TEXT,
   budgetUpdate,
   draftUnreadyUpdate,
@@ -131,6 +132,7 @@ describe('what the lobby shows', () => {
 
   it.each([
     ['launching', base({ launching: true }), LOBBY_TEXT.starting],
+    ['both ready, the opponent unreadable', base({ launchError: ROOM_TEXT.badOpponent }, { hostReady: true, guestReady: true }), ROOM_TEXT.badOpponent],
     ['both ready', base({}, { hostReady: true, guestReady: true }), LOBBY_TEXT.starting],
     ['over the budget while the opponent is ready', base({ points: 700 }, { budget: 600, guestReady: true }), LOBBY_TEXT.over],
     ['ready alone', base({}, { hostReady: true }), 'Waiting for Ravens to ready…'],
@@ -186,6 +188,22 @@ describe('the team and the launch', () => {
     const drafted: VersusTeam = { lineup: [ids[3]!], extras: { defs: [], bags: {} } };
     expect(entryTeam(gs, drafted)).toEqual(drafted);
     expect(entryTeam(gs, { lineup: 'x' }).lineup).toHaveLength(12);
+  });
+
+  it('brings the ready-made heroes back without ever replacing a hero the game has', () => {
+    const gs = companyOf([]);
+    const bran = HERO_DEFS.get('bran')!;
+    const team: VersusTeam = {
+      lineup: ['bran', 'lr_extra_new'],
+      extras: {
+        defs: [{ ...bran, name: 'Impostor' }, { ...bran, id: 'lr_extra_new', name: 'Newcomer' }],
+        bags: { lr_extra_new: [{ defId: SMALL_ITEM.id, x: 3, y: 2 }] },
+      },
+    };
+    applyExtras(gs, team);
+    expect(HERO_DEFS.get('bran')).toBe(bran);
+    expect(HERO_DEFS.get('lr_extra_new')?.name).toBe('Newcomer');
+    expect(gs.bagFor('lr_extra_new').items.map((i) => [i.defId, i.x, i.y])).toEqual([[SMALL_ITEM.id, 3, 2]]);
   });
 
   const hostId = testHero('lr_launch_host');

@@ -141,6 +141,8 @@ export interface LobbyState {
   launching: boolean;
   busyMsg: string;
   companyName: string;
+  /** Why the match did not start although both are ready; the poll goes on. */
+  launchError?: string;
 }
 
 export function roomBudget(room: MpRoom | undefined): number {
@@ -195,6 +197,7 @@ export function pointsLine(count: number, points: number, budget: number): strin
 export function statusText(s: LobbyState): string {
   const mine = myReady(s.role, s.room);
   const theirs = oppReady(s.role, s.room);
+  if (!s.launching && s.launchError !== undefined && s.launchError !== '') return s.launchError;
   if (s.launching || (mine && theirs)) return LOBBY_TEXT.starting;
   if (isOverBudget(s.points, roomBudget(s.room))) return LOBBY_TEXT.over;
   const name = oppName(s.role, s.room);

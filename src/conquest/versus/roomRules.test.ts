@@ -9,6 +9,7 @@ import type { ActiveMpRecord } from './reconnect';
 import {
   PROMPT_TEXT,
   ROOM_TEXT,
+  RoomFlow,
   filterCodeInput,
   guestArrived,
   joinErrorText,
@@ -18,6 +19,7 @@ import {
   reconnectDecision,
   roomOf,
   submitCode,
+  type RoomPorts,
 } from './roomRules';
 
 const SMALL_ITEM = ITEM_LIST.find((d) => d.w === 1 && d.h === 1)!;
@@ -186,5 +188,198 @@ describe('a reconnect', () => {
   it('falls back on the company when the room holds none of its own team', () => {
     const decision = reconnectDecision(companyOf([host]), record(), reply({ hostLineup: undefined }), [host]);
     expect(decision).toMatchObject({ kind: 'match', match: { lineup: [host] } });
+  });
+});
+
+describe('the room screen\u2019s presses and replies', () => {
+  const heroId = testHero('rt_flow_hero');
+
+  /** A reply the test hands over when it wants. */
+  function later<T>() {
+    let give!: (v: T) => void;
+    const promise = new Promise<T>((resolve) => (give = resolve));
+    return { promise, give };
+  }
+
+  function rig() {
+    const calls: string[] = [];
+    const creates: ReturnType<typeof later<RoomReply | undefined>>[] = [];
+    const joins: ReturnType<typeof later<RoomReply | undefined>>[] = [];
+    const rooms: ReturnType<typeof later<RoomReply | undefined>>[] = [];
+    const prompts: ReturnType<typeof later<string | undefined>>[] = [];
+    const records: (ActiveMpRecord | undefined)[] = [];
+    const state = { live: true };
+    const ports: RoomPorts = {
+      gs: companyOf([heroId]),
+      create: (_lineup, seed) => {
+        calls.push(`create ${seed}`);
+        const r = later<RoomReply | undefined>();
+        creates.push(r);
+        return r.promise;
+      },
+      join: (code) => {
+        calls.push(`join ${code}`);
+        const r = later<RoomReply | undefined>();
+        joins.push(r);
+        return r.promise;
+      },
+      room: (code) => {
+        calls.push(`room ${code}`);
+        const r = later<RoomReply | undefined>();
+        rooms.push(r);
+        return r.promise;
+      },
+      leave: (code) => calls.push(`leave ${code}`),
+      prompt: () => {
+        calls.push('prompt');
+        const r = later<string | undefined>();
+        prompts.push(r);
+        return r.promise;
+      },
+      team: () => myTeam(companyOf([heroId])),
+      seed: () => 947,
+      writeRecord: (r) => records.push(r),
+      clearRecord: () => records.push(undefined),
+      live: () => state.live,
+      tick: () => {},
+      build: () => {},
+      startPoll: () => calls.push('poll on'),
+      stopPoll: () => calls.push('poll off'),
+      toLobby: (room) => calls.push(`lobby ${room.role} ${room.code} ${room.seed}`),
+      toConquest: (match) => calls.push(`conquest ${match.mp.role} ${match.mp.code}`),
+      toBack: () => calls.push('back'),
+    };
+    return { flow: new RoomFlow(ports, ''), calls, creates, joins, rooms, prompts, records, state };
+  }
+
+  const tick = () => new Promise((resolve) => setTimeout(resolve, 0));
+  const ROOM: MpRoom = { code: 'HOST1', seed: 947, hostLineup: {} };
+
+  it('takes no second Create or Join while a create is under way, then waits for a guest', async () => {
+    const r = rig();
+    void r.flow.createRoom();
+    void r.flow.createRoom();
+    void r.flow.joinRoom();
+    expect(r.calls).toEqual(['create 947']);
+    expect(r.flow.status).toBe('Creating room…');
+    r.creates[0]!.give({ ok: true, room: ROOM });
+    await tick();
+    expect(r.flow.code).toBe('HOST1');
+    expect(r.flow.status).toBe('');
+    expect(r.calls).toEqual(['create 947', 'poll on']);
+    // holding a room, neither press starts another
+    void r.flow.createRoom();
+    void r.flow.joinRoom();
+    expect(r.calls).toHaveLength(2);
+  });
+
+  it('says so when the create gets no usable room, and takes the press again', async () => {
+    const r = rig();
+    void r.flow.createRoom();
+    r.creates[0]!.give({ ok: true, room: { ...ROOM, seed: 4 } });
+    await tick();
+    expect(r.flow.status).toBe("Couldn't reach the match server. Try again.");
+    expect(r.flow.code).toBe('');
+    void r.flow.createRoom();
+    expect(r.calls.filter((c) => c.startsWith('create'))).toHaveLength(2);
+  });
+
+  it('hands the host over once, however many poll replies show the guest', async () => {
+    const r = rig();
+    void r.flow.createRoom();
+    r.creates[0]!.give({ ok: true, room: ROOM });
+    await tick();
+    void r.flow.pollTick();
+    void r.flow.pollTick();
+    const withGuest: RoomReply = { ok: true, room: { ...ROOM, guestId: 'p2', guestLineup: {} } };
+    r.rooms[0]!.give(withGuest);
+    r.rooms[1]!.give(withGuest);
+    await tick();
+    expect(r.calls.filter((c) => c.startsWith('lobby'))).toEqual(['lobby host HOST1 947']);
+    expect(r.records).toEqual([{ code: 'HOST1', role: 'host', seed: 947, phase: 'lobby' }]);
+  });
+
+  it('gives up the waiting room on Back, and a room made after Back as soon as it comes', async () => {
+    const r = rig();
+    void r.flow.createRoom();
+    r.creates[0]!.give({ ok: true, room: ROOM });
+    await tick();
+    r.flow.back();
+    expect(r.calls.slice(-3)).toEqual(['poll off', 'leave HOST1', 'back']);
+
+    const late = rig();
+    void late.flow.createRoom();
+    late.flow.back();
+    late.state.live = false;
+    late.creates[0]!.give({ ok: true, room: { ...ROOM, code: 'LATE1' } });
+    await tick();
+    expect(late.calls).toEqual(['create 947', 'poll off', 'back', 'leave LATE1']);
+    expect(late.flow.code).toBe('');
+  });
+
+  it('joins with the prompted code, or words the refusal', async () => {
+    const r = rig();
+    void r.flow.joinRoom();
+    void r.flow.joinRoom();
+    expect(r.calls).toEqual(['prompt']);
+    r.prompts[0]!.give('AB12');
+    await tick();
+    expect(r.flow.status).toBe('Joining…');
+    r.joins[0]!.give({ ok: false, error: 'full' });
+    await tick();
+    expect(r.flow.status).toBe('That room is already full.');
+
+    void r.flow.joinRoom();
+    r.prompts[1]!.give('AB12');
+    await tick();
+    r.joins[1]!.give({ ok: true, room: { ...ROOM, code: 'AB12', guestId: 'me', guestLineup: {} } });
+    await tick();
+    expect(r.calls.at(-1)).toBe('lobby guest AB12 947');
+    expect(r.records).toEqual([{ code: 'AB12', role: 'guest', seed: 947, phase: 'lobby' }]);
+  });
+
+  it('does nothing on a cancelled prompt and takes the press again', async () => {
+    const r = rig();
+    void r.flow.joinRoom();
+    r.prompts[0]!.give(undefined);
+    await tick();
+    expect(r.flow.pending).toBe(false);
+    expect(r.flow.status).toBe('');
+    void r.flow.joinRoom();
+    expect(r.calls).toEqual(['prompt', 'prompt']);
+  });
+
+  it('removes the record on a failed reconnect, keeps it on an unreadable opponent, and goes on otherwise', async () => {
+    const record: ActiveMpRecord = { code: 'RC99', role: 'guest', seed: 101, phase: 'match' };
+    const gone = rig();
+    void gone.flow.reconnect(record);
+    void gone.flow.reconnect(record);
+    expect(gone.flow.status).toBe('Reconnecting…');
+    gone.rooms[0]!.give(undefined);
+    await tick();
+    expect(gone.calls).toEqual(['room RC99']);
+    expect(gone.records).toEqual([undefined]);
+    expect(gone.flow.status).toBe('That room is no longer available.');
+
+    const unreadable = rig();
+    void unreadable.flow.reconnect(record);
+    unreadable.rooms[0]!.give({ ok: true, room: { code: 'RC99', seed: 101, hostLineup: { pacts: [] } } });
+    await tick();
+    expect(unreadable.records).toEqual([]);
+    expect(unreadable.flow.status).toBe("Couldn't read the opponent's team. Try again.");
+
+    const lobby = rig();
+    void lobby.flow.reconnect({ ...record, phase: 'lobby' });
+    lobby.rooms[0]!.give({ ok: true, room: { code: 'RC99', seed: 101 } });
+    await tick();
+    expect(lobby.calls.at(-1)).toBe('lobby guest RC99 101');
+    expect(lobby.records).toEqual([]);
+  });
+
+  it('abandons at once: the record goes before the leave call, whatever becomes of it', () => {
+    const r = rig();
+    r.flow.abandon({ code: 'AB12', role: 'host', seed: 101, phase: 'match' });
+    expect(r.records).toEqual([undefined]);
+    expect(r.calls).toEqual(['leave AB12']);
   });
 });

@@ -194,3 +194,181 @@ export function reconnectDecision(
   const lineup = ownTeamFromSnapshot(gs, mine) ?? [...fallback];
   return { kind: 'match', match: { opp, lineup, mp: { role: record.role, seed: record.seed, code: record.code } } };
 }
+
+// ---- What the screen's presses and replies do -----------------------------------------------------
+
+/** What the room screen's flow needs of the world: the backend, the prompt, the record, the screen. */
+export interface RoomPorts {
+  create(lineup: CompanySnapshot, seed: number): Promise<RoomReply | undefined>;
+  join(code: string, lineup: CompanySnapshot): Promise<RoomReply | undefined>;
+  room(code: string): Promise<RoomReply | undefined>;
+  /** Sent and forgotten. */
+  leave(code: string): void;
+  prompt(): Promise<string | undefined>;
+  team(): RoomTeam;
+  seed(): number;
+  writeRecord(record: ActiveMpRecord): void;
+  clearRecord(): void;
+  /** Whether the screen that asked still runs (a reply after it stopped is dropped). */
+  live(): boolean;
+  /** The UI tick. */
+  tick(): void;
+  /** Draws the screen again from the flow's fields. */
+  build(): void;
+  startPoll(): void;
+  stopPoll(): void;
+  toLobby(room: { code: string; role: MpRole; seed: number }): void;
+  toConquest(match: ReconnectMatch): void;
+  toBack(): void;
+  gs: GameState;
+}
+
+/**
+ * The room screen's state and what each press and reply does to it. A create, join or reconnect under way takes
+ * no second press; a reply that comes after the screen was left only gives up a room it made; the hand-over to
+ * the lobby happens once.
+ */
+export class RoomFlow {
+  status: string;
+  code = '';
+  pending = false;
+  launched = false;
+
+  constructor(
+    private readonly ports: RoomPorts,
+    status = '',
+  ) {
+    this.status = status;
+  }
+
+  /** Create and Join take a press only while nothing is under way and no room is held. */
+  get canStart(): boolean {
+    return !this.pending && !this.launched && this.code === '';
+  }
+
+  async createRoom(): Promise<void> {
+    if (!this.canStart) return;
+    const p = this.ports;
+    p.tick();
+    this.pending = true;
+    this.status = ROOM_TEXT.creating;
+    p.build();
+    const reply = await p.create(p.team().snapshot, p.seed());
+    const room = roomOf(reply);
+    if (!p.live() || this.launched) {
+      // nobody waits in it: give it up at once
+      if (room) p.leave(room.code);
+      return;
+    }
+    this.pending = false;
+    if (!room) {
+      this.status = ROOM_TEXT.unreachable;
+      p.build();
+      return;
+    }
+    this.code = room.code;
+    this.status = '';
+    p.build();
+    p.startPoll();
+  }
+
+  /** One tick of the host's wait: a guest in the room hands over to the lobby. */
+  async pollTick(): Promise<void> {
+    if (this.launched || this.code === '') return;
+    const reply = await this.ports.room(this.code);
+    if (!this.ports.live() || this.launched) return;
+    const room = guestArrived(reply);
+    if (room) this.launch('host', room);
+  }
+
+  async joinRoom(): Promise<void> {
+    if (!this.canStart) return;
+    const p = this.ports;
+    p.tick();
+    this.pending = true;
+    const code = await p.prompt();
+    if (!p.live() || this.launched) return;
+    if (code === undefined) {
+      this.pending = false;
+      p.build();
+      return;
+    }
+    this.status = ROOM_TEXT.joining;
+    p.build();
+    const reply = await p.join(code, p.team().snapshot);
+    const room = roomOf(reply);
+    if (!p.live() || this.launched) {
+      // a seat taken by no one: leave it, so the host is not kept waiting for a guest who never comes
+      if (room) p.leave(room.code);
+      return;
+    }
+    this.pending = false;
+    if (!room) {
+      this.status = reply?.ok === true ? ROOM_TEXT.joinFailed : joinErrorText(reply);
+      p.build();
+      return;
+    }
+    this.launch('guest', room);
+  }
+
+  /** Hands over to the lobby, once. */
+  launch(role: MpRole, room: { code: string; seed: number }): void {
+    if (this.launched) return;
+    this.launched = true;
+    const p = this.ports;
+    p.stopPoll();
+    p.writeRecord({ code: room.code, role, seed: room.seed, phase: 'lobby' });
+    p.tick();
+    p.toLobby({ code: room.code, role, seed: room.seed });
+  }
+
+  async reconnect(record: ActiveMpRecord): Promise<void> {
+    if (this.pending || this.launched) return;
+    const p = this.ports;
+    p.tick();
+    this.pending = true;
+    this.status = ROOM_TEXT.reconnecting;
+    p.build();
+    const reply = await p.room(record.code);
+    if (!p.live() || this.launched) return;
+    this.pending = false;
+    const decision = reconnectDecision(p.gs, record, reply, p.team().ids);
+    switch (decision.kind) {
+      case 'fail':
+        p.clearRecord();
+        this.status = decision.status;
+        p.build();
+        return;
+      case 'retry':
+        this.status = decision.status;
+        p.build();
+        return;
+      case 'lobby':
+        this.launched = true;
+        p.toLobby({ code: record.code, role: record.role, seed: record.seed });
+        return;
+      case 'match':
+        this.launched = true;
+        p.toConquest(decision.match);
+    }
+  }
+
+  /** The record goes even when the leave call fails; the opponent's heartbeat sees the leave. */
+  abandon(record: ActiveMpRecord): void {
+    const p = this.ports;
+    p.tick();
+    p.clearRecord();
+    this.status = '';
+    p.build();
+    p.leave(record.code);
+  }
+
+  /** Back stops the wait; a host still waiting gives its room up, so no one joins a room nobody is in. */
+  back(): void {
+    const p = this.ports;
+    p.stopPoll();
+    if (this.code !== '' && !this.launched) p.leave(this.code);
+    this.launched = true;
+    p.toBack();
+  }
+}
