@@ -125,6 +125,23 @@ async function drag(page: Page, from: [number, number], to: [number, number]): P
   await page.mouse.up();
 }
 
+/** A round ends with the spoils screen or the treasury recap over the map; the player closes it. */
+async function closeRoundReport(page: Page): Promise<void> {
+  await page.waitForFunction(
+    () => {
+      type Obj = { text?: string; list?: Obj[] };
+      const s = (window as unknown as { __find: (k: string) => { children: { list: Obj[] } } | undefined }).__find('Conquest');
+      const has = (list: Obj[]): boolean => list.some((o) => o.text === 'Continue' || o.text === 'Claim' || (Array.isArray(o.list) && has(o.list)));
+      return s !== undefined && has(s.children.list);
+    },
+    undefined,
+    { timeout: 30_000 },
+  );
+  const l = await look(page);
+  await press(page, l.buttons['Claim'] ? 'Claim' : 'Continue');
+  await page.waitForTimeout(200);
+}
+
 /** Plays the battle screen to its end (skipping), and waits for the map to come back. */
 async function fightThrough(page: Page): Promise<void> {
   await waitForScenes(page, ['Sim'], 30_000);
@@ -209,6 +226,7 @@ describe('the Conquest screen', () => {
       fights += 1;
     }
     expect(fights).toBeGreaterThan(0);
+    await closeRoundReport(page);
     await page.waitForTimeout(400);
     l = await look(page);
     expect(l.round).toBe(2);

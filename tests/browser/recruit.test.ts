@@ -85,7 +85,7 @@ describe('recruiting from the hub', () => {
     expect(await find(page, 'Advertisement')).toBeUndefined();
     expect((await storedSave(page)).recruitDraws).toBe(draws - 1);
     await press(page, '📺 Ad → +1 Draw');
-    await waitFor(page, '+1 Recruit Draw  —  earned!', 60_000);
+    await waitFor(page, '+1 Recruit Draw  —  earned!', 120_000);
     await page.screenshot({ path: join(SHOTS, 'recruit-ad.png') });
     await press(page, 'Claim reward');
     await waitFor(page, `Company: ${save.roster.length} blades   ·   Draws: ${draws}`);
@@ -94,8 +94,10 @@ describe('recruiting from the hub', () => {
     // the legend panel: no legendary shards, so every summon waits for more
     await press(page, /^⭐ Summon a Legend/);
     await waitFor(page, '⭐ SUMMON A LEGEND');
-    const needs = (await labels(page)).filter((l) => l.text === 'Need 60 more 💎');
-    expect(needs).toHaveLength(6);
+    // the six rows are drawn over a few frames after the title
+    const legendNeeds = async () => (await labels(page)).filter((l) => l.text === 'Need 60 more 💎');
+    await expect.poll(async () => (await legendNeeds()).length, { timeout: 20_000, interval: 200 }).toBe(6);
+    const needs = await legendNeeds();
     expect(needs.every((l) => l.alpha < 0.5)).toBe(true);
     await page.waitForTimeout(300);
     await page.screenshot({ path: join(SHOTS, 'recruit-legends.png') });

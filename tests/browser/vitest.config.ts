@@ -9,7 +9,9 @@ export default defineConfig({
     globalSetup: ['tests/browser/globalSetup.ts'],
     testTimeout: 60_000,
     hookTimeout: 180_000,
-    fileParallelism: false,
+    // three files at a time: each runs its own Chromium; more starves software WebGL on an 8-core runner
+    fileParallelism: true,
+    maxWorkers: 3,
     // Software WebGL on a loaded machine can miss a frame deadline; one retry keeps a slow frame from failing CI,
     // while a real fault fails both runs.
     retry: 1,

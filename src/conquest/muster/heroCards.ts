@@ -16,7 +16,7 @@ import { drawFrame, drawHeroCrest } from '../../frame/ui/draw';
 import { openModal, type ModalHandle } from '../../frame/ui/modal';
 import { addText } from '../../frame/ui/text';
 import { COLORS, INK } from '../../frame/ui/theme';
-import { pressWasDragged } from '../../frame/ui/ui';
+import { pressTravel, pressWasDragged, watchTravel } from '../../frame/ui/ui';
 import { heroCardView, pressIsTap, rarityLetter, rowStrength, rowSubLine, tileName, tileStrength } from './heroCardRules';
 
 export { LINE_FILTER_CHIPS } from './heroCardRules';
@@ -71,6 +71,7 @@ function badge(scene: Phaser.Scene, g: Graphics, into: Container, x: number, y: 
 /** An invisible tap area that acts on a release near its press; a drag of the list around it never counts. */
 function tapArea(scene: Phaser.Scene, cx: number, cy: number, w: number, h: number, action: () => void, slop: boolean): Phaser.GameObjects.Zone {
   const zone = scene.add.zone(cx, cy, w, h).setInteractive({ useHandCursor: true });
+  watchTravel(scene);
   let downTime = -1;
   let downX = 0;
   let downY = 0;
@@ -82,7 +83,8 @@ function tapArea(scene: Phaser.Scene, cx: number, cy: number, w: number, h: numb
   zone.on('pointerup', (p: Phaser.Input.Pointer) => {
     if (p.downTime !== downTime) return;
     downTime = -1;
-    if (slop && (pressWasDragged(p) || !pressIsTap(downX, downY, p.x, p.y))) return;
+    // a press that went past the slop and came back is still a drag
+    if (slop && (pressWasDragged(p) || !pressIsTap(downX, downY, p.x, p.y) || !pressIsTap(0, 0, pressTravel(p), 0))) return;
     action();
   });
   return zone;

@@ -15,28 +15,37 @@ import { sfx } from '../../frame/platform/sfx';
 import { trackEvent } from '../../frame/platform/telemetry';
 import { addAmbience } from '../../frame/ui/draw';
 import { addText } from '../../frame/ui/text';
-import { COLORS, FONTS, INK } from '../../frame/ui/theme';
-import { CLICK_SLOP, makeButton, type ButtonOptions } from '../../frame/ui/ui';
+import { COLORS, INK } from '../../frame/ui/theme';
+import { claimDrag, makeButton, onTap, type ButtonOptions } from '../../frame/ui/ui';
+import { applyCrew, crewSetupFor, recrewSetupFor } from '../crew';
 import { checkVictory } from '../endRound';
 import { RETURN_TO_HUB_MS, finish } from '../finish';
 import { MAP_HEIGHT, MAP_WIDTH } from '../map';
 import { persistMatch, pickStoredMatch, restore } from '../match';
-import { canEndRound, reachOutlines, setMoveDest } from '../orders';
-import { BUILDING_RADIUS, alive, garrisonedAt, homeBld, within } from '../pacts';
+import { canEndRound, reachOutlines, setMoveDest, toggleMode } from '../orders';
+import { BUILDING_RADIUS, alive, homeBld, within } from '../pacts';
 import { abandonPendingFight, applyFightResult, beginRound, endMarch, nextFight, rebindRound, settleRound, type Round } from '../round';
 import { RESET_TOAST, applyMatchGold, musterCreditToast, resetMatch as resetSetup, setup } from '../setup';
-import type { ConquestLaunch, MatchState, MpSession, Pact, PactMember, SimResult } from '../types';
-import { MAP_LOOK } from './conquestLook';
+import type { ConquestLaunch, DefianceCue, LootEntry, MatchState, MpSession, Pact, PactMember, SimResult } from '../types';
+import type { RecapSummary, RoundSettlement } from '../endRound';
+import { MAP_INK, MAP_LOOK } from './conquestLook';
 import { clampZoom, outfitLaunch, outfitTarget, pinchZoom, resetOffered, wheelZoom, DRAG_SLOP } from './conquestViewRules';
+import { drawCrewPanel, makeDragGhost } from './crewPanel';
+import { dragMove, dragRelease, pressEntry, startSession, tapEntry, tapReserve, tapSeat, type CrewSession } from './crewRules';
 import { drawHud, type HudActions, type UiKit } from './hud';
+import { drawInspectPanel, type ListRect, type Rect } from './inspectPanel';
+import { LIST_DRAG_SLOP, dragScroll, inRect, resolveMapTap, steppedPrio } from './inspectRules';
 import { MarchLayer } from './marchLayer';
+import { Presentation } from './presentation';
+import { TitanCard, TraitTip, drawEnemyVesselCard, drawEnemyVesselPanel, drawHeroCard, drawMonsterCard, drawPactCard } from './cards';
+import { enemyVesselCard, enemyVesselInspect, heroCardView, isEnemyVessel, matchHeroIds, memberAtk as atkOf, monsterCardView, pactCardView, titanCardView } from './cardRules';
+import { drawRecap, drawSpoils } from './spoils';
 import { FOCUS_PAN_MS, GuardianRoam, MarchPlayback } from './playback';
 import { WorldView } from './world';
 import { MpRound } from './mpRound';
 
 export const STALL_TIMEOUT_MS = 12000;
 export const MARCH_STUCK_MS = 9000;
-const TOAST_MS = 2200;
 
 type Obj = Phaser.GameObjects.GameObject;
 
@@ -57,11 +66,32 @@ export class ConquestScene extends Phaser.Scene {
   marching = false;
   intro = false;
   finishing = false;
-  modal?: 'confirm' | 'leave';
+  /** The spoils screen is open. */
+  lootOpen = false;
+  /** The open hero, monster or pact card; `viewReturn` reopens the card a hero card was opened from. */
+  heroView?: string;
+  monsterView?: string;
+  pactView?: string;
+  viewReturn?: () => void;
+  private titanCard = new TitanCard(this);
+  private traitTip = new TraitTip(this);
+  modal?: 'confirm' | 'leave' | 'repact';
   moveMode?: string;
   selected?: string;
   inspect?: string;
   controlSel?: string;
+  /** The garrison list's first visible row, and the building it belongs to; kept across entries. */
+  inspectScroll = 0;
+  inspectScrollFor?: string;
+  inspectPanelRect?: Rect;
+  inspectListRect?: ListRect;
+  listDragging = false;
+  listDragged = false;
+  listDownY = 0;
+  listDownScroll = 0;
+  /** The crew panel's working list while `modal` is "repact". */
+  crew?: CrewSession;
+  dragGhost?: Phaser.GameObjects.Container;
   sidebarOpen = true;
   sidebarView: 'troops' | 'events' = 'troops';
   busyMs = 0;
@@ -74,7 +104,8 @@ export class ConquestScene extends Phaser.Scene {
   ui!: Phaser.GameObjects.Graphics;
   uiCam!: Phaser.Cameras.Scene2D.Camera;
   private uObjs: Obj[] = [];
-  private toastObj?: Phaser.GameObjects.Text;
+  /** The round's cues, played on this screen's clock. */
+  readonly cues = new Presentation(this);
   /** How many times the screen has been drawn whole (a test reads it). */
   renders = 0;
 
@@ -116,9 +147,20 @@ export class ConquestScene extends Phaser.Scene {
     this.selected = undefined;
     this.inspect = undefined;
     this.controlSel = undefined;
+    this.crew = undefined;
+    this.dragGhost = undefined;
+    this.inspectPanelRect = undefined;
+    this.inspectListRect = undefined;
+    this.listDragging = false;
+    this.listDragged = false;
     this.playback = undefined;
     this.uObjs = [];
-    this.toastObj = undefined;
+    this.lootOpen = false;
+    this.heroView = undefined;
+    this.monsterView = undefined;
+    this.pactView = undefined;
+    this.titanCard.forget();
+    this.traitTip.forget();
     this.mapDown = false;
     this.dragged = false;
     this.pinchDist = undefined;
@@ -164,7 +206,6 @@ export class ConquestScene extends Phaser.Scene {
     this.marchLayer.clear();
     this.uObjs = [];
     this.playback = undefined;
-    this.toastObj = undefined;
   }
 
   private ownWorld(objs: Obj[]): void {
@@ -254,6 +295,7 @@ export class ConquestScene extends Phaser.Scene {
     saveGame(gs);
     this.centreOnHome();
     this.render();
+    this.playIntro();
     const credit = musterCreditToast(state);
     if (credit) this.toast(credit);
     if (state.mp) this.mpBind(state.mp, true).session.begin();
@@ -347,10 +389,13 @@ export class ConquestScene extends Phaser.Scene {
     this.ui.clear();
     for (const o of this.uObjs) o.destroy();
     this.uObjs = [];
+    this.inspectPanelRect = undefined;
+    this.inspectListRect = undefined;
     const mover = this.moveMode !== undefined ? state.pacts.find((p) => p.id === this.moveMode) : undefined;
     const reach = mover && alive(mover) ? reachOutlines(state.map, this.gs, mover) : [];
     this.world.draw({ state, marching: this.marching, reach, ...(this.selected !== undefined ? { selected: this.selected } : {}) });
     drawHud(this.kit(), this.hudView(), this.hudActions());
+    if (this.modal !== 'confirm' && this.modal !== 'leave' && !this.busy && !this.marching) this.drawCards();
     this.cameras.main.ignore(this.uObjs);
     if (!this.marching) this.marchLayer.draw(state, 'wild', false);
   }
@@ -372,6 +417,7 @@ export class ConquestScene extends Phaser.Scene {
     if (this.selected !== undefined) v.selected = this.selected;
     if (this.controlSel !== undefined) v.controlSel = this.controlSel;
     if (this.inspect !== undefined) v.inspect = this.inspect;
+    if (this.heroView !== undefined || this.pactView !== undefined) v.cardOpen = true;
     return v;
   }
 
@@ -395,17 +441,7 @@ export class ConquestScene extends Phaser.Scene {
       },
       zone: (x, y, w, h, depth, action) => {
         const z = this.add.zone(x, y, w, h).setScrollFactor(0).setDepth(depth).setInteractive({ useHandCursor: true });
-        let at = -1;
-        let px = 0;
-        let py = 0;
-        z.on('pointerdown', (p: Phaser.Input.Pointer) => {
-          at = p.downTime;
-          px = p.x;
-          py = p.y;
-        });
-        z.on('pointerup', (p: Phaser.Input.Pointer) => {
-          if (at !== p.downTime || Math.abs(p.x - px) + Math.abs(p.y - py) > CLICK_SLOP) return;
-          at = -1;
+        onTap(z, () => {
           sfx.resume();
           sfx.ui();
           action();
@@ -424,24 +460,58 @@ export class ConquestScene extends Phaser.Scene {
   }
 
   toast(text: string): void {
-    this.toastObj?.destroy();
-    const t = this.add
-      .text(780, 96, text, { fontFamily: FONTS.title, fontSize: '20px', color: INK.cream, backgroundColor: INK.toastPlate, padding: { x: 18, y: 10 }, align: 'center' })
-      .setOrigin(0.5)
-      .setScrollFactor(0)
-      .setDepth(200);
-    this.cameras.main.ignore(t);
-    this.toastObj = t;
-    this.tweens.add({
-      targets: t,
-      alpha: 0,
-      delay: TOAST_MS - 300,
-      duration: 300,
-      onComplete: () => {
-        t.destroy();
-        if (this.toastObj === t) this.toastObj = undefined;
-      },
+    this.cues.toast(text);
+  }
+
+  // ---- The round's presentation -----------------------------------------------------------------
+
+  playIntro(): void {
+    this.cues.playIntro();
+  }
+
+  playDefianceEvents(entries: DefianceCue[], then: () => void): void {
+    this.cues.playDefianceEvents(entries, then);
+  }
+
+  centerOnPact(p: Pact): void {
+    this.cues.centerOnPact(p.x, p.y);
+  }
+
+  worldFloat(x: number, y: number, text: string, colour: string): void {
+    this.cues.worldFloat(x, y, text, colour);
+  }
+
+  playGarrisonHeals(heals: Parameters<Presentation['playGarrisonHeals']>[0], then: () => void, setBusy = true): void {
+    this.cues.playGarrisonHeals(heals, then, setBusy);
+  }
+
+  /** The spoils screen of the round's loot; the list is emptied, its gold and items were granted already. */
+  showLootScreen(pending: LootEntry[]): void {
+    const entries = pending.splice(0);
+    this.busy = false;
+    this.lootOpen = true;
+    this.render();
+    drawSpoils(this, entries, () => {
+      this.lootOpen = false;
+      this.render();
     });
+  }
+
+  showRecap(recap: RecapSummary, purchases: Parameters<typeof drawRecap>[3]): void {
+    this.busy = false;
+    this.render();
+    drawRecap(this, recap, this.gs.matchGold, purchases, () => undefined);
+  }
+
+  /** After the settle: conversions, heals, then the spoils screen or the recap. */
+  private presentSettlement(s: RoundSettlement): void {
+    this.cues.playConversions(s.capture, () =>
+      this.cues.playGarrisonHeals(s.economy.heals, () => {
+        if (this.state?.mp) return;
+        if (s.loot.length > 0) this.showLootScreen(s.loot);
+        else this.showRecap(s.recap, s.purchases);
+      }),
+    );
   }
 
   private hudActions(): HudActions {
@@ -473,7 +543,9 @@ export class ConquestScene extends Phaser.Scene {
         const p = this.state?.pacts.find((q) => q.id === id);
         if (p?.inc) this.openVesselDetails(p.inc, p.members, p.hp);
       },
-      openCrew: () => this.toast('Crew panel — coming soon'),
+      openCrew: () => {
+        if (this.state) this.openRepact(homeBld(this.state.map, this.state.mp?.role).id);
+      },
       startMove: (id) => this.startMove(id),
       closeInspect: () => {
         this.inspect = undefined;
@@ -493,6 +565,8 @@ export class ConquestScene extends Phaser.Scene {
         else this.finishMatch('lose');
       },
       reset: () => this.resetMatch(),
+      drawInspect: () => this.drawInspect(),
+      drawRepact: () => this.drawRepact(),
     };
   }
 
@@ -543,27 +617,98 @@ export class ConquestScene extends Phaser.Scene {
   // One entry point per card; the inspect panel, the crew panel and the sidebar call these.
 
   /** The titan card for a titan id and the crew it would carry (members and their HP, in seat order). */
-  openVesselDetails(_titanId: string, _members: readonly PactMember[], _hp: readonly number[]): void {
-    this.toast('Titan details — coming soon');
+  openVesselDetails(titanId: string, members: readonly PactMember[], hp: readonly number[]): void {
+    const state = this.state;
+    if (!state) return;
+    const v = titanCardView(titanId, members, hp, this.gs, matchHeroIds(state.reserve, state.pacts));
+    if (!v) return;
+    const crew = members.slice();
+    const crewHp = hp.slice();
+    this.titanCard.show(v, (m) => {
+      this.viewReturn = () => this.openVesselDetails(titanId, crew, crewHp);
+      this.openMemberCard(m);
+    });
   }
 
   /** The inspect panel of an enemy titan pact, drawn into the panel's box; returns the panel's height. */
-  drawEnemyVesselInspect(_pact: Pact, _x: number, _y: number, _w: number): number {
-    return 0;
+  drawEnemyVesselInspect(pact: Pact, x: number, y: number, w: number): number {
+    return drawEnemyVesselPanel(this.kit(), enemyVesselInspect(this.gs, pact), x, y, w);
   }
 
-  openPactView(_id: string): void {
-    this.toast('Pact details — coming soon');
+  openPactView(id: string): void {
+    if (!this.state?.pacts.some((p) => p.id === id)) return;
+    this.pactView = id;
+    this.render();
   }
 
   /** A hero card for a company hero; troops and foreign heroes open nothing. */
-  openMemberCard(_m: PactMember): void {
-    this.toast('Hero details — coming soon');
+  openMemberCard(m: PactMember): void {
+    if (m.kind !== 'hero' || !this.gs.hero(m.id)) return;
+    this.heroView = m.id;
+    this.render();
   }
 
   /** The monster card of a unit type id. */
-  openMonsterView(_typeId: string): void {
-    this.toast('Monster details — coming soon');
+  openMonsterView(typeId: string): void {
+    this.monsterView = typeId;
+    this.render();
+  }
+
+  /** The strongest blow of a member, as the pact card reckons it. */
+  memberAtk(m: PactMember): number {
+    return atkOf(this.gs, m);
+  }
+
+  dismissHeroView(): void {
+    this.heroView = undefined;
+    this.traitTip.close();
+    const back = this.viewReturn;
+    this.viewReturn = undefined;
+    this.render();
+    back?.();
+  }
+
+  /** The open hero, monster or pact card, drawn over the HUD on every redraw. */
+  private drawCards(): void {
+    const state = this.state!;
+    const kit = this.kit();
+    if (this.heroView !== undefined) {
+      const v = heroCardView(this.gs, this.heroView);
+      if (!v) this.heroView = undefined;
+      else drawHeroCard(kit, v, { close: () => this.dismissHeroView(), traitTip: () => this.traitTip.show(v.trait, v.quirk) });
+    }
+    if (this.monsterView !== undefined) {
+      const v = monsterCardView(this.monsterView);
+      const close = (): void => {
+        this.monsterView = undefined;
+        this.render();
+      };
+      if (!v) this.monsterView = undefined;
+      else drawMonsterCard(kit, v, close);
+    }
+    if (this.pactView !== undefined) {
+      const p = state.pacts.find((q) => q.id === this.pactView);
+      const close = (): void => {
+        this.pactView = undefined;
+        this.render();
+      };
+      const v = p ? pactCardView(this.gs, p) : undefined;
+      if (!p || !v) this.pactView = undefined;
+      else if (isEnemyVessel(p)) drawEnemyVesselCard(kit, enemyVesselCard(p), close);
+      else {
+        const id = p.id;
+        drawPactCard(kit, v, {
+          close,
+          hero: (m) => {
+            if (!this.gs.hero(m.id)) return;
+            this.pactView = undefined;
+            this.viewReturn = () => this.openPactView(id);
+            this.heroView = m.id;
+            this.render();
+          },
+        });
+      }
+    }
   }
 
   // ---- Orders ------------------------------------------------------------------------------------
@@ -577,12 +722,21 @@ export class ConquestScene extends Phaser.Scene {
     this.render();
   }
 
-  private tapWorld(x: number, y: number): void {
+  private cardOpen(): boolean {
+    return this.heroView !== undefined || this.monsterView !== undefined || this.pactView !== undefined || this.titanCard.open;
+  }
+
+  /** A tap on the map, in world coordinates. */
+  onWorldTap(x: number, y: number): void {
     const state = this.state;
-    if (!state || this.busy || this.marching || this.modal) return;
-    this.controlSel = undefined;
-    if (this.moveMode !== undefined) {
-      const r = setMoveDest(state, this.gs, this.moveMode, x, y);
+    if (!state) return;
+    const blocked =
+      this.busy || this.marching || this.modal !== undefined || this.finishing || state.pending !== undefined || this.lootOpen || this.cardOpen();
+    const chosen = this.selected !== undefined || this.inspect !== undefined || this.controlSel !== undefined;
+    const tap = resolveMapTap(state, x, y, { blocked, moveMode: this.moveMode !== undefined, somethingChosen: chosen });
+    if (tap.kind === 'ignore') return;
+    if (tap.kind === 'moveDest') {
+      const r = setMoveDest(state, this.gs, this.moveMode!, x, y);
       if (r.kind === 'full') {
         this.toast(r.toast);
         return;
@@ -592,20 +746,176 @@ export class ConquestScene extends Phaser.Scene {
       this.render();
       return;
     }
-    const slot = this.world.titanSlotAt(state, x, y);
-    const pact =
-      slot?.crew ??
-      state.pacts.find((p) => alive(p) && !p.husk && within(p.x, p.y, x, y, 34) && (p.side === 'player' || garrisonedAt(state, p) === undefined));
-    if (pact && (pact.side === 'player' || pact.wild)) {
-      this.inspect = pact.id;
-      this.selected = pact.side === 'player' ? pact.id : undefined;
-    } else {
-      const b = state.map.buildings.find((q) => within(q.x, q.y, x, y, BUILDING_RADIUS));
-      this.inspect = b?.id;
-      this.selected = undefined;
+    this.controlSel = undefined;
+    switch (tap.kind) {
+      case 'pact':
+        this.selected = tap.select ? tap.pactId : undefined;
+        this.inspect = tap.pactId;
+        break;
+      case 'crewHome':
+        this.openRepact(tap.buildingId);
+        return;
+      case 'recrew':
+        this.openRecrew(tap.pactId);
+        return;
+      case 'building':
+        this.selected = undefined;
+        this.inspect = tap.buildingId;
+        break;
+      case 'clear':
+        this.selected = undefined;
+        this.inspect = undefined;
+        break;
+      case 'none':
+        if (chosen) this.render();
+        return;
     }
     sfx.ui();
     this.render();
+  }
+
+  // ---- The inspect panel -------------------------------------------------------------------------
+
+  private drawInspect(): void {
+    const state = this.state;
+    if (!state || this.inspect === undefined) return;
+    const v: Parameters<typeof drawInspectPanel>[1] = { state, gs: this.gs, inspect: this.inspect, scroll: this.inspectScroll };
+    if (this.selected !== undefined) v.selected = this.selected;
+    if (this.inspectScrollFor !== undefined) v.scrollFor = this.inspectScrollFor;
+    const drawn = drawInspectPanel(this.kit(), v, {
+      selectPact: (id) => {
+        this.selected = id;
+        this.inspect = id;
+        this.render();
+      },
+      startMove: (id) => this.startMove(id),
+      openRepact: (id) => this.openRepact(id),
+      openTitanCard: (id) => {
+        const p = this.state?.pacts.find((q) => q.id === id);
+        if (p?.inc) this.openVesselDetails(p.inc, p.members, p.hp);
+      },
+      openMonster: (typeId) => this.openMonsterView(typeId),
+      toggleMode: (id) => this.changePact(id, (p) => toggleMode(p)),
+      stepPrio: (id, delta) => this.changePact(id, (p) => (p.prio = steppedPrio(p.prio, delta))),
+      outfit: (id) => this.outfitPact(id),
+      close: () => {
+        this.inspect = undefined;
+        this.selected = undefined;
+        this.render();
+      },
+      forget: () => {
+        this.inspect = undefined;
+      },
+      listDragged: () => this.listDragged,
+      drawEnemyTitan: (pact, x, y, w) => this.drawEnemyVesselInspect(pact, x, y, w),
+    });
+    this.inspectScroll = drawn.scroll;
+    if (drawn.scrollFor !== undefined) this.inspectScrollFor = drawn.scrollFor;
+    this.inspectPanelRect = drawn.panel;
+    this.inspectListRect = drawn.list;
+  }
+
+  /** A change to a pact's orders from the panel: kept in the match record without writing the save. */
+  private changePact(id: string, change: (p: Pact) => void): void {
+    const p = this.state?.pacts.find((q) => q.id === id && q.side === 'player');
+    if (!p) return;
+    change(p);
+    this.persist();
+    this.render();
+  }
+
+  inPanel(pointer: { x: number; y: number }): boolean {
+    return inRect(this.inspectPanelRect, pointer.x, pointer.y);
+  }
+
+  // ---- The crew panel ----------------------------------------------------------------------------
+
+  openRepact(buildingId: string): void {
+    const state = this.state;
+    if (!state) return;
+    const setup = crewSetupFor(state, this.gs, buildingId);
+    if (!setup) return;
+    this.openCrewSession(startSession(setup));
+  }
+
+  openRecrew(pactId: string): void {
+    const state = this.state;
+    if (!state) return;
+    const r = recrewSetupFor(state, this.gs, pactId);
+    if (!r) return;
+    if ('toast' in r) {
+      this.toast(r.toast);
+      return;
+    }
+    this.openCrewSession(startSession(r));
+  }
+
+  private openCrewSession(session: CrewSession): void {
+    this.crew = session;
+    this.modal = 'repact';
+    this.inspect = undefined;
+    this.moveMode = undefined;
+    sfx.ui();
+    this.render();
+  }
+
+  private drawRepact(): void {
+    const crew = this.crew;
+    const state = this.state;
+    if (!crew || !state) return;
+    const changed = () => {
+      sfx.ui();
+      this.render();
+    };
+    drawCrewPanel(this.kit(), { session: crew, state, gs: this.gs }, {
+      close: () => this.closeCrew(),
+      confirm: () => this.applyRepact(),
+      tapEntry: (e) => {
+        if (crew.dragging) return;
+        tapEntry(crew, e);
+        changed();
+      },
+      tapSeat: (letter, seat) => {
+        const r = tapSeat(crew, letter, seat);
+        if (r.kind === 'refused') this.toast(r.toast);
+        else if (r.kind === 'placed') changed();
+      },
+      tapReserve: () => {
+        const r = tapReserve(crew);
+        if (r.kind === 'refused') this.toast(r.toast);
+        else if (r.kind === 'placed') changed();
+      },
+      press: (e, x, y) => pressEntry(crew, e, x, y),
+      openMemberCard: (m) => this.openMemberCard(m),
+      openTitan: (id, members, hp) => this.openVesselDetails(id, members, hp),
+    });
+  }
+
+  private closeCrew(): void {
+    this.dropGhost();
+    this.crew = undefined;
+    this.modal = undefined;
+    this.render();
+  }
+
+  /** Confirm: the columns become the pacts, the rest the reserve; the match is kept and the game saved. */
+  applyRepact(): void {
+    const crew = this.crew;
+    const state = this.state;
+    if (!crew || !state) return;
+    applyCrew(state, this.gs, crew);
+    this.dropGhost();
+    this.crew = undefined;
+    this.modal = undefined;
+    this.selected = undefined;
+    this.persist();
+    saveGame(this.gs);
+    this.render();
+  }
+
+  private dropGhost(): void {
+    this.dragGhost?.destroy();
+    this.dragGhost = undefined;
   }
 
   /** Planning is over: the enemy plans, temperament and the march are worked out, and the playback begins. */
@@ -635,10 +945,13 @@ export class ConquestScene extends Phaser.Scene {
     const round = beginRound(state, this.gs, platformRandom);
     this.round = round;
     this.persist();
-    this.playback = new MarchPlayback(state, this.gs, round.work, (at) => this.cameras.main.pan(at.x, at.y, FOCUS_PAN_MS, 'Sine.easeInOut'));
-    this.marching = true;
-    this.render();
-    if (this.playback.done) this.finishMarchPlayback();
+    this.playDefianceEvents(round.work.defiance, () => {
+      if (this.state !== state || this.round !== round) return;
+      this.playback = new MarchPlayback(state, this.gs, round.work, (at) => this.cameras.main.pan(at.x, at.y, FOCUS_PAN_MS, 'Sine.easeInOut', true));
+      this.marching = true;
+      this.render();
+      if (this.playback.done) this.finishMarchPlayback();
+    });
   }
 
   private finishMarchPlayback(): void {
@@ -682,8 +995,10 @@ export class ConquestScene extends Phaser.Scene {
     this.busy = false;
     this.render();
     if (settled) host?.postResolved(settled.decided !== undefined);
+    for (const f of settled?.mining ?? []) this.worldFloat(f.x, f.y - 26, `+${f.gold} 🪙`, MAP_INK.gold);
     if (settled?.toast) this.toast(settled.toast);
     if (settled?.decided) this.finishMatch(settled.decided);
+    else if (settled) this.presentSettlement(settled);
   }
 
   // ---- The end of a match, the exit and the reset -------------------------------------------------
@@ -727,6 +1042,8 @@ export class ConquestScene extends Phaser.Scene {
     this.playback = undefined;
     this.round = undefined;
     this.moveMode = undefined;
+    this.heroView = undefined;
+    this.viewReturn = undefined;
     this.marchLayer.clear();
     const next = resetSetup(this.gs, state, this.launch.lineup, platformRandom);
     if (!next) return;
@@ -741,7 +1058,12 @@ export class ConquestScene extends Phaser.Scene {
   // ---- Map input ---------------------------------------------------------------------------------
 
   private onDown(pointer: Phaser.Input.Pointer, over: Obj[]): void {
-    if (over.length > 0 || this.modal || this.finishing) return;
+    this.listDragged = false;
+    const list = this.inspectListRect;
+    this.listDragging = list !== undefined && list.maxScroll > 0 && inRect(list, pointer.x, pointer.y) && !this.modal;
+    this.listDownY = pointer.y;
+    this.listDownScroll = this.inspectScroll;
+    if (over.length > 0 || this.modal || this.finishing || this.inPanel(pointer)) return;
     this.mapDown = true;
     this.dragged = false;
     this.downX = this.lastX = pointer.x;
@@ -749,6 +1071,14 @@ export class ConquestScene extends Phaser.Scene {
   }
 
   private onMove(pointer: Phaser.Input.Pointer): void {
+    if (this.modal === 'repact' && this.crew?.down && pointer.isDown) {
+      this.moveCrewDrag(pointer);
+      return;
+    }
+    if (this.listDragging && pointer.isDown) {
+      this.moveList(pointer);
+      return;
+    }
     const p1 = this.input.pointer1;
     const p2 = this.input.pointer2;
     const cam = this.cameras.main;
@@ -767,14 +1097,53 @@ export class ConquestScene extends Phaser.Scene {
     if (Math.abs(pointer.x - this.downX) > DRAG_SLOP || Math.abs(pointer.y - this.downY) > DRAG_SLOP) this.dragged = true;
   }
 
+  private moveList(pointer: Phaser.Input.Pointer): void {
+    const list = this.inspectListRect;
+    if (!list) return;
+    if (Math.abs(pointer.y - this.listDownY) > LIST_DRAG_SLOP && !this.listDragged) {
+      this.listDragged = true;
+      // the press is the list's now: no row or button under it takes it as a tap
+      claimDrag(pointer);
+    }
+    const next = dragScroll(this.listDownScroll, this.listDownY, pointer.y, list.maxScroll);
+    if (next !== this.inspectScroll) {
+      this.inspectScroll = next;
+      this.render();
+    }
+  }
+
+  private moveCrewDrag(pointer: Phaser.Input.Pointer): void {
+    const crew = this.crew!;
+    const step = dragMove(crew, pointer.x, pointer.y);
+    if (step.started && crew.dragEntry) {
+      claimDrag(pointer);
+      this.dropGhost();
+      this.dragGhost = makeDragGhost(this, crew.dragEntry.m, pointer.x, pointer.y);
+      this.cameras.main.ignore(this.dragGhost);
+    }
+    if (step.redraw) this.render();
+    this.dragGhost?.setPosition(pointer.x, pointer.y);
+  }
+
   private onUp(pointer: Phaser.Input.Pointer): void {
     if (this.mapDown && !this.dragged) {
       const w = this.cameras.main.getWorldPoint(pointer.x, pointer.y);
-      this.tapWorld(w.x, w.y);
+      this.onWorldTap(w.x, w.y);
     }
     this.mapDown = false;
     this.dragged = false;
     this.pinchDist = undefined;
+    this.listDragging = false;
+    const crew = this.crew;
+    if (crew?.down) {
+      // after the seat's own tap handlers, which take no press that became a drag
+      const ran = dragRelease(crew, pointer.x, pointer.y);
+      if (ran) {
+        this.dropGhost();
+        sfx.ui();
+        this.render();
+      }
+    }
   }
 
   private onWheel(_p: Phaser.Input.Pointer, _over: Obj[], _dx: number, dy: number): void {
@@ -824,7 +1193,7 @@ export class ConquestScene extends Phaser.Scene {
     }
 
     this.pulse.clear();
-    if (!this.marching && !state.pending && !this.modal && !this.busy) {
+    if (!this.marching && !state.pending && !this.modal && !this.busy && !this.cardOpen()) {
       if (this.roam.step(state, delta, platformRandom)) this.marchLayer.draw(state, 'wild', false);
     }
     if (!this.busy) this.drawPulses(state, this.time.now);

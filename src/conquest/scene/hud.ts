@@ -8,11 +8,10 @@ import { chapterById } from '../../model/story';
 import { TITAN_BY_ID } from '../../model/titans';
 import { drawHeroCrest, drawVignette } from '../../frame/ui/draw';
 import { hasTexture } from '../../frame/ui/images';
-import { openModal } from '../../frame/ui/modal';
 import { COLORS, INK } from '../../frame/ui/theme';
 import type { ButtonOptions } from '../../frame/ui/ui';
 import { MOVE_HINT } from '../orders';
-import { alive, commanderIdx, garrisonedAt, memberName, moving } from '../pacts';
+import { alive, commanderIdx, moving } from '../pacts';
 import { HERO_DEFS } from '../../model/heroes';
 import type { MatchState, Pact, PactMember } from '../types';
 import { MAP_INK, MAP_LOOK, affinityColor, ownerColor } from './conquestLook';
@@ -21,15 +20,14 @@ import {
   PLAN_HINT,
   RESOLVING_LINE,
   controlBarOrder,
-  hpShare,
-  leaveTexts,
   reserveHeading,
   reserveRows,
   sidebarView,
   topBarTexts,
-  unorderedLine,
   type SidebarRow,
 } from './conquestViewRules';
+import { drawConfirm, drawLeave } from './dialogs';
+import { drawEventsList } from './spoils';
 import { memberPortraitKey, vesselArt } from './tokens';
 import { drawMpLayer, type MpHudView } from './mpHud';
 
@@ -56,7 +54,7 @@ export interface HudView {
   marching: boolean;
   busy: boolean;
   intro: boolean;
-  modal?: 'confirm' | 'leave';
+  modal?: 'confirm' | 'leave' | 'repact';
   moveMode?: string;
   selected?: string;
   sidebarOpen: boolean;
@@ -67,6 +65,8 @@ export interface HudView {
   resetOffered: boolean;
   /** A private match's clock and status. */
   mp?: MpHudView;
+  /** A hero or pact card is open: the tutorial banner stands aside. */
+  cardOpen?: boolean;
 }
 
 export interface HudActions {
@@ -89,13 +89,18 @@ export interface HudActions {
   exitHome(): void;
   resign(): void;
   reset(): void;
+  /** The inspect panel and the crew panel, drawn by the screen's own panels. */
+  drawInspect(): void;
+  drawRepact(): void;
 }
 
 export function drawHud(kit: UiKit, v: HudView, act: HudActions): void {
   const g = kit.g;
   drawVignette(g, 1560, 720);
-  if (v.modal === 'confirm') return drawConfirm(kit, v, act);
-  if (v.modal === 'leave') return drawLeave(kit, v, act);
+  const dialogs = { close: act.closeModal, fulfil: act.fulfil, resign: act.resign, exitHome: act.exitHome, reset: act.reset };
+  if (v.modal === 'confirm') return drawConfirm(kit, v.state, dialogs);
+  if (v.modal === 'leave') return drawLeave(kit, v.state, v.resetOffered, dialogs);
+  if (v.modal === 'repact') return act.drawRepact();
   drawTopBar(kit, v);
   if (v.marching) {
     kit.uText(780, 684, MARCHING_LINE, 18, INK.cream, { title: true, originX: 0.5 });
@@ -109,9 +114,9 @@ export function drawHud(kit: UiKit, v: HudView, act: HudActions): void {
   }
   drawControlBar(kit, v, act);
   if (v.sidebarOpen) drawSidebar(kit, v, act);
-  if (v.inspect !== undefined) drawInspect(kit, v, act);
+  if (v.inspect !== undefined) act.drawInspect();
   const prompt = tutorialPrompt(v.state, v.gs);
-  if (prompt !== undefined) {
+  if (prompt !== undefined && !v.cardOpen) {
     const t = kit.uText(780, 96, prompt, 18, MAP_INK.hint, { title: true, originX: 0.5 });
     const w = t.width + 48;
     g.fillStyle(COLORS.night, 0.85).fillRoundedRect(780 - w / 2, 77, w, 38, 19);
@@ -272,13 +277,7 @@ export function miniPortrait(kit: UiKit, x: number, y: number, r: number, m: Pac
 }
 
 function drawEvents(kit: UiKit, v: HudView): void {
-  kit.uText(SB_X + 16, SB_Y + 22, 'EVENTS', 17, INK.gold, { title: true });
-  const lines = v.state.history.slice(-22).reverse();
-  if (lines.length === 0) {
-    kit.uText(SB_X + 16, SB_Y + 56, 'No events yet.', 13, INK.mist);
-    return;
-  }
-  lines.forEach((h, i) => kit.uText(SB_X + 16, SB_Y + 52 + i * 24, `R${h.round} · ${h.text}`, 13, INK.paper, { wrap: 270 }));
+  drawEventsList(kit, v.state.history, SB_X, SB_Y, SB_H);
 }
 
 /** The guided step of the first chapter, or nothing. */
@@ -291,71 +290,4 @@ export function tutorialPrompt(state: MatchState, gs: Pick<GameState, 'storyClea
   if (state.round === 1 && !mine.some(moving)) return 'STEP 2 of 4  ·  Tap your titan, press ➤ Move, then tap a nearby tower — the gold disc is this round\'s reach.';
   if (state.round === 1) return 'STEP 3 of 4  ·  Press ⚔ Fulfill Orders. Both sides march at once; pacts that meet, fight.';
   return 'STEP 4 of 4  ·  End a round standing on a building to hold it. Take the map — or break their company.';
-}
-
-function drawConfirm(kit: UiKit, v: HudView, act: HudActions): void {
-  const m = openModal(kit.scene, { width: 520, height: 230, dim: 0.6, depth: 150, onClose: act.closeModal });
-  kit.keep(m.layer);
-  m.layer.add(kit.uText(780, m.top + 48, 'Fulfill orders?', 28, INK.gold, { title: true, originX: 0.5, depth: 0 }));
-  const line = unorderedLine(v.state);
-  m.layer.add(kit.uText(780, m.top + 104, line, 17, line.startsWith('All') ? INK.silver : INK.amber, { originX: 0.5, depth: 0 }));
-  m.addButtons([
-    { label: 'Cancel', onClick: act.closeModal, look: { width: 180 } },
-    { label: '⚔ Fulfill Orders', onClick: act.fulfil, look: { width: 220, gradient: [COLORS.signInTop, COLORS.signInBottom] } },
-  ]);
-}
-
-function drawLeave(kit: UiKit, v: HudView, act: HudActions): void {
-  const t = leaveTexts(v.state);
-  const m = openModal(kit.scene, { width: 560, height: t.exit ? 380 : 286, dim: 0.6, depth: 150, onClose: act.closeModal });
-  kit.keep(m.layer);
-  m.layer.add(kit.uText(780, m.top + 44, t.title, 28, INK.gold, { title: true, originX: 0.5, depth: 0 }));
-  m.layer.add(kit.uText(780, m.top + 96, t.warning, 16, INK.rose, { originX: 0.5, depth: 0, wrap: 480 }));
-  m.addButtons(
-    [
-      { label: 'Keep playing', onClick: act.closeModal, look: { width: 200 } },
-      { label: t.resign, onClick: act.resign, look: { width: 240, fill: COLORS.errorPlate } },
-    ],
-    m.top + 160,
-  );
-  let y = m.top + 160;
-  if (t.exit) {
-    m.addButtons([{ label: '🏠 Exit to Home (match saved)', onClick: act.exitHome, look: { width: 340, fill: COLORS.claimGreen } }], m.top + 236);
-    m.layer.add(kit.uText(780, m.top + 276, 'Not a resignation — resume any time from the home page.', 14, INK.mist, { originX: 0.5, depth: 0 }));
-    y = m.top + 276;
-  }
-  if (v.resetOffered) m.addButtons([{ label: '🔄 Reset Match (dev)', onClick: act.reset, look: { width: 260, fill: COLORS.devButton, fontSize: 15 } }], y + 52);
-}
-
-
-/** A short card of the inspected pact or building, with the orders a pact can be given. */
-function drawInspect(kit: UiKit, v: HudView, act: HudActions): void {
-  const g = kit.g;
-  const id = v.inspect!;
-  const pact = v.state.pacts.find((p) => p.id === id);
-  const b = pact ? undefined : v.state.map.buildings.find((x) => x.id === id);
-  if (!pact && !b) return;
-  const x0 = 12;
-  const y0 = 76;
-  const h = pact && pact.side === 'player' ? 150 : 96;
-  g.fillStyle(COLORS.panel, 0.95).fillRoundedRect(x0, y0, 344, h, 12);
-  g.lineStyle(1.5, COLORS.gold, 0.6).strokeRoundedRect(x0, y0, 344, h, 12);
-  kit.uBtn(x0 + 344 - 22, y0 + 22, '✕', act.closeInspect, { width: 36, height: 36, fontSize: 16 });
-  if (b) {
-    const o = v.state.owner[b.id];
-    kit.uText(x0 + 18, y0 + 28, b.name, 20, INK.gold, { title: true });
-    kit.uText(x0 + 18, y0 + 62, `${o === 'player' ? 'Yours' : o === 'enemy' ? 'Enemy' : 'Neutral'} · ${b.kind} · 🪙${b.income}`, 15, INK.paper);
-    return;
-  }
-  const p = pact!;
-  const titan = p.inc !== undefined ? TITAN_BY_ID[p.inc] : undefined;
-  const cmd = p.members[commanderIdx(p)];
-  const name = p.wild ? (p.guardName ?? 'Wild') : titan ? `⬣ ${titan.name}` : cmd ? memberName(cmd) : 'Pact';
-  kit.uText(x0 + 18, y0 + 28, name, 20, p.side === 'player' ? MAP_INK.titanPlayer : MAP_INK.titanEnemy, { title: true });
-  const g0 = garrisonedAt(v.state, p);
-  const where = g0 !== undefined ? `Garrisoned · ${v.state.map.buildings.find((x) => x.id === g0)?.name ?? ''}` : moving(p) ? '→ marching' : 'Holding';
-  kit.uText(x0 + 18, y0 + 60, `${where}  ·  ${Math.round(hpShare(p) * 100)}% health`, 14, INK.paper);
-  if (p.side !== 'player') return;
-  kit.uBtn(x0 + 94, y0 + 112, '➤ Move', () => act.startMove(p.id), { width: 148, height: 44, fontSize: 17 });
-  kit.uBtn(x0 + 250, y0 + 112, '⚒ Outfit', () => act.outfitPact(p.id), { width: 148, height: 44, fontSize: 17 });
 }

@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { badgeShown, shade, tint } from './ui';
+import type Phaser from 'phaser';
+import { badgeShown, onTap, shade, tint } from './ui';
 
 const rgb = (c: number) => [(c >> 16) & 0xff, (c >> 8) & 0xff, c & 0xff];
 
@@ -33,5 +34,41 @@ describe('badgeShown', () => {
     ['0', true],
   ])('%j → %s', (badge, shown) => {
     expect(badgeShown(badge)).toBe(shown);
+  });
+});
+
+describe('a tap is a press that never travelled past the slop', () => {
+  type Handler = (p: Pointer) => void;
+  type Pointer = { x: number; y: number; downX: number; downY: number; downTime: number; isDown: boolean };
+  function tapTarget() {
+    const on: Record<string, Handler[]> = {};
+    const input: Record<string, Handler[]> = {};
+    const scene = { input: { on: (e: string, f: Handler) => (input[e] ??= []).push(f), off: () => undefined }, events: { once: () => undefined } };
+    const obj = { scene, on: (e: string, f: Handler) => (on[e] ??= []).push(f) };
+    let taps = 0;
+    onTap(obj as unknown as Phaser.GameObjects.GameObject, () => (taps += 1));
+    let t = 0;
+    const press = (path: [number, number][]) => {
+      const p: Pointer = { x: 100, y: 100, downX: 100, downY: 100, downTime: ++t, isDown: true };
+      for (const f of on.pointerdown ?? []) f(p);
+      for (const [x, y] of path) {
+        p.x = x;
+        p.y = y;
+        for (const f of input.pointermove ?? []) f(p);
+      }
+      p.isDown = false;
+      for (const f of on.pointerup ?? []) f(p);
+      return taps;
+    };
+    return press;
+  }
+
+  it.each([
+    ['a still press', [], 1],
+    ['a jitter within the slop', [[108, 104], [103, 101]], 1],
+    ['a drag that came back to its start', [[140, 100], [180, 130], [104, 100]], 0],
+    ['a drag released far away', [[160, 100]], 0],
+  ] as [string, [number, number][], number][])('%s taps %i times', (_name, path, want) => {
+    expect(tapTarget()(path)).toBe(want);
   });
 });

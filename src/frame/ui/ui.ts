@@ -56,24 +56,60 @@ export function pressWasDragged(pointer: Phaser.Input.Pointer): boolean {
   return draggedPresses.get(pointer) === pointer.downTime;
 }
 
+/** Claims the pointer's press for a drag of the caller's own (a list, a panel): no tap will take it. */
+export function claimDrag(pointer: Phaser.Input.Pointer): void {
+  claimPress(pointer);
+}
+
+// The farthest a press has been from where it began. A press that went past the slop and came back is a drag
+// that ended near its start, never a tap: taps check the farthest point, not only the release.
+const pressReach = new WeakMap<Phaser.Input.Pointer, { downTime: number; far: number }>();
+const watchedScenes = new WeakSet<Phaser.Scene>();
+
+function noteTravel(pointer: Phaser.Input.Pointer): number {
+  const d = Math.hypot(pointer.x - pointer.downX, pointer.y - pointer.downY);
+  const seen = pressReach.get(pointer);
+  const far = seen && seen.downTime === pointer.downTime ? Math.max(seen.far, d) : d;
+  pressReach.set(pointer, { downTime: pointer.downTime, far });
+  return far;
+}
+
+/** How far the pointer's current press has travelled at most from its start, release included. */
+export function pressTravel(pointer: Phaser.Input.Pointer): number {
+  return noteTravel(pointer);
+}
+
+/** Tracks how far each press travels in this scene (taps made here check it); once per scene. */
+export function watchTravel(scene: Phaser.Scene): void {
+  if (watchedScenes.has(scene) || !scene.input) return;
+  watchedScenes.add(scene);
+  const onMove = (pointer: Phaser.Input.Pointer) => {
+    if (pointer.isDown) noteTravel(pointer);
+  };
+  scene.input.on('pointermove', onMove);
+  const stop = () => {
+    scene.input?.off('pointermove', onMove);
+    watchedScenes.delete(scene);
+  };
+  scene.events.once('shutdown', stop);
+  scene.events.once('destroy', stop);
+}
+
 /**
  * Makes an interactive object a tap target: the action runs on a release within `slop` px of the press that
  * began on it, unless the press dragged a scroll view.
  */
 export function onTap(obj: Phaser.GameObjects.GameObject, action: () => void, slop = CLICK_SLOP): void {
-  let downX = 0;
-  let downY = 0;
   let downTime = -1;
+  watchTravel(obj.scene);
   obj.on('pointerdown', (pointer: Phaser.Input.Pointer) => {
-    downX = pointer.x;
-    downY = pointer.y;
     downTime = pointer.downTime;
   });
   obj.on('pointerup', (pointer: Phaser.Input.Pointer) => {
     if (pointer.downTime !== downTime) return;
     downTime = -1;
     if (pressWasDragged(pointer)) return;
-    if (Math.hypot(pointer.x - downX, pointer.y - downY) > slop) return;
+    if (pressTravel(pointer) > slop) return;
     action();
   });
 }
@@ -123,6 +159,7 @@ export function makeButton(
   const face = shade(fill, 0.62);
 
   const container = scene.add.container(x, y);
+  watchTravel(scene);
   container.setSize(w, h);
   container.setName(options.name ?? label);
   liveButtons.add(container);
@@ -229,7 +266,7 @@ export function makeButton(
     if (pressTime !== pointer.downTime) return;
     pressTime = -1;
     if (pressWasDragged(pointer)) return;
-    if (Math.hypot(pointer.x - pressX, pointer.y - pressY) > CLICK_SLOP) return;
+    if (Math.max(pressTravel(pointer), Math.hypot(pointer.x - pressX, pointer.y - pressY)) > CLICK_SLOP) return;
     sfx.resume();
     sfx.ui();
     onClick();
@@ -272,8 +309,14 @@ export function findButton(name: string): { x: number; y: number; enabled: boole
     const enabled = button.input?.enabled === true;
     if (found && found.enabled && !enabled) continue;
     const m = button.getWorldTransformMatrix();
-    const cam = button.scene.cameras.main;
-    found = { x: cam.x + (m.tx - cam.scrollX) * cam.zoom, y: cam.y + (m.ty - cam.scrollY) * cam.zoom, enabled, button };
+    // the camera that draws it: a screen with a fixed layer over a scrolled world hides its buttons from the world camera
+    let root: Phaser.GameObjects.GameObject = button;
+    while (root.parentContainer) root = root.parentContainer;
+    const cams = button.scene.cameras.cameras;
+    const cam = cams.find((c) => (root.cameraFilter & c.id) === 0) ?? button.scene.cameras.main;
+    const sx = (root as unknown as { scrollFactorX?: number }).scrollFactorX ?? 1;
+    const sy = (root as unknown as { scrollFactorY?: number }).scrollFactorY ?? 1;
+    found = { x: cam.x + (m.tx - cam.scrollX * sx) * cam.zoom, y: cam.y + (m.ty - cam.scrollY * sy) * cam.zoom, enabled, button };
   }
   return found;
 }

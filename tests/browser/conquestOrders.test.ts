@@ -1,0 +1,249 @@
+import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
+import type { Browser, Page } from 'playwright-core';
+import { mkdirSync } from 'node:fs';
+import { join } from 'node:path';
+import { buttonAt, clickButton, launchBrowser, openPage, toPage, waitForScenes } from './harness';
+import { board, crewTitan, dragDesign, emptySeats, findText, installFinder, places, reserveChipNames, tapDesign, tapWorld, texts, worldToScreen } from './conquestPlay';
+
+const SHOTS = join(import.meta.dirname, '../../screenshots');
+const SAVE_KEY = 'vellmark_save_v1';
+
+let browser: Browser;
+beforeAll(async () => {
+  browser = await launchBrowser();
+  mkdirSync(SHOTS, { recursive: true });
+});
+afterEach(async () => {
+  for (const context of browser.contexts()) await context.close();
+});
+afterAll(async () => {
+  await browser?.close();
+});
+
+function companyOf(page: Page, key: string): Promise<{ elo: number; chests: string[] }> {
+  return page.evaluate((k) => {
+    const s = (window as unknown as { __find: (k: string) => unknown }).__find(k) as { registry: { get(key: string): { elo: number; troveChests: string[] } } };
+    const gs = s.registry.get('gs');
+    return { elo: gs.elo, chests: [...gs.troveChests] };
+  }, key);
+}
+
+/** A new guest at the hub with ranked play open (the first three chapters cleared), as the save would hold it. */
+async function rankedGuestAtHub(page: Page): Promise<void> {
+  await waitForScenes(page, ['MainMenu'], 30_000);
+  // the login calendar opens by itself shortly after the hub starts, over everything
+  const claim = await buttonAt(page, 'Claim Day 1', 6000).catch(() => undefined);
+  if (claim) {
+    await page.mouse.click(claim.x, claim.y);
+    await expect.poll(async () => (await texts(page, 'MainMenu')).some((t) => t.text === 'Claim Day 1'), { timeout: 8000 }).toBe(false);
+  }
+  await page.waitForTimeout(300);
+  // a new guest has a save once a chapter was marched into
+  await clickButton(page, 'CAMPAIGN');
+  await waitForScenes(page, ['Story']);
+  await clickButton(page, '▶ March');
+  await waitForScenes(page, ['Muster']);
+  await clickButton(page, '‹ Back');
+  await waitForScenes(page, ['MainMenu']);
+  await page.evaluate((key) => {
+    const save = JSON.parse(localStorage.getItem(key) ?? '{}') as Record<string, unknown>;
+    save.storyCleared = ['ch1', 'ch2', 'ch3'];
+    // an Elo with room to fall
+    save.elo = 1200;
+    localStorage.setItem(key, JSON.stringify(save));
+  }, SAVE_KEY);
+  await page.reload();
+  await waitForScenes(page, ['MainMenu'], 30_000);
+  await page.waitForTimeout(600);
+}
+
+async function planning(page: Page, round: number, timeout = 90_000): Promise<void> {
+  await expect
+    .poll(
+      async () => {
+        const keys = await page.evaluate(() => window.__scenes?.() ?? []);
+        if (keys.includes('Sim')) {
+          await page.waitForTimeout(300);
+          await clickButton(page, '⏭  Skip', 2000).catch(() => undefined);
+          return false;
+        }
+        if (!keys.includes('Conquest')) return false;
+        const b = await board(page);
+        return !b.busy && !b.marching && b.round === round;
+      },
+      { timeout, interval: 400 },
+    )
+    .toBe(true);
+}
+
+describe('orders on the Conquest map', () => {
+  it('crews a titan by dragging, moves it to a tower, fulfils the orders, and resigns for a lower Elo and a chest', { timeout: 300_000 }, async () => {
+    const { page, errors } = await openPage(browser, '/');
+    await page.addInitScript(installFinder);
+    await page.reload();
+    await rankedGuestAtHub(page);
+
+    await clickButton(page, 'ENTER THE ARENA');
+    await waitForScenes(page, ['Muster'], 15_000);
+    await clickButton(page, 'Deploy ▶');
+    await waitForScenes(page, ['Conquest'], 30_000);
+    await planning(page, 1);
+    const eloBefore = (await companyOf(page, 'Conquest')).elo;
+    let b = await board(page);
+    expect(b.mine).toEqual([]);
+    const lineup = [...b.reserve];
+    expect(lineup.length).toBeGreaterThanOrEqual(2);
+
+    // a tap on a dormant titan opens the crew panel at home
+    const { titans, towers } = await places(page);
+    await tapWorld(page, titans[0]!.x, titans[0]!.y);
+    await findText(page, 'Crew Your Titans');
+    expect((await board(page)).modal).toBe('repact');
+    await page.screenshot({ path: join(SHOTS, 'conquest-crew-empty.png') });
+
+    // drag two reserve heroes onto the first titan's seats: the second onto the top seat makes it the commander
+    const chipName = async (i: number) => (await reserveChipNames(page))[i]!;
+    const first = await chipName(0);
+    let seats = await emptySeats(page);
+    await dragDesign(page, first, seats[0]!);
+    await expect.poll(async () => (await emptySeats(page)).length, { timeout: 5000 }).toBe(seats.length - 1);
+    const second = await chipName(0);
+    seats = await emptySeats(page);
+    // the top seat of column A is taken: drop on it, the newcomer takes the top and the first shifts down
+    const top = (await texts(page)).filter((t) => t.text === first.text).sort((p, q) => p.y - q.y)[0]!;
+    await dragDesign(page, second, top);
+    await expect.poll(async () => (await emptySeats(page)).length, { timeout: 5000 }).toBe(seats.length - 1);
+    // a drag released outside the card changes nothing
+    const third = lineup.length > 2 ? await chipName(0) : undefined;
+    if (third) {
+      const before = (await emptySeats(page)).length;
+      await dragDesign(page, third, { x: 1540, y: 20 });
+      await page.waitForTimeout(300);
+      expect((await emptySeats(page)).length).toBe(before);
+    }
+    await page.screenshot({ path: join(SHOTS, 'conquest-crew-filled.png') });
+    await clickButton(page, 'crew-confirm');
+    await expect.poll(async () => (await board(page)).modal, { timeout: 5000 }).toBe(null);
+    b = await board(page);
+    expect(b.mine).toHaveLength(1);
+    const titan = b.mine[0]!;
+    expect(titan.inc).toBe(titans[0]!.id);
+    expect(titan.members).toEqual([second.text, first.text].map((n) => lineup.find((id) => n.toLowerCase().startsWith(id))!));
+    expect(b.reserve).toHaveLength(lineup.length - 2);
+    const stored = await page.evaluate((key) => JSON.parse(localStorage.getItem(key) ?? '{}').activeMatch?.reserve?.length, SAVE_KEY);
+    expect(stored).toBe(lineup.length - 2);
+
+    // select the titan, "➤ Move", tap a tower: the order is stored and the titan stays selected with its ring
+    await tapWorld(page, titans[0]!.x, titans[0]!.y);
+    await expect.poll(async () => (await board(page)).selected, { timeout: 5000 }).toBe(titan.id);
+    await findText(page, '➤ Move');
+    await page.screenshot({ path: join(SHOTS, 'conquest-inspect-titan.png') });
+    await clickButton(page, '➤ Move');
+    await findText(page, '✕ Cancel Move');
+    // the whole map in view (the wheel toward the user zooms out), then the nearest tower clear of the HUD
+    await page.mouse.move((await toPage(page, 700, 360)).x, (await toPage(page, 700, 360)).y);
+    for (let i = 0; i < 8; i++) await page.mouse.wheel(0, 120);
+    await page.waitForTimeout(300);
+    let tower: { id: string; x: number; y: number } | undefined;
+    for (const t of towers) {
+      const at = await worldToScreen(page, t.x, t.y);
+      if (at.x > 40 && at.x < 1240 && at.y > 90 && at.y < 630) {
+        tower = t;
+        break;
+      }
+    }
+    if (!tower) throw new Error('no tower in view');
+    await tapWorld(page, tower.x, tower.y);
+    await expect.poll(async () => (await board(page)).mine[0]?.dx, { timeout: 5000 }).toBe(tower.x);
+    b = await board(page);
+    expect(b.mine[0]!.dy).toBe(tower.y);
+    expect(b.selected).toBe(titan.id);
+    expect((await texts(page)).some((t) => t.text === '✕ Cancel Move')).toBe(false);
+    await page.screenshot({ path: join(SHOTS, 'conquest-order-line.png') });
+
+    // "⚔ Fulfill Orders" asks first, with the pacts left without orders counted
+    await clickButton(page, '⚔ Fulfill Orders');
+    await findText(page, 'Fulfill orders?');
+    expect((await texts(page)).map((t) => t.text)).toContain('All troops have orders.');
+    await page.screenshot({ path: join(SHOTS, 'conquest-confirm.png') });
+    await clickButton(page, 'confirm-fulfil');
+    await planning(page, 2, 180_000);
+    const after = await board(page);
+    expect(after.round).toBe(2);
+
+    // exit keeps the match: past round 8 a resignation still earns a chest
+    await clickButton(page, '⚙');
+    await findText(page, 'Resign the match?');
+    await clickButton(page, '🏠 Exit to Home (match saved)');
+    await waitForScenes(page, ['MainMenu'], 30_000);
+    await page.evaluate((key) => {
+      const save = JSON.parse(localStorage.getItem(key) ?? '{}') as { activeMatch: { round: number } };
+      save.activeMatch.round = 9;
+      localStorage.setItem(key, JSON.stringify(save));
+    }, SAVE_KEY);
+    await page.reload();
+    await waitForScenes(page, ['MainMenu'], 30_000);
+    await page.waitForTimeout(600);
+    await clickButton(page, 'RESUME MATCH');
+    await waitForScenes(page, ['Conquest'], 30_000);
+    await planning(page, 9);
+    const chestsBefore = (await companyOf(page, 'Conquest')).chests.filter((c) => c === 'bronze').length;
+
+    await clickButton(page, '⚙');
+    await findText(page, "This counts as a LOSS and costs you Elo. You can't just leave a ranked match.");
+    await page.screenshot({ path: join(SHOTS, 'conquest-leave.png') });
+    await clickButton(page, 'leave-resign');
+    await findText(page, 'THE COMPANY IS BROKEN');
+    await page.screenshot({ path: join(SHOTS, 'conquest-defeat.png') });
+    await waitForScenes(page, ['MainMenu'], 30_000);
+    const company = await companyOf(page, 'MainMenu');
+    expect(company.elo).toBeLessThan(eloBefore);
+    expect(company.chests.filter((c) => c === 'bronze')).toHaveLength(chestsBefore + 1);
+    const saved = await page.evaluate((key) => JSON.parse(localStorage.getItem(key) ?? '{}').activeMatch ?? null, SAVE_KEY);
+    expect(saved).toBeNull();
+    expect(errors).toEqual([]);
+  });
+
+  it('in a campaign chapter crews one titan by tap-and-place and another by the shared drag helper', { timeout: 200_000 }, async () => {
+    const { page, errors } = await openPage(browser, '/');
+    await page.addInitScript(installFinder);
+    await page.reload();
+    await waitForScenes(page, ['MainMenu'], 30_000);
+    const claim = await buttonAt(page, 'Claim Day 1', 6000).catch(() => undefined);
+    if (claim) {
+      await page.mouse.click(claim.x, claim.y);
+      await expect.poll(async () => (await texts(page, 'MainMenu')).some((t) => t.text === 'Claim Day 1'), { timeout: 8000 }).toBe(false);
+    }
+    await clickButton(page, 'CAMPAIGN');
+    await waitForScenes(page, ['Story']);
+    await clickButton(page, '▶ March');
+    await waitForScenes(page, ['Muster']);
+    await clickButton(page, 'Deploy ▶');
+    await waitForScenes(page, ['Conquest'], 30_000);
+    await planning(page, 1);
+
+    // tap a chip to pick the hero up: its footer tells its temper; a tap on an empty seat seats it
+    const { titans } = await places(page);
+    await tapWorld(page, titans[0]!.x, titans[0]!.y);
+    await findText(page, 'Crew Your Titans');
+    const chip = (await reserveChipNames(page))[0]!;
+    await tapDesign(page, chip.x, chip.y);
+    await expect.poll(async () => (await texts(page)).some((t) => t.text.startsWith(`${chip.text}   `)), { timeout: 5000 }).toBe(true);
+    await findText(page, '+ place here');
+    await page.screenshot({ path: join(SHOTS, 'conquest-crew-picked.png') });
+    const seat = (await texts(page)).filter((t) => t.text === '+ place here').sort((p, q) => p.x - q.x || p.y - q.y)[1]!;
+    await tapDesign(page, seat.x, seat.y);
+    await expect.poll(async () => (await emptySeats(page)).length, { timeout: 5000 }).toBe(11);
+    await clickButton(page, 'crew-confirm');
+    await expect.poll(async () => (await board(page)).mine.length, { timeout: 5000 }).toBe(1);
+
+    await crewTitan(page, 1, 2);
+    const b = await board(page);
+    expect(b.mine.map((p) => [p.inc, p.members.length])).toEqual([
+      [titans[0]!.id, 1],
+      [titans[1]!.id, 2],
+    ]);
+    expect(b.reserve).toEqual([]);
+    expect(errors).toEqual([]);
+  });
+});
