@@ -289,12 +289,21 @@ async function meet(): Promise<{ host: Device; guest: Device; code: string }> {
   const [host, guest] = await Promise.all([device(3), device(8)]);
   await clickButton(host.page, 'Versus');
   await waitForScenes(host.page, ['Multiplayer']);
-  await clickButton(host.page, '➕  CREATE ROOM');
+  await clickButton(host.page, 'Create Room');
   // the room screen shows the code to share and waits for the guest
   const shown = await host.page.waitForFunction(
     () => {
-      const s = (window as unknown as { __find: Find }).__find('Multiplayer') as { code?: string } | undefined;
-      return s?.code !== undefined && s.code !== '' ? s.code : null;
+      type Obj = { text?: string; list?: Obj[] };
+      const s = (window as unknown as { __find: Find }).__find('Multiplayer') as { children: { list: Obj[] } } | undefined;
+      let code = null as string | null;
+      const walk = (list: Obj[]) => {
+        for (const o of list) {
+          if (typeof o.text === 'string' && /^[A-Z0-9]{4,5}$/.test(o.text)) code = o.text;
+          if (Array.isArray(o.list)) walk(o.list);
+        }
+      };
+      if (s) walk(s.children.list);
+      return code;
     },
     undefined,
     { timeout: 30_000 },
@@ -303,7 +312,7 @@ async function meet(): Promise<{ host: Device; guest: Device; code: string }> {
   expect(code).toMatch(/^[A-Z0-9]{4,5}$/);
   await clickButton(guest.page, 'Versus');
   await waitForScenes(guest.page, ['Multiplayer']);
-  await clickButton(guest.page, '🔑  JOIN ROOM');
+  await clickButton(guest.page, 'Join Room');
   const field = guest.page.locator('input[name="code"]');
   await field.waitFor({ timeout: 10_000 });
   await field.fill(code);
@@ -313,8 +322,17 @@ async function meet(): Promise<{ host: Device; guest: Device; code: string }> {
   await clickButton(host.page, 'Ready', 30_000);
   await clickButton(guest.page, 'Ready', 30_000);
   await Promise.all([waitForScenes(host.page, ['Conquest'], 60_000), waitForScenes(guest.page, ['Conquest'], 60_000)]);
-  await host.page.waitForFunction(() => (window as unknown as { __find: Find }).__find('Conquest')?.state !== undefined);
-  await guest.page.waitForFunction(() => (window as unknown as { __find: Find }).__find('Conquest')?.state !== undefined);
+  // the match's intro plays on both, then planning opens
+  for (const d of [host, guest]) {
+    await d.page.waitForFunction(
+      () => {
+        const s = (window as unknown as { __find: Find }).__find('Conquest') as { state?: unknown; intro?: boolean } | undefined;
+        return s?.state !== undefined && s.intro === false;
+      },
+      undefined,
+      { timeout: 30_000 },
+    );
+  }
   return { host, guest, code };
 }
 
@@ -324,7 +342,18 @@ describe('a private match between two browsers', () => {
       await playMatch();
     } catch (e) {
       // what each device showed when it went wrong
-      for (const [i, c] of contexts.entries()) for (const p of c.pages()) await p.screenshot({ path: join(SHOTS, `versus-failed-${i}.png`) });
+      for (const [i, c] of contexts.entries()) {
+        for (const p of c.pages()) {
+          await p.screenshot({ path: join(SHOTS, `versus-failed-${i}.png`) });
+          const dump = await p.evaluate(() => {
+            const s = (window as unknown as { __find: Find }).__find('Conquest') as Record<string, unknown> | undefined;
+            const session = (s?.mpRound as { session?: Record<string, unknown> } | undefined)?.session ?? {};
+            const plain = Object.fromEntries(Object.entries(session).filter(([, v]) => typeof v !== 'object' || v === null).map(([k, v]) => [k, typeof v === 'function' ? 'fn' : v]));
+            return { scenes: window.__scenes?.(), busy: s?.busy, intro: s?.intro, marching: s?.marching, session: plain };
+          }).catch(() => 'no page');
+          console.log(`device ${i}:`, JSON.stringify(dump));
+        }
+      }
       throw e;
     }
   }, 900_000);
@@ -365,7 +394,7 @@ async function playMatch(): Promise<void> {
     await waitForScenes(guest.page, ['MainMenu'], 45_000);
     await clickButton(guest.page, 'Versus');
     await waitForScenes(guest.page, ['Multiplayer']);
-    await clickButton(guest.page, '↻  Reconnect', 20_000);
+    await clickButton(guest.page, 'Reconnect', 20_000);
     await waitForScenes(guest.page, ['Conquest'], 30_000);
     await guest.page.waitForFunction(() => {
       const s = (window as unknown as { __find: Find }).__find('Conquest') as { busy?: boolean; state?: { round: number } } | undefined;

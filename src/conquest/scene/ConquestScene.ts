@@ -298,7 +298,7 @@ export class ConquestScene extends Phaser.Scene {
     this.playIntro();
     const credit = musterCreditToast(state);
     if (credit) this.toast(credit);
-    if (state.mp) this.mpBind(state.mp, true).session.begin();
+    if (state.mp) this.mpBind(state.mp, true).session.begin(true);
   }
 
   /** The private match's controller for this match; a new match (or a reconnect) gets a fresh one. */

@@ -270,6 +270,21 @@ describe('a private match played by two devices', () => {
   });
 });
 
+describe('planning at the start of a match', () => {
+  it('a new match starts planning even while its intro keeps the screen busy; the clock arms once it is over', async () => {
+    const r = rig(101, 3);
+    r.host.session.suspend();
+    r.host.busy = true;
+    r.host.session.begin(true);
+    r.commit(r.guest);
+    await r.clock.advance(5000);
+    expect(r.host.session.planArmed).toBe(false);
+    r.host.busy = false;
+    await r.clock.advance(1600);
+    expect(r.host.session.planArmed).toBe(true);
+  });
+});
+
 describe('presence', () => {
   it('the opponent’s leave is seen on the next heartbeat and turns into the win', async () => {
     const r = rig(101, 3);

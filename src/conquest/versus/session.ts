@@ -144,12 +144,15 @@ export class VersusSession {
 
   // ---- Start, trips away, the end ------------------------------------------------------------------
 
-  /** A new match or a return from another screen: the record, the heartbeat, and planning when idle. */
-  begin(): void {
+  /**
+   * A new match (`fresh`: planning starts even while its intro keeps the screen busy; the watch waits for it)
+   * or a return from another screen: the record, the heartbeat, and planning when idle.
+   */
+  begin(fresh = false): void {
     this.screen.saveRecord(this.mp);
     this.startHeartbeat();
     const s = this.match;
-    if (s && !s.mpReplay && !this.screen.occupied() && this.waitingFor === 0 && !this.wait) this.startPlanning();
+    if (s && !s.mpReplay && (fresh || !this.screen.occupied()) && this.waitingFor === 0 && !this.wait) this.startPlanning();
   }
 
   /** The screen goes away (to the battle or bag screen): its timers and the wait stop. */
