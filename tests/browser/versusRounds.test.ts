@@ -185,7 +185,8 @@ function hudTexts(page: Page): Promise<string[]> {
 
 /** Clicks a button of the Conquest screen's HUD by its label, where it is drawn. */
 async function press(page: Page, label: string): Promise<void> {
-  const at = await page.evaluate((want) => {
+  // the round's cues may still hold the controls back for a moment
+  const handle = await page.waitForFunction((want) => {
     type Obj = { text?: string; list?: Obj[]; x: number; y: number };
     const s = (window as unknown as { __find: Find }).__find('Conquest') as { children: { list: Obj[] } } | undefined;
     let found: { x: number; y: number } | undefined;
@@ -197,8 +198,10 @@ async function press(page: Page, label: string): Promise<void> {
     };
     if (s) walk(s.children.list, 0, 0);
     return found ?? null;
-  }, label);
-  if (!at) throw new Error(`no button "${label}"`);
+  }, label, { timeout: 20_000 }).catch(() => {
+    throw new Error(`no button "${label}"`);
+  });
+  const at = (await handle.jsonValue()) as { x: number; y: number };
   const p = await toPage(page, at.x, at.y);
   await page.mouse.click(p.x, p.y);
 }

@@ -507,7 +507,11 @@ export class ConquestScene extends Phaser.Scene {
   private presentSettlement(s: RoundSettlement): void {
     this.cues.playConversions(s.capture, () =>
       this.cues.playGarrisonHeals(s.economy.heals, () => {
-        if (this.state?.mp) return;
+        // a private match shows no spoils or recap: the controls come back with the next round's planning
+        if (this.state?.mp) {
+          this.render();
+          return;
+        }
         if (s.loot.length > 0) this.showLootScreen(s.loot);
         else this.showRecap(s.recap, s.purchases);
       }),
