@@ -206,25 +206,24 @@ async function press(page: Page, label: string): Promise<void> {
   await page.mouse.click(p.x, p.y);
 }
 
-/**
- * Orders one own pact onto the other side's keep, the rest holding at home, so the fights never end the match
- * (the map's move input is covered by the Conquest test).
- */
-async function charge(page: Page): Promise<void> {
-  await page.evaluate(() => {
+/** Orders own pacts onto the other side's keep (the map's move input is covered by the Conquest test). */
+async function charge(page: Page, all: boolean): Promise<void> {
+  await page.evaluate((every) => {
     const s = (window as unknown as { __find: Find }).__find('Conquest') as unknown as {
       state: { owner: Record<string, string>; map: { buildings: { id: string; kind: string; x: number; y: number }[] }; pacts: { side: string; hp: number[]; dx: number; dy: number }[] };
     };
     const foe = s.state.map.buildings.find((b) => b.kind === 'keep' && s.state.owner[b.id] === 'enemy') ?? s.state.map.buildings[0]!;
-    const p = s.state.pacts.find((q) => q.side === 'player' && q.hp.some((h) => h > 0));
-    if (!p) return;
-    p.dx = foe.x;
-    p.dy = foe.y;
-  });
+    const mine = s.state.pacts.filter((q) => q.side === 'player' && q.hp.some((h) => h > 0));
+    for (const p of every ? mine : mine.slice(0, 1)) {
+      p.dx = foe.x;
+      p.dy = foe.y;
+    }
+  }, all);
 }
 
-async function commit(page: Page): Promise<void> {
-  await charge(page);
+/** The first rounds charge with every pact so that fights come; later ones with one, so the match goes on. */
+async function commit(page: Page, all = false): Promise<void> {
+  await charge(page, all);
   await press(page, '⚔ Fulfill Orders');
   await page.waitForTimeout(200);
   await press(page, '⚔ Fulfill Orders');
@@ -370,7 +369,7 @@ async function playMatch(): Promise<void> {
     for (let round = 1; round <= 3; round++) {
       // the host's post of round 2 is lost once: it posts again and the guest still gets there
       if (round === 2) host.dropStates = 1;
-      await commit(guest.page);
+      await commit(guest.page, true);
       if (round === 1) {
         // the host sees the guest committed: its plan clock runs; the guest waits behind the status band
         await host.page.waitForFunction(() => {
@@ -383,7 +382,7 @@ async function playMatch(): Promise<void> {
         await host.page.screenshot({ path: join(SHOTS, 'versus-host-plan-clock.png') });
         await guest.page.screenshot({ path: join(SHOTS, 'versus-guest-waiting.png') });
       }
-      await commit(host.page);
+      await commit(host.page, true);
       await Promise.all([playUntilPlanning(host, round + 1, hostFights), playUntilPlanning(guest, round + 1, guestFights)]);
       await expectInStep(guest, code, round);
       await host.page.screenshot({ path: join(SHOTS, `versus-host-after-round-${round}.png`) });
