@@ -206,24 +206,28 @@ async function press(page: Page, label: string): Promise<void> {
   await page.mouse.click(p.x, p.y);
 }
 
-/** Orders own pacts onto the other side's keep (the map's move input is covered by the Conquest test). */
-async function charge(page: Page, all: boolean): Promise<void> {
-  await page.evaluate((every) => {
+/**
+ * Orders own pacts to the point halfway between the two keeps, where both sides meet and fight while neither keep
+ * falls, so the match lasts to the abandon (the map's move input is covered by the Conquest test).
+ */
+async function charge(page: Page): Promise<void> {
+  await page.evaluate(() => {
     const s = (window as unknown as { __find: Find }).__find('Conquest') as unknown as {
       state: { owner: Record<string, string>; map: { buildings: { id: string; kind: string; x: number; y: number }[] }; pacts: { side: string; hp: number[]; dx: number; dy: number }[] };
     };
-    const foe = s.state.map.buildings.find((b) => b.kind === 'keep' && s.state.owner[b.id] === 'enemy') ?? s.state.map.buildings[0]!;
-    const mine = s.state.pacts.filter((q) => q.side === 'player' && q.hp.some((h) => h > 0));
-    for (const p of every ? mine : mine.slice(0, 1)) {
-      p.dx = foe.x;
-      p.dy = foe.y;
+    const keeps = s.state.map.buildings.filter((b) => b.kind === 'keep');
+    const foe = keeps.find((b) => s.state.owner[b.id] === 'enemy') ?? s.state.map.buildings[0]!;
+    const home = keeps.find((b) => s.state.owner[b.id] === 'player') ?? foe;
+    for (const p of s.state.pacts.filter((q) => q.side === 'player' && q.hp.some((h) => h > 0))) {
+      p.dx = Math.round((foe.x + home.x) / 2);
+      p.dy = Math.round((foe.y + home.y) / 2);
     }
-  }, all);
+  });
 }
 
-/** The first rounds charge with every pact so that fights come; later ones with one, so the match goes on. */
-async function commit(page: Page, all = false): Promise<void> {
-  await charge(page, all);
+/** Rounds that should bring fights send every pact to the meeting point; the others hold where they stand. */
+async function commit(page: Page, meet = false): Promise<void> {
+  if (meet) await charge(page);
   await press(page, '⚔ Fulfill Orders');
   await page.waitForTimeout(200);
   await press(page, '⚔ Fulfill Orders');
