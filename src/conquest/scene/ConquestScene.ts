@@ -26,7 +26,7 @@ import { canEndRound, reachOutlines, setMoveDest, toggleMode } from '../orders';
 import { BUILDING_RADIUS, alive, homeBld, within } from '../pacts';
 import { abandonPendingFight, applyFightResult, beginRound, endMarch, nextFight, rebindRound, settleRound, type Round } from '../round';
 import { RESET_TOAST, applyMatchGold, musterCreditToast, resetMatch as resetSetup, setup } from '../setup';
-import type { ConquestLaunch, DefianceCue, LootEntry, MatchState, Pact, PactMember, SimResult } from '../types';
+import type { ConquestLaunch, DefianceCue, LootEntry, MatchState, MpSession, Pact, PactMember, SimResult } from '../types';
 import type { RecapSummary, RoundSettlement } from '../endRound';
 import { MAP_INK, MAP_LOOK } from './conquestLook';
 import { clampZoom, outfitLaunch, outfitTarget, pinchZoom, resetOffered, wheelZoom, DRAG_SLOP } from './conquestViewRules';
@@ -42,6 +42,7 @@ import { enemyVesselCard, enemyVesselInspect, heroCardView, isEnemyVessel, match
 import { drawRecap, drawSpoils } from './spoils';
 import { FOCUS_PAN_MS, GuardianRoam, MarchPlayback } from './playback';
 import { WorldView } from './world';
+import { MpRound } from './mpRound';
 
 export const STALL_TIMEOUT_MS = 12000;
 export const MARCH_STUCK_MS = 9000;
@@ -56,6 +57,8 @@ export class ConquestScene extends Phaser.Scene {
   round?: Round;
   playback?: MarchPlayback;
   roam = new GuardianRoam();
+  /** The private match's round protocol, presence and reconnect; one per match. */
+  mpRound?: MpRound;
   /** Pact and cache ids carry on from the last match of the page load. */
   private nextUid = 1;
 
@@ -198,6 +201,7 @@ export class ConquestScene extends Phaser.Scene {
     this.input.off(Phaser.Input.Events.POINTER_MOVE, this.onMove, this);
     this.input.off(Phaser.Input.Events.POINTER_UP, this.onUp, this);
     this.input.off(Phaser.Input.Events.POINTER_WHEEL, this.onWheel, this);
+    this.mpRound?.session.suspend();
     this.world.destroy();
     this.marchLayer.clear();
     this.uObjs = [];
@@ -222,20 +226,31 @@ export class ConquestScene extends Phaser.Scene {
       this.state = restored;
       this.nextUid = Math.max(this.nextUid, restored.uid);
       this.centreOnHome();
+      if (restored.mp) this.mpBind(restored.mp, false);
       const result = this.registry.get('simResult') as SimResult | undefined;
       if (result !== undefined) {
         this.registry.remove('simResult');
         const round = this.round;
-        if (!restored.mp && round && round.phase === 'fights' && restored.pending) {
+        // the guest's replays change nothing here: their outcome comes with the host's state
+        if (restored.mp?.role !== 'guest' && round && round.phase === 'fights' && restored.pending) {
           rebindRound(round, restored);
           applyFightResult(round, result, platformRandom);
           this.persist();
           saveGame(gs);
           this.busy = true;
           this.render();
+          this.mpRound?.session.begin();
           this.time.delayedCall(380, () => this.resolveStep());
           return;
         }
+      }
+      if (restored.mp && restored.mpReplay && this.mpRound) {
+        const session = this.mpRound.session;
+        this.busy = true;
+        this.render();
+        session.begin();
+        this.time.delayedCall(300, () => session.replayStep());
+        return;
       }
       const decided = checkVictory(restored);
       if (decided) {
@@ -248,11 +263,14 @@ export class ConquestScene extends Phaser.Scene {
       this.round = undefined;
       this.persist();
       this.render();
+      this.mpRound?.session.begin();
       return;
     }
     if (this.launch.resume) {
-      // reconnecting a private match belongs to the private-match screens
-      go(this, 'MainMenu', { gs });
+      if (this.launch.mp) {
+        this.round = undefined;
+        this.mpBind(this.launch.mp, true).session.resume();
+      } else go(this, 'MainMenu', { gs });
       return;
     }
     this.newMatch();
@@ -280,6 +298,73 @@ export class ConquestScene extends Phaser.Scene {
     this.playIntro();
     const credit = musterCreditToast(state);
     if (credit) this.toast(credit);
+    if (state.mp) this.mpBind(state.mp, true).session.begin(true);
+  }
+
+  /** The private match's controller for this match; a new match (or a reconnect) gets a fresh one. */
+  private mpBind(mp: MpSession, fresh: boolean): MpRound {
+    if (!fresh && this.mpRound?.serves(mp)) return this.mpRound;
+    this.mpRound?.session.suspend();
+    const scene = this;
+    const clearMatch = () => {
+      this.registry.remove('conquest');
+      this.registry.remove('simResult');
+      this.gs.activeMatch = undefined;
+    };
+    const shown = () => this.scene.isActive() && this.state !== undefined;
+    this.mpRound = new MpRound(mp, {
+      get gs() {
+        return scene.gs;
+      },
+      random: platformRandom,
+      state: () => this.state,
+      occupied: () => this.busy || this.marching || this.state?.pending !== undefined,
+      setBusy: (b) => {
+        this.busy = b;
+      },
+      redraw: () => {
+        if (shown()) this.render();
+      },
+      toast: (t) => {
+        if (shown()) this.toast(t);
+      },
+      commit: () => this.endRound(),
+      persist: () => this.persist(),
+      save: () => saveGame(this.gs),
+      resolveRound: () => {
+        const state = this.state;
+        if (!state) return;
+        this.busy = true;
+        this.render();
+        this.time.delayedCall(30, () => this.startResolve(state));
+      },
+      replayFight: (launch) => {
+        this.persist();
+        go(this, 'Sim', { ...launch, gs: this.gs });
+      },
+      finish: (r) => this.finishMatch(r),
+      leftToHub: () => {
+        clearMatch();
+        go(this, 'MainMenu', { gs: this.gs });
+      },
+      toRooms: (message) => {
+        clearMatch();
+        go(this, 'Multiplayer', { gs: this.gs, from: 'MainMenu', status: message });
+      },
+      setupFresh: (session) => {
+        const input: Parameters<typeof setup>[0] = { gs: this.gs, mode: 'free', uid: this.nextUid, random: platformRandom, mp: session };
+        if (this.launch.opp) input.opp = this.launch.opp;
+        if (this.launch.lineup) input.lineup = this.launch.lineup;
+        const state = setup(input);
+        if (!state) return undefined;
+        this.state = state;
+        this.round = undefined;
+        applyMatchGold(this.gs, state);
+        this.centreOnHome();
+        return state;
+      },
+    });
+    return this.mpRound;
   }
 
   /** Writes the match record to the registry and, in single player, into the save's match. */
@@ -326,6 +411,7 @@ export class ConquestScene extends Phaser.Scene {
       sidebarView: this.sidebarView,
       resetOffered: resetOffered(IS_DEV_HOST, this.state!),
     };
+    if (this.state!.mp && this.mpRound) v.mp = this.mpRound.hud({ busy: this.busy, marching: this.marching, pending: this.state!.pending !== undefined });
     if (this.modal) v.modal = this.modal;
     if (this.moveMode !== undefined) v.moveMode = this.moveMode;
     if (this.selected !== undefined) v.selected = this.selected;
@@ -421,7 +507,11 @@ export class ConquestScene extends Phaser.Scene {
   private presentSettlement(s: RoundSettlement): void {
     this.cues.playConversions(s.capture, () =>
       this.cues.playGarrisonHeals(s.economy.heals, () => {
-        if (this.state?.mp) return;
+        // a private match shows no spoils or recap: the controls come back with the next round's planning
+        if (this.state?.mp) {
+          this.render();
+          return;
+        }
         if (s.loot.length > 0) this.showLootScreen(s.loot);
         else this.showRecap(s.recap, s.purchases);
       }),
@@ -475,7 +565,8 @@ export class ConquestScene extends Phaser.Scene {
       resign: () => {
         this.modal = undefined;
         this.render();
-        this.finishMatch('lose');
+        if (this.state?.mp && this.mpRound) this.mpRound.session.leave();
+        else this.finishMatch('lose');
       },
       reset: () => this.resetMatch(),
       drawInspect: () => this.drawInspect(),
@@ -840,25 +931,30 @@ export class ConquestScene extends Phaser.Scene {
     this.controlSel = undefined;
     this.inspect = undefined;
     if (state.mp) {
+      // the round goes to the private-match protocol: the host resolves it, the guest replays it
+      this.selected = undefined;
+      this.mpRound?.session.commit();
       this.render();
-      this.toast('Private-match rounds — coming soon');
       return;
     }
     this.busy = true;
     this.render();
     // one frame for the resolving line before the planner's work
-    this.time.delayedCall(30, () => {
-      if (this.state !== state) return;
-      const round = beginRound(state, this.gs, platformRandom);
-      this.round = round;
-      this.persist();
-      this.playDefianceEvents(round.work.defiance, () => {
-        if (this.state !== state || this.round !== round) return;
-        this.playback = new MarchPlayback(state, this.gs, round.work, (at) => this.cameras.main.pan(at.x, at.y, FOCUS_PAN_MS, 'Sine.easeInOut', true));
-        this.marching = true;
-        this.render();
-        if (this.playback.done) this.finishMarchPlayback();
-      });
+    this.time.delayedCall(30, () => this.startResolve(state));
+  }
+
+  /** The round's march, then its fights and its end (single play, and the host of a private match). */
+  private startResolve(state: MatchState): void {
+    if (this.state !== state) return;
+    const round = beginRound(state, this.gs, platformRandom);
+    this.round = round;
+    this.persist();
+    this.playDefianceEvents(round.work.defiance, () => {
+      if (this.state !== state || this.round !== round) return;
+      this.playback = new MarchPlayback(state, this.gs, round.work, (at) => this.cameras.main.pan(at.x, at.y, FOCUS_PAN_MS, 'Sine.easeInOut', true));
+      this.marching = true;
+      this.render();
+      if (this.playback.done) this.finishMarchPlayback();
     });
   }
 
@@ -887,8 +983,10 @@ export class ConquestScene extends Phaser.Scene {
       this.render();
       return;
     }
-    const launch = nextFight(round);
+    const host = state.mp?.role === 'host' ? this.mpRound?.session : undefined;
+    const launch = nextFight(round, host?.nextSeed());
     if (launch) {
+      host?.recordFight(launch);
       this.persist();
       saveGame(this.gs);
       go(this, 'Sim', { ...launch, gs: this.gs });
@@ -900,6 +998,7 @@ export class ConquestScene extends Phaser.Scene {
     saveGame(this.gs);
     this.busy = false;
     this.render();
+    if (settled) host?.postResolved(settled.decided !== undefined);
     for (const f of settled?.mining ?? []) this.worldFloat(f.x, f.y - 26, `+${f.gold} 🪙`, MAP_INK.gold);
     if (settled?.toast) this.toast(settled.toast);
     if (settled?.decided) this.finishMatch(settled.decided);
@@ -913,6 +1012,7 @@ export class ConquestScene extends Phaser.Scene {
     if (!state || this.finishing) return;
     this.finishing = true;
     this.busy = true;
+    if (state.mp) this.mpRound?.session.end();
     const out = finish(state, this.gs, result, { now: new Date(), random: platformRandom, report: (name, detail) => trackEvent(name, detail) });
     clearTransient(this.registry);
     saveGame(this.gs);

@@ -29,6 +29,7 @@ import {
 import { drawConfirm, drawLeave } from './dialogs';
 import { drawEventsList } from './spoils';
 import { memberPortraitKey, vesselArt } from './tokens';
+import { drawMpLayer, type MpHudView } from './mpHud';
 
 export const TOPBAR_HEIGHT = 64;
 const SB_X = 1260;
@@ -62,6 +63,8 @@ export interface HudView {
   /** A pact id or a building id. */
   inspect?: string;
   resetOffered: boolean;
+  /** A private match's clock and status. */
+  mp?: MpHudView;
   /** A hero or pact card is open: the tutorial banner stands aside. */
   cardOpen?: boolean;
 }
@@ -101,10 +104,12 @@ export function drawHud(kit: UiKit, v: HudView, act: HudActions): void {
   drawTopBar(kit, v);
   if (v.marching) {
     kit.uText(780, 684, MARCHING_LINE, 18, INK.cream, { title: true, originX: 0.5 });
+    if (v.mp) drawMpLayer(kit, v.mp);
     return;
   }
   if (v.busy) {
     if (!v.intro) kit.uText(780, 684, RESOLVING_LINE, 18, INK.cream, { title: true, originX: 0.5 });
+    if (v.mp) drawMpLayer(kit, v.mp);
     return;
   }
   drawControlBar(kit, v, act);
@@ -126,6 +131,7 @@ export function drawHud(kit: UiKit, v: HudView, act: HudActions): void {
   kit.uBtn(1040, 690, '⚙', act.openLeave, { width: 56, height: 54, fontSize: 22 });
   kit.uBtn(1174, 690, '🎒 Outfit', act.outfit, { width: 184, height: 54, fontSize: 18 });
   kit.uBtn(1410, 690, '⚔ Fulfill Orders', act.openConfirm, { width: 260, height: 54, fontSize: 21, gradient: [COLORS.signInTop, COLORS.signInBottom] });
+  if (v.mp) drawMpLayer(kit, v.mp);
 }
 
 function drawTopBar(kit: UiKit, v: HudView): void {

@@ -449,6 +449,19 @@ describe('transport', () => {
     expect(f.calls[0]!.url).toBe('http://x//v1/config');
   });
 
+  it.each([
+    ['a room', () => new Response('{"ok":true,"room":{"code":"AB12","round":3}}', { status: 200 }), { ok: true, room: { code: 'AB12', round: 3 } }],
+    ['"no such room"', () => new Response('{"ok":false,"error":"no room"}', { status: 404 }), 'gone'],
+    ['a refusal', () => new Response('{"ok":false}', { status: 403 }), undefined],
+    ['no answer', () => Promise.reject(new TypeError('fetch failed')), undefined],
+  ] as const)('tells a room reply of %s apart for the reconnect', async (_n, impl, want) => {
+    const f = fakeFetch(() => Promise.resolve().then(impl));
+    restore = setApiTransport({ base: 'http://x', automated: false, fetch: f.fetch });
+    await expect(api.getMpRoomChecked({ getPlayerId: () => 'p', authToken: 't', elo: 0 }, 'AB12')).resolves.toEqual(want);
+    // the plain call still reads a 404 as nothing
+    await expect(api.getMpRoom({ getPlayerId: () => 'p', authToken: 't', elo: 0 }, 'AB12')).resolves.toEqual(want === 'gone' ? undefined : want);
+  });
+
   it('yields nothing on a network failure', async () => {
     const f = fakeFetch(() => Promise.reject(new TypeError('fetch failed')));
     restore = setApiTransport({ base: 'http://x', automated: false, fetch: f.fetch });

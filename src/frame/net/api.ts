@@ -144,13 +144,17 @@ export type Method = 'GET' | 'POST';
 /** A parsed reply: always a JSON object. */
 export type Reply = Record<string, unknown>;
 
+/** A 404 answer, told apart from no answer where a caller must know the difference. */
+export const NOT_FOUND = 'not found';
+
 async function request(
   method: Method,
   path: string,
   body: object | undefined,
   timeoutMs: number,
   authMarker: boolean,
-): Promise<Reply | typeof AUTH_FAILED | undefined> {
+  notFoundMarker = false,
+): Promise<Reply | typeof AUTH_FAILED | typeof NOT_FOUND | undefined> {
   const t = transport;
   if (t.automated) return undefined;
   const abort = new AbortController();
@@ -169,6 +173,10 @@ async function request(
       void res.body?.cancel().catch(() => undefined);
       return AUTH_FAILED;
     }
+    if (notFoundMarker && res.status === 404) {
+      void res.body?.cancel().catch(() => undefined);
+      return NOT_FOUND;
+    }
     // a redirect shows here as a 3xx, or as status 0 where the browser hides it
     if (res.status < 200 || res.status > 299) {
       void res.body?.cancel().catch(() => undefined);
@@ -186,7 +194,7 @@ async function request(
 /** The general request (6 s): the parsed reply on a 2xx status, else nothing. */
 export async function apiRequest(method: Method, path: string, body?: object): Promise<Reply | undefined> {
   const r = await request(method, path, body, transport.apiTimeoutMs, false);
-  return r === AUTH_FAILED ? undefined : r;
+  return r === AUTH_FAILED || r === NOT_FOUND ? undefined : r;
 }
 
 /** The request of the two cloud-save calls (8 s): `AUTH_FAILED` on status 403, else as `apiRequest`. */
@@ -195,7 +203,7 @@ export function saveRequest(
   path: string,
   body?: object,
 ): Promise<Reply | typeof AUTH_FAILED | undefined> {
-  return request(method, path, body, transport.saveTimeoutMs, true);
+  return request(method, path, body, transport.saveTimeoutMs, true).then((r) => (r === NOT_FOUND ? undefined : r));
 }
 
 // ---- Bodies, queries and replies ---------------------------------------------------------------
@@ -567,6 +575,14 @@ export function postMpLobby(
 export function getMpRoom(gs: ApiState, code: string): Promise<RoomReply | undefined> {
   const path = '/v1/mp/room' + query([['code', code], ['playerId', gs.getPlayerId()]]);
   return reading(apiRequest('GET', path), readRoomReply);
+}
+
+/** The room as `getMpRoom` reads it, or "gone" when the backend answered that there is no such room. */
+export async function getMpRoomChecked(gs: ApiState, code: string): Promise<RoomReply | 'gone' | undefined> {
+  const path = '/v1/mp/room' + query([['code', code], ['playerId', gs.getPlayerId()]]);
+  const r = await request('GET', path, undefined, transport.apiTimeoutMs, false, true);
+  if (r === NOT_FOUND) return 'gone';
+  return r === undefined || r === AUTH_FAILED ? undefined : readRoomReply(r);
 }
 
 export function postMpOrders(gs: ApiState, code: string, round: number, orders: object): Promise<Reply | undefined> {

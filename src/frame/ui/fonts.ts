@@ -32,7 +32,7 @@ export const FONT_FACES = [
  * fetches a glyph font's subset only for text it is asked to show), so canvas text never catches them missing.
  */
 export const GAME_GLYPHS =
-  '⚔🔥❄☠✦↔🛡✚🩸✸⛏↻＋🪙💎🎲🏅👑⚙🔇🔊📡📋🎁✓🏆📖🔒⚒🌳⬣🗝⚑⚜🤜🤝⚡⭐🏷✉🔵🗺≥🪨🗡🌿🐇🎖🕊🧗😰😴🐺💀👁🌙🐉📕📘📗★●⏭🧪🔮🪛▪✕💰🧑♻→⚠➤🔄†↺⬆📚🛒📺▸⏳▲▼🜝🏹❤🏰🗼🏚🐊≈▣▤🗒🎒🏛🏠⛰🕳↩👤🏳🗑🎵🔔🔕▦▶◀ⓘ✎←📱⛨○❗◈✗➕🔑';
+  '⚔🔥❄☠✦↔🛡✚🩸✸⛏↻＋🪙💎🎲🏅👑⚙🔇🔊📡📋🎁✓🏆📖🔒⚒🌳⬣🗝⚑⚜🤜🤝⚡⭐🏷✉🔵🗺≥🪨🗡🌿🐇🎖🕊🧗😰😴🐺💀👁🌙🐉📕📘📗★●⏭🧪🔮🪛▪✕💰🧑♻→⚠➤🔄†↺⬆📚🛒📺▸⏳▲▼🜝🏹❤🏰🗼🏚🐊≈▣▤🗒🎒🏛🏠⛰🕳↩👤🏳🗑🎵🔔🔕▦▶◀ⓘ✎←📱⛨○❗◈✗➕🔑⏱';
 
 /** How long the test lab gives the faces before it settles for the fallbacks (the game itself never waits). */
 export const FONT_WAIT_MS = 3000;

@@ -1,0 +1,436 @@
+// A private match end to end: two devices in separate browser contexts meet in a room of the game's own
+// backend, play rounds with fights, and the guest's view of every round is the host's, mirrored. A lost
+// state post, a reload of the guest in the middle of the match, and the host's abandon are played too.
+
+import { afterAll, afterEach, beforeAll, describe, expect, inject, it } from 'vitest';
+import type { Browser, BrowserContext, Page } from 'playwright-core';
+import { mkdirSync, mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { startServer, type RunningServer } from '../../server/server';
+import { SAVE_KEY } from '../../src/model/save';
+import { GameState } from '../../src/model/state';
+import { SeededRandom } from '../../src/model/random';
+import { generateMap } from '../../src/conquest/map';
+import { mirrorState, readResolvedState } from '../../src/conquest/versus/wire';
+import { VIEWPORT, clickButton, launchBrowser, toPage, waitForScenes } from './harness';
+import { todayNum } from './conquestFixture';
+
+const SHOTS = join(import.meta.dirname, '../../screenshots');
+const base = inject('baseUrl');
+
+let browser: Browser;
+let server: RunningServer;
+let dbDir: string;
+
+beforeAll(async () => {
+  browser = await launchBrowser(['--disable-blink-features=AutomationControlled']);
+  dbDir = mkdtempSync(join(tmpdir(), 'vellmark-versus-'));
+  server = await startServer({
+    host: '127.0.0.1',
+    port: 0,
+    devApiPort: undefined,
+    dev: false,
+    gameDir: undefined,
+    databaseUrl: undefined,
+    sqliteFile: join(dbDir, 'vellmark.sqlite'),
+    poolMax: 4,
+    google: undefined,
+    apple: undefined,
+    logLevel: 'silent',
+  });
+  mkdirSync(SHOTS, { recursive: true });
+});
+afterAll(async () => {
+  await browser?.close();
+  await server?.close();
+  if (dbDir) rmSync(dbDir, { recursive: true, force: true });
+});
+
+const contexts: BrowserContext[] = [];
+afterEach(async () => {
+  await Promise.all(contexts.splice(0).map((c) => c.close()));
+});
+
+// The page offers only __scenes; the list it maps over holds the running screens.
+function installFinder(): void {
+  (window as unknown as { __find: (key: string) => unknown }).__find = (key: string) => {
+    let running: { sys: { settings: { key: string } } }[] = [];
+    const map = Array.prototype.map;
+    Array.prototype.map = function (this: unknown[], ...args: Parameters<typeof map>) {
+      if (this.some((s) => s instanceof Object && 'sys' in (s as object))) running = this as typeof running;
+      return map.apply(this, args);
+    } as typeof map;
+    try {
+      window.__scenes?.();
+    } finally {
+      Array.prototype.map = map;
+    }
+    return running.find((s) => s.sys.settings.key === key);
+  };
+}
+
+interface Device {
+  page: Page;
+  errors: string[];
+  /** State posts to lose (the proxy answers nothing). */
+  dropStates: number;
+  dropped: number;
+}
+
+/** A company whose gates are open and whose login reward is claimed, so the hub opens on its tiles. */
+function companySave(seed: number): string {
+  const gs = GameState.newGame(new SeededRandom(seed));
+  gs.veteranUnlock = true;
+  gs.loginLastDayNum = todayNum();
+  gs.loginStreak = 1;
+  return JSON.stringify(gs.toSave());
+}
+
+async function device(seed: number): Promise<Device> {
+  const context = await browser.newContext({ viewport: VIEWPORT });
+  contexts.push(context);
+  const d: Device = { page: undefined as unknown as Page, errors: [], dropStates: 0, dropped: 0 };
+  await context.route(`${base}/api/**`, async (route) => {
+    const req = route.request();
+    const url = new URL(req.url());
+    if (req.method() === 'POST' && url.pathname.endsWith('/v1/mp/state') && d.dropStates > 0) {
+      d.dropStates -= 1;
+      d.dropped += 1;
+      await route.abort('failed');
+      return;
+    }
+    const response = await route.fetch({ url: server.mainUrl + url.pathname + url.search });
+    await route.fulfill({ response });
+  });
+  await context.addInitScript(installFinder);
+  await context.addInitScript(
+    ([key, save]) => {
+      if (localStorage.getItem(key) === null) localStorage.setItem(key, save);
+    },
+    [SAVE_KEY, companySave(seed)] as const,
+  );
+  const page = await context.newPage();
+  d.page = page;
+  page.on('pageerror', (err) => d.errors.push(String(err)));
+  await page.goto(`${base}/?guest`);
+  await waitForScenes(page, ['MainMenu'], 45_000);
+  // the hub's player report hands this device its token
+  await page.waitForFunction((k) => (JSON.parse(localStorage.getItem(k) ?? '{}') as { authToken?: string }).authToken, SAVE_KEY, { timeout: 30_000 });
+  return d;
+}
+
+type Find = (k: string) => Record<string, unknown> | undefined;
+
+interface View {
+  round: number;
+  busy: boolean;
+  marching: boolean;
+  status: string;
+  role: string;
+  code: string;
+  pacts: { id: string; side: string; members: string[]; hp: number[]; x: number; y: number }[];
+  owner: Record<string, string>;
+}
+
+function view(page: Page): Promise<View | undefined> {
+  return page.evaluate(() => {
+    const s = (window as unknown as { __find: Find }).__find('Conquest') as
+      | {
+          busy: boolean;
+          marching: boolean;
+          state?: {
+            round: number;
+            owner: Record<string, string>;
+            mp?: { role: string; code: string };
+            mpKeyOf: Record<string, string>;
+            pacts: { id: string; side: string; members: { kind: string; id: string }[]; hp: number[]; x: number; y: number }[];
+          };
+          mpRound?: { session: { status: string } };
+          sys: { isActive(): boolean };
+        }
+      | undefined;
+    if (!s || !s.sys.isActive() || !s.state) return undefined;
+    const st = s.state;
+    const key = (m: { kind: string; id: string }) => (m.kind === 'hero' && Object.hasOwn(st.mpKeyOf, m.id) ? st.mpKeyOf[m.id]! : m.id);
+    return {
+      round: st.round,
+      busy: s.busy,
+      marching: s.marching,
+      status: s.mpRound?.session.status ?? '',
+      role: st.mp?.role ?? '',
+      code: st.mp?.code ?? '',
+      pacts: st.pacts.map((p) => ({ id: p.id, side: p.side, members: p.members.map(key), hp: [...p.hp], x: p.x, y: p.y })),
+      owner: { ...st.owner },
+    };
+  });
+}
+
+/** Every text the Conquest screen draws. */
+function hudTexts(page: Page): Promise<string[]> {
+  return page.evaluate(() => {
+    type Obj = { text?: string; list?: Obj[] };
+    const s = (window as unknown as { __find: Find }).__find('Conquest') as { children: { list: Obj[] } } | undefined;
+    const texts: string[] = [];
+    const walk = (list: Obj[]) => {
+      for (const o of list) {
+        if (typeof o.text === 'string') texts.push(o.text);
+        if (Array.isArray(o.list)) walk(o.list);
+      }
+    };
+    if (s) walk(s.children.list);
+    return texts;
+  });
+}
+
+/** Clicks a button of the Conquest screen's HUD by its label, where it is drawn. */
+async function press(page: Page, label: string): Promise<void> {
+  // the round's cues may still hold the controls back for a moment
+  const handle = await page.waitForFunction((want) => {
+    type Obj = { text?: string; list?: Obj[]; x: number; y: number };
+    const s = (window as unknown as { __find: Find }).__find('Conquest') as { children: { list: Obj[] } } | undefined;
+    let found: { x: number; y: number } | undefined;
+    const walk = (list: Obj[], ox: number, oy: number, owner?: { x: number; y: number }) => {
+      for (const obj of list) {
+        if (obj.text === want && owner) found = owner;
+        if (Array.isArray(obj.list)) walk(obj.list, ox + obj.x, oy + obj.y, { x: ox + obj.x, y: oy + obj.y });
+      }
+    };
+    if (s) walk(s.children.list, 0, 0);
+    return found ?? null;
+  }, label, { timeout: 20_000 }).catch(() => {
+    throw new Error(`no button "${label}"`);
+  });
+  const at = (await handle.jsonValue()) as { x: number; y: number };
+  const p = await toPage(page, at.x, at.y);
+  await page.mouse.click(p.x, p.y);
+}
+
+/**
+ * Orders own pacts to the point halfway between the two keeps, where both sides meet and fight while neither keep
+ * falls, so the match lasts to the abandon (the map's move input is covered by the Conquest test).
+ */
+async function charge(page: Page): Promise<void> {
+  await page.evaluate(() => {
+    const s = (window as unknown as { __find: Find }).__find('Conquest') as unknown as {
+      state: { owner: Record<string, string>; map: { buildings: { id: string; kind: string; x: number; y: number }[] }; pacts: { side: string; hp: number[]; dx: number; dy: number }[] };
+    };
+    const keeps = s.state.map.buildings.filter((b) => b.kind === 'keep');
+    const foe = keeps.find((b) => s.state.owner[b.id] === 'enemy') ?? s.state.map.buildings[0]!;
+    const home = keeps.find((b) => s.state.owner[b.id] === 'player') ?? foe;
+    for (const p of s.state.pacts.filter((q) => q.side === 'player' && q.hp.some((h) => h > 0))) {
+      p.dx = Math.round((foe.x + home.x) / 2);
+      p.dy = Math.round((foe.y + home.y) / 2);
+    }
+  });
+}
+
+/** Rounds that should bring fights send every pact to the meeting point; the others hold where they stand. */
+async function commit(page: Page, meet = false): Promise<void> {
+  if (meet) await charge(page);
+  await press(page, '⚔ Fulfill Orders');
+  await page.waitForTimeout(200);
+  await press(page, '⚔ Fulfill Orders');
+}
+
+interface FightSeen {
+  seed: number;
+  winner: string;
+  player: number[];
+  enemy: number[];
+}
+
+/** While the battle screen shows a fight: its seed and outcome, HP by lineup place (ids differ by device). */
+function fightOnScreen(page: Page): Promise<FightSeen | undefined> {
+  return page.evaluate(() => {
+    const s = (window as unknown as { __find: Find }).__find('Sim') as
+      | { launch: { seed?: number }; battle?: { winner: string; result: { finalHp: Record<string, number> }; player: { heroes: { id: string }[] }; enemy: { heroes: { id: string }[] } } }
+      | undefined;
+    if (!s?.battle || s.launch.seed === undefined) return undefined;
+    const b = s.battle;
+    const hp = (list: { id: string }[]) => list.map((h) => b.result.finalHp[h.id] ?? 0);
+    return { seed: s.launch.seed, winner: b.winner, player: hp(b.player.heroes), enemy: hp(b.enemy.heroes) };
+  });
+}
+
+/** Drives one device until it plans `round` again; every fight on its battle screen is noted and skipped. */
+async function playUntilPlanning(d: Device, round: number, seen: Map<number, FightSeen>): Promise<void> {
+  const deadline = Date.now() + 400_000;
+  while (Date.now() < deadline) {
+    const scenes = await d.page.evaluate(() => window.__scenes?.() ?? []);
+    if (scenes.includes('Sim')) {
+      const f = await fightOnScreen(d.page);
+      if (f) seen.set(f.seed, f);
+      await clickButton(d.page, '⏭  Skip', 5000).catch(() => undefined);
+      await d.page.waitForTimeout(300);
+      continue;
+    }
+    const v = await view(d.page);
+    if (v && v.round >= round && !v.busy && !v.marching && v.status === '') return;
+    await d.page.waitForTimeout(400);
+  }
+  throw new Error(`round ${round} never came`);
+}
+
+async function postedState(code: string, round: number): Promise<unknown> {
+  const res = await fetch(`${server.mainUrl}/api/v1/mp/state?code=${code}&round=${round}`);
+  return ((await res.json()) as { state?: unknown }).state;
+}
+
+/** The desync detector: the guest holds the host's posted state of the round before, mirrored. */
+async function expectInStep(guest: Device, code: string, resolved: number): Promise<void> {
+  const v = (await view(guest.page))!;
+  const posted = readResolvedState(await postedState(code, resolved), generateMap(101));
+  expect(posted).toBeDefined();
+  const mirrored = mirrorState(posted!);
+  const norm = (list: { id: string; side: string; members: string[]; hp: number[]; x: number; y: number }[]) =>
+    [...list].sort((a, b) => (a.id < b.id ? -1 : 1)).map((p) => ({ id: p.id, side: p.side, members: p.members, hp: p.hp, x: p.x, y: p.y }));
+  expect(norm(v.pacts)).toEqual(norm(mirrored.pacts.map((p) => ({ id: p.id, side: p.side, members: p.members.map((m) => m.id), hp: p.hp, x: p.x, y: p.y }))));
+  for (const [id, o] of Object.entries(mirrored.owner)) expect(v.owner[id]).toBe(o);
+  expect(v.round).toBe(mirrored.round);
+}
+
+/** Both devices meet in a room and start the match. */
+async function meet(): Promise<{ host: Device; guest: Device; code: string }> {
+  const [host, guest] = await Promise.all([device(3), device(8)]);
+  await clickButton(host.page, 'Versus');
+  await waitForScenes(host.page, ['Multiplayer']);
+  await clickButton(host.page, 'Create Room');
+  // the room screen shows the code to share and waits for the guest
+  const shown = await host.page.waitForFunction(
+    () => {
+      type Obj = { text?: string; list?: Obj[] };
+      const s = (window as unknown as { __find: Find }).__find('Multiplayer') as { children: { list: Obj[] } } | undefined;
+      let code = null as string | null;
+      const walk = (list: Obj[]) => {
+        for (const o of list) {
+          if (typeof o.text === 'string' && /^[A-Z0-9]{4,5}$/.test(o.text)) code = o.text;
+          if (Array.isArray(o.list)) walk(o.list);
+        }
+      };
+      if (s) walk(s.children.list);
+      return code;
+    },
+    undefined,
+    { timeout: 30_000 },
+  );
+  const code = (await shown.jsonValue()) as string;
+  expect(code).toMatch(/^[A-Z0-9]{4,5}$/);
+  await clickButton(guest.page, 'Versus');
+  await waitForScenes(guest.page, ['Multiplayer']);
+  await clickButton(guest.page, 'Join Room');
+  const field = guest.page.locator('input[name="code"]');
+  await field.waitFor({ timeout: 10_000 });
+  await field.fill(code);
+  await field.press('Enter');
+  await waitForScenes(guest.page, ['VersusLobby'], 30_000);
+  await waitForScenes(host.page, ['VersusLobby'], 30_000);
+  await clickButton(host.page, 'Ready', 30_000);
+  await clickButton(guest.page, 'Ready', 30_000);
+  await Promise.all([waitForScenes(host.page, ['Conquest'], 60_000), waitForScenes(guest.page, ['Conquest'], 60_000)]);
+  // the match's intro plays on both, then planning opens
+  for (const d of [host, guest]) {
+    await d.page.waitForFunction(
+      () => {
+        const s = (window as unknown as { __find: Find }).__find('Conquest') as { state?: unknown; intro?: boolean } | undefined;
+        return s?.state !== undefined && s.intro === false;
+      },
+      undefined,
+      { timeout: 30_000 },
+    );
+  }
+  return { host, guest, code };
+}
+
+describe('a private match between two browsers', () => {
+  it('plays rounds with fights in step, survives a lost post and a reload, and ends when the host abandons', async () => {
+    try {
+      await playMatch();
+    } catch (e) {
+      // what each device showed when it went wrong
+      for (const [i, c] of contexts.entries()) {
+        for (const p of c.pages()) {
+          await p.screenshot({ path: join(SHOTS, `versus-failed-${i}.png`) });
+          const dump = await p.evaluate(() => {
+            const s = (window as unknown as { __find: Find }).__find('Conquest') as Record<string, unknown> | undefined;
+            const session = (s?.mpRound as { session?: Record<string, unknown> } | undefined)?.session ?? {};
+            const plain = Object.fromEntries(Object.entries(session).filter(([, v]) => typeof v !== 'object' || v === null).map(([k, v]) => [k, typeof v === 'function' ? 'fn' : v]));
+            return { scenes: window.__scenes?.(), busy: s?.busy, intro: s?.intro, marching: s?.marching, session: plain };
+          }).catch(() => 'no page');
+          console.log(`device ${i}:`, JSON.stringify(dump));
+        }
+      }
+      throw e;
+    }
+  }, 900_000);
+});
+
+async function playMatch(): Promise<void> {
+    const { host, guest, code } = await meet();
+    const hostFights = new Map<number, FightSeen>();
+    const guestFights = new Map<number, FightSeen>();
+
+    for (let round = 1; round <= 3; round++) {
+      // the host's post of round 2 is lost once: it posts again and the guest still gets there
+      if (round === 2) host.dropStates = 1;
+      await commit(guest.page, true);
+      if (round === 1) {
+        // the host sees the guest committed: its plan clock runs; the guest waits behind the status band
+        await host.page.waitForFunction(() => {
+          const s = (window as unknown as { __find: Find }).__find('Conquest') as { mpRound?: { session: { planArmed: boolean } } } | undefined;
+          return s?.mpRound?.session.planArmed === true;
+        }, undefined, { timeout: 20_000 });
+        await host.page.waitForTimeout(1200);
+        expect(await hudTexts(host.page)).toContainEqual(expect.stringMatching(/^⏱ \d+s — your opponent has committed, fulfill your orders$/));
+        expect(await hudTexts(guest.page)).toContain('Resolving the round…');
+        await host.page.screenshot({ path: join(SHOTS, 'versus-host-plan-clock.png') });
+        await guest.page.screenshot({ path: join(SHOTS, 'versus-guest-waiting.png') });
+      }
+      await commit(host.page, true);
+      await Promise.all([playUntilPlanning(host, round + 1, hostFights), playUntilPlanning(guest, round + 1, guestFights)]);
+      await expectInStep(guest, code, round);
+      await host.page.screenshot({ path: join(SHOTS, `versus-host-after-round-${round}.png`) });
+      await guest.page.screenshot({ path: join(SHOTS, `versus-guest-after-round-${round}.png`) });
+    }
+    expect(host.dropped).toBe(1);
+
+    // a reload of the guest: the room screen offers the reconnect, which resumes the match where it stands
+    const before = await view(guest.page);
+    await guest.page.reload();
+    await waitForScenes(guest.page, ['MainMenu'], 45_000);
+    await clickButton(guest.page, 'Versus');
+    await waitForScenes(guest.page, ['Multiplayer']);
+    await clickButton(guest.page, 'Reconnect', 20_000);
+    await waitForScenes(guest.page, ['Conquest'], 30_000);
+    await guest.page.waitForFunction(() => {
+      const s = (window as unknown as { __find: Find }).__find('Conquest') as { busy?: boolean; state?: { round: number } } | undefined;
+      return s?.state !== undefined && s.busy === false;
+    }, undefined, { timeout: 30_000 });
+    expect(await hudTexts(guest.page)).toContain('Reconnected — resuming the match.');
+    const after = (await view(guest.page))!;
+    expect(after.round).toBe(before!.round);
+    await expectInStep(guest, code, after.round - 1);
+
+    // a fourth round after the reconnect still plays in step
+    await commit(guest.page);
+    await commit(host.page);
+    await Promise.all([playUntilPlanning(host, 5, hostFights), playUntilPlanning(guest, 5, guestFights)]);
+    await expectInStep(guest, code, 4);
+
+    // fights were fought, and each replay gave the host's result
+    expect(hostFights.size).toBeGreaterThan(0);
+    for (const [seed, f] of guestFights) expect(f).toEqual(hostFights.get(seed));
+    expect(guestFights.size).toBe(hostFights.size);
+
+    // the host abandons: it is at the hub at once; the guest is told and wins
+    await press(host.page, '⚙');
+    await host.page.waitForTimeout(300);
+    await press(host.page, 'Abandon (loss)');
+    await waitForScenes(host.page, ['MainMenu'], 20_000);
+    // within a heartbeat of the leave: the notice, then the win
+    await expect.poll(() => hudTexts(guest.page), { timeout: 30_000, interval: 250 }).toContain('Your opponent left — the match is yours.');
+    await expect.poll(() => hudTexts(guest.page), { timeout: 10_000, interval: 250 }).toContain('THE LAND IS WON');
+    await guest.page.screenshot({ path: join(SHOTS, 'versus-guest-opponent-left.png') });
+    expect(host.errors).toEqual([]);
+    expect(guest.errors).toEqual([]);
+}
