@@ -10,6 +10,7 @@ import { GameState } from '../../src/model/state';
 import { TITAN_BY_ID } from '../../src/model/titans';
 import { launchBrowser, openPage, toPage, waitForScenes } from './harness';
 import { todayNum } from './conquestFixture';
+import { installFinder } from './conquestPlay';
 
 const SHOTS = join(import.meta.dirname, '../../screenshots');
 const SAVE_KEY = 'vellmark_save_v1';
@@ -41,25 +42,6 @@ function companySave(opts: { level?: number; cleared?: string[]; elo?: number } 
   gs.loginLastDayNum = todayNum();
   gs.loginStreak = 1;
   return JSON.stringify(gs.toSave());
-}
-
-// The real page offers only __scenes; the list it maps over holds the running screens, which is how a test
-// reaches the one it looks at. Installed before the game's own scripts on every load.
-function installFinder(): void {
-  (window as unknown as { __find: (key: string) => unknown }).__find = (key: string) => {
-    let running: { sys: { settings: { key: string } } }[] = [];
-    const map = Array.prototype.map;
-    Array.prototype.map = function (this: unknown[], ...args: Parameters<typeof map>) {
-      if (this.some((s) => s instanceof Object && 'sys' in (s as object))) running = this as typeof running;
-      return map.apply(this, args);
-    } as typeof map;
-    try {
-      window.__scenes?.();
-    } finally {
-      Array.prototype.map = map;
-    }
-    return running.find((s) => s.sys.settings.key === key);
-  };
 }
 
 /** Opens the game with the save given (none: a new guest), at the hub. */

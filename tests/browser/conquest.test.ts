@@ -4,6 +4,7 @@ import { mkdirSync } from 'node:fs';
 import { join } from 'node:path';
 import { launchBrowser, openPage, toPage, waitForScenes } from './harness';
 import { fixtureSave, todayNum } from './conquestFixture';
+import { installFinder } from './conquestPlay';
 
 const SHOTS = join(import.meta.dirname, '../../screenshots');
 
@@ -27,25 +28,6 @@ interface Look {
   scrollY: number;
   pacts: Record<string, { x: number; y: number }>;
   marchMade: number;
-}
-
-// The real page only offers __scenes; the list it maps over holds the running screens, which is how a test
-// reaches the one it looks at. Installed before the game's own scripts on every load.
-function installFinder(): void {
-  (window as unknown as { __find: (key: string) => unknown }).__find = (key: string) => {
-    let running: { sys: { settings: { key: string } } }[] = [];
-    const map = Array.prototype.map;
-    Array.prototype.map = function (this: unknown[], ...args: Parameters<typeof map>) {
-      if (this.some((s) => s instanceof Object && 'sys' in (s as object))) running = this as typeof running;
-      return map.apply(this, args);
-    } as typeof map;
-    try {
-      window.__scenes?.();
-    } finally {
-      Array.prototype.map = map;
-    }
-    return running.find((s) => s.sys.settings.key === key);
-  };
 }
 
 async function open(): Promise<{ page: Page; errors: string[] }> {

@@ -10,6 +10,7 @@ import { toRecord } from '../../src/conquest/match';
 import { homeBld } from '../../src/conquest/pacts';
 import { launchBrowser, openPage, toPage, waitForScenes } from './harness';
 import { fixtureMatch, todayNum } from './conquestFixture';
+import { installFinder } from './conquestPlay';
 
 const SHOTS = join(import.meta.dirname, '../../screenshots');
 
@@ -21,24 +22,6 @@ beforeAll(async () => {
 afterAll(async () => {
   await browser?.close();
 });
-
-// The page offers only __scenes; the list it maps over holds the running screens (see conquest.test.ts).
-function installFinder(): void {
-  (window as unknown as { __find: (key: string) => unknown }).__find = (key: string) => {
-    let running: { sys: { settings: { key: string } } }[] = [];
-    const map = Array.prototype.map;
-    Array.prototype.map = function (this: unknown[], ...args: Parameters<typeof map>) {
-      if (this.some((s) => s instanceof Object && 'sys' in (s as object))) running = this as typeof running;
-      return map.apply(this, args);
-    } as typeof map;
-    try {
-      window.__scenes?.();
-    } finally {
-      Array.prototype.map = map;
-    }
-    return running.find((s) => s.sys.settings.key === key);
-  };
-}
 
 async function open(): Promise<{ page: Page; errors: string[] }> {
   const opened = await openPage(browser, '/');

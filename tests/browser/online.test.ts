@@ -4,10 +4,10 @@
 
 import { afterAll, afterEach, beforeAll, describe, expect, inject, it } from 'vitest';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
-import { mkdirSync, mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
+import { mkdirSync } from 'node:fs';
 import { join } from 'node:path';
-import { startServer, type RunningServer } from '../../server/server';
+import type { RunningServer } from '../../server/server';
+import { startTestServer, type TestServer } from './gameServer';
 import { SAVE_KEY, SESSION_KEY } from '../../src/model/save';
 import { VIEWPORT, clickButton, launchBrowser, waitForScenes } from './harness';
 
@@ -18,30 +18,17 @@ type Stored = Record<string, unknown>;
 
 let browser: Browser;
 let server: RunningServer;
-let dbDir: string;
+let backend: TestServer | undefined;
 
 beforeAll(async () => {
   browser = await launchBrowser(['--disable-blink-features=AutomationControlled']);
-  dbDir = mkdtempSync(join(tmpdir(), 'vellmark-online-'));
-  server = await startServer({
-    host: '127.0.0.1',
-    port: 0,
-    devApiPort: undefined,
-    dev: false,
-    gameDir: undefined,
-    databaseUrl: undefined,
-    sqliteFile: join(dbDir, 'vellmark.sqlite'),
-    poolMax: 4,
-    google: undefined,
-    apple: undefined,
-    logLevel: 'silent',
-  });
+  backend = await startTestServer('online');
+  server = backend.server;
   mkdirSync(SHOTS, { recursive: true });
 });
 afterAll(async () => {
   await browser?.close();
-  await server?.close();
-  if (dbDir) rmSync(dbDir, { recursive: true, force: true });
+  await backend?.stop();
 });
 
 // a failed test must not leave its game running to slow down the next ones

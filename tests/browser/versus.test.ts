@@ -5,10 +5,10 @@
 
 import { afterAll, afterEach, beforeAll, describe, expect, inject, it } from 'vitest';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
-import { mkdirSync, mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
+import { mkdirSync } from 'node:fs';
 import { join } from 'node:path';
-import { startServer, type RunningServer } from '../../server/server';
+import type { RunningServer } from '../../server/server';
+import { startTestServer, type TestServer } from './gameServer';
 import { SAVE_KEY } from '../../src/model/save';
 import { ACTIVE_MP_KEY } from '../../src/conquest/versus/reconnect';
 import { MAP_SEEDS } from '../../src/conquest/map';
@@ -21,30 +21,17 @@ const SCENE_WAIT = 60_000;
 
 let browser: Browser;
 let server: RunningServer;
-let dbDir: string;
+let backend: TestServer | undefined;
 
 beforeAll(async () => {
   browser = await launchBrowser(['--disable-blink-features=AutomationControlled']);
-  dbDir = mkdtempSync(join(tmpdir(), 'vellmark-versus-'));
-  server = await startServer({
-    host: '127.0.0.1',
-    port: 0,
-    devApiPort: undefined,
-    dev: false,
-    gameDir: undefined,
-    databaseUrl: undefined,
-    sqliteFile: join(dbDir, 'vellmark.sqlite'),
-    poolMax: 4,
-    google: undefined,
-    apple: undefined,
-    logLevel: 'silent',
-  });
+  backend = await startTestServer('versus');
+  server = backend.server;
   mkdirSync(SHOTS, { recursive: true });
 });
 afterAll(async () => {
   await browser?.close();
-  await server?.close();
-  if (dbDir) rmSync(dbDir, { recursive: true, force: true });
+  await backend?.stop();
 });
 
 const contexts: BrowserContext[] = [];

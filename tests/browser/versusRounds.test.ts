@@ -4,10 +4,10 @@
 
 import { afterAll, afterEach, beforeAll, describe, expect, inject, it } from 'vitest';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
-import { mkdirSync, mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
+import { mkdirSync } from 'node:fs';
 import { join } from 'node:path';
-import { startServer, type RunningServer } from '../../server/server';
+import type { RunningServer } from '../../server/server';
+import { startTestServer, type TestServer } from './gameServer';
 import { SAVE_KEY } from '../../src/model/save';
 import { GameState } from '../../src/model/state';
 import { SeededRandom } from '../../src/model/random';
@@ -15,60 +15,30 @@ import { generateMap } from '../../src/conquest/map';
 import { mirrorState, readResolvedState } from '../../src/conquest/versus/wire';
 import { VIEWPORT, clickButton, launchBrowser, toPage, waitForScenes } from './harness';
 import { todayNum } from './conquestFixture';
+import { installFinder } from './conquestPlay';
 
 const SHOTS = join(import.meta.dirname, '../../screenshots');
 const base = inject('baseUrl');
 
 let browser: Browser;
 let server: RunningServer;
-let dbDir: string;
+let backend: TestServer | undefined;
 
 beforeAll(async () => {
   browser = await launchBrowser(['--disable-blink-features=AutomationControlled']);
-  dbDir = mkdtempSync(join(tmpdir(), 'vellmark-versus-'));
-  server = await startServer({
-    host: '127.0.0.1',
-    port: 0,
-    devApiPort: undefined,
-    dev: false,
-    gameDir: undefined,
-    databaseUrl: undefined,
-    sqliteFile: join(dbDir, 'vellmark.sqlite'),
-    poolMax: 4,
-    google: undefined,
-    apple: undefined,
-    logLevel: 'silent',
-  });
+  backend = await startTestServer('versus');
+  server = backend.server;
   mkdirSync(SHOTS, { recursive: true });
 });
 afterAll(async () => {
   await browser?.close();
-  await server?.close();
-  if (dbDir) rmSync(dbDir, { recursive: true, force: true });
+  await backend?.stop();
 });
 
 const contexts: BrowserContext[] = [];
 afterEach(async () => {
   await Promise.all(contexts.splice(0).map((c) => c.close()));
 });
-
-// The page offers only __scenes; the list it maps over holds the running screens.
-function installFinder(): void {
-  (window as unknown as { __find: (key: string) => unknown }).__find = (key: string) => {
-    let running: { sys: { settings: { key: string } } }[] = [];
-    const map = Array.prototype.map;
-    Array.prototype.map = function (this: unknown[], ...args: Parameters<typeof map>) {
-      if (this.some((s) => s instanceof Object && 'sys' in (s as object))) running = this as typeof running;
-      return map.apply(this, args);
-    } as typeof map;
-    try {
-      window.__scenes?.();
-    } finally {
-      Array.prototype.map = map;
-    }
-    return running.find((s) => s.sys.settings.key === key);
-  };
-}
 
 interface Device {
   page: Page;
