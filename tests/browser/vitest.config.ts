@@ -1,3 +1,4 @@
+import { availableParallelism } from 'node:os';
 import { defineConfig } from 'vitest/config';
 
 // The browser tests: one build of the game and of the test-only lab page, served on 127.0.0.1 for the whole run.
@@ -9,9 +10,10 @@ export default defineConfig({
     globalSetup: ['tests/browser/globalSetup.ts'],
     testTimeout: 60_000,
     hookTimeout: 180_000,
-    // three files at a time: each runs its own Chromium; more starves software WebGL on an 8-core runner
+    // a few files at a time, each with its own Chromium: software WebGL keeps about four cores busy a page, and more
+    // pages than the machine can draw make every frame late
     fileParallelism: true,
-    maxWorkers: 3,
+    maxWorkers: Math.max(1, Math.min(3, Math.floor(availableParallelism() / 4))),
     // Software WebGL on a loaded machine can miss a frame deadline; one retry keeps a slow frame from failing CI,
     // while a real fault fails both runs.
     retry: 1,
