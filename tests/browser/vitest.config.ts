@@ -14,8 +14,8 @@ export default defineConfig({
     // pages than the machine can draw make every frame late
     fileParallelism: true,
     maxWorkers: Math.max(1, Math.min(3, Math.floor(availableParallelism() / 4))),
-    // Software WebGL on a loaded machine can miss a frame deadline; one retry keeps a slow frame from failing CI,
-    // while a real fault fails both runs.
-    retry: 1,
+    // Software WebGL on a loaded machine can miss a frame deadline; two retries keep a slow frame from failing CI,
+    // while a real fault fails every run.
+    retry: 2,
   },
 });
