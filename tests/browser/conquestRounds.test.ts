@@ -164,6 +164,22 @@ async function resumeWith(page: Page, save: string): Promise<void> {
   await waitText(page, 'TROOPS');
 }
 
+/**
+ * The page's own draws kept in [0.96, 1): no commander follows a lure or defies (Mira holding Emberhall
+ * would charge off after a foe in about a third of free rounds), so the round is the one the save sets up.
+ */
+async function pinDrawsHigh(page: Page): Promise<void> {
+  await page.evaluate(() => {
+    let s = 0x2545f491;
+    Math.random = () => {
+      s = (s + 0x6d2b79f5) >>> 0;
+      let t = Math.imul(s ^ (s >>> 15), s | 1);
+      t = ((t + Math.imul(t ^ (t >>> 7), t | 61)) >>> 0) ^ t;
+      return 0.96 + (0.04 * ((t ^ (t >>> 14)) >>> 0)) / 4294967296;
+    };
+  });
+}
+
 /** Ends planning with the HUD's button and the dialog's. */
 async function fulfil(page: Page): Promise<void> {
   await press(page, '⚔ Fulfill Orders');
@@ -227,6 +243,7 @@ describe('the round presentation', () => {
   it('plays a round with a capture and a guardian kill: the banner, the spoils, then the next recap', { timeout: 240_000 }, async () => {
     const { page, errors } = await open();
     await resumeWith(page, roundSave());
+    await pinDrawsHigh(page);
     await fulfil(page);
 
     // the fight with the bandits goes to the battle screen and back
