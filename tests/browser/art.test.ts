@@ -1,24 +1,14 @@
 // The game with its art folder and its shipped faces: every image is fetched once, every glyph comes from a
 // shipped face (this machine has no emoji font of its own, so a missing face shows as an empty glyph).
 
-import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
-import type { Browser, Page } from 'playwright-core';
-import { mkdirSync } from 'node:fs';
+import { describe, expect, inject, it } from 'vitest';
+import type { Page } from 'playwright-core';
 import { join } from 'node:path';
-import { VIEWPORT, launchBrowser, openPage, toPage, waitForScenes } from './harness';
+import { SHOTS, newPage, openPage, toPage, useBrowser, waitForScenes } from './harness';
 import { ASSET_MANIFEST } from '../../src/frame/ui/manifest';
 
-const SHOTS = join(import.meta.dirname, '../../screenshots');
-
-let browser: Browser;
-beforeAll(async () => {
-  // Without the automation flag, so that "login" shows the sign-in choices.
-  browser = await launchBrowser(['--disable-blink-features=AutomationControlled']);
-  mkdirSync(SHOTS, { recursive: true });
-});
-afterAll(async () => {
-  await browser?.close();
-});
+// Without the automation flag, so that "login" shows the sign-in choices.
+const browser = useBrowser(['--disable-blink-features=AutomationControlled']);
 
 /** The [r, g, b] pixels of one row of the design space, from x0 to x1, read from a single screenshot. */
 async function pixelRow(page: Page, y: number, x0: number, x1: number): Promise<number[][]> {
@@ -43,7 +33,7 @@ async function pixelRow(page: Page, y: number, x0: number, x1: number): Promise<
 
 describe('art and faces', () => {
   it('Boot fetches every manifest image once, and the hub draws with them', async () => {
-    const page = await browser.newPage({ viewport: VIEWPORT });
+    const page = await newPage(browser());
     const art = new Map<string, number>();
     page.on('response', (response) => {
       const url = new URL(response.url());
@@ -64,7 +54,7 @@ describe('art and faces', () => {
   });
 
   it('the sign-in choices draw the Google row\'s blue circle from the shipped emoji face', async () => {
-    const { page } = await openPage(browser, '/?login');
+    const { page } = await openPage(browser(), '/?login');
     await waitForScenes(page, ['Login']);
     await page.waitForTimeout(700);
     await page.screenshot({ path: join(SHOTS, 'login-art.png') });

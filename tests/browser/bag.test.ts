@@ -1,29 +1,21 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { Browser, CDPSession, Page } from 'playwright-core';
-import { mkdirSync } from 'node:fs';
+import { beforeAll, describe, expect, it } from 'vitest';
+import type { CDPSession, Page } from 'playwright-core';
 import { join } from 'node:path';
 import { TITANS } from '../../src/model/titans';
-import { launchBrowser, openPage, toPage, waitForScenes } from './harness';
+import { SHOTS, openPage, toPage, useBrowser, waitForScenes } from './harness';
 
 // The outfitting screen through the lab page (no hub tile leads to it): real pointer drags on the grid, the
 // shelf and the storefront, what they save, the overlays, and 30 restarts that give back what each start made.
 
-const SHOTS = join(import.meta.dirname, '../../screenshots');
-
-let browser: Browser;
+const browser = useBrowser();
 let page: Page;
 let errors: string[];
 let cdp: CDPSession;
 
 beforeAll(async () => {
-  browser = await launchBrowser();
-  mkdirSync(SHOTS, { recursive: true });
-  ({ page, errors } = await openPage(browser, '/lab/?localsave'));
+  ({ page, errors } = await openPage(browser(), '/lab/?localsave'));
   await waitForScenes(page, ['LabIdle']);
   cdp = await page.context().newCDPSession(page);
-});
-afterAll(async () => {
-  await browser?.close();
 });
 
 type Save = {

@@ -1,20 +1,14 @@
-import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
-import type { Browser, Page, Route } from 'playwright-core';
+import { describe, expect, inject, it } from 'vitest';
+import type { Page, Route } from 'playwright-core';
 import { mkdirSync } from 'node:fs';
 import { join } from 'node:path';
-import { VIEWPORT, launchBrowser, openPage, pixelAt, waitForScenes } from './harness';
+import { newPage, openPage, pixelAt, useBrowser, waitForScenes } from './harness';
 
-let browser: Browser;
-beforeAll(async () => {
-  browser = await launchBrowser();
-});
-afterAll(async () => {
-  await browser?.close();
-});
+const browser = useBrowser();
 
 describe('the game page', () => {
   it('loads without a console error and reports Boot as the running screen', async () => {
-    const { page, errors } = await openPage(browser, '/');
+    const { page, errors } = await openPage(browser(), '/');
     await waitForScenes(page, ['Boot']);
     expect(await page.title()).toBe('Vellmark');
     await page.waitForTimeout(1000);
@@ -25,7 +19,7 @@ describe('the game page', () => {
 
 describe('Boot', () => {
   it('draws the title and a full bar at 100 % with every image missing', async () => {
-    const { page, errors } = await openPage(browser, '/lab/');
+    const { page, errors } = await openPage(browser(), '/lab/');
     await waitForScenes(page, ['LabIdle']);
     // Hold Boot's hand-over timer so the finished screen can be looked at.
     await page.evaluate(() => {
@@ -50,7 +44,7 @@ describe('Boot', () => {
   });
 
   it('starts "Login" 250 ms after loading ends', async () => {
-    const { page, errors } = await openPage(browser, '/lab/');
+    const { page, errors } = await openPage(browser(), '/lab/');
     await waitForScenes(page, ['LabIdle']);
     await page.evaluate(() => {
       const stamp = (what: string) => () => window.__labLog.push(`${what} ${performance.now()}`);
@@ -71,21 +65,9 @@ describe('Boot', () => {
   });
 });
 
-/** The width of each text the running screen `key` shows, by its words (the page offers only __scenes). */
+/** The width of each text the running screen `key` shows, by its words. */
 function textWidths(page: Page, key: string): Promise<Record<string, number>> {
   return page.evaluate((want) => {
-    // the list __scenes maps over holds the running scenes themselves
-    let running: Phaser.Scene[] = [];
-    const map = Array.prototype.map;
-    Array.prototype.map = function (this: unknown[], ...args: Parameters<typeof map>) {
-      if (this.some((s) => s instanceof Object && 'sys' in s)) running = this as Phaser.Scene[];
-      return map.apply(this, args);
-    } as typeof map;
-    try {
-      window.__scenes?.();
-    } finally {
-      Array.prototype.map = map;
-    }
     const widths: Record<string, number> = {};
     const walk = (list: Phaser.GameObjects.GameObject[]) => {
       for (const obj of list) {
@@ -93,7 +75,7 @@ function textWidths(page: Page, key: string): Promise<Record<string, number>> {
         if ('list' in obj && Array.isArray(obj.list)) walk(obj.list as Phaser.GameObjects.GameObject[]);
       }
     };
-    const scene = running.find((s) => s.sys.settings.key === want);
+    const scene = window.__find(want) as Phaser.Scene | undefined;
     if (scene) walk(scene.children.list);
     return widths;
   }, key);
@@ -101,7 +83,7 @@ function textWidths(page: Page, key: string): Promise<Record<string, number>> {
 
 describe('the web faces', () => {
   it('hold nothing up: the game runs while they load, and its texts take them once they arrive', async () => {
-    const page = await browser.newPage({ viewport: VIEWPORT });
+    const page = await newPage(browser());
     const held: Route[] = [];
     let gameRunningAtFirstFace: boolean | undefined;
     const faces = /\.woff2?(\?.*)?$/;

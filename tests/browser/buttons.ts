@@ -1,9 +1,8 @@
 // What the running screens draw: every text with its place, and the pressable objects that are not the kit's
 // buttons (those the harness's `clickButton` finds), by their text, name or picture, such as the hub's gear.
-// The page offers only `__scenes`, so the running scenes are taken from the list it maps over.
 
 import type { Page } from 'playwright-core';
-import { toPage } from './harness';
+import { clickButton, toPage } from './harness';
 
 export interface Pressable {
   label: string;
@@ -22,17 +21,6 @@ export interface Drawn {
 
 export function drawn(page: Page): Promise<Drawn> {
   return page.evaluate(() => {
-    let running: Phaser.Scene[] = [];
-    const map = Array.prototype.map;
-    Array.prototype.map = function (this: unknown[], ...args: Parameters<typeof map>) {
-      if (this.some((s) => s instanceof Object && 'sys' in s)) running = this as Phaser.Scene[];
-      return map.apply(this, args);
-    } as typeof map;
-    try {
-      window.__scenes?.();
-    } finally {
-      Array.prototype.map = map;
-    }
     type Obj = Phaser.GameObjects.GameObject & {
       list?: Obj[];
       text?: string;
@@ -73,7 +61,7 @@ export function drawn(page: Page): Promise<Drawn> {
         if (Array.isArray(obj.list)) walk(obj.list, d);
       }
     };
-    for (const scene of running) walk(scene.children.list as Obj[], 0);
+    for (const scene of window.__running()) walk(scene.children.list as Obj[], 0);
     buttons.sort((a, b) => b.depth - a.depth);
     return { buttons, texts, at };
   });
@@ -126,18 +114,7 @@ export async function pressAt(page: Page, x: number, y: number, dragTo?: { x: nu
 /** The save of the state the running screen holds (`gs`), as it would be written now. */
 export function liveSave(page: Page): Promise<Record<string, unknown>> {
   return page.evaluate(() => {
-    let running: Phaser.Scene[] = [];
-    const map = Array.prototype.map;
-    Array.prototype.map = function (this: unknown[], ...args: Parameters<typeof map>) {
-      if (this.some((s) => s instanceof Object && 'sys' in s)) running = this as Phaser.Scene[];
-      return map.apply(this, args);
-    } as typeof map;
-    try {
-      window.__scenes?.();
-    } finally {
-      Array.prototype.map = map;
-    }
-    for (const scene of running) {
+    for (const scene of window.__running()) {
       const gs = (scene as unknown as { gs?: { toSave(): unknown } }).gs;
       if (gs && typeof gs.toSave === 'function') return JSON.parse(JSON.stringify(gs.toSave())) as Record<string, unknown>;
     }

@@ -1,31 +1,21 @@
 // The game's main roads, end to end with real clicks: a campaign chapter from the hub to its finish and back,
 // and a ranked match from the arena to its finish, with the saved state checked after each.
 
-import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
-import type { Browser, Page } from 'playwright-core';
-import { mkdirSync } from 'node:fs';
+import { afterEach, describe, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
 import { join } from 'node:path';
 import { SeededRandom } from '../../src/model/random';
 import { GameState } from '../../src/model/state';
 import { TITAN_BY_ID } from '../../src/model/titans';
-import { launchBrowser, openPage, toPage, waitForScenes } from './harness';
+import { SHOTS, openPage, toPage, useBrowser, waitForScenes } from './harness';
 import { todayNum } from './conquestFixture';
-import { installFinder } from './conquestPlay';
 
-const SHOTS = join(import.meta.dirname, '../../screenshots');
 const SAVE_KEY = 'vellmark_save_v1';
 
-let browser: Browser;
-beforeAll(async () => {
-  browser = await launchBrowser();
-  mkdirSync(SHOTS, { recursive: true });
-});
+const browser = useBrowser();
 afterEach(async () => {
   // a failed run leaves its page behind: it must not slow the next one down
-  for (const context of browser.contexts()) await context.close();
-});
-afterAll(async () => {
-  await browser?.close();
+  for (const context of browser().contexts()) await context.close();
 });
 
 type Save = Record<string, unknown>;
@@ -46,8 +36,7 @@ function companySave(opts: { level?: number; cleared?: string[]; elo?: number } 
 
 /** Opens the game with the save given (none: a new guest), at the hub. */
 async function openWith(save: string | undefined): Promise<{ page: Page; errors: string[] }> {
-  const opened = await openPage(browser, '/');
-  await opened.page.addInitScript(installFinder);
+  const opened = await openPage(browser(), '/');
   await waitForScenes(opened.page, ['MainMenu']);
   await opened.page.evaluate(
     ({ key, value }) => {
@@ -95,7 +84,7 @@ function look(page: Page, key: string): Promise<Look> {
       getBounds?: () => { centerX: number; centerY: number };
     };
     type Cam = { id: number; getWorldPoint(x: number, y: number): { x: number; y: number } };
-    const scene = (window as unknown as { __find: (key: string) => unknown }).__find(k) as { children: { list: Obj[] }; cameras: { main: Cam } } | undefined;
+    const scene = window.__find(k) as { children: { list: Obj[] }; cameras: { main: Cam } } | undefined;
     const out: Look = { texts: [], buttons: {} };
     if (!scene) return out;
     const cam = scene.cameras.main;
@@ -196,7 +185,7 @@ interface MatchLook {
 /** The match the Conquest screen plays, as it stands. */
 function match(page: Page): Promise<MatchLook | undefined> {
   return page.evaluate(() => {
-    const s = (window as unknown as { __find: (key: string) => unknown }).__find('Conquest') as
+    const s = window.__find('Conquest') as
       | {
           busy: boolean;
           marching: boolean;
@@ -277,7 +266,7 @@ function mapPoint(page: Page, wx: number, wy: number): Promise<{ x: number; y: n
   return page.evaluate(
     ({ x, y }) => {
       type Cam = { getWorldPoint(x: number, y: number): { x: number; y: number } };
-      const s = (window as unknown as { __find: (key: string) => unknown }).__find('Conquest') as { cameras: { main: Cam } };
+      const s = window.__find('Conquest') as { cameras: { main: Cam } };
       const cam = s.cameras.main;
       const a = cam.getWorldPoint(0, 0);
       const b = cam.getWorldPoint(1560, 720);
@@ -295,7 +284,7 @@ function tappable(p: { x: number; y: number }, inspecting: boolean): boolean {
 /** A real tap on the map at a world point; false when the HUD covers that point. */
 async function tapWorld(page: Page, wx: number, wy: number): Promise<boolean> {
   const at = await mapPoint(page, wx, wy);
-  const inspecting = await page.evaluate(() => ((window as unknown as { __find: (key: string) => unknown }).__find('Conquest') as { inspect?: string }).inspect !== undefined);
+  const inspecting = await page.evaluate(() => (window.__find('Conquest') as { inspect?: string }).inspect !== undefined);
   if (!tappable(at, inspecting)) return false;
   const p = await toPage(page, at.x, at.y);
   await page.mouse.click(p.x, p.y);
@@ -317,7 +306,7 @@ async function cameraAtRest(page: Page): Promise<void> {
     .poll(
       async () => {
         const now = await page.evaluate(() => {
-          const s = (window as unknown as { __find: (key: string) => unknown }).__find('Conquest') as { cameras: { main: { scrollX: number; scrollY: number; panEffect: { isRunning: boolean } } } };
+          const s = window.__find('Conquest') as { cameras: { main: { scrollX: number; scrollY: number; panEffect: { isRunning: boolean } } } };
           const c = s.cameras.main;
           return `${Math.round(c.scrollX)},${Math.round(c.scrollY)},${c.panEffect.isRunning}`;
         });
@@ -331,7 +320,7 @@ async function cameraAtRest(page: Page): Promise<void> {
 }
 
 function moveMode(page: Page): Promise<string | undefined> {
-  return page.evaluate(() => ((window as unknown as { __find: (key: string) => unknown }).__find('Conquest') as { moveMode?: string } | undefined)?.moveMode);
+  return page.evaluate(() => (window.__find('Conquest') as { moveMode?: string } | undefined)?.moveMode);
 }
 
 type Spot = { x: number; y: number };

@@ -1,27 +1,18 @@
-import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
-import type { Browser, Page } from 'playwright-core';
-import { mkdirSync } from 'node:fs';
+import { afterEach, describe, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
 import { join } from 'node:path';
-import { launchBrowser, openPage, toPage, waitForScenes } from './harness';
+import { SHOTS, openPage, toPage, useBrowser, waitForScenes } from './harness';
 import { clickAt, find, labels, press, waitFor } from './texts';
 
 // The reference screens played from the hub by real clicks: a class tree dragged about, a class detail with a
 // ready hero who leads to the Barracks, the item codex filtered down to nothing and an item's merge tree, and a
 // titan's detail; every Back lands where the player came from.
 
-const SHOTS = join(import.meta.dirname, '../../screenshots');
 const SAVE_KEY = 'vellmark_save_v1';
 const SCENE_WAIT = 60_000;
 const LONG = 290_000;
 
-let browser: Browser;
-beforeAll(async () => {
-  browser = await launchBrowser();
-  mkdirSync(SHOTS, { recursive: true });
-});
-afterAll(async () => {
-  await browser?.close();
-});
+const browser = useBrowser();
 // a failed run must not leave its page drawing in the background
 const pages: Page[] = [];
 afterEach(async () => {
@@ -29,7 +20,7 @@ afterEach(async () => {
 });
 
 async function open(): Promise<{ page: Page; errors: string[] }> {
-  const opened = await openPage(browser, '/');
+  const opened = await openPage(browser(), '/');
   pages.push(opened.page);
   return opened;
 }

@@ -1,58 +1,26 @@
-import { afterAll, afterEach, beforeAll, describe, expect, inject, it } from 'vitest';
-import type { Browser, BrowserContext, Page } from 'playwright-core';
-import { mkdirSync, mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
+import { afterEach, describe, expect, inject, it } from 'vitest';
+import type { BrowserContext, Page } from 'playwright-core';
 import { join } from 'node:path';
 import { randomUUID } from 'node:crypto';
-import { startServer, type RunningServer } from '../../server/server';
-import { VIEWPORT, clickButton, launchBrowser, waitForScenes } from './harness';
+import { SHOTS, clickButton, newContext, waitForScenes } from './harness';
 import { labels, seeded, storedSave, veteranSave, waitForText } from './companyPages';
+import { routeApi, useOnline } from './gameServer';
 
 // The ladder, the invitation and the alliance hall as a player's page sees them (not automated), against the
 // game's own backend started here on a temporary SQLite file.
 
-const SHOTS = join(import.meta.dirname, '../../screenshots');
 const SCENE_WAIT = 60_000;
 
-let browser: Browser;
-let server: RunningServer;
-let api: string;
-let dir: string;
+const { browser, server } = useOnline('company', { dev: true });
+const api = () => `${server().mainUrl}/api`;
 const devices: BrowserContext[] = [];
 
-beforeAll(async () => {
-  dir = mkdtempSync(join(tmpdir(), 'vellmark-company-'));
-  server = await startServer(
-    {
-      host: '127.0.0.1',
-      port: 0,
-      devApiPort: undefined,
-      dev: true,
-      gameDir: undefined,
-      databaseUrl: undefined,
-      sqliteFile: join(dir, 'vellmark.sqlite'),
-      poolMax: 4,
-      google: undefined,
-      apple: undefined,
-      logLevel: 'silent',
-    },
-    () => Date.now(),
-  );
-  api = `${server.mainUrl}/api`;
-  browser = await launchBrowser(['--disable-blink-features=AutomationControlled']);
-  mkdirSync(SHOTS, { recursive: true });
-});
-afterAll(async () => {
-  await browser?.close();
-  await server?.close();
-  if (dir) rmSync(dir, { recursive: true, force: true });
-});
 afterEach(async () => {
   await Promise.all(devices.splice(0).map((c) => c.close()));
 });
 
 async function call(method: 'GET' | 'POST', path: string, body?: unknown): Promise<Record<string, any>> {
-  const res = await fetch(api + path, {
+  const res = await fetch(api() + path, {
     method,
     ...(body === undefined ? {} : { headers: { 'Content-Type': 'application/json' }, body: JSON.stringify(body) }),
   });
@@ -69,13 +37,9 @@ async function otherCompany(name: string, elo: number): Promise<{ playerId: stri
 /** A player's device with this save, whose "/api" beside the game reaches the test backend; on the hub. */
 async function onlineHub(save: string): Promise<{ page: Page; errors: string[] }> {
   const base = inject('baseUrl');
-  const context = await browser.newContext({ viewport: VIEWPORT });
+  const context = await newContext(browser());
   devices.push(context);
-  await context.route(`${base}/api/**`, async (route) => {
-    const url = new URL(route.request().url());
-    const response = await route.fetch({ url: api + url.pathname.slice('/api'.length) + url.search });
-    await route.fulfill({ response });
-  });
+  await routeApi(context, api());
   await seeded(context, save);
   const page = await context.newPage();
   const errors: string[] = [];

@@ -16,17 +16,6 @@ export interface Label {
 /** Every text the running screens draw, with its centre in design coordinates. */
 export function labels(page: Page): Promise<Label[]> {
   return page.evaluate(() => {
-    let running: Phaser.Scene[] = [];
-    const map = Array.prototype.map;
-    Array.prototype.map = function (this: unknown[], ...args: Parameters<typeof map>) {
-      if (this.some((s) => s instanceof Object && 'sys' in s)) running = this as Phaser.Scene[];
-      return map.apply(this, args);
-    } as typeof map;
-    try {
-      window.__scenes?.();
-    } finally {
-      Array.prototype.map = map;
-    }
     const out: { text: string; x: number; y: number; alpha: number }[] = [];
     const walk = (list: Phaser.GameObjects.GameObject[], alpha: number) => {
       for (const obj of list) {
@@ -40,7 +29,7 @@ export function labels(page: Page): Promise<Label[]> {
         if ('list' in obj && Array.isArray(obj.list)) walk(obj.list as Phaser.GameObjects.GameObject[], a);
       }
     };
-    for (const scene of running) walk(scene.children.list, 1);
+    for (const scene of window.__running()) walk(scene.children.list, 1);
     return out;
   });
 }

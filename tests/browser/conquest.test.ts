@@ -1,21 +1,10 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { Browser, Page } from 'playwright-core';
-import { mkdirSync } from 'node:fs';
+import { describe, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
 import { join } from 'node:path';
-import { launchBrowser, openPage, toPage, waitForScenes } from './harness';
+import { SHOTS, openPage, toPage, useBrowser, waitForScenes } from './harness';
 import { fixtureSave, todayNum } from './conquestFixture';
-import { installFinder } from './conquestPlay';
 
-const SHOTS = join(import.meta.dirname, '../../screenshots');
-
-let browser: Browser;
-beforeAll(async () => {
-  browser = await launchBrowser();
-  mkdirSync(SHOTS, { recursive: true });
-});
-afterAll(async () => {
-  await browser?.close();
-});
+const browser = useBrowser();
 
 interface Look {
   texts: string[];
@@ -30,17 +19,10 @@ interface Look {
   marchMade: number;
 }
 
-async function open(): Promise<{ page: Page; errors: string[] }> {
-  const opened = await openPage(browser, '/');
-  await opened.page.addInitScript(installFinder);
-  await opened.page.reload();
-  return opened;
-}
-
 function look(page: Page, key = 'Conquest'): Promise<Look> {
   return page.evaluate((k) => {
     type Obj = { text?: string; list?: Obj[]; x: number; y: number; type?: string };
-    const scene = (window as unknown as { __find: (key: string) => unknown }).__find(k) as {
+    const scene = window.__find(k) as {
       children: { list: Obj[] };
       state?: { round: number; pacts: { id: string; x: number; y: number }[] };
       marching: boolean;
@@ -112,7 +94,7 @@ async function closeRoundReport(page: Page): Promise<void> {
   await page.waitForFunction(
     () => {
       type Obj = { text?: string; list?: Obj[] };
-      const s = (window as unknown as { __find: (k: string) => { children: { list: Obj[] } } | undefined }).__find('Conquest');
+      const s = window.__find('Conquest') as { children: { list: Obj[] } } | undefined;
       const has = (list: Obj[]): boolean => list.some((o) => o.text === 'Continue' || o.text === 'Claim' || (Array.isArray(o.list) && has(o.list)));
       return s !== undefined && has(s.children.list);
     },
@@ -134,7 +116,7 @@ async function fightThrough(page: Page): Promise<void> {
 
 describe('the Conquest screen', () => {
   it('resumes a stored match from the hub, pans and zooms, plays rounds with their fights, reloads and exits', { timeout: 240_000 }, async () => {
-    const { page, errors } = await open();
+    const { page, errors } = await openPage(browser(), '/');
     await waitForScenes(page, ['MainMenu']);
     await seedSave(page);
     await page.reload();
@@ -178,7 +160,7 @@ describe('the Conquest screen', () => {
     expect((await look(page)).texts).toContain('Fulfill orders?');
     await press(page, '⚔ Fulfill Orders');
     await page.waitForFunction(() => {
-      const s = (window as unknown as { __find: (k: string) => { marching?: boolean } | undefined }).__find('Conquest');
+      const s = window.__find('Conquest') as { marching?: boolean } | undefined;
       return s?.marching === true;
     });
     l = await look(page);
@@ -197,7 +179,7 @@ describe('the Conquest screen', () => {
         () => {
           const keys = window.__scenes?.() ?? [];
           if (keys.includes('Sim')) return true;
-          const s = (window as unknown as { __find: (k: string) => { busy?: boolean; state?: { round: number } } | undefined }).__find('Conquest');
+          const s = window.__find('Conquest') as { busy?: boolean; state?: { round: number } } | undefined;
           return s !== undefined && !s.busy && s.state?.round === 2;
         },
         undefined,
@@ -220,7 +202,7 @@ describe('the Conquest screen', () => {
     await page.waitForTimeout(150);
     await press(page, '⚔ Fulfill Orders');
     await page.waitForFunction(() => {
-      const s = (window as unknown as { __find: (k: string) => { marching?: boolean } | undefined }).__find('Conquest');
+      const s = window.__find('Conquest') as { marching?: boolean } | undefined;
       return s?.marching === true;
     });
     await page.reload();
@@ -248,7 +230,7 @@ describe('the Conquest screen', () => {
   });
 
   it('restarts thirty times without growing its objects, tweens, timers or listeners', { timeout: 120_000 }, async () => {
-    const { page, errors } = await open();
+    const { page, errors } = await openPage(browser(), '/');
     await waitForScenes(page, ['MainMenu']);
     await seedSave(page);
     await page.reload();
@@ -259,7 +241,7 @@ describe('the Conquest screen', () => {
       page.evaluate(() => {
         type Emitter = { eventNames(): (string | symbol)[]; listenerCount(n: string | symbol): number };
         const total = (e: Emitter) => e.eventNames().reduce((n, k) => n + e.listenerCount(k), 0);
-        const s = (window as unknown as { __find: (k: string) => unknown }).__find('Conquest') as {
+        const s = window.__find('Conquest') as {
           children: { length: number };
           sys: { updateList: { length: number }; game: { events: Emitter; registry: { events: Emitter } } };
           input: Emitter & { _list: unknown[] };
@@ -283,7 +265,7 @@ describe('the Conquest screen', () => {
       });
     const restart = () =>
       page.evaluate(() => {
-        const s = (window as unknown as { __find: (k: string) => unknown }).__find('Conquest') as { scene: { restart(): void } };
+        const s = window.__find('Conquest') as { scene: { restart(): void } };
         s.scene.restart();
       });
     await page.waitForTimeout(600);

@@ -1,28 +1,19 @@
-import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
-import type { Browser, Page } from 'playwright-core';
-import { mkdirSync } from 'node:fs';
+import { afterEach, describe, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
 import { join } from 'node:path';
-import { buttonAt, clickButton, launchBrowser, openPage, toPage, waitForScenes } from './harness';
-import { board, crewTitan, dragDesign, emptySeats, findText, installFinder, places, reserveChipNames, tapDesign, tapWorld, texts, worldToScreen } from './conquestPlay';
+import { SHOTS, buttonAt, clickButton, openPage, toPage, useBrowser, waitForScenes } from './harness';
+import { board, crewTitan, dragDesign, emptySeats, findText, places, reserveChipNames, tapDesign, tapWorld, texts, worldToScreen } from './conquestPlay';
 
-const SHOTS = join(import.meta.dirname, '../../screenshots');
 const SAVE_KEY = 'vellmark_save_v1';
 
-let browser: Browser;
-beforeAll(async () => {
-  browser = await launchBrowser();
-  mkdirSync(SHOTS, { recursive: true });
-});
+const browser = useBrowser();
 afterEach(async () => {
-  for (const context of browser.contexts()) await context.close();
-});
-afterAll(async () => {
-  await browser?.close();
+  for (const context of browser().contexts()) await context.close();
 });
 
 function companyOf(page: Page, key: string): Promise<{ elo: number; chests: string[] }> {
   return page.evaluate((k) => {
-    const s = (window as unknown as { __find: (k: string) => unknown }).__find(k) as { registry: { get(key: string): { elo: number; troveChests: string[] } } };
+    const s = window.__find(k) as { registry: { get(key: string): { elo: number; troveChests: string[] } } };
     const gs = s.registry.get('gs');
     return { elo: gs.elo, chests: [...gs.troveChests] };
   }, key);
@@ -116,9 +107,7 @@ async function planning(page: Page, round: number, timeout = 90_000): Promise<vo
 
 describe('orders on the Conquest map', () => {
   it('crews a titan by dragging, moves it to a tower, fulfils the orders, and resigns for a lower Elo and a chest', { timeout: 300_000 }, async () => {
-    const { page, errors } = await openPage(browser, '/');
-    await page.addInitScript(installFinder);
-    await page.reload();
+    const { page, errors } = await openPage(browser(), '/');
     await rankedGuestAtHub(page);
 
     await pressInto(page, 'ENTER THE ARENA', ['Muster']);
@@ -241,9 +230,7 @@ describe('orders on the Conquest map', () => {
   });
 
   it('in a campaign chapter crews one titan by tap-and-place and another by the shared drag helper', { timeout: 200_000 }, async () => {
-    const { page, errors } = await openPage(browser, '/');
-    await page.addInitScript(installFinder);
-    await page.reload();
+    const { page, errors } = await openPage(browser(), '/');
     await waitForScenes(page, ['MainMenu'], 30_000);
     await claimCalendar(page);
     await pressInto(page, 'CAMPAIGN', ['Story']);
@@ -276,7 +263,7 @@ describe('orders on the Conquest map', () => {
 
     // the home keep's panel lists both crews and still offers to crew the dormant titans
     const home = await page.evaluate(() => {
-      const s = (window as unknown as { __find: (k: string) => unknown }).__find('Conquest') as { state: { map: { buildings: { start?: string; x: number; y: number }[] } } };
+      const s = window.__find('Conquest') as { state: { map: { buildings: { start?: string; x: number; y: number }[] } } };
       const h = s.state.map.buildings.find((q) => q.start === 'player')!;
       return { x: h.x, y: h.y };
     });

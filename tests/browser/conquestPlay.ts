@@ -1,28 +1,9 @@
 // Playing the Conquest map from a browser test with the real mouse: finding the screen and its fixed-layer
 // texts, turning map points into screen points, and crewing a dormant titan by dragging heroes onto its seats.
-// Pages that use these must run `installFinder` before the game's scripts (page.addInitScript, then reload).
 
 import { expect } from 'vitest';
 import type { Page } from 'playwright-core';
 import { clickButton, toPage } from './harness';
-
-// The page offers only __scenes; the list it maps over holds the running screens themselves.
-export function installFinder(): void {
-  (window as unknown as { __find: (key: string) => unknown }).__find = (key: string) => {
-    let running: { sys: { settings: { key: string } } }[] = [];
-    const map = Array.prototype.map;
-    Array.prototype.map = function (this: unknown[], ...args: Parameters<typeof map>) {
-      if (this.some((s) => s instanceof Object && 'sys' in (s as object))) running = this as typeof running;
-      return map.apply(this, args);
-    } as typeof map;
-    try {
-      window.__scenes?.();
-    } finally {
-      Array.prototype.map = map;
-    }
-    return running.find((s) => s.sys.settings.key === key);
-  };
-}
 
 export interface DrawnText {
   text: string;
@@ -41,7 +22,7 @@ export function texts(page: Page, key = 'Conquest'): Promise<DrawnText[]> {
       scrollFactorX?: number;
       getBounds?: () => { centerX: number; centerY: number };
     };
-    const scene = (window as unknown as { __find: (key: string) => { children: { list: Obj[] } } | undefined }).__find(k);
+    const scene = window.__find(k) as { children: { list: Obj[] } } | undefined;
     const out: { text: string; x: number; y: number }[] = [];
     // a text counts when it or a container holding it is fixed to the screen
     const walk = (list: Obj[], fixed: boolean) => {
@@ -88,7 +69,7 @@ export interface Board {
 export function board(page: Page): Promise<Board> {
   return page.evaluate(() => {
     type P = { id: string; side: string; inc?: string; members: { id: string }[]; hp: number[]; x: number; y: number; dx: number; dy: number };
-    const s = (window as unknown as { __find: (k: string) => unknown }).__find('Conquest') as {
+    const s = window.__find('Conquest') as {
       state?: { round: number; reserve: string[]; pacts: P[] };
       busy: boolean;
       marching: boolean;
@@ -115,7 +96,7 @@ export function board(page: Page): Promise<Board> {
 export function worldToScreen(page: Page, x: number, y: number): Promise<{ x: number; y: number }> {
   return page.evaluate(
     ({ wx, wy }) => {
-      const s = (window as unknown as { __find: (k: string) => unknown }).__find('Conquest') as {
+      const s = window.__find('Conquest') as {
         cameras: { main: { worldView: { x: number; y: number }; zoom: number; x: number; y: number } };
       };
       const cam = s.cameras.main;
@@ -128,7 +109,7 @@ export function worldToScreen(page: Page, x: number, y: number): Promise<{ x: nu
 /** The places of the player's titans around the home keep (58 px ring, the first straight above), and the towers. */
 export function places(page: Page): Promise<{ titans: { id: string; x: number; y: number }[]; towers: { id: string; x: number; y: number }[] }> {
   return page.evaluate(() => {
-    const s = (window as unknown as { __find: (k: string) => unknown }).__find('Conquest') as {
+    const s = window.__find('Conquest') as {
       state: { vesselIds: string[]; map: { buildings: { id: string; kind: string; start?: string; x: number; y: number }[] } };
     };
     const home = s.state.map.buildings.find((b) => b.start === 'player')!;
@@ -195,7 +176,7 @@ export async function crewTitan(page: Page, titan = 0, heroes = 3): Promise<void
     if (!chip) break;
     // the column of this titan among the columns: its empty seats are the ones under its heading
     const column = await page.evaluate((id) => {
-      const s = (window as unknown as { __find: (k: string) => unknown }).__find('Conquest') as { crew?: { incs: (string | undefined)[] } };
+      const s = window.__find('Conquest') as { crew?: { incs: (string | undefined)[] } };
       return s.crew?.incs.indexOf(id) ?? -1;
     }, at.id);
     const seats = await emptySeats(page);

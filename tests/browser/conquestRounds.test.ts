@@ -2,33 +2,15 @@
 // round that converts a building and kills a guardian (its banner, the spoils screen, then the next
 // round's treasury recap), and the titan, hero, pact, monster and enemy titan cards opened from the map.
 
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { Browser, Page } from 'playwright-core';
-import { mkdirSync } from 'node:fs';
+import { describe, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
 import { join } from 'node:path';
 import { toRecord } from '../../src/conquest/match';
 import { homeBld } from '../../src/conquest/pacts';
-import { launchBrowser, openPage, toPage, waitForScenes } from './harness';
+import { SHOTS, openPage, toPage, useBrowser, waitForScenes } from './harness';
 import { fixtureMatch, todayNum } from './conquestFixture';
-import { installFinder } from './conquestPlay';
 
-const SHOTS = join(import.meta.dirname, '../../screenshots');
-
-let browser: Browser;
-beforeAll(async () => {
-  browser = await launchBrowser();
-  mkdirSync(SHOTS, { recursive: true });
-});
-afterAll(async () => {
-  await browser?.close();
-});
-
-async function open(): Promise<{ page: Page; errors: string[] }> {
-  const opened = await openPage(browser, '/');
-  await opened.page.addInitScript(installFinder);
-  await opened.page.reload();
-  return opened;
-}
+const browser = useBrowser();
 
 interface Look {
   texts: { text: string; x: number; y: number }[];
@@ -45,7 +27,7 @@ interface Look {
 function look(page: Page, key = 'Conquest'): Promise<Look> {
   return page.evaluate((k) => {
     type Obj = { text?: string; list?: Obj[]; x: number; y: number; active?: boolean; visible?: boolean; alpha?: number };
-    const scene = (window as unknown as { __find: (key: string) => unknown }).__find(k) as
+    const scene = window.__find(k) as
       | {
           children: { list: Obj[] };
           state?: { round: number };
@@ -189,7 +171,7 @@ async function fulfil(page: Page): Promise<void> {
 
 describe('the round presentation', () => {
   it('opens a new match with the flyover, which a tap ends at once', { timeout: 120_000 }, async () => {
-    const { page, errors } = await open();
+    const { page, errors } = await openPage(browser(), '/');
     await waitForScenes(page, ['MainMenu'], 90_000);
     if (await hasText(page, 'Claim Day 1', 'MainMenu').catch(() => false)) await press(page, 'Claim Day 1', 'MainMenu');
     await expect.poll(() => hasText(page, 'CAMPAIGN', 'MainMenu'), { timeout: 20_000 }).toBe(true);
@@ -202,7 +184,7 @@ describe('the round presentation', () => {
     await waitForScenes(page, ['Conquest'], 30_000);
     // the flyover's timers are held so the test can look at it; its pans and fades run on
     const running = await page.evaluate(() => {
-      const s = (window as unknown as { __find: (k: string) => { intro: boolean; time: { paused: boolean } } }).__find('Conquest');
+      const s = window.__find('Conquest') as { intro: boolean; time: { paused: boolean } };
       if (s.intro) s.time.paused = true;
       return s.intro;
     });
@@ -219,14 +201,14 @@ describe('the round presentation', () => {
     l = await look(page);
     expect([l.intro, l.busy, l.sidebarOpen]).toEqual([false, false, true]);
     await page.evaluate(() => {
-      (window as unknown as { __find: (k: string) => { time: { paused: boolean } } }).__find('Conquest').time.paused = false;
+      (window.__find('Conquest') as { time: { paused: boolean } }).time.paused = false;
     });
     await waitText(page, 'TROOPS');
     await waitText(page, '⚔ Fulfill Orders');
     // centred on the home keep again (as far as the map's edge lets the camera go)
     const off = await page.evaluate(() => {
       type Cam = { scrollX: number; scrollY: number; centerOn(x: number, y: number): void };
-      const s = (window as unknown as { __find: (k: string) => { cameras: { main: Cam }; state: { map: { buildings: { start?: string; x: number; y: number }[] } } } }).__find('Conquest');
+      const s = window.__find('Conquest') as { cameras: { main: Cam }; state: { map: { buildings: { start?: string; x: number; y: number }[] } } };
       const home = s.state.map.buildings.find((b) => b.start === 'player')!;
       const cam = s.cameras.main;
       const at = { x: cam.scrollX, y: cam.scrollY };
@@ -241,7 +223,7 @@ describe('the round presentation', () => {
   });
 
   it('plays a round with a capture and a guardian kill: the banner, the spoils, then the next recap', { timeout: 240_000 }, async () => {
-    const { page, errors } = await open();
+    const { page, errors } = await openPage(browser(), '/');
     await resumeWith(page, roundSave());
     await pinDrawsHigh(page);
     await fulfil(page);
@@ -294,7 +276,7 @@ describe('the round presentation', () => {
 
 describe('the detail cards', () => {
   it('opens the titan, hero, pact, monster and enemy titan cards from the map, each returning to it', { timeout: 180_000 }, async () => {
-    const { page, errors } = await open();
+    const { page, errors } = await openPage(browser(), '/');
     await resumeWith(page, cardsSave());
 
     // the titan art of the first titan row in the troops sidebar
@@ -354,7 +336,7 @@ describe('the detail cards', () => {
     expect(await hasText(page, 'PACT ATTRIBUTES')).toBe(false);
 
     // nothing on the map opens a monster card yet; the screen's entry point does
-    await page.evaluate(() => (window as unknown as { __find: (k: string) => { openMonsterView(id: string): void } }).__find('Conquest').openMonsterView('cave_troll'));
+    await page.evaluate(() => (window.__find('Conquest') as { openMonsterView(id: string): void }).openMonsterView('cave_troll'));
     await waitText(page, 'Cave Troll');
     l = await look(page);
     expect(l.texts.some((t) => t.text === '▲ Tough — soaks heavy punishment')).toBe(true);
@@ -365,7 +347,7 @@ describe('the detail cards', () => {
 
     // an enemy titan's card never names its crew
     await page.evaluate(() => {
-      const s = (window as unknown as { __find: (k: string) => { openPactView(id: string): void; state: { pacts: { id: string; side: string; inc?: string; wild?: boolean }[] } } }).__find('Conquest');
+      const s = window.__find('Conquest') as { openPactView(id: string): void; state: { pacts: { id: string; side: string; inc?: string; wild?: boolean }[] } };
       const foe = s.state.pacts.find((p) => p.side === 'enemy' && p.inc !== undefined && !p.wild)!;
       s.openPactView(foe.id);
     });

@@ -3,20 +3,31 @@
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import type { Browser, BrowserContext } from 'playwright-core';
+import { afterAll, beforeAll, inject } from 'vitest';
 import { startServer, type RunningServer } from '../../server/server';
+import { useBrowser } from './harness';
+
+/** Hides the automation flag from the page, so that the game talks to its backend. */
+export const UNFLAGGED = ['--disable-blink-features=AutomationControlled'];
 
 export interface TestServer {
   server: RunningServer;
   stop(): Promise<void>;
 }
 
-export async function startTestServer(name: string): Promise<TestServer> {
+export interface TestServerOptions {
+  /** The backend's dev mode (its dev-only routes). */
+  dev?: boolean;
+}
+
+export async function startTestServer(name: string, options: TestServerOptions = {}): Promise<TestServer> {
   const dir = mkdtempSync(join(tmpdir(), `vellmark-${name}-`));
   const server = await startServer({
     host: '127.0.0.1',
     port: 0,
     devApiPort: undefined,
-    dev: false,
+    dev: options.dev ?? false,
     gameDir: undefined,
     databaseUrl: undefined,
     sqliteFile: join(dir, 'vellmark.sqlite'),
@@ -32,4 +43,36 @@ export async function startTestServer(name: string): Promise<TestServer> {
       rmSync(dir, { recursive: true, force: true });
     },
   };
+}
+
+/**
+ * For a test file of online flows: a browser the game does not take for automation and the game's backend, up
+ * before the tests and gone after. Gives both to the tests once they run.
+ */
+export function useOnline(name: string, options: TestServerOptions = {}): { browser: () => Browser; server: () => RunningServer } {
+  const browser = useBrowser(UNFLAGGED);
+  let backend: TestServer | undefined;
+  beforeAll(async () => {
+    backend = await startTestServer(name, options);
+  });
+  afterAll(async () => {
+    await backend?.stop();
+  });
+  return {
+    browser,
+    server: () => {
+      if (!backend) throw new Error('the test server is not running');
+      return backend.server;
+    },
+  };
+}
+
+/** Sends what a device's page asks of "/api" beside the game to this backend ("/api/v1/x" goes to `api` + "/v1/x"). */
+export async function routeApi(context: BrowserContext, api: string): Promise<void> {
+  const base = inject('baseUrl');
+  await context.route(`${base}/api/**`, async (route) => {
+    const url = new URL(route.request().url());
+    const response = await route.fetch({ url: api + url.pathname.slice('/api'.length) + url.search });
+    await route.fulfill({ response });
+  });
 }

@@ -1,10 +1,45 @@
 // Drives the served game in headless Chromium (Debian's, or the one CHROMIUM_PATH names).
 
 import { execFileSync } from 'node:child_process';
-import { chromium, type Browser, type Page } from 'playwright-core';
-import { inject } from 'vitest';
+import { mkdirSync } from 'node:fs';
+import { join } from 'node:path';
+import type Phaser from 'phaser';
+import { chromium, type Browser, type BrowserContext, type BrowserContextOptions, type Page } from 'playwright-core';
+import { afterAll, beforeAll, inject } from 'vitest';
 
 export const VIEWPORT = { width: 1560, height: 720 };
+
+/** Where the tests leave the screenshots to look at. */
+export const SHOTS = join(import.meta.dirname, '../../screenshots');
+
+declare global {
+  interface Window {
+    /** The running screens themselves (every page the harness opens has it). */
+    __running(): Phaser.Scene[];
+    /** The running screen of that key, if it runs. */
+    __find(key: string): unknown;
+  }
+}
+
+// The page offers only `__scenes`, which maps over the running screens themselves: that list is caught there.
+// Runs before the game's scripts on every page the harness opens.
+function installFinder(): void {
+  window.__running = () => {
+    let running: Phaser.Scene[] = [];
+    const map = Array.prototype.map;
+    Array.prototype.map = function (this: unknown[], ...args: Parameters<typeof map>) {
+      if (this.some((s) => s instanceof Object && 'sys' in s)) running = this as Phaser.Scene[];
+      return map.apply(this, args);
+    } as typeof map;
+    try {
+      window.__scenes?.();
+    } finally {
+      Array.prototype.map = map;
+    }
+    return running;
+  };
+  window.__find = (key) => window.__running().find((s) => s.sys.settings.key === key);
+}
 
 function chromiumPath(): string {
   const fromEnv = process.env.CHROMIUM_PATH;
@@ -25,6 +60,39 @@ export function launchBrowser(extraArgs: string[] = []): Promise<Browser> {
   });
 }
 
+/**
+ * For a test file: one browser for all its tests, launched before them and closed after, and the screenshot
+ * folder made. Gives the browser to the tests once it runs.
+ */
+export function useBrowser(extraArgs: string[] = []): () => Browser {
+  let browser: Browser | undefined;
+  beforeAll(async () => {
+    browser = await launchBrowser(extraArgs);
+    mkdirSync(SHOTS, { recursive: true });
+  });
+  afterAll(async () => {
+    await browser?.close();
+  });
+  return () => {
+    if (!browser) throw new Error('the browser is not running');
+    return browser;
+  };
+}
+
+/** A device of its own (storage, cookies) whose pages can find the running screens. */
+export async function newContext(browser: Browser, options: BrowserContextOptions = { viewport: VIEWPORT }): Promise<BrowserContext> {
+  const context = await browser.newContext(options);
+  await context.addInitScript(installFinder);
+  return context;
+}
+
+/** A page in a device of its own, not yet navigated, that can find the running screens. */
+export async function newPage(browser: Browser): Promise<Page> {
+  const page = await browser.newPage({ viewport: VIEWPORT });
+  await page.addInitScript(installFinder);
+  return page;
+}
+
 export interface OpenPage {
   page: Page;
   /** Console errors and uncaught page errors seen so far. */
@@ -33,7 +101,7 @@ export interface OpenPage {
 
 /** Opens a page of the served build (path relative to its root, e.g. "/" or "/lab/"). */
 export async function openPage(browser: Browser, path: string): Promise<OpenPage> {
-  const page = await browser.newPage({ viewport: VIEWPORT });
+  const page = await newPage(browser);
   const errors: string[] = [];
   page.on('console', (msg) => {
     if (msg.type() === 'error') errors.push(msg.text());

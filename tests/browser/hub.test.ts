@@ -1,20 +1,11 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { Browser, Page } from 'playwright-core';
-import { mkdirSync } from 'node:fs';
+import { describe, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
 import { join } from 'node:path';
-import { clickButton, launchBrowser, openPage, pixelAt, toPage, waitForScenes } from './harness';
+import { SHOTS, clickButton, openPage, pixelAt, toPage, useBrowser, waitForScenes } from './harness';
 
-const SHOTS = join(import.meta.dirname, '../../screenshots');
 const CALENDAR_CARD = [0x12, 0x10, 0x0a];
 
-let browser: Browser;
-beforeAll(async () => {
-  browser = await launchBrowser();
-  mkdirSync(SHOTS, { recursive: true });
-});
-afterAll(async () => {
-  await browser?.close();
-});
+const browser = useBrowser();
 
 async function click(page: Page, x: number, y: number): Promise<void> {
   const p = await toPage(page, x, y);
@@ -45,7 +36,7 @@ async function waitForCalendar(page: Page): Promise<void> {
 
 describe('the hub of a new guest', () => {
   it('arrives from Boot and Login, opens the calendar by itself, and saves real claims', async () => {
-    const { page, errors } = await openPage(browser, '/');
+    const { page, errors } = await openPage(browser(), '/');
     await waitForScenes(page, ['MainMenu']);
 
     // a new game can claim day 1: the calendar opens 400 ms after the hub starts
@@ -77,21 +68,7 @@ describe('the hub of a new guest', () => {
  */
 function hubTexts(page: Page, only: 'all' | 'overlay' = 'all'): Promise<string[]> {
   return page.evaluate((which) => {
-    // the real page offers only __scenes: the list it maps over holds the running scenes themselves
-    let running: Phaser.Scene[] = [];
-    const map = Array.prototype.map;
-    Array.prototype.map = function (this: unknown[], ...args: Parameters<typeof map>) {
-      if (this.some((s) => s instanceof Object && 'sys' in s)) running = this as Phaser.Scene[];
-      return map.apply(this, args);
-    } as typeof map;
-    try {
-      window.__scenes?.();
-    } finally {
-      Array.prototype.map = map;
-    }
-    const hub = running.find((s) => s.sys.settings.key === 'MainMenu') as
-      | (Phaser.Scene & { connOverlay?: Phaser.GameObjects.Container })
-      | undefined;
+    const hub = window.__find('MainMenu') as (Phaser.Scene & { connOverlay?: Phaser.GameObjects.Container }) | undefined;
     const texts: string[] = [];
     const walk = (list: Phaser.GameObjects.GameObject[]) => {
       for (const obj of list) {
@@ -107,7 +84,7 @@ function hubTexts(page: Page, only: 'all' | 'overlay' = 'all'): Promise<string[]
 
 describe('a stored save', () => {
   it('with a claimable login reward opens the calendar once per page load, and rolls the die', async () => {
-    const { page, errors } = await openPage(browser, '/');
+    const { page, errors } = await openPage(browser(), '/');
     await waitForScenes(page, ['MainMenu']);
     await waitForCalendar(page);
     await clickButton(page, 'Claim Day 1');
@@ -166,7 +143,7 @@ describe('a stored save', () => {
 
 describe('the ranked entry', () => {
   it('shows "Connection Lost" after ENTER THE ARENA when the arena is forced offline', async () => {
-    const { page, errors } = await openPage(browser, '/');
+    const { page, errors } = await openPage(browser(), '/');
     await waitForScenes(page, ['MainMenu']);
     await waitForCalendar(page);
     await clickButton(page, 'Claim Day 1'); // today's login reward, so that the calendar stays shut from here on

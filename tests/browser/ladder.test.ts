@@ -1,14 +1,12 @@
-import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
-import type { Browser, BrowserContext, Page } from 'playwright-core';
-import { mkdirSync } from 'node:fs';
+import { describe, expect, inject, it } from 'vitest';
+import type { BrowserContext, Page } from 'playwright-core';
 import { join } from 'node:path';
-import { VIEWPORT, clickButton, launchBrowser, toPage, waitForScenes } from './harness';
+import { SHOTS, clickButton, newContext, toPage, useBrowser, waitForScenes } from './harness';
 import { labels, seeded, storedSave, veteranSave, waitForText } from './companyPages';
 
 // The company's own screens played from the hub by real clicks, offline (the page is automated): the company's
 // name and titles, the rules slideshow.
 
-const SHOTS = join(import.meta.dirname, '../../screenshots');
 const SCENE_WAIT = 60_000;
 
 async function clickAt(page: Page, x: number, y: number): Promise<void> {
@@ -16,17 +14,10 @@ async function clickAt(page: Page, x: number, y: number): Promise<void> {
   await page.mouse.click(p.x, p.y);
 }
 
-let browser: Browser;
-beforeAll(async () => {
-  browser = await launchBrowser();
-  mkdirSync(SHOTS, { recursive: true });
-});
-afterAll(async () => {
-  await browser?.close();
-});
+const browser = useBrowser();
 
 async function offlineHub(save: string): Promise<{ context: BrowserContext; page: Page; errors: string[] }> {
-  const context = await browser.newContext({ viewport: VIEWPORT });
+  const context = await newContext(browser());
   await seeded(context, save);
   const page = await context.newPage();
   const errors: string[] = [];
@@ -81,7 +72,7 @@ describe('the company screen', () => {
 describe('the rules slideshow', () => {
   it('turns its six pages and returns to the screen it came from', async () => {
     // the settings screen that opens it is not part of this branch: the lab starts it as Settings would
-    const context = await browser.newContext({ viewport: VIEWPORT });
+    const context = await newContext(browser());
     const page = await context.newPage();
     const errors: string[] = [];
     page.on('pageerror', (err) => errors.push(String(err)));

@@ -1,11 +1,9 @@
-import { afterAll, afterEach, beforeAll, describe, expect, inject, it } from 'vitest';
-import type { Browser, BrowserContext, Page } from 'playwright-core';
-import { mkdirSync } from 'node:fs';
+import { afterEach, describe, expect, inject, it } from 'vitest';
+import type { BrowserContext, Page } from 'playwright-core';
 import { join } from 'node:path';
 import { SAVE_BACKUP_KEY, SAVE_KEY } from '../../src/model/save';
-import { VIEWPORT, launchBrowser, pixelAt, toPage, waitForScenes } from './harness';
+import { SHOTS, newContext, pixelAt, toPage, useBrowser, waitForScenes } from './harness';
 
-const SHOTS = join(import.meta.dirname, '../../screenshots');
 const CALENDAR_CARD = [0x12, 0x10, 0x0a];
 const base = inject('baseUrl');
 // the notice's own texts (its module draws on the page and can't load here)
@@ -14,22 +12,15 @@ const OTHER_TAB_TITLE = 'Vellmark is open in another tab';
 const OTHER_TAB_TEXT =
   'Your company was just saved there, so this tab has stopped saving to keep that progress safe. Reload to carry on here with the latest save.';
 
-let browser: Browser;
+const browser = useBrowser();
 const contexts: BrowserContext[] = [];
-beforeAll(async () => {
-  browser = await launchBrowser();
-  mkdirSync(SHOTS, { recursive: true });
-});
-afterAll(async () => {
-  await browser?.close();
-});
 afterEach(async () => {
   await Promise.all(contexts.splice(0).map((c) => c.close()));
 });
 
 /** One browser profile: its pages (tabs) share one local storage. */
 async function profile(): Promise<BrowserContext> {
-  const context = await browser.newContext({ viewport: VIEWPORT });
+  const context = await newContext(browser());
   contexts.push(context);
   return context;
 }

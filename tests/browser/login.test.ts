@@ -1,25 +1,17 @@
 import { afterAll, afterEach, beforeAll, describe, expect, inject, it } from 'vitest';
-import type { Browser, BrowserContext, Page } from 'playwright-core';
-import { mkdirSync } from 'node:fs';
+import type { BrowserContext, Page } from 'playwright-core';
 import { join } from 'node:path';
 import { startFakeBackend, type FakeBackend } from '../fakes/fakeBackend';
 import { SAVE_KEY, SESSION_KEY } from '../../src/model/save';
 import { GameState } from '../../src/model/state';
-import { VIEWPORT, clickButton, launchBrowser, openPage, toPage, waitForScenes } from './harness';
-
-const SHOTS = join(import.meta.dirname, '../../screenshots');
+import { SHOTS, clickButton, newContext, openPage, toPage, useBrowser, waitForScenes } from './harness';
+import { UNFLAGGED, routeApi } from './gameServer';
 
 describe('under browser automation', () => {
-  let browser: Browser;
-  beforeAll(async () => {
-    browser = await launchBrowser();
-  });
-  afterAll(async () => {
-    await browser?.close();
-  });
+  const browser = useBrowser();
 
   it('goes Boot → Login → "MainMenu" without a single request to the backend', async () => {
-    const { page, errors } = await openPage(browser, '/lab/');
+    const { page, errors } = await openPage(browser(), '/lab/');
     const calls: string[] = [];
     page.on('request', (r) => {
       if (r.url().includes('/v1/')) calls.push(r.url());
@@ -49,17 +41,14 @@ describe('under browser automation', () => {
 // ---- A player's page: not seen as automated, against a test backend under the page's "/api" ---------
 
 describe('signing in as a player', () => {
-  let browser: Browser;
+  const browser = useBrowser(UNFLAGGED);
   let backend: FakeBackend;
   const base = inject('baseUrl');
 
   beforeAll(async () => {
-    browser = await launchBrowser(['--disable-blink-features=AutomationControlled']);
     backend = await startFakeBackend();
-    mkdirSync(SHOTS, { recursive: true });
   });
   afterAll(async () => {
-    await browser?.close();
     await backend?.close();
   });
   // a failed test must not leave its game running to slow down the next ones
@@ -70,13 +59,9 @@ describe('signing in as a player', () => {
 
   /** A fresh device (its own storage), holding the given local progress, whose "/api" reaches the test backend. */
   async function device(localGold?: number): Promise<{ context: BrowserContext; page: Page; errors: string[] }> {
-    const context = await browser.newContext({ viewport: VIEWPORT });
+    const context = await newContext(browser());
     devices.push(context);
-    await context.route(`${base}/api/**`, async (route) => {
-      const url = new URL(route.request().url());
-      const response = await route.fetch({ url: backend.url + url.pathname.slice('/api'.length) + url.search });
-      await route.fulfill({ response });
-    });
+    await routeApi(context, backend.url);
     if (localGold !== undefined) {
       const gs = GameState.newGame();
       gs.gold = localGold;

@@ -1,23 +1,14 @@
-import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
-import type { Browser, Page } from 'playwright-core';
-import { mkdirSync } from 'node:fs';
+import { afterEach, describe, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
 import { join } from 'node:path';
-import { buttonAt, clickButton, launchBrowser, openPage, toPage, waitForScenes } from './harness';
+import { SHOTS, buttonAt, clickButton, openPage, toPage, useBrowser, waitForScenes } from './harness';
 
-const SHOTS = join(import.meta.dirname, '../../screenshots');
 const SAVE_KEY = 'vellmark_save_v1';
 
-let browser: Browser;
-beforeAll(async () => {
-  browser = await launchBrowser();
-  mkdirSync(SHOTS, { recursive: true });
-});
+const browser = useBrowser();
 afterEach(async () => {
   // a failed run leaves its page behind: it must not slow the next one down
-  for (const context of browser.contexts()) await context.close();
-});
-afterAll(async () => {
-  await browser?.close();
+  for (const context of browser().contexts()) await context.close();
 });
 
 type Save = Record<string, unknown>;
@@ -30,24 +21,13 @@ interface DrawnText {
 }
 
 /**
- * Every text the running screens show, with its centre in design pixels. The page offers only `__scenes`: the
- * list it maps over holds the running scenes themselves. Texts masked out of a scroll view's viewport are left out.
+ * Every text the running screens show, with its centre in design pixels. Texts masked out of a scroll view's
+ * viewport are left out.
  */
 function drawnTexts(page: Page): Promise<DrawnText[]> {
   return page.evaluate(() => {
-    let running: Phaser.Scene[] = [];
-    const map = Array.prototype.map;
-    Array.prototype.map = function (this: unknown[], ...args: Parameters<typeof map>) {
-      if (this.some((s) => s instanceof Object && 'sys' in s)) running = this as Phaser.Scene[];
-      return map.apply(this, args);
-    } as typeof map;
-    try {
-      window.__scenes?.();
-    } finally {
-      Array.prototype.map = map;
-    }
     const out: { text: string; x: number; y: number; scene: string }[] = [];
-    for (const scene of running) {
+    for (const scene of window.__running()) {
       const views = Object.values(scene).filter(
         (v): v is { content: Phaser.GameObjects.Container; vy: number; vh: number } =>
           v instanceof Object && 'content' in v && 'vy' in v && 'vh' in v,
@@ -106,18 +86,7 @@ async function storedSave(page: Page): Promise<Save> {
 /** The start data the named screen was started with. */
 function startData(page: Page, key: string): Promise<Record<string, unknown> | null> {
   return page.evaluate((want) => {
-    let running: Phaser.Scene[] = [];
-    const map = Array.prototype.map;
-    Array.prototype.map = function (this: unknown[], ...args: Parameters<typeof map>) {
-      if (this.some((s) => s instanceof Object && 'sys' in s)) running = this as Phaser.Scene[];
-      return map.apply(this, args);
-    } as typeof map;
-    try {
-      window.__scenes?.();
-    } finally {
-      Array.prototype.map = map;
-    }
-    const scene = running.find((s) => s.sys.settings.key === want);
+    const scene = window.__find(want) as Phaser.Scene | undefined;
     const data = scene?.sys.settings.data as Record<string, unknown> | undefined;
     if (!data) return null;
     const opp = data.opp as { name?: unknown } | undefined;
@@ -128,18 +97,7 @@ function startData(page: Page, key: string): Promise<Record<string, unknown> | n
 /** The chapter of the match the registry holds (the match screen keeps its match there). */
 function storedMatchChapter(page: Page): Promise<unknown> {
   return page.evaluate(() => {
-    let running: Phaser.Scene[] = [];
-    const map = Array.prototype.map;
-    Array.prototype.map = function (this: unknown[], ...args: Parameters<typeof map>) {
-      if (this.some((s) => s instanceof Object && 'sys' in s)) running = this as Phaser.Scene[];
-      return map.apply(this, args);
-    } as typeof map;
-    try {
-      window.__scenes?.();
-    } finally {
-      Array.prototype.map = map;
-    }
-    const match = running[0]?.registry.get('conquest') as { storyId?: unknown } | undefined;
+    const match = window.__running()[0]?.registry.get('conquest') as { storyId?: unknown } | undefined;
     return match?.storyId;
   });
 }
@@ -147,18 +105,7 @@ function storedMatchChapter(page: Page): Promise<unknown> {
 /** Whether a screen is part of the game. */
 function registered(page: Page, key: string): Promise<boolean> {
   return page.evaluate((want) => {
-    let running: Phaser.Scene[] = [];
-    const map = Array.prototype.map;
-    Array.prototype.map = function (this: unknown[], ...args: Parameters<typeof map>) {
-      if (this.some((s) => s instanceof Object && 'sys' in s)) running = this as Phaser.Scene[];
-      return map.apply(this, args);
-    } as typeof map;
-    try {
-      window.__scenes?.();
-    } finally {
-      Array.prototype.map = map;
-    }
-    return Object.hasOwn(running[0]?.scene.manager.keys ?? {}, want);
+    return Object.hasOwn(window.__running()[0]?.scene.manager.keys ?? {}, want);
   }, key);
 }
 
@@ -194,7 +141,7 @@ const CLEARED_THREE = ['ch1', 'ch2', 'ch3'];
 
 describe('the way into a campaign match', () => {
   it('goes hub → CAMPAIGN → chapter 1 → Muster with the three starting heroes → Deploy', async () => {
-    const { page, errors } = await openPage(browser, '/');
+    const { page, errors } = await openPage(browser(), '/');
     await newGuestAtHub(page);
 
     await clickButton(page, 'CAMPAIGN');
@@ -279,7 +226,7 @@ describe('the way into a campaign match', () => {
   });
 
   it('turns every chapter button into "▶ Resume" while a match is stored', async () => {
-    const { page, errors } = await openPage(browser, '/');
+    const { page, errors } = await openPage(browser(), '/');
     await newGuestAtHub(page);
     await reloadWith(page, (save) => ({
       ...save,
@@ -301,7 +248,7 @@ describe('the way into a campaign match', () => {
 
 describe('the way into a ranked match', () => {
   it('with chapter 3 cleared, ENTER THE ARENA leads to "Muster — Ranked Match"', async () => {
-    const { page, errors } = await openPage(browser, '/');
+    const { page, errors } = await openPage(browser(), '/');
     await newGuestAtHub(page);
     // the starting three and the six legends of the catalogue
     const legends: [string, string][] = [

@@ -2,34 +2,18 @@
 // sign-in dialog, progress claimed in the hub and pushed to the cloud save, the company found again after a
 // reload, and again on another device that signs in with the same account.
 
-import { afterAll, afterEach, beforeAll, describe, expect, inject, it } from 'vitest';
-import type { Browser, BrowserContext, Page } from 'playwright-core';
-import { mkdirSync } from 'node:fs';
+import { afterEach, describe, expect, inject, it } from 'vitest';
+import type { BrowserContext, Page } from 'playwright-core';
 import { join } from 'node:path';
-import type { RunningServer } from '../../server/server';
-import { startTestServer, type TestServer } from './gameServer';
+import { routeApi, useOnline } from './gameServer';
 import { SAVE_KEY, SESSION_KEY } from '../../src/model/save';
-import { VIEWPORT, clickButton, launchBrowser, waitForScenes } from './harness';
+import { SHOTS, clickButton, newContext, waitForScenes } from './harness';
 
-const SHOTS = join(import.meta.dirname, '../../screenshots');
 const base = inject('baseUrl');
 
 type Stored = Record<string, unknown>;
 
-let browser: Browser;
-let server: RunningServer;
-let backend: TestServer | undefined;
-
-beforeAll(async () => {
-  browser = await launchBrowser(['--disable-blink-features=AutomationControlled']);
-  backend = await startTestServer('online');
-  server = backend.server;
-  mkdirSync(SHOTS, { recursive: true });
-});
-afterAll(async () => {
-  await browser?.close();
-  await backend?.stop();
-});
+const { browser, server } = useOnline('online');
 
 // a failed test must not leave its game running to slow down the next ones
 const contexts: BrowserContext[] = [];
@@ -39,13 +23,9 @@ afterEach(async () => {
 
 /** A fresh device (empty storage) whose "/api" reaches the server, with the page's complaints collected. */
 async function device(): Promise<{ page: Page; errors: string[] }> {
-  const context = await browser.newContext({ viewport: VIEWPORT });
+  const context = await newContext(browser());
   contexts.push(context);
-  await context.route(`${base}/api/**`, async (route) => {
-    const url = new URL(route.request().url());
-    const response = await route.fetch({ url: server.mainUrl + url.pathname + url.search });
-    await route.fulfill({ response });
-  });
+  await routeApi(context, `${server().mainUrl}/api`);
   const page = await context.newPage();
   const errors: string[] = [];
   page.on('console', (msg) => {
@@ -60,7 +40,7 @@ const stored = (page: Page, key: string) =>
 
 /** The account's cloud save as the server hands it out. */
 async function cloudSave(playerId: string, token: string): Promise<Stored | undefined> {
-  const res = await fetch(`${server.mainUrl}/api/v1/save?playerId=${encodeURIComponent(playerId)}&token=${encodeURIComponent(token)}`);
+  const res = await fetch(`${server().mainUrl}/api/v1/save?playerId=${encodeURIComponent(playerId)}&token=${encodeURIComponent(token)}`);
   const body = (await res.json()) as { ok?: boolean; save?: Stored };
   return body.save;
 }

@@ -1,27 +1,18 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { Browser, Page } from 'playwright-core';
-import { mkdirSync } from 'node:fs';
+import { describe, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
 import { join } from 'node:path';
-import { launchBrowser, openPage, toPage, waitForScenes } from './harness';
+import { SHOTS, openPage, useBrowser, waitForScenes } from './harness';
 import { clickAt, find, labels, press, waitFor } from './texts';
 
 // Recruiting and the Barracks, played from the hub by real clicks: one pack, the advertisement's draw, an opening
 // of ten, the new heroes in the grid, and a hero trained and promoted; every step checked in the local save.
 
-const SHOTS = join(import.meta.dirname, '../../screenshots');
 const SAVE_KEY = 'vellmark_save_v1';
 /** The machine running these may be busy: screens and timers get time to come. */
 const SCENE_WAIT = 60_000;
 const LONG = 290_000;
 
-let browser: Browser;
-beforeAll(async () => {
-  browser = await launchBrowser();
-  mkdirSync(SHOTS, { recursive: true });
-});
-afterAll(async () => {
-  await browser?.close();
-});
+const browser = useBrowser();
 
 type Save = Record<string, unknown> & {
   recruitDraws: number;
@@ -45,7 +36,7 @@ async function hub(page: Page): Promise<void> {
 
 describe('recruiting from the hub', () => {
   it('draws one pack, earns a draw from the advertisement, opens ten, and finds the new heroes in the Barracks', { timeout: LONG }, async () => {
-    const { page, errors } = await openPage(browser, '/');
+    const { page, errors } = await openPage(browser(), '/');
     await hub(page);
     const start = await storedSave(page);
     const draws = start.recruitDraws;
@@ -149,7 +140,7 @@ describe('recruiting from the hub', () => {
 
 describe('the hero detail', () => {
   it('opens a new hero from the grid, trains it to level 5 and promotes it, all saved', { timeout: LONG }, async () => {
-    const { page, errors } = await openPage(browser, '/');
+    const { page, errors } = await openPage(browser(), '/');
     await hub(page);
     // a company with one recruit of its own and a purse to spend
     await press(page, 'Muster');

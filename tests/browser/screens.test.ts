@@ -1,24 +1,20 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { Browser, CDPSession, Page } from 'playwright-core';
-import { launchBrowser, openPage, waitForScenes } from './harness';
+import { beforeAll, describe, expect, it } from 'vitest';
+import type { CDPSession, Page } from 'playwright-core';
+import { openPage, useBrowser, waitForScenes } from './harness';
 
 // The real screens, restarted again and again through the lab page, must give back everything each start made:
 // game objects, listeners (scene, input, game-wide, page), tweens, timers, textures and page elements.
 
-let browser: Browser;
+const browser = useBrowser();
 let page: Page;
 let errors: string[];
 let cdp: CDPSession;
 
 beforeAll(async () => {
-  browser = await launchBrowser();
   // "?login" keeps Login on its sign-in choices instead of going straight on to the hub
-  ({ page, errors } = await openPage(browser, '/lab/?login'));
+  ({ page, errors } = await openPage(browser(), '/lab/?login'));
   await waitForScenes(page, ['LabIdle']);
   cdp = await page.context().newCDPSession(page);
-});
-afterAll(async () => {
-  await browser?.close();
 });
 
 /** What each start also opens before the next restart, so that overlays, dialogs and toasts are freed too. */

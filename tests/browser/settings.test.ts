@@ -1,14 +1,13 @@
 import { afterAll, afterEach, beforeAll, describe, expect, inject, it } from 'vitest';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
-import { mkdirSync } from 'node:fs';
 import { join } from 'node:path';
 import { startFakeBackend, type FakeBackend } from '../fakes/fakeBackend';
 import { SAVE_KEY, SESSION_KEY } from '../../src/model/save';
 import { GameState } from '../../src/model/state';
-import { VIEWPORT, buttonAt, clickButton, launchBrowser, waitForScenes } from './harness';
+import { SHOTS, buttonAt, clickButton, newContext, useBrowser, waitForScenes } from './harness';
 import { clickPressable, pressAt, texts } from './buttons';
+import { UNFLAGGED, routeApi } from './gameServer';
 
-const SHOTS = join(import.meta.dirname, '../../screenshots');
 const base = inject('baseUrl');
 
 /** A company whose login reward is claimed today, so no calendar opens over the hub. */
@@ -25,7 +24,7 @@ const stored = (page: Page, key: string): Promise<Stored> =>
   page.evaluate((k) => JSON.parse(localStorage.getItem(k) ?? 'null') as Record<string, unknown> | null, key);
 
 async function newDevice(browser: Browser, seed: Record<string, string>, devices: BrowserContext[]) {
-  const context = await browser.newContext({ viewport: VIEWPORT });
+  const context = await newContext(browser);
   devices.push(context);
   await context.addInitScript((entries) => {
     // seeded once per device: a reload keeps what the game wrote since
@@ -51,21 +50,14 @@ async function openSettings(page: Page): Promise<void> {
 }
 
 describe('settings as a guest', () => {
-  let browser: Browser;
+  const browser = useBrowser();
   const devices: BrowserContext[] = [];
-  beforeAll(async () => {
-    browser = await launchBrowser();
-    mkdirSync(SHOTS, { recursive: true });
-  });
   afterEach(async () => {
     await Promise.all(devices.splice(0).map((c) => c.close()));
   });
-  afterAll(async () => {
-    await browser?.close();
-  });
 
   it('stores mute, the volumes and the music switch at once; the slider’s margins reach 0 and 1', async () => {
-    const { page, errors } = await newDevice(browser, { [SAVE_KEY]: company() }, devices);
+    const { page, errors } = await newDevice(browser(), { [SAVE_KEY]: company() }, devices);
     await page.goto(`${base}/`);
     await openSettings(page);
     await page.screenshot({ path: join(SHOTS, 'settings.png') });
@@ -118,7 +110,7 @@ describe('settings as a guest', () => {
       gs.roster[0]!.level = 7;
       gs.activeMatch = { seed: 101, round: 3, pacts: [] };
     });
-    const { page, errors } = await newDevice(browser, { [SAVE_KEY]: seed }, devices);
+    const { page, errors } = await newDevice(browser(), { [SAVE_KEY]: seed }, devices);
     await page.goto(`${base}/`);
     await openSettings(page);
 
@@ -155,11 +147,10 @@ describe('settings as a guest', () => {
 // ---- Signed in: a page not seen as automated, whose "/api" reaches a test backend ---------------------
 
 describe('signing out', () => {
-  let browser: Browser;
+  const browser = useBrowser(UNFLAGGED);
   let backend: FakeBackend;
   const devices: BrowserContext[] = [];
   beforeAll(async () => {
-    browser = await launchBrowser(['--disable-blink-features=AutomationControlled']);
     backend = await startFakeBackend();
   });
   afterEach(async () => {
@@ -167,7 +158,6 @@ describe('signing out', () => {
     await Promise.all(devices.splice(0).map((c) => c.close()));
   });
   afterAll(async () => {
-    await browser?.close();
     await backend?.close();
   });
 
@@ -176,12 +166,8 @@ describe('signing out', () => {
     const cloud = company((gs) => (gs.gold = 777));
     const account = backend.addAccount(email, 'pw-123456', JSON.parse(cloud));
     const session = { playerId: account.playerId, token: account.token, email, name: '', provider: 'password' };
-    const device = await newDevice(browser, { [SESSION_KEY]: JSON.stringify(session), [SAVE_KEY]: cloud }, devices);
-    await device.context.route(`${base}/api/**`, async (route) => {
-      const url = new URL(route.request().url());
-      const response = await route.fetch({ url: backend.url + url.pathname.slice('/api'.length) + url.search });
-      await route.fulfill({ response });
-    });
+    const device = await newDevice(browser(), { [SESSION_KEY]: JSON.stringify(session), [SAVE_KEY]: cloud }, devices);
+    await routeApi(device.context, backend.url);
     await device.page.goto(`${base}/`);
     await openSettings(device.page);
     expect(await texts(device.page)).toContain(`Signed in as ${email}`);

@@ -1,25 +1,16 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { Browser, Page } from 'playwright-core';
-import { mkdirSync } from 'node:fs';
+import { describe, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
 import { join } from 'node:path';
-import { buttonAt, clickButton, launchBrowser, openPage, waitForScenes } from './harness';
+import { SHOTS, buttonAt, clickButton, openPage, useBrowser, waitForScenes } from './harness';
 
 // The shop, the season pass, the wardrobe and the trove, played from the hub by real clicks; every purchase and
 // claim checked in the local save, and a cancelled purchase checked to leave the save as it was.
 
-const SHOTS = join(import.meta.dirname, '../../screenshots');
 const SAVE_KEY = 'vellmark_save_v1';
 const SCENE_WAIT = 60_000;
 const LONG = 290_000;
 
-let browser: Browser;
-beforeAll(async () => {
-  browser = await launchBrowser();
-  mkdirSync(SHOTS, { recursive: true });
-});
-afterAll(async () => {
-  await browser?.close();
-});
+const browser = useBrowser();
 
 type Save = Record<string, unknown> & {
   gold: number;
@@ -46,20 +37,9 @@ async function saved(page: Page, test: (s: Save) => unknown): Promise<void> {
   await expect.poll(async () => Boolean(test(await storedSave(page))), { timeout: 15_000, interval: 100 }).toBe(true);
 }
 
-/** Every text the running screens draw (the page offers only `__scenes`, so the scenes are caught from its list). */
+/** Every text the running screens draw. */
 function texts(page: Page): Promise<string[]> {
   return page.evaluate(() => {
-    let running: Phaser.Scene[] = [];
-    const map = Array.prototype.map;
-    Array.prototype.map = function (this: unknown[], ...args: Parameters<typeof map>) {
-      if (this.some((s) => s instanceof Object && 'sys' in s)) running = this as Phaser.Scene[];
-      return map.apply(this, args);
-    } as typeof map;
-    try {
-      window.__scenes?.();
-    } finally {
-      Array.prototype.map = map;
-    }
     const out: string[] = [];
     const walk = (list: Phaser.GameObjects.GameObject[]) => {
       for (const obj of list) {
@@ -69,7 +49,7 @@ function texts(page: Page): Promise<string[]> {
         if ('list' in obj && Array.isArray(obj.list)) walk(obj.list as Phaser.GameObjects.GameObject[]);
       }
     };
-    for (const scene of running) walk(scene.children.list);
+    for (const scene of window.__running()) walk(scene.children.list);
     return out;
   });
 }
@@ -108,7 +88,7 @@ async function seededHub(page: Page): Promise<void> {
 
 describe('the shop from the hub', () => {
   it('buys a pack for gold and one through the dialog, opens a coffer, buys Crowns, the starter offer and VIP', { timeout: LONG }, async () => {
-    const { page, errors } = await openPage(browser, '/');
+    const { page, errors } = await openPage(browser(), '/');
     await seededHub(page);
     const start = await storedSave(page);
 
@@ -197,7 +177,7 @@ describe('the shop from the hub', () => {
 
 describe('the pass, the wardrobe and the trove from the hub', () => {
   it('claims a tier, unlocks premium after a cancel, buys and equips an emblem, and opens a chest', { timeout: LONG }, async () => {
-    const { page, errors } = await openPage(browser, '/');
+    const { page, errors } = await openPage(browser(), '/');
     await seededHub(page);
 
     await clickButton(page, 'War Banner');

@@ -1,18 +1,14 @@
 // The sign-in dialog over the canvas, as a player's page (not seen as automated) on a desktop and on a phone in
 // landscape, against the game's own backend on a temporary database.
 
-import { afterAll, afterEach, beforeAll, describe, expect, inject, it } from 'vitest';
-import type { Browser, BrowserContext, BrowserContextOptions, Page } from 'playwright-core';
-import { mkdirSync, mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
+import { afterEach, describe, expect, inject, it } from 'vitest';
+import type { BrowserContext, BrowserContextOptions, Page } from 'playwright-core';
 import { join } from 'node:path';
-import { startServer, type RunningServer } from '../../server/server';
 import { choiceLayout, type ChoiceId } from '../../src/frame/app/login';
 import { SAVE_KEY, SESSION_KEY } from '../../src/model/save';
 import { GameState } from '../../src/model/state';
-import { launchBrowser, toPage, waitForScenes } from './harness';
-
-const SHOTS = join(import.meta.dirname, '../../screenshots');
+import { SHOTS, newContext, toPage, waitForScenes } from './harness';
+import { routeApi, useOnline } from './gameServer';
 
 type Device = { name: string; touch: boolean; options: BrowserContextOptions };
 const DESKTOP: Device = { name: 'desktop', touch: false, options: { viewport: { width: 1440, height: 900 } } };
@@ -25,34 +21,8 @@ const PHONE: Device = {
 /** The sign-in choices by name, where the screen draws them (no Apple row, no dev row on this host). */
 const CHOICES = new Map(choiceLayout(false, false).map((b) => [b.id, b]));
 
-let browser: Browser;
-let server: RunningServer;
-let dbDir: string;
+const { browser, server } = useOnline('signin');
 const base = inject('baseUrl');
-
-beforeAll(async () => {
-  browser = await launchBrowser(['--disable-blink-features=AutomationControlled']);
-  dbDir = mkdtempSync(join(tmpdir(), 'vellmark-signin-'));
-  server = await startServer({
-    host: '127.0.0.1',
-    port: 0,
-    devApiPort: undefined,
-    dev: false,
-    gameDir: undefined,
-    databaseUrl: undefined,
-    sqliteFile: join(dbDir, 'vellmark.sqlite'),
-    poolMax: 4,
-    google: undefined,
-    apple: undefined,
-    logLevel: 'silent',
-  });
-  mkdirSync(SHOTS, { recursive: true });
-});
-afterAll(async () => {
-  await browser?.close();
-  await server?.close();
-  if (dbDir) rmSync(dbDir, { recursive: true, force: true });
-});
 
 const contexts: BrowserContext[] = [];
 afterEach(async () => {
@@ -65,7 +35,7 @@ async function api(method: 'GET' | 'POST', path: string, body?: unknown): Promis
     init.headers = { 'Content-Type': 'application/json' };
     init.body = JSON.stringify(body);
   }
-  const res = await fetch(`${server.mainUrl}/api${path}`, init);
+  const res = await fetch(`${server().mainUrl}/api${path}`, init);
   return (await res.json()) as Record<string, any>;
 }
 
@@ -82,13 +52,9 @@ async function accountWithProgress(email: string, password: string, gold: number
 
 /** A device holding other progress (a guest's), whose "/api" reaches the server. */
 async function openDevice(device: Device, localGold: number): Promise<Page> {
-  const context = await browser.newContext(device.options);
+  const context = await newContext(browser(), device.options);
   contexts.push(context);
-  await context.route(`${base}/api/**`, async (route) => {
-    const url = new URL(route.request().url());
-    const response = await route.fetch({ url: server.mainUrl + url.pathname + url.search });
-    await route.fulfill({ response });
-  });
+  await routeApi(context, `${server().mainUrl}/api`);
   const local = GameState.newGame();
   local.gold = localGold;
   await context.addInitScript(

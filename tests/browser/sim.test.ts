@@ -1,24 +1,16 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { Browser, Page } from 'playwright-core';
-import { mkdirSync } from 'node:fs';
+import { beforeAll, describe, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
 import { join } from 'node:path';
-import { launchBrowser, openPage, toPage, waitForScenes } from './harness';
+import { SHOTS, openPage, toPage, useBrowser, waitForScenes } from './harness';
 
-const SHOTS = join(import.meta.dirname, '../../screenshots');
-
-let browser: Browser;
+const browser = useBrowser();
 let page: Page;
 let errors: string[];
 
 beforeAll(async () => {
-  browser = await launchBrowser();
-  mkdirSync(SHOTS, { recursive: true });
-  ({ page, errors } = await openPage(browser, '/lab/'));
+  ({ page, errors } = await openPage(browser(), '/lab/'));
   await waitForScenes(page, ['LabIdle']);
   await outfitCompany();
-});
-afterAll(async () => {
-  await browser?.close();
 });
 
 /** A seeded Conquest clash of the starting company against a guardian band; it returns to the hub. */

@@ -1,27 +1,18 @@
-import { afterAll, afterEach, beforeAll, describe, expect, inject, it } from 'vitest';
-import type { Browser, BrowserContext, Page } from 'playwright-core';
-import { mkdirSync } from 'node:fs';
+import { afterEach, describe, expect, inject, it } from 'vitest';
+import type { BrowserContext, Page } from 'playwright-core';
 import { join } from 'node:path';
 import { placeItem } from '../../src/model/bag';
 import { SAVE_KEY } from '../../src/model/save';
 import { GameState } from '../../src/model/state';
-import { VIEWPORT, buttonAt, clickButton, launchBrowser, waitForScenes } from './harness';
+import { SHOTS, buttonAt, clickButton, newContext, useBrowser, waitForScenes } from './harness';
 import { clickPressable, clickText, liveSave, texts } from './buttons';
 
-const SHOTS = join(import.meta.dirname, '../../screenshots');
 const base = inject('baseUrl');
 
-let browser: Browser;
+const browser = useBrowser();
 const devices: BrowserContext[] = [];
-beforeAll(async () => {
-  browser = await launchBrowser();
-  mkdirSync(SHOTS, { recursive: true });
-});
 afterEach(async () => {
   await Promise.all(devices.splice(0).map((c) => c.close()));
-});
-afterAll(async () => {
-  await browser?.close();
 });
 
 /** A device holding this company, its login reward claimed today (no calendar over the hub). */
@@ -30,7 +21,7 @@ async function device(change: (gs: GameState) => void = () => undefined) {
   gs.loginStreak = 1;
   gs.loginLastDayNum = gs.dayNum();
   change(gs);
-  const context = await browser.newContext({ viewport: VIEWPORT });
+  const context = await newContext(browser());
   devices.push(context);
   await context.addInitScript(
     ([key, text]) => {

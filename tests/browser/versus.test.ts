@@ -3,36 +3,20 @@
 // the host sets a budget; a reload in the lobby is taken up again through Reconnect; both draft and ready up, and
 // both devices start the same match.
 
-import { afterAll, afterEach, beforeAll, describe, expect, inject, it } from 'vitest';
-import type { Browser, BrowserContext, Page } from 'playwright-core';
-import { mkdirSync } from 'node:fs';
+import { afterEach, describe, expect, inject, it } from 'vitest';
+import type { BrowserContext, Page } from 'playwright-core';
 import { join } from 'node:path';
-import type { RunningServer } from '../../server/server';
-import { startTestServer, type TestServer } from './gameServer';
+import { routeApi, useOnline } from './gameServer';
 import { SAVE_KEY } from '../../src/model/save';
 import { ACTIVE_MP_KEY } from '../../src/conquest/versus/reconnect';
 import { MAP_SEEDS } from '../../src/conquest/map';
-import { VIEWPORT, buttonAt, clickButton, launchBrowser, toPage, waitForScenes } from './harness';
+import { SHOTS, buttonAt, clickButton, newContext, toPage, waitForScenes } from './harness';
 import { labels, seeded, veteranSave, waitForText, type Label } from './companyPages';
 
-const SHOTS = join(import.meta.dirname, '../../screenshots');
 const base = inject('baseUrl');
 const SCENE_WAIT = 60_000;
 
-let browser: Browser;
-let server: RunningServer;
-let backend: TestServer | undefined;
-
-beforeAll(async () => {
-  browser = await launchBrowser(['--disable-blink-features=AutomationControlled']);
-  backend = await startTestServer('versus');
-  server = backend.server;
-  mkdirSync(SHOTS, { recursive: true });
-});
-afterAll(async () => {
-  await browser?.close();
-  await backend?.stop();
-});
+const { browser, server } = useOnline('versus');
 
 const contexts: BrowserContext[] = [];
 afterEach(async () => {
@@ -46,13 +30,9 @@ interface Device {
 
 /** A device of its own whose "/api" reaches the server, with a company of its own name in its storage. */
 async function device(companyName: string): Promise<Device> {
-  const context = await browser.newContext({ viewport: VIEWPORT });
+  const context = await newContext(browser());
   contexts.push(context);
-  await context.route(`${base}/api/**`, async (route) => {
-    const url = new URL(route.request().url());
-    const response = await route.fetch({ url: server.mainUrl + url.pathname + url.search });
-    await route.fulfill({ response });
-  });
+  await routeApi(context, `${server().mainUrl}/api`);
   await seeded(context, veteranSave((gs) => (gs.companyName = companyName)));
   const page = await context.newPage();
   const errors: string[] = [];
@@ -84,18 +64,7 @@ async function clickAt(page: Page, x: number, y: number): Promise<void> {
 /** A registry entry of the running screen, as plain data. */
 function registryEntry(page: Page, key: string): Promise<Record<string, unknown> | null> {
   return page.evaluate((k) => {
-    let running: Phaser.Scene[] = [];
-    const map = Array.prototype.map;
-    Array.prototype.map = function (this: unknown[], ...args: Parameters<typeof map>) {
-      if (this.some((s) => s instanceof Object && 'sys' in s)) running = this as Phaser.Scene[];
-      return map.apply(this, args);
-    } as typeof map;
-    try {
-      window.__scenes?.();
-    } finally {
-      Array.prototype.map = map;
-    }
-    const value: unknown = running[0]?.registry.get(k);
+    const value: unknown = window.__running()[0]?.registry.get(k);
     return value === undefined ? null : (JSON.parse(JSON.stringify(value)) as Record<string, unknown>);
   }, key);
 }

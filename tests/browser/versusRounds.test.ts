@@ -2,38 +2,21 @@
 // backend, play rounds with fights, and the guest's view of every round is the host's, mirrored. A lost
 // state post, a reload of the guest in the middle of the match, and the host's abandon are played too.
 
-import { afterAll, afterEach, beforeAll, describe, expect, inject, it } from 'vitest';
-import type { Browser, BrowserContext, Page } from 'playwright-core';
-import { mkdirSync } from 'node:fs';
+import { afterEach, describe, expect, inject, it } from 'vitest';
+import type { BrowserContext, Page } from 'playwright-core';
 import { join } from 'node:path';
-import type { RunningServer } from '../../server/server';
-import { startTestServer, type TestServer } from './gameServer';
+import { useOnline } from './gameServer';
 import { SAVE_KEY } from '../../src/model/save';
 import { GameState } from '../../src/model/state';
 import { SeededRandom } from '../../src/model/random';
 import { generateMap } from '../../src/conquest/map';
 import { mirrorState, readResolvedState } from '../../src/conquest/versus/wire';
-import { VIEWPORT, clickButton, launchBrowser, toPage, waitForScenes } from './harness';
+import { SHOTS, clickButton, newContext, toPage, waitForScenes } from './harness';
 import { todayNum } from './conquestFixture';
-import { installFinder } from './conquestPlay';
 
-const SHOTS = join(import.meta.dirname, '../../screenshots');
 const base = inject('baseUrl');
 
-let browser: Browser;
-let server: RunningServer;
-let backend: TestServer | undefined;
-
-beforeAll(async () => {
-  browser = await launchBrowser(['--disable-blink-features=AutomationControlled']);
-  backend = await startTestServer('versus');
-  server = backend.server;
-  mkdirSync(SHOTS, { recursive: true });
-});
-afterAll(async () => {
-  await browser?.close();
-  await backend?.stop();
-});
+const { browser, server } = useOnline('versus');
 
 const contexts: BrowserContext[] = [];
 afterEach(async () => {
@@ -58,7 +41,7 @@ function companySave(seed: number): string {
 }
 
 async function device(seed: number): Promise<Device> {
-  const context = await browser.newContext({ viewport: VIEWPORT });
+  const context = await newContext(browser());
   contexts.push(context);
   const d: Device = { page: undefined as unknown as Page, errors: [], dropStates: 0, dropped: 0 };
   await context.route(`${base}/api/**`, async (route) => {
@@ -70,10 +53,9 @@ async function device(seed: number): Promise<Device> {
       await route.abort('failed');
       return;
     }
-    const response = await route.fetch({ url: server.mainUrl + url.pathname + url.search });
+    const response = await route.fetch({ url: server().mainUrl + url.pathname + url.search });
     await route.fulfill({ response });
   });
-  await context.addInitScript(installFinder);
   await context.addInitScript(
     ([key, save]) => {
       if (localStorage.getItem(key) === null) localStorage.setItem(key, save);
@@ -90,8 +72,6 @@ async function device(seed: number): Promise<Device> {
   return d;
 }
 
-type Find = (k: string) => Record<string, unknown> | undefined;
-
 interface View {
   round: number;
   busy: boolean;
@@ -105,7 +85,7 @@ interface View {
 
 function view(page: Page): Promise<View | undefined> {
   return page.evaluate(() => {
-    const s = (window as unknown as { __find: Find }).__find('Conquest') as
+    const s = window.__find('Conquest') as
       | {
           busy: boolean;
           marching: boolean;
@@ -140,7 +120,7 @@ function view(page: Page): Promise<View | undefined> {
 function hudTexts(page: Page): Promise<string[]> {
   return page.evaluate(() => {
     type Obj = { text?: string; list?: Obj[] };
-    const s = (window as unknown as { __find: Find }).__find('Conquest') as { children: { list: Obj[] } } | undefined;
+    const s = window.__find('Conquest') as { children: { list: Obj[] } } | undefined;
     const texts: string[] = [];
     const walk = (list: Obj[]) => {
       for (const o of list) {
@@ -158,7 +138,7 @@ async function press(page: Page, label: string): Promise<void> {
   // the round's cues may still hold the controls back for a moment
   const handle = await page.waitForFunction((want) => {
     type Obj = { text?: string; list?: Obj[]; x: number; y: number };
-    const s = (window as unknown as { __find: Find }).__find('Conquest') as { children: { list: Obj[] } } | undefined;
+    const s = window.__find('Conquest') as { children: { list: Obj[] } } | undefined;
     let found: { x: number; y: number } | undefined;
     const walk = (list: Obj[], ox: number, oy: number, owner?: { x: number; y: number }) => {
       for (const obj of list) {
@@ -182,7 +162,7 @@ async function press(page: Page, label: string): Promise<void> {
  */
 async function charge(page: Page): Promise<void> {
   await page.evaluate(() => {
-    const s = (window as unknown as { __find: Find }).__find('Conquest') as unknown as {
+    const s = window.__find('Conquest') as unknown as {
       state: { owner: Record<string, string>; map: { buildings: { id: string; kind: string; x: number; y: number }[] }; pacts: { side: string; hp: number[]; dx: number; dy: number }[] };
     };
     const keeps = s.state.map.buildings.filter((b) => b.kind === 'keep');
@@ -213,7 +193,7 @@ interface FightSeen {
 /** While the battle screen shows a fight: its seed and outcome, HP by lineup place (ids differ by device). */
 function fightOnScreen(page: Page): Promise<FightSeen | undefined> {
   return page.evaluate(() => {
-    const s = (window as unknown as { __find: Find }).__find('Sim') as
+    const s = window.__find('Sim') as
       | { launch: { seed?: number }; battle?: { winner: string; result: { finalHp: Record<string, number> }; player: { heroes: { id: string }[] }; enemy: { heroes: { id: string }[] } } }
       | undefined;
     if (!s?.battle || s.launch.seed === undefined) return undefined;
@@ -243,7 +223,7 @@ async function playUntilPlanning(d: Device, round: number, seen: Map<number, Fig
 }
 
 async function postedState(code: string, round: number): Promise<unknown> {
-  const res = await fetch(`${server.mainUrl}/api/v1/mp/state?code=${code}&round=${round}`);
+  const res = await fetch(`${server().mainUrl}/api/v1/mp/state?code=${code}&round=${round}`);
   return ((await res.json()) as { state?: unknown }).state;
 }
 
@@ -270,7 +250,7 @@ async function meet(): Promise<{ host: Device; guest: Device; code: string }> {
   const shown = await host.page.waitForFunction(
     () => {
       type Obj = { text?: string; list?: Obj[] };
-      const s = (window as unknown as { __find: Find }).__find('Multiplayer') as { children: { list: Obj[] } } | undefined;
+      const s = window.__find('Multiplayer') as { children: { list: Obj[] } } | undefined;
       let code = null as string | null;
       const walk = (list: Obj[]) => {
         for (const o of list) {
@@ -302,7 +282,7 @@ async function meet(): Promise<{ host: Device; guest: Device; code: string }> {
   for (const d of [host, guest]) {
     await d.page.waitForFunction(
       () => {
-        const s = (window as unknown as { __find: Find }).__find('Conquest') as { state?: unknown; intro?: boolean } | undefined;
+        const s = window.__find('Conquest') as { state?: unknown; intro?: boolean } | undefined;
         return s?.state !== undefined && s.intro === false;
       },
       undefined,
@@ -322,7 +302,7 @@ describe('a private match between two browsers', () => {
         for (const p of c.pages()) {
           await p.screenshot({ path: join(SHOTS, `versus-failed-${i}.png`) });
           const dump = await p.evaluate(() => {
-            const s = (window as unknown as { __find: Find }).__find('Conquest') as Record<string, unknown> | undefined;
+            const s = window.__find('Conquest') as Record<string, unknown> | undefined;
             const session = (s?.mpRound as { session?: Record<string, unknown> } | undefined)?.session ?? {};
             const plain = Object.fromEntries(Object.entries(session).filter(([, v]) => typeof v !== 'object' || v === null).map(([k, v]) => [k, typeof v === 'function' ? 'fn' : v]));
             return { scenes: window.__scenes?.(), busy: s?.busy, intro: s?.intro, marching: s?.marching, session: plain };
@@ -347,7 +327,7 @@ async function playMatch(): Promise<void> {
       if (round === 1) {
         // the host sees the guest committed: its plan clock runs; the guest waits behind the status band
         await host.page.waitForFunction(() => {
-          const s = (window as unknown as { __find: Find }).__find('Conquest') as { mpRound?: { session: { planArmed: boolean } } } | undefined;
+          const s = window.__find('Conquest') as { mpRound?: { session: { planArmed: boolean } } } | undefined;
           return s?.mpRound?.session.planArmed === true;
         }, undefined, { timeout: 20_000 });
         await host.page.waitForTimeout(1200);
@@ -373,7 +353,7 @@ async function playMatch(): Promise<void> {
     await clickButton(guest.page, 'Reconnect', 20_000);
     await waitForScenes(guest.page, ['Conquest'], 30_000);
     await guest.page.waitForFunction(() => {
-      const s = (window as unknown as { __find: Find }).__find('Conquest') as { busy?: boolean; state?: { round: number } } | undefined;
+      const s = window.__find('Conquest') as { busy?: boolean; state?: { round: number } } | undefined;
       return s?.state !== undefined && s.busy === false;
     }, undefined, { timeout: 30_000 });
     expect(await hudTexts(guest.page)).toContain('Reconnected — resuming the match.');

@@ -1,18 +1,14 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import type { Browser, Page } from 'playwright-core';
-import { buttonAt, clickButton, launchBrowser, openPage, toPage, waitForScenes } from './harness';
+import { beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
+import { buttonAt, clickButton, openPage, toPage, useBrowser, waitForScenes } from './harness';
 
-let browser: Browser;
+const browser = useBrowser();
 let page: Page;
 let errors: string[];
 
 beforeAll(async () => {
-  browser = await launchBrowser();
-  ({ page, errors } = await openPage(browser, '/lab/'));
+  ({ page, errors } = await openPage(browser(), '/lab/'));
   await waitForScenes(page, ['LabIdle']);
-});
-afterAll(async () => {
-  await browser?.close();
 });
 
 /** Starts the widget screen afresh and forgets earlier clicks. */
