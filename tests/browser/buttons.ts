@@ -2,7 +2,7 @@
 // buttons (those the harness's `clickButton` finds), by their text, name or picture, such as the hub's gear.
 
 import type { Page } from 'playwright-core';
-import { clickButton, toPage } from './harness';
+import { toPage } from './harness';
 
 export interface Pressable {
   label: string;

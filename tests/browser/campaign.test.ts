@@ -1,7 +1,7 @@
 // The game's main roads, end to end with real clicks: a campaign chapter from the hub to its finish and back,
 // and a ranked match from the arena to its finish, with the saved state checked after each.
 
-import { afterEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { join } from 'node:path';
 import { SeededRandom } from '../../src/model/random';
@@ -9,14 +9,11 @@ import { GameState } from '../../src/model/state';
 import { TITAN_BY_ID } from '../../src/model/titans';
 import { SHOTS, openPage, toPage, useBrowser, waitForScenes } from './harness';
 import { todayNum } from './conquestFixture';
+import { closeRoundReport, dragDesign } from './conquestPlay';
+import { storedSave } from './companyPages';
+import { SAVE_KEY } from '../../src/model/save';
 
-const SAVE_KEY = 'vellmark_save_v1';
-
-const browser = useBrowser();
-afterEach(async () => {
-  // a failed run leaves its page behind: it must not slow the next one down
-  for (const context of browser().contexts()) await context.close();
-});
+const browser = useBrowser([], { closeAfterEach: true });
 
 type Save = Record<string, unknown>;
 
@@ -159,12 +156,6 @@ async function clickText(page: Page, key: string, text: string): Promise<void> {
   await page.mouse.click(p.x, p.y);
 }
 
-async function storedSave(page: Page): Promise<Save> {
-  const raw = await page.evaluate((key) => localStorage.getItem(key), SAVE_KEY);
-  expect(raw).not.toBeNull();
-  return JSON.parse(raw as string) as Save;
-}
-
 interface MatchLook {
   round: number;
   mode: string;
@@ -227,18 +218,6 @@ function match(page: Page): Promise<MatchLook | undefined> {
     if (s.modal !== undefined) out.modal = s.modal;
     return out;
   });
-}
-
-/** A round ends with the spoils screen or the treasury recap over the map: close it as a player would. */
-async function closeRoundReport(page: Page): Promise<boolean> {
-  for (const name of ['Claim', 'Continue']) {
-    const spot = await page.evaluate((n) => window.__button?.(n) ?? null, name);
-    if (spot && spot.enabled) {
-      await page.mouse.click(spot.x, spot.y);
-      return true;
-    }
-  }
-  return false;
 }
 
 /** Waits until the Conquest screen runs a match that is at rest (no intro, march or fight under way). */
@@ -434,13 +413,7 @@ async function crewEachTitan(page: Page, heroNames: readonly string[]): Promise<
     const free = columns.find((x) => empty.filter((t) => Math.round(t.x) === x).length === 3)!;
     expect(free).toBeDefined();
     const seat = empty.filter((t) => Math.round(t.x) === free).sort((a, b) => a.y - b.y)[0]!;
-    const from = await toPage(page, chip.x, chip.y);
-    const to = await toPage(page, seat.x, seat.y);
-    await page.mouse.move(from.x, from.y);
-    await page.mouse.down();
-    await page.mouse.move(from.x + 6, from.y + 6, { steps: 3 });
-    await page.mouse.move(to.x, to.y, { steps: 14 });
-    await page.mouse.up();
+    await dragDesign(page, chip, seat);
     await expect.poll(async () => (await texts(page, 'Conquest')).filter((t) => t === 'empty').length, { timeout: 10_000 }).toBe(empty.length - 1);
   }
   await page.screenshot({ path: join(SHOTS, 'campaign-crew-filled.png') });
@@ -459,7 +432,7 @@ describe('the campaign road', () => {
     async () => {
       // a new company whose starting three have trained far beyond chapter 1's foes, so the match ends soon
       const { page, errors } = await openWith(companySave({ level: 60 }));
-      const before = await storedSave(page);
+      const before = await storedSave<Save>(page);
       expect(before.storyCleared).toEqual([]);
       expect(await texts(page, 'MainMenu')).toContain('Chapter 1 of 10\nguided · ~2 minutes');
 
@@ -490,7 +463,7 @@ describe('the campaign road', () => {
       let m = await planning(page);
       expect([m.mode, m.storyId, m.round, m.reserve]).toEqual(['story', 'ch1', 1, ['bran', 'mira', 'finn']]);
       expect(m.pacts.filter((p) => p.side === 'player')).toEqual([]);
-      expect((await storedSave(page)).activeMatch).toMatchObject({ mode: 'story', storyId: 'ch1', round: 1 });
+      expect((await storedSave<Save>(page)).activeMatch).toMatchObject({ mode: 'story', storyId: 'ch1', round: 1 });
       await seeText(page, 'Conquest', /^STEP 1 of 4/);
       await zoomOut(page);
       await page.screenshot({ path: join(SHOTS, 'campaign-match-start.png') });
@@ -501,7 +474,7 @@ describe('the campaign road', () => {
       expect(crews.map((p) => p.members)).toEqual([['bran'], ['mira'], ['finn']]);
       expect(crews.every((p) => p.inc !== undefined)).toBe(true);
       expect(m.reserve).toEqual([]);
-      expect((await storedSave(page)).activeMatch).toMatchObject({ reserve: [] });
+      expect((await storedSave<Save>(page)).activeMatch).toMatchObject({ reserve: [] });
 
       let end: 'next' | 'finished' = 'next';
       for (let round = 1; end === 'next'; round++) {
@@ -518,7 +491,7 @@ describe('the campaign road', () => {
       await page.screenshot({ path: join(SHOTS, 'campaign-finish.png') });
       await waitForScenes(page, ['MainMenu'], 30_000);
       await seeText(page, 'MainMenu', 'Chapter 2 of 10\nGreycloak Deserters');
-      const after = await storedSave(page);
+      const after = await storedSave<Save>(page);
       expect(after.storyCleared).toEqual(['ch1']);
       expect(after.gold).toBe((before.gold as number) + 150);
       expect(after.recruitDraws).toBe((before.recruitDraws as number) + 1);
@@ -548,7 +521,7 @@ describe('the ranked road', () => {
     { timeout: 300_000 },
     async () => {
       const { page, errors } = await openWith(companySave({ cleared: ['ch1', 'ch2', 'ch3'], elo: 1000 }));
-      const eloBefore = (await storedSave(page)).elo as number;
+      const eloBefore = (await storedSave<Save>(page)).elo as number;
       expect(eloBefore).toBe(1000);
 
       await press(page, 'MainMenu', 'ENTER THE ARENA');
@@ -559,7 +532,7 @@ describe('the ranked road', () => {
       let m = await planning(page);
       expect([m.mode, m.round, m.reserve]).toEqual(['ranked', 1, ['bran', 'mira', 'finn']]);
       const seed = m.seed;
-      expect((await storedSave(page)).activeMatch).toMatchObject({ mode: 'ranked', seed, round: 1 });
+      expect((await storedSave<Save>(page)).activeMatch).toMatchObject({ mode: 'ranked', seed, round: 1 });
       await seeText(page, 'Conquest', /^🏆 Ranked vs .+  —  Round 1\/50/);
       await page.screenshot({ path: join(SHOTS, 'campaign-ranked-match.png') });
 
@@ -593,7 +566,7 @@ describe('the ranked road', () => {
       expect(summary.endsWith('   ·   no spoils (resign past round 8 for a chest)')).toBe(true);
       await page.screenshot({ path: join(SHOTS, 'campaign-ranked-finish.png') });
       await waitForScenes(page, ['MainMenu'], 20_000);
-      const after = await storedSave(page);
+      const after = await storedSave<Save>(page);
       expect(after.elo).toBe(Number(elo![2]));
       expect(eloBefore - (after.elo as number)).toBe(Number(elo![1]));
       expect(after.elo).toBeLessThan(eloBefore);

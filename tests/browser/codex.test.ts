@@ -1,29 +1,18 @@
-import { afterEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { join } from 'node:path';
 import { SHOTS, openPage, toPage, useBrowser, waitForScenes } from './harness';
 import { clickAt, find, labels, press, waitFor } from './texts';
+import { SAVE_KEY } from '../../src/model/save';
 
 // The reference screens played from the hub by real clicks: a class tree dragged about, a class detail with a
 // ready hero who leads to the Barracks, the item codex filtered down to nothing and an item's merge tree, and a
 // titan's detail; every Back lands where the player came from.
 
-const SAVE_KEY = 'vellmark_save_v1';
 const SCENE_WAIT = 60_000;
 const LONG = 290_000;
 
-const browser = useBrowser();
-// a failed run must not leave its page drawing in the background
-const pages: Page[] = [];
-afterEach(async () => {
-  for (const p of pages.splice(0)) if (!p.isClosed()) await p.close();
-});
-
-async function open(): Promise<{ page: Page; errors: string[] }> {
-  const opened = await openPage(browser(), '/');
-  pages.push(opened.page);
-  return opened;
-}
+const browser = useBrowser([], { closeAfterEach: true });
 
 /** A real drag in design coordinates, in small steps. */
 async function drag(page: Page, from: { x: number; y: number }, to: { x: number; y: number }): Promise<void> {
@@ -62,7 +51,7 @@ async function backTo(page: Page, scene: string): Promise<void> {
 
 describe('the class trees', () => {
   it('pans a tree by dragging, lists a ready hero in a class detail, and finds the way back', { timeout: LONG }, async () => {
-    const { page, errors } = await open();
+    const { page, errors } = await openPage(browser(), '/');
     await openHub(page);
     const company = async () => {
       const save = JSON.parse((await page.evaluate((key) => localStorage.getItem(key), SAVE_KEY)) as string) as Save;
@@ -132,7 +121,7 @@ describe('the class trees', () => {
 
 describe('the item codex', () => {
   it('filters the grid down to nothing and back, and walks an item’s merge tree', { timeout: LONG }, async () => {
-    const { page, errors } = await open();
+    const { page, errors } = await openPage(browser(), '/');
     await openHub(page);
     await press(page, 'Quartermaster');
     await waitForScenes(page, ['Inventory'], SCENE_WAIT);
@@ -175,7 +164,7 @@ describe('the item codex', () => {
 
 describe('the titans codex', () => {
   it('opens a titan, keeps the panel open on a tap inside it, and closes it', { timeout: LONG }, async () => {
-    const { page, errors } = await open();
+    const { page, errors } = await openPage(browser(), '/');
     await openHub(page);
     await press(page, 'Titans');
     await waitForScenes(page, ['Titans'], SCENE_WAIT);

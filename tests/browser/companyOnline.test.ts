@@ -1,5 +1,5 @@
-import { afterEach, describe, expect, inject, it } from 'vitest';
-import type { BrowserContext, Page } from 'playwright-core';
+import { describe, expect, inject, it } from 'vitest';
+import type { Page } from 'playwright-core';
 import { join } from 'node:path';
 import { randomUUID } from 'node:crypto';
 import { SHOTS, clickButton, newContext, waitForScenes } from './harness';
@@ -13,11 +13,6 @@ const SCENE_WAIT = 60_000;
 
 const { browser, server } = useOnline('company', { dev: true });
 const api = () => `${server().mainUrl}/api`;
-const devices: BrowserContext[] = [];
-
-afterEach(async () => {
-  await Promise.all(devices.splice(0).map((c) => c.close()));
-});
 
 async function call(method: 'GET' | 'POST', path: string, body?: unknown): Promise<Record<string, any>> {
   const res = await fetch(api() + path, {
@@ -38,7 +33,6 @@ async function otherCompany(name: string, elo: number): Promise<{ playerId: stri
 async function onlineHub(save: string): Promise<{ page: Page; errors: string[] }> {
   const base = inject('baseUrl');
   const context = await newContext(browser());
-  devices.push(context);
   await routeApi(context, api());
   await seeded(context, save);
   const page = await context.newPage();

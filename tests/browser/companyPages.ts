@@ -1,4 +1,4 @@
-// What the company screens' browser tests share: the texts a screen draws, and a seeded company save.
+// What the company screens' browser tests share: the texts a screen draws, a seeded company save, the stored save.
 
 import { expect } from 'vitest';
 import type { BrowserContext, Page } from 'playwright-core';
@@ -69,8 +69,10 @@ export async function seeded(context: BrowserContext, save: string): Promise<voi
   );
 }
 
-export async function storedSave(page: Page): Promise<Record<string, unknown>> {
+/** The save as the page's storage holds it now; there must be one. */
+export async function storedSave<T = Record<string, unknown>>(page: Page): Promise<T> {
   const raw = await page.evaluate((k) => localStorage.getItem(k), SAVE_KEY);
-  return JSON.parse(raw ?? 'null') as Record<string, unknown>;
+  expect(raw, 'a stored save').not.toBeNull();
+  return JSON.parse(raw as string) as T;
 }
 

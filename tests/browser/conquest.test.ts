@@ -3,6 +3,7 @@ import type { Page } from 'playwright-core';
 import { join } from 'node:path';
 import { SHOTS, openPage, toPage, useBrowser, waitForScenes } from './harness';
 import { fixtureSave, todayNum } from './conquestFixture';
+import { closeRoundReport } from './conquestPlay';
 
 const browser = useBrowser();
 
@@ -89,23 +90,6 @@ async function drag(page: Page, from: [number, number], to: [number, number]): P
   await page.mouse.up();
 }
 
-/** A round ends with the spoils screen or the treasury recap over the map; the player closes it. */
-async function closeRoundReport(page: Page): Promise<void> {
-  await page.waitForFunction(
-    () => {
-      type Obj = { text?: string; list?: Obj[] };
-      const s = window.__find('Conquest') as { children: { list: Obj[] } } | undefined;
-      const has = (list: Obj[]): boolean => list.some((o) => o.text === 'Continue' || o.text === 'Claim' || (Array.isArray(o.list) && has(o.list)));
-      return s !== undefined && has(s.children.list);
-    },
-    undefined,
-    { timeout: 30_000 },
-  );
-  const l = await look(page);
-  await press(page, l.buttons['Claim'] ? 'Claim' : 'Continue');
-  await page.waitForTimeout(200);
-}
-
 /** Plays the battle screen to its end (skipping), and waits for the map to come back. */
 async function fightThrough(page: Page): Promise<void> {
   await waitForScenes(page, ['Sim'], 30_000);
@@ -190,8 +174,8 @@ describe('the Conquest screen', () => {
       fights += 1;
     }
     expect(fights).toBeGreaterThan(0);
-    await closeRoundReport(page);
-    await page.waitForTimeout(400);
+    await closeRoundReport(page, 30_000);
+    await page.waitForTimeout(600);
     l = await look(page);
     expect(l.round).toBe(2);
     expect(l.texts.some((t) => t.startsWith('⚔ Free Play  —  Round 2/50'))).toBe(true);

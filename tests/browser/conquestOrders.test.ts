@@ -1,15 +1,11 @@
-import { afterEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { join } from 'node:path';
 import { SHOTS, buttonAt, clickButton, openPage, toPage, useBrowser, waitForScenes } from './harness';
-import { board, crewTitan, dragDesign, emptySeats, findText, places, reserveChipNames, tapDesign, tapWorld, texts, worldToScreen } from './conquestPlay';
+import { board, closeRoundReport, crewTitan, dragDesign, emptySeats, findText, places, reserveChipNames, tapDesign, tapWorld, texts, worldToScreen } from './conquestPlay';
+import { SAVE_KEY } from '../../src/model/save';
 
-const SAVE_KEY = 'vellmark_save_v1';
-
-const browser = useBrowser();
-afterEach(async () => {
-  for (const context of browser().contexts()) await context.close();
-});
+const browser = useBrowser([], { closeAfterEach: true });
 
 function companyOf(page: Page, key: string): Promise<{ elo: number; chests: string[] }> {
   return page.evaluate((k) => {
@@ -71,18 +67,6 @@ async function rankedGuestAtHub(page: Page): Promise<void> {
   await page.reload();
   await waitForScenes(page, ['MainMenu'], 30_000);
   await page.waitForTimeout(600);
-}
-
-/** A round ends with the spoils screen or the treasury recap over the map: close it as a player would. */
-async function closeRoundReport(page: Page): Promise<boolean> {
-  for (const name of ['Claim', 'Continue']) {
-    const spot = await page.evaluate((n) => window.__button?.(n) ?? null, name);
-    if (spot && spot.enabled) {
-      await page.mouse.click(spot.x, spot.y);
-      return true;
-    }
-  }
-  return false;
 }
 
 async function planning(page: Page, round: number, timeout = 90_000): Promise<void> {

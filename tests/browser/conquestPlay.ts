@@ -124,6 +124,26 @@ export function places(page: Page): Promise<{ titans: { id: string; x: number; y
   });
 }
 
+/**
+ * A round ends with the spoils screen or the treasury recap over the map: closes it as a player would. Looks
+ * once, or with a timeout waits that long for one to show and fails when none does. Says whether it closed one.
+ */
+export async function closeRoundReport(page: Page, timeout = 0): Promise<boolean> {
+  const until = Date.now() + timeout;
+  for (;;) {
+    for (const name of ['Claim', 'Continue']) {
+      const spot = await page.evaluate((n) => window.__button?.(n) ?? null, name);
+      if (spot && spot.enabled) {
+        await page.mouse.click(spot.x, spot.y);
+        return true;
+      }
+    }
+    if (timeout === 0) return false;
+    if (Date.now() > until) throw new Error('no round report to close');
+    await page.waitForTimeout(150);
+  }
+}
+
 export async function tapDesign(page: Page, x: number, y: number): Promise<void> {
   const p = await toPage(page, x, y);
   await page.mouse.click(p.x, p.y);

@@ -47,10 +47,11 @@ export async function startTestServer(name: string, options: TestServerOptions =
 
 /**
  * For a test file of online flows: a browser the game does not take for automation and the game's backend, up
- * before the tests and gone after. Gives both to the tests once they run.
+ * before the tests and gone after; the devices a test opened are closed after it. Gives both to the tests once
+ * they run.
  */
 export function useOnline(name: string, options: TestServerOptions = {}): { browser: () => Browser; server: () => RunningServer } {
-  const browser = useBrowser(UNFLAGGED);
+  const browser = useBrowser(UNFLAGGED, { closeAfterEach: true });
   let backend: TestServer | undefined;
   beforeAll(async () => {
     backend = await startTestServer(name, options);

@@ -5,7 +5,7 @@ import { mkdirSync } from 'node:fs';
 import { join } from 'node:path';
 import type Phaser from 'phaser';
 import { chromium, type Browser, type BrowserContext, type BrowserContextOptions, type Page } from 'playwright-core';
-import { afterAll, beforeAll, inject } from 'vitest';
+import { afterAll, afterEach, beforeAll, inject } from 'vitest';
 
 export const VIEWPORT = { width: 1560, height: 720 };
 
@@ -62,14 +62,20 @@ export function launchBrowser(extraArgs: string[] = []): Promise<Browser> {
 
 /**
  * For a test file: one browser for all its tests, launched before them and closed after, and the screenshot
- * folder made. Gives the browser to the tests once it runs.
+ * folder made. Gives the browser to the tests once it runs. With `closeAfterEach`, every device a test opened is
+ * closed after it: a failed run leaves its page behind, and it must not slow the next one down.
  */
-export function useBrowser(extraArgs: string[] = []): () => Browser {
+export function useBrowser(extraArgs: string[] = [], options: { closeAfterEach?: boolean } = {}): () => Browser {
   let browser: Browser | undefined;
   beforeAll(async () => {
     browser = await launchBrowser(extraArgs);
     mkdirSync(SHOTS, { recursive: true });
   });
+  if (options.closeAfterEach) {
+    afterEach(async () => {
+      for (const context of browser?.contexts() ?? []) await context.close();
+    });
+  }
   afterAll(async () => {
     await browser?.close();
   });

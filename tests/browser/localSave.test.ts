@@ -1,4 +1,4 @@
-import { afterEach, describe, expect, inject, it } from 'vitest';
+import { describe, expect, inject, it } from 'vitest';
 import type { BrowserContext, Page } from 'playwright-core';
 import { join } from 'node:path';
 import { SAVE_BACKUP_KEY, SAVE_KEY } from '../../src/model/save';
@@ -12,17 +12,11 @@ const OTHER_TAB_TITLE = 'Vellmark is open in another tab';
 const OTHER_TAB_TEXT =
   'Your company was just saved there, so this tab has stopped saving to keep that progress safe. Reload to carry on here with the latest save.';
 
-const browser = useBrowser();
-const contexts: BrowserContext[] = [];
-afterEach(async () => {
-  await Promise.all(contexts.splice(0).map((c) => c.close()));
-});
+const browser = useBrowser([], { closeAfterEach: true });
 
 /** One browser profile: its pages (tabs) share one local storage. */
-async function profile(): Promise<BrowserContext> {
-  const context = await newContext(browser());
-  contexts.push(context);
-  return context;
+function profile(): Promise<BrowserContext> {
+  return newContext(browser());
 }
 
 async function click(page: Page, x: number, y: number): Promise<void> {

@@ -1,4 +1,4 @@
-import { afterAll, afterEach, beforeAll, describe, expect, inject, it } from 'vitest';
+import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
 import type { BrowserContext, Page } from 'playwright-core';
 import { join } from 'node:path';
 import { startFakeBackend, type FakeBackend } from '../fakes/fakeBackend';
@@ -41,7 +41,7 @@ describe('under browser automation', () => {
 // ---- A player's page: not seen as automated, against a test backend under the page's "/api" ---------
 
 describe('signing in as a player', () => {
-  const browser = useBrowser(UNFLAGGED);
+  const browser = useBrowser(UNFLAGGED, { closeAfterEach: true });
   let backend: FakeBackend;
   const base = inject('baseUrl');
 
@@ -51,16 +51,10 @@ describe('signing in as a player', () => {
   afterAll(async () => {
     await backend?.close();
   });
-  // a failed test must not leave its game running to slow down the next ones
-  const devices: BrowserContext[] = [];
-  afterEach(async () => {
-    await Promise.all(devices.splice(0).map((c) => c.close()));
-  });
 
   /** A fresh device (its own storage), holding the given local progress, whose "/api" reaches the test backend. */
   async function device(localGold?: number): Promise<{ context: BrowserContext; page: Page; errors: string[] }> {
     const context = await newContext(browser());
-    devices.push(context);
     await routeApi(context, backend.url);
     if (localGold !== undefined) {
       const gs = GameState.newGame();

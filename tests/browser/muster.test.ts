@@ -1,15 +1,11 @@
-import { afterEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { join } from 'node:path';
 import { SHOTS, buttonAt, clickButton, openPage, toPage, useBrowser, waitForScenes } from './harness';
+import { storedSave } from './companyPages';
+import { SAVE_KEY } from '../../src/model/save';
 
-const SAVE_KEY = 'vellmark_save_v1';
-
-const browser = useBrowser();
-afterEach(async () => {
-  // a failed run leaves its page behind: it must not slow the next one down
-  for (const context of browser().contexts()) await context.close();
-});
+const browser = useBrowser([], { closeAfterEach: true });
 
 type Save = Record<string, unknown>;
 
@@ -77,12 +73,6 @@ async function clickText(page: Page, text: string): Promise<void> {
   await page.mouse.click(p.x, p.y);
 }
 
-async function storedSave(page: Page): Promise<Save> {
-  const raw = await page.evaluate((key) => localStorage.getItem(key), SAVE_KEY);
-  expect(raw).not.toBeNull();
-  return JSON.parse(raw as string) as Save;
-}
-
 /** The start data the named screen was started with. */
 function startData(page: Page, key: string): Promise<Record<string, unknown> | null> {
   return page.evaluate((want) => {
@@ -129,7 +119,7 @@ async function reloadWith(page: Page, change: (save: Save) => Save): Promise<voi
     await clickButton(page, '‹ Back');
     await waitForScenes(page, ['MainMenu']);
   }
-  const next = change(await storedSave(page));
+  const next = change(await storedSave<Save>(page));
   await page.evaluate(({ key, value }) => localStorage.setItem(key, value), { key: SAVE_KEY, value: JSON.stringify(next) });
   await page.reload();
   await waitForScenes(page, ['MainMenu']);
@@ -164,7 +154,7 @@ describe('the way into a campaign match', () => {
     expect(muster).toContain('No reserves match these filters.');
     for (const name of ['Bran', 'Mira', 'Finn']) expect(muster).toContain(name);
     // the chapter left no match behind and emptied the bags
-    const saved = await storedSave(page);
+    const saved = await storedSave<Save>(page);
     expect(saved.activeMatch ?? null).toBeNull();
     expect(saved.stash).toEqual([]);
 

@@ -2,8 +2,8 @@
 // sign-in dialog, progress claimed in the hub and pushed to the cloud save, the company found again after a
 // reload, and again on another device that signs in with the same account.
 
-import { afterEach, describe, expect, inject, it } from 'vitest';
-import type { BrowserContext, Page } from 'playwright-core';
+import { describe, expect, inject, it } from 'vitest';
+import type { Page } from 'playwright-core';
 import { join } from 'node:path';
 import { routeApi, useOnline } from './gameServer';
 import { SAVE_KEY, SESSION_KEY } from '../../src/model/save';
@@ -15,16 +15,9 @@ type Stored = Record<string, unknown>;
 
 const { browser, server } = useOnline('online');
 
-// a failed test must not leave its game running to slow down the next ones
-const contexts: BrowserContext[] = [];
-afterEach(async () => {
-  await Promise.all(contexts.splice(0).map((c) => c.close()));
-});
-
 /** A fresh device (empty storage) whose "/api" reaches the server, with the page's complaints collected. */
 async function device(): Promise<{ page: Page; errors: string[] }> {
   const context = await newContext(browser());
-  contexts.push(context);
   await routeApi(context, `${server().mainUrl}/api`);
   const page = await context.newPage();
   const errors: string[] = [];

@@ -3,11 +3,12 @@ import type { Page } from 'playwright-core';
 import { join } from 'node:path';
 import { SHOTS, openPage, useBrowser, waitForScenes } from './harness';
 import { clickAt, find, labels, press, waitFor } from './texts';
+import { storedSave } from './companyPages';
+import { SAVE_KEY } from '../../src/model/save';
 
 // Recruiting and the Barracks, played from the hub by real clicks: one pack, the advertisement's draw, an opening
 // of ten, the new heroes in the grid, and a hero trained and promoted; every step checked in the local save.
 
-const SAVE_KEY = 'vellmark_save_v1';
 /** The machine running these may be busy: screens and timers get time to come. */
 const SCENE_WAIT = 60_000;
 const LONG = 290_000;
@@ -21,12 +22,6 @@ type Save = Record<string, unknown> & {
   shards: Record<string, number>;
 };
 
-async function storedSave(page: Page): Promise<Save> {
-  const raw = await page.evaluate((key) => localStorage.getItem(key), SAVE_KEY);
-  expect(raw).not.toBeNull();
-  return JSON.parse(raw as string) as Save;
-}
-
 /** The hub of a new guest, its login calendar claimed so that nothing covers the tiles. */
 async function hub(page: Page): Promise<void> {
   await waitForScenes(page, ['MainMenu'], SCENE_WAIT);
@@ -38,7 +33,7 @@ describe('recruiting from the hub', () => {
   it('draws one pack, earns a draw from the advertisement, opens ten, and finds the new heroes in the Barracks', { timeout: LONG }, async () => {
     const { page, errors } = await openPage(browser(), '/');
     await hub(page);
-    const start = await storedSave(page);
+    const start = await storedSave<Save>(page);
     const draws = start.recruitDraws;
 
     await press(page, 'Muster');
@@ -55,7 +50,7 @@ describe('recruiting from the hub', () => {
     const packs = await packLabels();
     await clickAt(page, packs[1]!.x, packs[1]!.y - 60);
     // saved before the fly-in ends
-    let save = await storedSave(page);
+    let save = await storedSave<Save>(page);
     expect(save.recruitDraws).toBe(draws - 1);
     expect(save.roster).toHaveLength(start.roster.length + 1);
     const first = save.roster.at(-1)!;
@@ -74,13 +69,13 @@ describe('recruiting from the hub', () => {
     await waitFor(page, 'Advertisement');
     await press(page, '✕ skip');
     expect(await find(page, 'Advertisement')).toBeUndefined();
-    expect((await storedSave(page)).recruitDraws).toBe(draws - 1);
+    expect((await storedSave<Save>(page)).recruitDraws).toBe(draws - 1);
     await press(page, '📺 Ad → +1 Draw');
     await waitFor(page, '+1 Recruit Draw  —  earned!', 120_000);
     await page.screenshot({ path: join(SHOTS, 'recruit-ad.png') });
     await press(page, 'Claim reward');
     await waitFor(page, `Company: ${save.roster.length} blades   ·   Draws: ${draws}`);
-    expect((await storedSave(page)).recruitDraws).toBe(draws);
+    expect((await storedSave<Save>(page)).recruitDraws).toBe(draws);
 
     // the legend panel: no legendary shards, so every summon waits for more
     await press(page, /^⭐ Summon a Legend/);
@@ -96,7 +91,7 @@ describe('recruiting from the hub', () => {
     expect(await find(page, '⭐ SUMMON A LEGEND')).toBeUndefined();
 
     // twelve draws and a purse for the detail, then back through the hub after a reload
-    save = await storedSave(page);
+    save = await storedSave<Save>(page);
     await page.evaluate(
       ({ key, value }) => localStorage.setItem(key, value),
       { key: SAVE_KEY, value: JSON.stringify({ ...save, recruitDraws: 12, shards: { common: 60, uncommon: 60, rare: 60, epic: 60, legendary: 0 } }) },
@@ -107,7 +102,7 @@ describe('recruiting from the hub', () => {
     await press(page, 'Muster');
     await waitForScenes(page, ['Recruit'], SCENE_WAIT);
     await press(page, 'Open ×10');
-    save = await storedSave(page);
+    save = await storedSave<Save>(page);
     expect(save.recruitDraws).toBe(2);
     const joined = save.roster.length - (start.roster.length + 1);
     const heading = await waitFor(page, /^(1 of \d+ new recruits|Opened 10 packs — )/);
@@ -147,7 +142,7 @@ describe('the hero detail', () => {
     await waitForScenes(page, ['Recruit'], SCENE_WAIT);
     await press(page, 'Open ×10');
     await page.waitForTimeout(300);
-    let save = await storedSave(page);
+    let save = await storedSave<Save>(page);
     const recruitId = save.roster.find((h) => h.defId.startsWith('gen_'))!.defId;
     const def = save.genDefs.find((d) => d.id === recruitId)!;
     await page.evaluate(
@@ -189,7 +184,7 @@ describe('the hero detail', () => {
     for (let level = 2; level <= 5; level++) {
       await press(page, /^Train \+1 {2}\(3 /);
       await waitFor(page, new RegExp(`·  Level ${level}$`));
-      save = await storedSave(page);
+      save = await storedSave<Save>(page);
       expect(save.roster.find((h) => h.defId === recruitId)!.level).toBe(level);
     }
     expect(save.shards[def.rarity]).toBe(40 - 12);
@@ -197,7 +192,7 @@ describe('the hero detail', () => {
     const promote = await waitFor(page, /^→ .+ {2}\(7 /);
     await clickAt(page, promote.x, promote.y);
     await waitFor(page, /·  Tier 1  ·  Level 5$/);
-    save = await storedSave(page);
+    save = await storedSave<Save>(page);
     const hero = save.roster.find((h) => h.defId === recruitId)!;
     expect(hero.classHistory).toHaveLength(2);
     expect(hero.classId).toBe(hero.classHistory[1]);

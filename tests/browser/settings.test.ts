@@ -1,5 +1,5 @@
 import { afterAll, afterEach, beforeAll, describe, expect, inject, it } from 'vitest';
-import type { Browser, BrowserContext, Page } from 'playwright-core';
+import type { Browser, Page } from 'playwright-core';
 import { join } from 'node:path';
 import { startFakeBackend, type FakeBackend } from '../fakes/fakeBackend';
 import { SAVE_KEY, SESSION_KEY } from '../../src/model/save';
@@ -23,9 +23,8 @@ type Stored = Record<string, unknown> | null;
 const stored = (page: Page, key: string): Promise<Stored> =>
   page.evaluate((k) => JSON.parse(localStorage.getItem(k) ?? 'null') as Record<string, unknown> | null, key);
 
-async function newDevice(browser: Browser, seed: Record<string, string>, devices: BrowserContext[]) {
+async function newDevice(browser: Browser, seed: Record<string, string>) {
   const context = await newContext(browser);
-  devices.push(context);
   await context.addInitScript((entries) => {
     // seeded once per device: a reload keeps what the game wrote since
     if (sessionStorage.getItem('seeded') !== null) return;
@@ -50,14 +49,10 @@ async function openSettings(page: Page): Promise<void> {
 }
 
 describe('settings as a guest', () => {
-  const browser = useBrowser();
-  const devices: BrowserContext[] = [];
-  afterEach(async () => {
-    await Promise.all(devices.splice(0).map((c) => c.close()));
-  });
+  const browser = useBrowser([], { closeAfterEach: true });
 
   it('stores mute, the volumes and the music switch at once; the slider’s margins reach 0 and 1', async () => {
-    const { page, errors } = await newDevice(browser(), { [SAVE_KEY]: company() }, devices);
+    const { page, errors } = await newDevice(browser(), { [SAVE_KEY]: company() });
     await page.goto(`${base}/`);
     await openSettings(page);
     await page.screenshot({ path: join(SHOTS, 'settings.png') });
@@ -110,7 +105,7 @@ describe('settings as a guest', () => {
       gs.roster[0]!.level = 7;
       gs.activeMatch = { seed: 101, round: 3, pacts: [] };
     });
-    const { page, errors } = await newDevice(browser(), { [SAVE_KEY]: seed }, devices);
+    const { page, errors } = await newDevice(browser(), { [SAVE_KEY]: seed });
     await page.goto(`${base}/`);
     await openSettings(page);
 
@@ -147,15 +142,13 @@ describe('settings as a guest', () => {
 // ---- Signed in: a page not seen as automated, whose "/api" reaches a test backend ---------------------
 
 describe('signing out', () => {
-  const browser = useBrowser(UNFLAGGED);
+  const browser = useBrowser(UNFLAGGED, { closeAfterEach: true });
   let backend: FakeBackend;
-  const devices: BrowserContext[] = [];
   beforeAll(async () => {
     backend = await startFakeBackend();
   });
-  afterEach(async () => {
+  afterEach(() => {
     backend.override('POST /v1/save', undefined);
-    await Promise.all(devices.splice(0).map((c) => c.close()));
   });
   afterAll(async () => {
     await backend?.close();
@@ -166,7 +159,7 @@ describe('signing out', () => {
     const cloud = company((gs) => (gs.gold = 777));
     const account = backend.addAccount(email, 'pw-123456', JSON.parse(cloud));
     const session = { playerId: account.playerId, token: account.token, email, name: '', provider: 'password' };
-    const device = await newDevice(browser(), { [SESSION_KEY]: JSON.stringify(session), [SAVE_KEY]: cloud }, devices);
+    const device = await newDevice(browser(), { [SESSION_KEY]: JSON.stringify(session), [SAVE_KEY]: cloud });
     await routeApi(device.context, backend.url);
     await device.page.goto(`${base}/`);
     await openSettings(device.page);

@@ -1,8 +1,8 @@
 // The sign-in dialog over the canvas, as a player's page (not seen as automated) on a desktop and on a phone in
 // landscape, against the game's own backend on a temporary database.
 
-import { afterEach, describe, expect, inject, it } from 'vitest';
-import type { BrowserContext, BrowserContextOptions, Page } from 'playwright-core';
+import { describe, expect, inject, it } from 'vitest';
+import type { BrowserContextOptions, Page } from 'playwright-core';
 import { join } from 'node:path';
 import { choiceLayout, type ChoiceId } from '../../src/frame/app/login';
 import { SAVE_KEY, SESSION_KEY } from '../../src/model/save';
@@ -23,11 +23,6 @@ const CHOICES = new Map(choiceLayout(false, false).map((b) => [b.id, b]));
 
 const { browser, server } = useOnline('signin');
 const base = inject('baseUrl');
-
-const contexts: BrowserContext[] = [];
-afterEach(async () => {
-  await Promise.all(contexts.splice(0).map((c) => c.close()));
-});
 
 async function api(method: 'GET' | 'POST', path: string, body?: unknown): Promise<Record<string, any>> {
   const init: RequestInit = { method };
@@ -53,7 +48,6 @@ async function accountWithProgress(email: string, password: string, gold: number
 /** A device holding other progress (a guest's), whose "/api" reaches the server. */
 async function openDevice(device: Device, localGold: number): Promise<Page> {
   const context = await newContext(browser(), device.options);
-  contexts.push(context);
   await routeApi(context, `${server().mainUrl}/api`);
   const local = GameState.newGame();
   local.gold = localGold;

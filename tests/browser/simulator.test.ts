@@ -1,5 +1,5 @@
-import { afterEach, describe, expect, inject, it } from 'vitest';
-import type { BrowserContext, Page } from 'playwright-core';
+import { describe, expect, inject, it } from 'vitest';
+import type { Page } from 'playwright-core';
 import { join } from 'node:path';
 import { placeItem } from '../../src/model/bag';
 import { SAVE_KEY } from '../../src/model/save';
@@ -9,11 +9,7 @@ import { clickPressable, clickText, liveSave, texts } from './buttons';
 
 const base = inject('baseUrl');
 
-const browser = useBrowser();
-const devices: BrowserContext[] = [];
-afterEach(async () => {
-  await Promise.all(devices.splice(0).map((c) => c.close()));
-});
+const browser = useBrowser([], { closeAfterEach: true });
 
 /** A device holding this company, its login reward claimed today (no calendar over the hub). */
 async function device(change: (gs: GameState) => void = () => undefined) {
@@ -22,7 +18,6 @@ async function device(change: (gs: GameState) => void = () => undefined) {
   gs.loginLastDayNum = gs.dayNum();
   change(gs);
   const context = await newContext(browser());
-  devices.push(context);
   await context.addInitScript(
     ([key, text]) => {
       if (localStorage.getItem(key) === null) localStorage.setItem(key, text);

@@ -3,8 +3,8 @@
 // the host sets a budget; a reload in the lobby is taken up again through Reconnect; both draft and ready up, and
 // both devices start the same match.
 
-import { afterEach, describe, expect, inject, it } from 'vitest';
-import type { BrowserContext, Page } from 'playwright-core';
+import { describe, expect, inject, it } from 'vitest';
+import type { Page } from 'playwright-core';
 import { join } from 'node:path';
 import { routeApi, useOnline } from './gameServer';
 import { SAVE_KEY } from '../../src/model/save';
@@ -18,11 +18,6 @@ const SCENE_WAIT = 60_000;
 
 const { browser, server } = useOnline('versus');
 
-const contexts: BrowserContext[] = [];
-afterEach(async () => {
-  await Promise.all(contexts.splice(0).map((c) => c.close()));
-});
-
 interface Device {
   page: Page;
   errors: string[];
@@ -31,7 +26,6 @@ interface Device {
 /** A device of its own whose "/api" reaches the server, with a company of its own name in its storage. */
 async function device(companyName: string): Promise<Device> {
   const context = await newContext(browser());
-  contexts.push(context);
   await routeApi(context, `${server().mainUrl}/api`);
   await seeded(context, veteranSave((gs) => (gs.companyName = companyName)));
   const page = await context.newPage();

@@ -2,8 +2,8 @@
 // backend, play rounds with fights, and the guest's view of every round is the host's, mirrored. A lost
 // state post, a reload of the guest in the middle of the match, and the host's abandon are played too.
 
-import { afterEach, describe, expect, inject, it } from 'vitest';
-import type { BrowserContext, Page } from 'playwright-core';
+import { describe, expect, inject, it } from 'vitest';
+import type { Page } from 'playwright-core';
 import { join } from 'node:path';
 import { useOnline } from './gameServer';
 import { SAVE_KEY } from '../../src/model/save';
@@ -17,11 +17,6 @@ import { todayNum } from './conquestFixture';
 const base = inject('baseUrl');
 
 const { browser, server } = useOnline('versus');
-
-const contexts: BrowserContext[] = [];
-afterEach(async () => {
-  await Promise.all(contexts.splice(0).map((c) => c.close()));
-});
 
 interface Device {
   page: Page;
@@ -42,7 +37,6 @@ function companySave(seed: number): string {
 
 async function device(seed: number): Promise<Device> {
   const context = await newContext(browser());
-  contexts.push(context);
   const d: Device = { page: undefined as unknown as Page, errors: [], dropStates: 0, dropped: 0 };
   await context.route(`${base}/api/**`, async (route) => {
     const req = route.request();
@@ -298,7 +292,7 @@ describe('a private match between two browsers', () => {
       await playMatch();
     } catch (e) {
       // what each device showed when it went wrong
-      for (const [i, c] of contexts.entries()) {
+      for (const [i, c] of browser().contexts().entries()) {
         for (const p of c.pages()) {
           await p.screenshot({ path: join(SHOTS, `versus-failed-${i}.png`) });
           const dump = await p.evaluate(() => {
