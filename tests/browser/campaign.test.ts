@@ -15,8 +15,6 @@ import { SAVE_KEY } from '../../src/model/save';
 
 const browser = useBrowser([], { closeAfterEach: true });
 
-type Save = Record<string, unknown>;
-
 /**
  * A new company as the game makes it, today's login reward taken (so the calendar stays shut). `level` lifts
  * the starting three (a test's stand-in for a company that has trained them); `cleared` marks chapters done.
@@ -432,7 +430,7 @@ describe('the campaign road', () => {
     async () => {
       // a new company whose starting three have trained far beyond chapter 1's foes, so the match ends soon
       const { page, errors } = await openWith(companySave({ level: 60 }));
-      const before = await storedSave<Save>(page);
+      const before = await storedSave(page);
       expect(before.storyCleared).toEqual([]);
       expect(await texts(page, 'MainMenu')).toContain('Chapter 1 of 10\nguided · ~2 minutes');
 
@@ -463,7 +461,7 @@ describe('the campaign road', () => {
       let m = await planning(page);
       expect([m.mode, m.storyId, m.round, m.reserve]).toEqual(['story', 'ch1', 1, ['bran', 'mira', 'finn']]);
       expect(m.pacts.filter((p) => p.side === 'player')).toEqual([]);
-      expect((await storedSave<Save>(page)).activeMatch).toMatchObject({ mode: 'story', storyId: 'ch1', round: 1 });
+      expect((await storedSave(page)).activeMatch).toMatchObject({ mode: 'story', storyId: 'ch1', round: 1 });
       await seeText(page, 'Conquest', /^STEP 1 of 4/);
       await zoomOut(page);
       await page.screenshot({ path: join(SHOTS, 'campaign-match-start.png') });
@@ -474,7 +472,7 @@ describe('the campaign road', () => {
       expect(crews.map((p) => p.members)).toEqual([['bran'], ['mira'], ['finn']]);
       expect(crews.every((p) => p.inc !== undefined)).toBe(true);
       expect(m.reserve).toEqual([]);
-      expect((await storedSave<Save>(page)).activeMatch).toMatchObject({ reserve: [] });
+      expect((await storedSave(page)).activeMatch).toMatchObject({ reserve: [] });
 
       let end: 'next' | 'finished' = 'next';
       for (let round = 1; end === 'next'; round++) {
@@ -491,7 +489,7 @@ describe('the campaign road', () => {
       await page.screenshot({ path: join(SHOTS, 'campaign-finish.png') });
       await waitForScenes(page, ['MainMenu'], 30_000);
       await seeText(page, 'MainMenu', 'Chapter 2 of 10\nGreycloak Deserters');
-      const after = await storedSave<Save>(page);
+      const after = await storedSave(page);
       expect(after.storyCleared).toEqual(['ch1']);
       expect(after.gold).toBe((before.gold as number) + 150);
       expect(after.recruitDraws).toBe((before.recruitDraws as number) + 1);
@@ -521,7 +519,7 @@ describe('the ranked road', () => {
     { timeout: 300_000 },
     async () => {
       const { page, errors } = await openWith(companySave({ cleared: ['ch1', 'ch2', 'ch3'], elo: 1000 }));
-      const eloBefore = (await storedSave<Save>(page)).elo as number;
+      const eloBefore = (await storedSave(page)).elo as number;
       expect(eloBefore).toBe(1000);
 
       await press(page, 'MainMenu', 'ENTER THE ARENA');
@@ -532,7 +530,7 @@ describe('the ranked road', () => {
       let m = await planning(page);
       expect([m.mode, m.round, m.reserve]).toEqual(['ranked', 1, ['bran', 'mira', 'finn']]);
       const seed = m.seed;
-      expect((await storedSave<Save>(page)).activeMatch).toMatchObject({ mode: 'ranked', seed, round: 1 });
+      expect((await storedSave(page)).activeMatch).toMatchObject({ mode: 'ranked', seed, round: 1 });
       await seeText(page, 'Conquest', /^🏆 Ranked vs .+  —  Round 1\/50/);
       await page.screenshot({ path: join(SHOTS, 'campaign-ranked-match.png') });
 
@@ -566,7 +564,7 @@ describe('the ranked road', () => {
       expect(summary.endsWith('   ·   no spoils (resign past round 8 for a chest)')).toBe(true);
       await page.screenshot({ path: join(SHOTS, 'campaign-ranked-finish.png') });
       await waitForScenes(page, ['MainMenu'], 20_000);
-      const after = await storedSave<Save>(page);
+      const after = await storedSave(page);
       expect(after.elo).toBe(Number(elo![2]));
       expect(eloBefore - (after.elo as number)).toBe(Number(elo![1]));
       expect(after.elo).toBeLessThan(eloBefore);

@@ -13,11 +13,9 @@ async function click(page: Page, x: number, y: number): Promise<void> {
   await page.mouse.click(p.x, p.y);
 }
 
-type Save = Record<string, unknown>;
-
 /** The stored save's field, polled until it holds the value (a loaded machine may take a few frames). */
 async function pollSaved(page: Page, field: string, want: unknown): Promise<void> {
-  await expect.poll(async () => (await storedSave<Save>(page))[field], { timeout: 15_000, interval: 100 }).toEqual(want);
+  await expect.poll(async () => (await storedSave(page))[field], { timeout: 15_000, interval: 100 }).toEqual(want);
 }
 
 async function calendarOpen(page: Page): Promise<boolean> {
@@ -40,13 +38,13 @@ describe('the hub of a new guest', () => {
 
     await clickButton(page, 'Claim Day 1');
     await pollSaved(page, 'loginStreak', 1);
-    let save = await storedSave<Save>(page);
+    let save = await storedSave(page);
     expect(save.gold).toBe(60 + 72);
     await expect.poll(() => calendarOpen(page), { timeout: 5000 }).toBe(false);
 
     await clickButton(page, 'Claim draw');
     await pollSaved(page, 'recruitDraws', 4);
-    save = await storedSave<Save>(page);
+    save = await storedSave(page);
     expect(save.dailyDrawDay).not.toBe('');
 
     await page.waitForTimeout(1500);
@@ -84,11 +82,11 @@ describe('a stored save', () => {
     await waitForCalendar(page);
     await clickButton(page, 'Claim Day 1');
     await pollSaved(page, 'loginStreak', 1);
-    const today = (await storedSave<Save>(page)).loginLastDayNum as number;
+    const today = (await storedSave(page)).loginLastDayNum as number;
 
     // streak 5 claimed yesterday, the free draw open, a recruit drawn today (the die-roll order done)
     const seeded = {
-      ...(await storedSave<Save>(page)),
+      ...(await storedSave(page)),
       loginStreak: 5,
       loginLastDayNum: today - 1,
       dailyDrawDay: '',
@@ -101,7 +99,7 @@ describe('a stored save', () => {
 
     await click(page, 100, 400); // the backdrop closes it without a claim
     await expect.poll(() => calendarOpen(page), { timeout: 5000 }).toBe(false);
-    expect((await storedSave<Save>(page)).loginStreak).toBe(5);
+    expect((await storedSave(page)).loginStreak).toBe(5);
 
     await clickButton(page, 'Claim draw'); // claiming the draw restarts the hub quietly ...
     await pollSaved(page, 'recruitDraws', 4);
@@ -110,13 +108,13 @@ describe('a stored save', () => {
     expect(await calendarOpen(page)).toBe(false); // ... and the calendar stays shut
 
     // the die roll of the recruit order: the outcome is granted and saved at the press
-    const shardsBefore = Object.values((await storedSave<Save>(page)).shards as Record<string, number>).reduce((a, b) => a + b, 0);
+    const shardsBefore = Object.values((await storedSave(page)).shards as Record<string, number>).reduce((a, b) => a + b, 0);
     await clickButton(page, 'Roll');
     await page.waitForTimeout(300);
     await page.screenshot({ path: join(SHOTS, 'hub-die-ready.png') });
     await clickButton(page, 'Roll for Reward');
-    await expect.poll(async () => (await storedSave<Save>(page)).dailyClaimed, { timeout: 15_000, interval: 100 }).toContain('muster');
-    const rolled = await storedSave<Save>(page);
+    await expect.poll(async () => (await storedSave(page)).dailyClaimed, { timeout: 15_000, interval: 100 }).toContain('muster');
+    const rolled = await storedSave(page);
     expect(Object.values(rolled.shards as Record<string, number>).reduce((a, b) => a + b, 0)).toBeGreaterThan(shardsBefore);
     // the spin lands on the outcome and offers "Collect" (the screen clock may crawl on a busy machine)
     const landed = (texts: string[]) => texts.some((t) => / shards!$/.test(t)) && texts.includes('Collect');
@@ -145,7 +143,7 @@ describe('the ranked entry', () => {
     await pollSaved(page, 'loginStreak', 1);
 
     // a company that cleared the first three chapters has ranked play
-    const seeded = { ...(await storedSave<Save>(page)), storyCleared: ['ch1', 'ch2', 'ch3'] };
+    const seeded = { ...(await storedSave(page)), storyCleared: ['ch1', 'ch2', 'ch3'] };
     await page.evaluate((text) => localStorage.setItem('vellmark_save_v1', text), JSON.stringify(seeded));
     await page.goto(new URL('?arenafail=offline', page.url()).href);
     await waitForScenes(page, ['MainMenu']);

@@ -119,7 +119,7 @@ async function reloadWith(page: Page, change: (save: Save) => Save): Promise<voi
     await clickButton(page, '‹ Back');
     await waitForScenes(page, ['MainMenu']);
   }
-  const next = change(await storedSave<Save>(page));
+  const next = change(await storedSave(page));
   await page.evaluate(({ key, value }) => localStorage.setItem(key, value), { key: SAVE_KEY, value: JSON.stringify(next) });
   await page.reload();
   await waitForScenes(page, ['MainMenu']);
@@ -154,7 +154,7 @@ describe('the way into a campaign match', () => {
     expect(muster).toContain('No reserves match these filters.');
     for (const name of ['Bran', 'Mira', 'Finn']) expect(muster).toContain(name);
     // the chapter left no match behind and emptied the bags
-    const saved = await storedSave<Save>(page);
+    const saved = await storedSave(page);
     expect(saved.activeMatch ?? null).toBeNull();
     expect(saved.stash).toEqual([]);
 
