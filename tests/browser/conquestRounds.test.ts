@@ -91,10 +91,12 @@ async function waitText(page: Page, s: string, timeout = 20_000, key = 'Conquest
 /**
  * The fixture match made quiet for a planned round: the enemy titan that stood at the gate goes home and
  * the guardians near the keep are gone, except two bandits at Ravenhollow (one hit from death) that Bran
- * is ordered to attack. Mira holds Emberhall, whose conversion is one step from done.
+ * is ordered to attack. Emberhall, one step from converted, is held by Kaelen in Mira's place: a stalwart,
+ * dutiful commander never defies an order, where Mira would charge off after a foe in about a third of rounds.
  */
 function roundSave(): string {
   const { state, gs } = fixtureMatch();
+  gs.unlockHero('kaelen');
   const home = homeBld(state.map);
   const foeKeep = state.map.buildings.find((b) => b.start === 'enemy')!;
   const raven = state.map.buildings.find((b) => b.name === 'Ravenhollow')!;
@@ -115,6 +117,7 @@ function roundSave(): string {
   bran.dx = raven.x;
   bran.dy = raven.y;
   const mira = state.pacts.find((p) => p.side === 'player' && p.members.some((m) => m.id === 'mira'))!;
+  mira.members = mira.members.map((m) => (m.id === 'mira' ? { kind: 'hero' as const, id: 'kaelen' } : m));
   mira.x = mira.dx = ember.x;
   mira.y = mira.dy = ember.y;
   state.convert[ember.id] = { side: 'player', pct: 90 };
@@ -144,22 +147,6 @@ async function resumeWith(page: Page, save: string): Promise<void> {
   await press(page, 'RESUME MATCH', 'MainMenu');
   await waitForScenes(page, ['Conquest'], 30_000);
   await waitText(page, 'TROOPS');
-}
-
-/**
- * The page's own draws kept in [0.96, 1): no commander follows a lure or defies (Mira holding Emberhall
- * would charge off after a foe in about a third of free rounds), so the round is the one the save sets up.
- */
-async function pinDrawsHigh(page: Page): Promise<void> {
-  await page.evaluate(() => {
-    let s = 0x2545f491;
-    Math.random = () => {
-      s = (s + 0x6d2b79f5) >>> 0;
-      let t = Math.imul(s ^ (s >>> 15), s | 1);
-      t = ((t + Math.imul(t ^ (t >>> 7), t | 61)) >>> 0) ^ t;
-      return 0.96 + (0.04 * ((t ^ (t >>> 14)) >>> 0)) / 4294967296;
-    };
-  });
 }
 
 /** Ends planning with the HUD's button and the dialog's. */
@@ -225,7 +212,6 @@ describe('the round presentation', () => {
   it('plays a round with a capture and a guardian kill: the banner, the spoils, then the next recap', { timeout: 240_000 }, async () => {
     const { page, errors } = await openPage(browser(), '/');
     await resumeWith(page, roundSave());
-    await pinDrawsHigh(page);
     await fulfil(page);
 
     // the fight with the bandits goes to the battle screen and back

@@ -167,6 +167,13 @@ describe('signing out', () => {
     return { ...device, account };
   }
 
+  /** The card's "Sign out", then the dialog's once it stands above the card (the card's is found first until then). */
+  async function confirmSignOut(page: Page): Promise<void> {
+    await clickButton(page, 'Sign out');
+    await buttonAt(page, 'Cancel');
+    await clickButton(page, 'Sign out');
+  }
+
   const pushes = (playerId: string) =>
     backend.requests.filter((r) => r.method === 'POST' && r.path === '/v1/save' && r.body?.playerId === playerId).length;
 
@@ -190,8 +197,7 @@ describe('signing out', () => {
   it('with the push failing: the player is told, may stay signed in, or sign out keeping the local save', async () => {
     const { page, account } = await signedIn('offline@example.com');
     backend.override('POST /v1/save', () => ({ status: 503, body: { ok: false } }));
-    await clickButton(page, 'Sign out');
-    await clickButton(page, 'Sign out');
+    await confirmSignOut(page);
     await buttonAt(page, 'Stay Signed In', 15_000);
     expect(await texts(page)).toContain('Not Saved to the Cloud');
     await page.screenshot({ path: join(SHOTS, 'settings-not-saved.png') });
@@ -202,8 +208,7 @@ describe('signing out', () => {
     expect(await stored(page, SESSION_KEY)).toMatchObject({ playerId: account.playerId });
     expect(await texts(page)).toContain('Signed in as offline@example.com');
 
-    await clickButton(page, 'Sign out');
-    await clickButton(page, 'Sign out');
+    await confirmSignOut(page);
     await clickButton(page, 'Sign Out, Keep Save', 15_000);
     await waitForScenes(page, ['Login'], 15_000);
     expect(await stored(page, SESSION_KEY)).toBeNull();
@@ -213,8 +218,7 @@ describe('signing out', () => {
   it('with the push refused: the player is told the account no longer accepts the sign-in', async () => {
     const { page } = await signedIn('expired@example.com');
     backend.override('POST /v1/save', () => ({ status: 403, body: { ok: false } }));
-    await clickButton(page, 'Sign out');
-    await clickButton(page, 'Sign out');
+    await confirmSignOut(page);
     await buttonAt(page, 'Keep Playing', 15_000);
     expect(await texts(page)).toContain('Sign-in No Longer Accepted');
     await clickButton(page, 'Keep Playing');

@@ -7,7 +7,7 @@ import { HERO_DEFS, portraitKey } from '../../model/heroes';
 import { platformRandom } from '../../model/random';
 import { GameState } from '../../model/state';
 import { GAME } from '../../frame/app/config';
-import { go, isRegistered, type SceneData } from '../../frame/app/scenes';
+import { companyOf, go, isRegistered, type SceneData } from '../../frame/app/scenes';
 import { music } from '../../frame/platform/music';
 import { sfx } from '../../frame/platform/sfx';
 import { drawHeroCrest } from '../../frame/ui/draw';
@@ -71,8 +71,7 @@ export class SimScene extends Phaser.Scene {
   init(data: SceneData['Sim']): void {
     // a guest's replay carries the other player's record: it is checked like any outside input
     const launch = readLaunch(data);
-    const shared: unknown = this.registry.get('gs');
-    this.gs = launch.gs ?? (shared instanceof GameState ? shared : GameState.newGame());
+    this.gs = companyOf(this.registry, launch.gs) ?? GameState.newGame();
     this.launch = launch;
     this.over = false;
     this.views = [];

@@ -8,7 +8,7 @@ import { platformRandom } from '../../model/random';
 import { saveGame } from '../../model/save';
 import { GameState } from '../../model/state';
 import { GAME } from '../../frame/app/config';
-import { go, isRegistered, type SceneData } from '../../frame/app/scenes';
+import { companyOf, go, isRegistered, type SceneData } from '../../frame/app/scenes';
 import { sfx } from '../../frame/platform/sfx';
 import { drawHeroCrest } from '../../frame/ui/draw';
 import { drawCard } from '../../frame/ui/modal';
@@ -64,8 +64,7 @@ export class SimulatorScene extends Phaser.Scene {
   }
 
   init(data: SceneData['Simulator']): void {
-    const shared: unknown = this.registry.get('gs');
-    this.gs = data?.gs instanceof GameState ? data.gs : shared instanceof GameState ? shared : GameState.newGame();
+    this.gs = companyOf(this.registry, data?.gs) ?? GameState.newGame();
   }
 
   create(): void {

@@ -6,7 +6,7 @@ import type { OpponentCompany } from '../../model/opponents';
 import { saveGame } from '../../model/save';
 import { GameState } from '../../model/state';
 import { GAME } from '../../frame/app/config';
-import { go, isRegistered, type SceneData } from '../../frame/app/scenes';
+import { companyOf, go, isRegistered, type SceneData } from '../../frame/app/scenes';
 import { sfx } from '../../frame/platform/sfx';
 import { addText, type TextLook } from '../../frame/ui/text';
 import { COLORS, INK, REWARD_GOLD } from '../../frame/ui/theme';
@@ -67,8 +67,7 @@ export class MusterScene extends Phaser.Scene {
   }
 
   init(data: SceneData['Muster']): void {
-    const shared: unknown = this.registry.get('gs');
-    this.gs = data?.gs ?? (shared instanceof GameState ? shared : GameState.newGame());
+    this.gs = companyOf(this.registry, data?.gs) ?? GameState.newGame();
     this.mode = musterMode(data?.mode);
     this.opp = data?.opp;
     this.storyId = data?.storyId;

@@ -7,7 +7,7 @@ import { saveGame } from '../../model/save';
 import { GameState } from '../../model/state';
 import { STORY_CHAPTERS, type StoryChapter } from '../../model/story';
 import { GAME } from '../../frame/app/config';
-import { clearTransient, go, isRegistered, type SceneData, type SceneKey } from '../../frame/app/scenes';
+import { clearTransient, companyOf, go, isRegistered, type SceneData, type SceneKey } from '../../frame/app/scenes';
 import { addText, type TextLook } from '../../frame/ui/text';
 import { COLORS, INK } from '../../frame/ui/theme';
 import { ScrollView, makeButton } from '../../frame/ui/ui';
@@ -40,8 +40,7 @@ export class StoryScene extends Phaser.Scene {
   }
 
   init(data: SceneData['Story']): void {
-    const shared: unknown = this.registry.get('gs');
-    this.gs = data?.gs ?? (shared instanceof GameState ? shared : GameState.newGame());
+    this.gs = companyOf(this.registry, data?.gs) ?? GameState.newGame();
     this.from = data?.from ?? 'MainMenu';
   }
 

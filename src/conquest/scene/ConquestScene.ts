@@ -8,7 +8,7 @@ import Phaser from 'phaser';
 import { platformRandom } from '../../model/random';
 import { GameState } from '../../model/state';
 import { saveGame } from '../../model/save';
-import { go, isRegistered, clearTransient, type SceneData } from '../../frame/app/scenes';
+import { clearTransient, companyOf, go, isRegistered, type SceneData } from '../../frame/app/scenes';
 import { IS_DEV_HOST } from '../../frame/net/api';
 import { music } from '../../frame/platform/music';
 import { sfx } from '../../frame/platform/sfx';
@@ -123,8 +123,7 @@ export class ConquestScene extends Phaser.Scene {
 
   init(data: SceneData['Conquest']): void {
     const d = (data ?? {}) as ConquestLaunch;
-    const shared: unknown = this.registry.get('gs');
-    this.gs = d.gs instanceof GameState ? d.gs : shared instanceof GameState ? shared : GameState.newGame();
+    this.gs = companyOf(this.registry, d.gs) ?? GameState.newGame();
     const launch: ConquestLaunch = { mode: d.mode ?? 'free' };
     if (d.opp) launch.opp = d.opp;
     if (d.storyId !== undefined) launch.storyId = d.storyId;

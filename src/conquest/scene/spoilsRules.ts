@@ -1,6 +1,7 @@
 // What the reports that close a round say: the spoils screen, the treasury recap, and the events list of
 // the sidebar. No Phaser: the drawing in spoils.ts lays these out.
 
+import type { RecapSummary } from '../endRound';
 import type { EnemyPurchaseLine, HistoryEntry, LootEntry } from '../types';
 
 // ---- Spoils -----------------------------------------------------------------------------------------
@@ -61,14 +62,8 @@ export function spoilsView(entries: readonly LootEntry[], itemName: (id: string)
 
 // ---- Treasury recap ---------------------------------------------------------------------------------
 
-export interface RecapInput {
-  round: number;
-  building: number;
-  mining: number;
-  caves: number;
-  upkeep: number;
-  looted: number;
-}
+/** What the round's settlement sums up for the recap. */
+export type RecapInput = RecapSummary;
 
 export interface RecapLine {
   icon: string;

@@ -6,7 +6,7 @@ import { getMpRoom, postMpCreate, postMpJoin, postMpLeave } from '../../frame/ne
 import { platformRandom } from '../../model/random';
 import { GameState } from '../../model/state';
 import { GAME } from '../../frame/app/config';
-import { go, type SceneData, type SceneKey } from '../../frame/app/scenes';
+import { companyOf, go, type SceneData, type SceneKey } from '../../frame/app/scenes';
 import { sfx } from '../../frame/platform/sfx';
 import { drawCard, openModal, type ModalHandle } from '../../frame/ui/modal';
 import { addText, type TextLook } from '../../frame/ui/text';
@@ -37,8 +37,7 @@ export class MultiplayerScene extends Phaser.Scene {
   }
 
   init(data: SceneData['Multiplayer']): void {
-    const shared: unknown = this.registry.get('gs');
-    this.gs = data?.gs instanceof GameState ? data.gs : shared instanceof GameState ? shared : GameState.newGame();
+    this.gs = companyOf(this.registry, data?.gs) ?? GameState.newGame();
     this.from = data?.from ?? 'MainMenu';
     this.startStatus = typeof data?.status === 'string' ? data.status : '';
     this.poll = undefined;

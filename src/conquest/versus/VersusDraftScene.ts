@@ -5,7 +5,7 @@
 import Phaser from 'phaser';
 import { GameState } from '../../model/state';
 import { GAME } from '../../frame/app/config';
-import { go, type SceneData } from '../../frame/app/scenes';
+import { companyOf, go, type SceneData } from '../../frame/app/scenes';
 import { sfx } from '../../frame/platform/sfx';
 import { addText, type TextLook } from '../../frame/ui/text';
 import { COLORS, INK, REWARD_GOLD } from '../../frame/ui/theme';
@@ -69,8 +69,7 @@ export class VersusDraftScene extends Phaser.Scene {
   }
 
   init(data: SceneData['VersusDraft']): void {
-    const shared: unknown = this.registry.get('gs');
-    this.gs = data.gs instanceof GameState ? data.gs : shared instanceof GameState ? shared : GameState.newGame();
+    this.gs = companyOf(this.registry, data.gs) ?? GameState.newGame();
     this.code = data.code;
     this.role = data.role;
     this.seed = data.seed;

@@ -10,7 +10,7 @@ import { saveGame } from '../../model/save';
 import { GameState } from '../../model/state';
 import { heroLineColor } from '../../model/synergies';
 import { GAME } from '../../frame/app/config';
-import { go, type SceneData } from '../../frame/app/scenes';
+import { companyOf, go, type SceneData } from '../../frame/app/scenes';
 import { sfx } from '../../frame/platform/sfx';
 import { drawHeroCrest } from '../../frame/ui/draw';
 import { drawCard } from '../../frame/ui/modal';
@@ -74,8 +74,7 @@ export class VersusLobbyScene extends Phaser.Scene {
   }
 
   init(data: SceneData['VersusLobby']): void {
-    const shared: unknown = this.registry.get('gs');
-    this.gs = data.gs instanceof GameState ? data.gs : shared instanceof GameState ? shared : GameState.newGame();
+    this.gs = companyOf(this.registry, data.gs) ?? GameState.newGame();
     this.code = data.code;
     this.role = data.role;
     this.seed = data.seed;

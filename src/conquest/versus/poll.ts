@@ -23,6 +23,35 @@ export interface Handle {
 
 export const TRY_MS = 1500;
 
+/** The call's promise, with a throw or a rejection read as no reply. */
+function attempt<T>(call: () => Promise<T>): Promise<T | undefined> {
+  try {
+    return call().catch(() => undefined);
+  } catch {
+    return Promise.resolve(undefined);
+  }
+}
+
+/** A run of tries on a clock: the next is set with `later`; `cancel` ends the run and its pending try. */
+class Tries implements Handle {
+  cancelled = false;
+  private stopTimer: (() => void) | undefined;
+
+  constructor(
+    private readonly clock: Clock,
+    private readonly interval: number,
+  ) {}
+
+  later(fn: () => void): void {
+    this.stopTimer = this.clock.after(this.interval, fn);
+  }
+
+  cancel(): void {
+    this.cancelled = true;
+    this.stopTimer?.();
+  }
+}
+
 export interface PollOptions<T> {
   timeoutMs: number;
   intervalMs?: number;
@@ -38,41 +67,25 @@ export interface PollOptions<T> {
  * `cancel` no try and no result follow.
  */
 export function pollUntil<T>(fetch: () => Promise<T | undefined>, opts: PollOptions<T>): Handle {
-  const interval = opts.intervalMs ?? TRY_MS;
+  const run = new Tries(opts.clock, opts.intervalMs ?? TRY_MS);
   const start = opts.clock.now();
-  let cancelled = false;
-  let stopTimer: (() => void) | undefined;
   const tryOnce = (): void => {
-    if (cancelled) return;
+    if (run.cancelled) return;
     const left = opts.timeoutMs - (opts.clock.now() - start);
     opts.onTick?.(Math.max(0, left));
-    let p: Promise<T | undefined>;
-    try {
-      p = fetch();
-    } catch {
-      p = Promise.resolve(undefined);
-    }
-    p.catch(() => undefined).then((value) => {
-      if (cancelled) return;
+    void attempt(fetch).then((value) => {
+      if (run.cancelled) return;
       if (value !== undefined) {
-        cancelled = true;
+        run.cancelled = true;
         opts.onResult(value);
       } else if (left <= 0) {
-        cancelled = true;
+        run.cancelled = true;
         opts.onResult(undefined);
-      } else stopTimer = opts.clock.after(interval, tryOnce);
+      } else run.later(tryOnce);
     });
   };
   tryOnce();
-  return {
-    cancel() {
-      cancelled = true;
-      stopTimer?.();
-    },
-    get cancelled() {
-      return cancelled;
-    },
-  };
+  return run;
 }
 
 /**
@@ -84,41 +97,25 @@ export function postUntilAnswered(
   post: () => Promise<unknown>,
   opts: { clock: Clock; intervalMs?: number; tries?: number; stillWanted?: () => boolean; onDone?: (answered: boolean) => void },
 ): Handle {
-  const interval = opts.intervalMs ?? TRY_MS;
+  const run = new Tries(opts.clock, opts.intervalMs ?? TRY_MS);
   let sent = 0;
-  let cancelled = false;
-  let stopTimer: (() => void) | undefined;
   const finish = (answered: boolean) => {
-    cancelled = true;
+    run.cancelled = true;
     opts.onDone?.(answered);
   };
   const send = (): void => {
-    if (cancelled) return;
+    if (run.cancelled) return;
     if (opts.stillWanted && !opts.stillWanted()) return finish(false);
     sent += 1;
-    let p: Promise<unknown>;
-    try {
-      p = post();
-    } catch {
-      p = Promise.resolve(undefined);
-    }
-    p.catch(() => undefined).then((reply) => {
-      if (cancelled) return;
+    void attempt(post).then((reply) => {
+      if (run.cancelled) return;
       if (reply !== undefined && reply !== null) return finish(true);
       if (opts.tries !== undefined && sent >= opts.tries) return finish(false);
-      stopTimer = opts.clock.after(interval, send);
+      run.later(send);
     });
   };
   send();
-  return {
-    cancel() {
-      cancelled = true;
-      stopTimer?.();
-    },
-    get cancelled() {
-      return cancelled;
-    },
-  };
+  return run;
 }
 
 /**
@@ -129,17 +126,9 @@ export function sendUpTo(post: () => Promise<unknown>, opts: { clock: Clock; tri
   let answered = false;
   const send = (left: number): void => {
     if (answered || left <= 0) return;
-    let p: Promise<unknown>;
-    try {
-      p = post();
-    } catch {
-      p = Promise.resolve(undefined);
-    }
-    void p
-      .catch(() => undefined)
-      .then((reply) => {
-        if (reply !== undefined && reply !== null) answered = true;
-      });
+    void attempt(post).then((reply) => {
+      if (reply !== undefined && reply !== null) answered = true;
+    });
     if (left > 1) opts.clock.after(opts.gapMs, () => send(left - 1));
   };
   send(opts.tries);

@@ -254,18 +254,8 @@ export class RoomFlow {
     this.status = ROOM_TEXT.creating;
     p.build();
     const reply = await p.create(p.team().snapshot, p.seed());
-    const room = roomOf(reply);
-    if (!p.live() || this.launched) {
-      // nobody waits in it: give it up at once
-      if (room) p.leave(room.code);
-      return;
-    }
-    this.pending = false;
-    if (!room) {
-      this.status = ROOM_TEXT.unreachable;
-      p.build();
-      return;
-    }
+    const room = this.landed(reply, ROOM_TEXT.unreachable);
+    if (!room) return;
     this.code = room.code;
     this.status = '';
     p.build();
@@ -296,19 +286,28 @@ export class RoomFlow {
     this.status = ROOM_TEXT.joining;
     p.build();
     const reply = await p.join(code, p.team().snapshot);
+    const room = this.landed(reply, reply?.ok === true ? ROOM_TEXT.joinFailed : joinErrorText(reply));
+    if (!room) return;
+    this.launch('guest', room);
+  }
+
+  /**
+   * The room a create or join reply gave, once this screen still wants it. A room nobody will sit in (the player
+   * left or already went on) is given up at once, so no peer waits for someone who never comes.
+   */
+  private landed(reply: RoomReply | undefined, failure: string): ReturnType<typeof roomOf> {
+    const p = this.ports;
     const room = roomOf(reply);
     if (!p.live() || this.launched) {
-      // a seat taken by no one: leave it, so the host is not kept waiting for a guest who never comes
       if (room) p.leave(room.code);
-      return;
+      return undefined;
     }
     this.pending = false;
     if (!room) {
-      this.status = reply?.ok === true ? ROOM_TEXT.joinFailed : joinErrorText(reply);
+      this.status = failure;
       p.build();
-      return;
     }
-    this.launch('guest', room);
+    return room;
   }
 
   /** Hands over to the lobby, once. */

@@ -2,7 +2,8 @@ import { describe, expect, it } from 'vitest';
 import type Phaser from 'phaser';
 import { TRANSIENT_REGISTRY_KEYS } from '../../model/save';
 import { HUB_TILES } from '../hub/hubRules';
-import { SCENE_KEYS, clearTransient, go, isRegistered, isSceneKey } from './scenes';
+import { GameState } from '../../model/state';
+import { SCENE_KEYS, clearTransient, companyOf, go, isRegistered, isSceneKey } from './scenes';
 
 /** A screen whose manager knows the given keys, logging what it is asked to start. */
 function fakeScene(registered: string[]) {
@@ -48,5 +49,15 @@ describe('navigation', () => {
     const registry = { remove: (key: string) => store.delete(key) } as unknown as Phaser.Data.DataManager;
     clearTransient(registry);
     expect([...store.keys()]).toEqual(['gs', 'loginShown']);
+  });
+
+  it('works on the company handed in, else the shared one, never on a stray value', () => {
+    const handed = GameState.newGame();
+    const shared = GameState.newGame();
+    const registry = (gs: unknown) => ({ get: (key: string) => (key === 'gs' ? gs : undefined) }) as unknown as Phaser.Data.DataManager;
+    expect(companyOf(registry(shared), handed)).toBe(handed);
+    expect(companyOf(registry(shared), undefined)).toBe(shared);
+    expect(companyOf(registry(shared), { gold: 5 })).toBe(shared);
+    expect(companyOf(registry({ gold: 5 }), undefined)).toBeUndefined();
   });
 });

@@ -3,13 +3,14 @@
 //   go(this, 'Chests', { gs, from: 'MainMenu', openOffers: true })   starts a screen (the data is type-checked)
 //   isRegistered(this, 'Sim')                                        is that screen part of the game yet?
 //   clearTransient(this.registry)                                    drops what a finished match leaves behind
+//   companyOf(this.registry, data?.gs)                               the company handed in, else the shared one
 //
 // A screen reads its start data in `init(data: SceneData['X'])`. Screens not built yet have loose start data;
 // whoever builds one replaces its `LooseStart` with the exact fields it reads.
 
 import type Phaser from 'phaser';
 import { TRANSIENT_REGISTRY_KEYS } from '../../model/save';
-import type { GameState } from '../../model/state';
+import { GameState } from '../../model/state';
 import type { SimLaunch } from '../../battle/sim/simRules';
 import type { BagLaunch } from '../../battle/bag/bagRules';
 import type { ConquestLaunch, MpRole } from '../../conquest/types';
@@ -102,6 +103,13 @@ export type StartArgs<K extends SceneKey> = undefined extends SceneData[K] ? [da
 export function go<K extends SceneKey>(scene: Phaser.Scene, key: K, ...args: StartArgs<K>): void {
   const [data] = args;
   scene.scene.start(key, data as object | undefined);
+}
+
+/** The company a screen works on: the one it was handed, else the one the running game shares. */
+export function companyOf(registry: Phaser.Data.DataManager, given: unknown): GameState | undefined {
+  if (given instanceof GameState) return given;
+  const shared: unknown = registry.get('gs');
+  return shared instanceof GameState ? shared : undefined;
 }
 
 /** True when the screen is part of the game (screens join one by one). */

@@ -4,7 +4,7 @@
 
 import Phaser from 'phaser';
 import { GAME } from '../../frame/app/config';
-import { go, isRegistered, type SceneData, type SceneKey } from '../../frame/app/scenes';
+import { companyOf, go, isRegistered, type SceneData, type SceneKey } from '../../frame/app/scenes';
 import { drawShardGem, hexColor } from '../../frame/ui/draw';
 import { addText, type TextLook } from '../../frame/ui/text';
 import { COLORS, INK } from '../../frame/ui/theme';
@@ -69,8 +69,7 @@ export class BarracksScene extends Phaser.Scene {
 
   init(data: SceneData['Barracks'] = {}): void {
     const given = data?.gs;
-    const shared: unknown = this.registry.get('gs');
-    this.gs = given instanceof GameState ? given : shared instanceof GameState ? shared : GameState.newGame();
+    this.gs = companyOf(this.registry, given) ?? GameState.newGame();
     this.from = data?.from ?? 'Recruit';
     this.pending = {};
     this.rarityFilter = 'all';

@@ -2,7 +2,7 @@
 
 import Phaser from 'phaser';
 import { GAME } from '../../frame/app/config';
-import { go, type SceneData, type SceneKey } from '../../frame/app/scenes';
+import { companyOf, go, type SceneData, type SceneKey } from '../../frame/app/scenes';
 import { addText } from '../../frame/ui/text';
 import { COLORS, INK } from '../../frame/ui/theme';
 import { ScrollView, makeButton } from '../../frame/ui/ui';
@@ -24,8 +24,7 @@ export class CodexScene extends Phaser.Scene {
 
   init(data: SceneData['Codex'] = {}): void {
     const given = data?.gs;
-    const shared: unknown = this.registry.get('gs');
-    this.gs = given instanceof GameState ? given : shared instanceof GameState ? shared : undefined;
+    this.gs = companyOf(this.registry, given);
     this.from = data?.from ?? 'MainMenu';
   }
 

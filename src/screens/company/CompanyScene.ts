@@ -3,7 +3,7 @@
 
 import Phaser from 'phaser';
 import { GAME } from '../../frame/app/config';
-import { go, type SceneData, type SceneKey } from '../../frame/app/scenes';
+import { companyOf, go, type SceneData, type SceneKey } from '../../frame/app/scenes';
 import { addText, type TextLook } from '../../frame/ui/text';
 import { COLORS, INK } from '../../frame/ui/theme';
 import { ScrollView, makeButton, onTap } from '../../frame/ui/ui';
@@ -33,8 +33,7 @@ export class CompanyScene extends Phaser.Scene {
 
   init(data: SceneData['Company'] = {}): void {
     const given = data?.gs;
-    const shared: unknown = this.registry.get('gs');
-    this.gs = given instanceof GameState ? given : shared instanceof GameState ? shared : GameState.newGame();
+    this.gs = companyOf(this.registry, given) ?? GameState.newGame();
     this.from = data?.from ?? 'Settings';
   }
 

@@ -2,7 +2,7 @@
 
 import Phaser from 'phaser';
 import { GAME } from '../../frame/app/config';
-import { go, type SceneData, type SceneKey } from '../../frame/app/scenes';
+import { companyOf, go, type SceneData, type SceneKey } from '../../frame/app/scenes';
 import { drawEmblem, drawFrame, hexColor } from '../../frame/ui/draw';
 import { drawCard } from '../../frame/ui/modal';
 import { addText } from '../../frame/ui/text';
@@ -32,8 +32,7 @@ export class CosmeticsScene extends Phaser.Scene {
 
   init(data: SceneData['Cosmetics'] = {}): void {
     const given = data?.gs;
-    const shared: unknown = this.registry.get('gs');
-    this.gs = given instanceof GameState ? given : shared instanceof GameState ? shared : GameState.newGame();
+    this.gs = companyOf(this.registry, given) ?? GameState.newGame();
     this.from = data?.from ?? 'MainMenu';
   }
 

@@ -3,7 +3,7 @@
 
 import Phaser from 'phaser';
 import { GAME } from '../../frame/app/config';
-import { go, type SceneData, type SceneKey } from '../../frame/app/scenes';
+import { companyOf, go, type SceneData, type SceneKey } from '../../frame/app/scenes';
 import { getLeaderboard } from '../../frame/net/api';
 import { hexColor } from '../../frame/ui/draw';
 import { addText, type TextLook } from '../../frame/ui/text';
@@ -46,8 +46,7 @@ export class LeaderboardScene extends Phaser.Scene {
 
   init(data: SceneData['Leaderboard'] = {}): void {
     const given = data?.gs;
-    const shared: unknown = this.registry.get('gs');
-    this.gs = given instanceof GameState ? given : shared instanceof GameState ? shared : GameState.newGame();
+    this.gs = companyOf(this.registry, given) ?? GameState.newGame();
     this.from = data?.from ?? 'MainMenu';
     this.tab = ladderTab(data?.tab);
   }

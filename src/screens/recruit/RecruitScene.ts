@@ -3,7 +3,7 @@
 
 import Phaser from 'phaser';
 import { GAME } from '../../frame/app/config';
-import { go, isRegistered, type SceneData, type SceneKey } from '../../frame/app/scenes';
+import { companyOf, go, isRegistered, type SceneData, type SceneKey } from '../../frame/app/scenes';
 import { drawShardGem, hexColor } from '../../frame/ui/draw';
 import { COLORS, FONTS, INK } from '../../frame/ui/theme';
 import { makeButton, onTap } from '../../frame/ui/ui';
@@ -79,8 +79,7 @@ export class RecruitScene extends Phaser.Scene {
 
   init(data: SceneData['Recruit'] = {}): void {
     const given = data?.gs;
-    const shared: unknown = this.registry.get('gs');
-    this.gs = given instanceof GameState ? given : shared instanceof GameState ? shared : GameState.newGame();
+    this.gs = companyOf(this.registry, given) ?? GameState.newGame();
     this.from = data?.from ?? 'MainMenu';
     this.phase = 'idle';
     this.results = [];

@@ -3,7 +3,7 @@
 
 import Phaser from 'phaser';
 import { GAME, SHARE_LINK_BASE, SOCIAL_SHARE_HOST } from '../../frame/app/config';
-import { go, type SceneData, type SceneKey } from '../../frame/app/scenes';
+import { companyOf, go, type SceneData, type SceneKey } from '../../frame/app/scenes';
 import { getReferralStatus, postReferralClaim } from '../../frame/net/api';
 import { addText, type TextLook } from '../../frame/ui/text';
 import { showToast } from '../../frame/ui/toast';
@@ -64,8 +64,7 @@ export class ReferralScene extends Phaser.Scene {
 
   init(data: SceneData['Referral'] = {}): void {
     const given = data?.gs;
-    const shared: unknown = this.registry.get('gs');
-    this.gs = given instanceof GameState ? given : shared instanceof GameState ? shared : GameState.newGame();
+    this.gs = companyOf(this.registry, given) ?? GameState.newGame();
     this.from = data?.from ?? 'MainMenu';
     this.toast = undefined;
   }

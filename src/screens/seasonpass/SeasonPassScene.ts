@@ -3,7 +3,7 @@
 
 import Phaser from 'phaser';
 import { GAME } from '../../frame/app/config';
-import { go, type SceneData, type SceneKey } from '../../frame/app/scenes';
+import { companyOf, go, type SceneData, type SceneKey } from '../../frame/app/scenes';
 import { drawPlate, hexColor } from '../../frame/ui/draw';
 import { addText } from '../../frame/ui/text';
 import { COLORS, INK, REWARD_GOLD } from '../../frame/ui/theme';
@@ -54,8 +54,7 @@ export class SeasonPassScene extends Phaser.Scene {
 
   init(data: SceneData['SeasonPass'] = {}): void {
     const given = data?.gs;
-    const shared: unknown = this.registry.get('gs');
-    this.gs = given instanceof GameState ? given : shared instanceof GameState ? shared : GameState.newGame();
+    this.gs = companyOf(this.registry, given) ?? GameState.newGame();
     this.from = data?.from ?? 'MainMenu';
     this.list = undefined;
   }

@@ -7,7 +7,7 @@ import { GameState } from '../../model/state';
 import { deleteLocalSave, loadSession, pushCloudSave, saveGame, signOut } from '../../model/save';
 import { GAME } from '../../frame/app/config';
 import { forgetPrivateMatch } from '../../conquest/versus/reconnect';
-import { clearTransient, go, isRegistered, isSceneKey, type SceneData, type SceneKey } from '../../frame/app/scenes';
+import { clearTransient, companyOf, go, isRegistered, isSceneKey, type SceneData, type SceneKey } from '../../frame/app/scenes';
 import { music } from '../../frame/platform/music';
 import { isNativeApp } from '../../frame/platform/native';
 import { syncDailyReminders } from '../../frame/platform/reminders';
@@ -55,8 +55,7 @@ export class SettingsScene extends Phaser.Scene {
   init(data: SceneData['Settings']): void {
     const from = data?.from;
     this.from = typeof from === 'string' && isSceneKey(from) ? from : 'MainMenu';
-    const shared: unknown = this.registry.get('gs');
-    this.gs = data?.gs instanceof GameState ? data.gs : shared instanceof GameState ? shared : GameState.newGame();
+    this.gs = companyOf(this.registry, data?.gs) ?? GameState.newGame();
   }
 
   create(): void {

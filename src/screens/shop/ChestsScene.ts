@@ -3,7 +3,7 @@
 
 import Phaser from 'phaser';
 import { GAME } from '../../frame/app/config';
-import { go, type SceneData, type SceneKey } from '../../frame/app/scenes';
+import { companyOf, go, type SceneData, type SceneKey } from '../../frame/app/scenes';
 import type { ModalHandle } from '../../frame/ui/modal';
 import { addText } from '../../frame/ui/text';
 import { COLORS, INK } from '../../frame/ui/theme';
@@ -76,8 +76,7 @@ export class ChestsScene extends Phaser.Scene {
 
   init(data: SceneData['Chests'] = {}): void {
     const given = data?.gs;
-    const shared: unknown = this.registry.get('gs');
-    this.gs = given instanceof GameState ? given : shared instanceof GameState ? shared : GameState.newGame();
+    this.gs = companyOf(this.registry, given) ?? GameState.newGame();
     this.from = data?.from ?? 'MainMenu';
     const open = entryOverlay(this.gs, data?.openOffers);
     this.crownsOpen = false;

@@ -3,7 +3,7 @@
 
 import Phaser from 'phaser';
 import { GAME } from '../../frame/app/config';
-import { go, type SceneData, type SceneKey } from '../../frame/app/scenes';
+import { companyOf, go, type SceneData, type SceneKey } from '../../frame/app/scenes';
 import type { ModalHandle } from '../../frame/ui/modal';
 import { addText } from '../../frame/ui/text';
 import { COLORS, INK } from '../../frame/ui/theme';
@@ -49,8 +49,7 @@ export class TreesScene extends Phaser.Scene {
   init(data: SceneData['Trees'] = {}): void {
     this.from = data?.from ?? 'MainMenu';
     const given = data?.gs;
-    const shared: unknown = this.registry.get('gs');
-    this.gs = given instanceof GameState ? given : shared instanceof GameState ? shared : undefined;
+    this.gs = companyOf(this.registry, given);
     const focus = data?.focus;
     this.focus = focus !== undefined && classDef(focus) ? focus : undefined;
     this.base = (this.focus !== undefined ? baseFor(this.focus) : undefined) ?? 'squire';

@@ -3,7 +3,7 @@
 
 import Phaser from 'phaser';
 import { GAME } from '../../frame/app/config';
-import { go, type SceneData, type SceneKey } from '../../frame/app/scenes';
+import { companyOf, go, type SceneData, type SceneKey } from '../../frame/app/scenes';
 import { hexColor } from '../../frame/ui/draw';
 import { fitImage, hasTexture } from '../../frame/ui/images';
 import { drawCard, openModal, type ModalHandle } from '../../frame/ui/modal';
@@ -49,8 +49,7 @@ export class TroveScene extends Phaser.Scene {
 
   init(data: SceneData['Trove'] = {}): void {
     const given = data?.gs;
-    const shared: unknown = this.registry.get('gs');
-    this.gs = given instanceof GameState ? given : shared instanceof GameState ? shared : GameState.newGame();
+    this.gs = companyOf(this.registry, given) ?? GameState.newGame();
     this.from = data?.from ?? 'MainMenu';
     this.grid = undefined;
     this.reveal = undefined;
