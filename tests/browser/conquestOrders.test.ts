@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { join } from 'node:path';
-import { SHOTS, buttonAt, clickButton, openPage, toPage, useBrowser, waitForScenes } from './harness';
+import { SHOTS, buttonAt, claimFirstDay, clickButton, openPage, toPage, useBrowser, waitForScenes } from './harness';
 import { board, closeRoundReport, crewTitan, dragDesign, emptySeats, findText, places, reserveChipNames, tapDesign, tapWorld, texts, worldToScreen } from './conquestPlay';
 import { SAVE_KEY } from '../../src/model/save';
 
@@ -31,28 +31,10 @@ async function pressInto(page: Page, name: string, scenes: string[], timeout = 3
     .toBe(true);
 }
 
-/** The login calendar opens by itself shortly after the hub starts, over everything: claim the day, until it is gone. */
-async function claimCalendar(page: Page): Promise<void> {
-  const claim = await buttonAt(page, 'Claim Day 1', 6000).catch(() => undefined);
-  if (!claim) return;
-  await expect
-    .poll(
-      async () => {
-        const spot = await page.evaluate(() => window.__button?.('Claim Day 1') ?? null);
-        if (!spot) return true;
-        if (spot.enabled) await page.mouse.click(spot.x, spot.y);
-        return false;
-      },
-      { timeout: 15_000, interval: 700 },
-    )
-    .toBe(true);
-  await page.waitForTimeout(300);
-}
-
 /** A new guest at the hub with ranked play open (the first three chapters cleared), as the save would hold it. */
 async function rankedGuestAtHub(page: Page): Promise<void> {
   await waitForScenes(page, ['MainMenu'], 30_000);
-  await claimCalendar(page);
+  await claimFirstDay(page);
   // a new guest has a save once a chapter was marched into
   await pressInto(page, 'CAMPAIGN', ['Story']);
   await pressInto(page, '▶ March', ['Muster']);
@@ -216,7 +198,7 @@ describe('orders on the Conquest map', () => {
   it('in a campaign chapter crews one titan by tap-and-place and another by the shared drag helper', { timeout: 200_000 }, async () => {
     const { page, errors } = await openPage(browser(), '/');
     await waitForScenes(page, ['MainMenu'], 30_000);
-    await claimCalendar(page);
+    await claimFirstDay(page);
     await pressInto(page, 'CAMPAIGN', ['Story']);
     await pressInto(page, '▶ March', ['Muster']);
     await pressInto(page, 'Deploy ▶', ['Conquest']);

@@ -7,7 +7,7 @@ import type { Page } from 'playwright-core';
 import { join } from 'node:path';
 import { toRecord } from '../../src/conquest/match';
 import { homeBld } from '../../src/conquest/pacts';
-import { SHOTS, openPage, toPage, useBrowser, waitForScenes } from './harness';
+import { SHOTS, claimFirstDay, openPage, toPage, useBrowser, waitForScenes } from './harness';
 import { fixtureMatch, todayNum } from './conquestFixture';
 
 const browser = useBrowser();
@@ -160,7 +160,7 @@ describe('the round presentation', () => {
   it('opens a new match with the flyover, which a tap ends at once', { timeout: 120_000 }, async () => {
     const { page, errors } = await openPage(browser(), '/');
     await waitForScenes(page, ['MainMenu'], 90_000);
-    if (await hasText(page, 'Claim Day 1', 'MainMenu').catch(() => false)) await press(page, 'Claim Day 1', 'MainMenu');
+    await claimFirstDay(page);
     await expect.poll(() => hasText(page, 'CAMPAIGN', 'MainMenu'), { timeout: 20_000 }).toBe(true);
     await page.waitForTimeout(500);
     await press(page, 'CAMPAIGN', 'MainMenu');

@@ -173,3 +173,23 @@ export async function clickButton(page: Page, name: string, timeout?: number): P
   const spot = await buttonAt(page, name, timeout);
   await page.mouse.click(spot.x, spot.y);
 }
+
+/**
+ * A new guest's hub opens the login calendar by itself a moment after it starts, over everything, and later on a
+ * busy machine: wait for it, then claim the day until the calendar is gone.
+ */
+export async function claimFirstDay(page: Page): Promise<void> {
+  await buttonAt(page, 'Claim Day 1', 30_000);
+  const gone = async (): Promise<boolean> => {
+    const spot = await page.evaluate(() => window.__button?.('Claim Day 1') ?? null);
+    if (!spot) return true;
+    if (spot.enabled) await page.mouse.click(spot.x, spot.y);
+    return false;
+  };
+  const deadline = Date.now() + 15_000;
+  while (!(await gone())) {
+    if (Date.now() > deadline) throw new Error('the login calendar stays open');
+    await page.waitForTimeout(700);
+  }
+  await page.waitForTimeout(300);
+}

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { join } from 'node:path';
-import { SHOTS, buttonAt, clickButton, openPage, toPage, useBrowser, waitForScenes } from './harness';
+import { SHOTS, buttonAt, claimFirstDay, clickButton, openPage, toPage, useBrowser, waitForScenes } from './harness';
 import { storedSave } from './companyPages';
 import { SAVE_KEY } from '../../src/model/save';
 
@@ -102,10 +102,7 @@ function registered(page: Page, key: string): Promise<boolean> {
 /** A new guest at the hub with the login calendar's first day claimed (it opens by itself and covers the hub). */
 async function newGuestAtHub(page: Page): Promise<void> {
   await waitForScenes(page, ['MainMenu']);
-  const calendar = await findText(page, 'Claim Day 1', 4000).catch(() => undefined);
-  if (!calendar) return;
-  await clickButton(page, 'Claim Day 1');
-  await expect.poll(async () => (await texts(page)).includes('Claim Day 1'), { timeout: 5000 }).toBe(false);
+  await claimFirstDay(page);
 }
 
 /** Rewrites the stored save and reloads into the hub. A new guest has a save once a chapter was marched into. */

@@ -2,7 +2,7 @@ import { afterAll, afterEach, beforeAll, describe, expect, inject, it } from 'vi
 import type { Browser, Page } from 'playwright-core';
 import { join } from 'node:path';
 import { startFakeBackend, type FakeBackend } from '../fakes/fakeBackend';
-import { SAVE_KEY, SESSION_KEY } from '../../src/model/save';
+import { CLOUD_PUSH_DELAY_MS, SAVE_KEY, SESSION_KEY } from '../../src/model/save';
 import { GameState } from '../../src/model/state';
 import { SHOTS, buttonAt, clickButton, newContext, useBrowser, waitForScenes } from './harness';
 import { clickPressable, pressAt, texts } from './buttons';
@@ -177,6 +177,19 @@ describe('signing out', () => {
   const pushes = (playerId: string) =>
     backend.requests.filter((r) => r.method === 'POST' && r.path === '/v1/save' && r.body?.playerId === playerId).length;
 
+  /** Until no new push has come for well over the game's push delay. */
+  async function pushesSettled(playerId: string): Promise<void> {
+    let seen = pushes(playerId);
+    let since = Date.now();
+    while (Date.now() - since < CLOUD_PUSH_DELAY_MS + 2500) {
+      await new Promise((r) => setTimeout(r, 250));
+      if (pushes(playerId) !== seen) {
+        seen = pushes(playerId);
+        since = Date.now();
+      }
+    }
+  }
+
   it('with the push answered: the session and the local save go, and Login offers the choices', async () => {
     const { page, errors, account } = await signedIn('leaver@example.com');
     await clickButton(page, 'Sign out');
@@ -216,7 +229,9 @@ describe('signing out', () => {
   });
 
   it('with the push refused: the player is told the account no longer accepts the sign-in', async () => {
-    const { page } = await signedIn('expired@example.com');
+    const { page, account } = await signedIn('expired@example.com');
+    // a push of the hub's own save still on its way would be refused too, and drop the session before the sign-out
+    await pushesSettled(account.playerId);
     backend.override('POST /v1/save', () => ({ status: 403, body: { ok: false } }));
     await confirmSignOut(page);
     await buttonAt(page, 'Keep Playing', 15_000);
