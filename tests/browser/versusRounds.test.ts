@@ -151,11 +151,12 @@ async function press(page: Page, label: string): Promise<void> {
 }
 
 /**
- * Orders own pacts to the point halfway between the two keeps, where both sides meet and fight while neither keep
- * falls, so the match lasts to the abandon (the map's move input is covered by the Conquest test).
+ * Orders own pacts to the point halfway between the two keeps, where both sides meet and fight, or back home
+ * once a fight was fought: fights go on while the sides stand together, and a side wiped out would end the match
+ * before the reconnect and the abandon (the map's move input is covered by the Conquest test).
  */
-async function charge(page: Page): Promise<void> {
-  await page.evaluate(() => {
+async function aim(page: Page, where: 'middle' | 'home'): Promise<void> {
+  await page.evaluate((to) => {
     const s = window.__find('Conquest') as unknown as {
       state: { owner: Record<string, string>; map: { buildings: { id: string; kind: string; x: number; y: number }[] }; pacts: { side: string; hp: number[]; dx: number; dy: number }[] };
     };
@@ -163,18 +164,30 @@ async function charge(page: Page): Promise<void> {
     const foe = keeps.find((b) => s.state.owner[b.id] === 'enemy') ?? s.state.map.buildings[0]!;
     const home = keeps.find((b) => s.state.owner[b.id] === 'player') ?? foe;
     for (const p of s.state.pacts.filter((q) => q.side === 'player' && q.hp.some((h) => h > 0))) {
-      p.dx = Math.round((foe.x + home.x) / 2);
-      p.dy = Math.round((foe.y + home.y) / 2);
+      p.dx = to === 'home' ? home.x : Math.round((foe.x + home.x) / 2);
+      p.dy = to === 'home' ? home.y : Math.round((foe.y + home.y) / 2);
     }
-  });
+  }, where);
 }
 
-/** Rounds that should bring fights send every pact to the meeting point; the others hold where they stand. */
-async function commit(page: Page, meet = false): Promise<void> {
-  if (meet) await charge(page);
+/** Ends planning on the device, with its pacts aimed first when `where` is given (orders stand until changed). */
+async function commit(page: Page, where?: 'middle' | 'home'): Promise<void> {
+  if (where) await aim(page, where);
+  await openDialog(page, '⚔ Fulfill Orders', 'Fulfill orders?');
   await press(page, '⚔ Fulfill Orders');
-  await page.waitForTimeout(200);
-  await press(page, '⚔ Fulfill Orders');
+}
+
+/** Presses a HUD button until its dialog shows (a tap while the round's last cue plays is not taken). */
+async function openDialog(page: Page, button: string, title: string): Promise<void> {
+  const deadline = Date.now() + 30_000;
+  while (!(await hudTexts(page)).includes(title)) {
+    if (Date.now() > deadline) throw new Error(`"${button}" never opened "${title}"`);
+    await press(page, button);
+    await expect
+      .poll(async () => (await hudTexts(page)).includes(title), { timeout: 3000 })
+      .toBe(true)
+      .catch(() => undefined);
+  }
 }
 
 interface FightSeen {
@@ -200,8 +213,12 @@ function fightOnScreen(page: Page): Promise<FightSeen | undefined> {
 /** Drives one device until it plans `round` again; every fight on its battle screen is noted and skipped. */
 async function playUntilPlanning(d: Device, round: number, seen: Map<number, FightSeen>): Promise<void> {
   const deadline = Date.now() + 400_000;
+  let shown: string[] = [];
   while (Date.now() < deadline) {
     const scenes = await d.page.evaluate(() => window.__scenes?.() ?? []);
+    // a match that ends on its own goes back to the hub: say how it ended rather than wait the round out
+    if (scenes.includes('MainMenu')) throw new Error(`round ${round} never came: back at the hub after ${JSON.stringify(shown)}`);
+    if (scenes.includes('Conquest')) shown = (await hudTexts(d.page)).filter((t) => /[A-Za-z]/.test(t)).slice(-12);
     if (scenes.includes('Sim')) {
       const f = await fightOnScreen(d.page);
       if (f) seen.set(f.seed, f);
@@ -291,7 +308,8 @@ describe('a private match between two browsers', () => {
     try {
       await playMatch();
     } catch (e) {
-      // what each device showed when it went wrong
+      // what went wrong and what each device showed then (a retry that passes hides the error itself)
+      console.log('failed:', e instanceof Error ? (e.stack ?? e.message) : String(e));
       for (const [i, c] of browser().contexts().entries()) {
         for (const p of c.pages()) {
           await p.screenshot({ path: join(SHOTS, `versus-failed-${i}.png`) });
@@ -317,7 +335,8 @@ async function playMatch(): Promise<void> {
     for (let round = 1; round <= 3; round++) {
       // the host's post of round 2 is lost once: it posts again and the guest still gets there
       if (round === 2) host.dropStates = 1;
-      await commit(guest.page, true);
+      const where = hostFights.size > 0 ? 'home' : 'middle';
+      await commit(guest.page, where);
       if (round === 1) {
         // the host sees the guest committed: its plan clock runs; the guest waits behind the status band
         await host.page.waitForFunction(() => {
@@ -330,7 +349,7 @@ async function playMatch(): Promise<void> {
         await host.page.screenshot({ path: join(SHOTS, 'versus-host-plan-clock.png') });
         await guest.page.screenshot({ path: join(SHOTS, 'versus-guest-waiting.png') });
       }
-      await commit(host.page, true);
+      await commit(host.page, where);
       await Promise.all([playUntilPlanning(host, round + 1, hostFights), playUntilPlanning(guest, round + 1, guestFights)]);
       await expectInStep(guest, code, round);
       await host.page.screenshot({ path: join(SHOTS, `versus-host-after-round-${round}.png`) });
@@ -367,8 +386,7 @@ async function playMatch(): Promise<void> {
     expect(guestFights.size).toBe(hostFights.size);
 
     // the host abandons: it is at the hub at once; the guest is told and wins
-    await press(host.page, '⚙');
-    await host.page.waitForTimeout(300);
+    await openDialog(host.page, '⚙', 'Abandon the match?');
     await press(host.page, 'Abandon (loss)');
     await waitForScenes(host.page, ['MainMenu'], 20_000);
     // within a heartbeat of the leave: the notice, then the win
