@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { join } from 'node:path';
-import { SHOTS, openPage, toPage, useBrowser, waitForScenes } from './harness';
+import { SHOTS, clickButton, openPage, pressUntilShown, toPage, useBrowser, waitForScenes } from './harness';
 import { fixtureSave, todayNum } from './conquestFixture';
 import { closeRoundReport } from './conquestPlay';
 
@@ -139,10 +139,9 @@ describe('the Conquest screen', () => {
     expect(after.texts.some((t) => t.startsWith('➤ Tap where'))).toBe(false);
 
     // the round: confirm, watch the march, go through every fight and back, and land in round 2
-    await press(page, '⚔ Fulfill Orders');
-    await page.waitForTimeout(200);
+    await pressUntilShown(page, '⚔ Fulfill Orders', 'confirm-fulfil');
     expect((await look(page)).texts).toContain('Fulfill orders?');
-    await press(page, '⚔ Fulfill Orders');
+    await clickButton(page, 'confirm-fulfil');
     await page.waitForFunction(() => {
       const s = window.__find('Conquest') as { marching?: boolean } | undefined;
       return s?.marching === true;
@@ -182,9 +181,8 @@ describe('the Conquest screen', () => {
     await page.screenshot({ path: join(SHOTS, 'conquest-after-round.png') });
 
     // a reload in the middle of round 2's march comes back to the planning of round 2
-    await press(page, '⚔ Fulfill Orders');
-    await page.waitForTimeout(150);
-    await press(page, '⚔ Fulfill Orders');
+    await pressUntilShown(page, '⚔ Fulfill Orders', 'confirm-fulfil');
+    await clickButton(page, 'confirm-fulfil');
     await page.waitForFunction(() => {
       const s = window.__find('Conquest') as { marching?: boolean } | undefined;
       return s?.marching === true;
@@ -200,8 +198,7 @@ describe('the Conquest screen', () => {
     expect(l.busy).toBe(false);
 
     // "Exit to Home" keeps the match: the hub offers it again
-    await press(page, '⚙');
-    await page.waitForTimeout(200);
+    await pressUntilShown(page, '⚙', '🏠 Exit to Home (match saved)');
     expect((await look(page)).texts).toContain('Abandon the match?');
     // the development reset is not offered on a served build's host
     expect((await look(page)).texts).not.toContain('🔄 Reset Match (dev)');

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { join } from 'node:path';
-import { SHOTS, buttonAt, claimFirstDay, clickButton, openPage, toPage, useBrowser, waitForScenes } from './harness';
+import { SHOTS, buttonAt, claimFirstDay, clickButton, openPage, pressUntilShown, toPage, useBrowser, waitForScenes } from './harness';
 import { board, closeRoundReport, crewTitan, dragDesign, emptySeats, findText, places, reserveChipNames, tapDesign, tapWorld, texts, worldToScreen } from './conquestPlay';
 import { SAVE_KEY } from '../../src/model/save';
 
@@ -153,7 +153,7 @@ describe('orders on the Conquest map', () => {
     await page.screenshot({ path: join(SHOTS, 'conquest-order-line.png') });
 
     // "⚔ Fulfill Orders" asks first, with the pacts left without orders counted
-    await clickButton(page, '⚔ Fulfill Orders');
+    await pressUntilShown(page, '⚔ Fulfill Orders', 'confirm-fulfil');
     await findText(page, 'Fulfill orders?');
     expect((await texts(page)).map((t) => t.text)).toContain('All troops have orders.');
     await page.screenshot({ path: join(SHOTS, 'conquest-confirm.png') });
@@ -163,7 +163,7 @@ describe('orders on the Conquest map', () => {
     expect(after.round).toBe(2);
 
     // exit keeps the match: past round 8 a resignation still earns a chest
-    await clickButton(page, '⚙');
+    await pressUntilShown(page, '⚙', '🏠 Exit to Home (match saved)');
     await findText(page, 'Resign the match?');
     await clickButton(page, '🏠 Exit to Home (match saved)');
     await waitForScenes(page, ['MainMenu'], 30_000);
@@ -180,7 +180,7 @@ describe('orders on the Conquest map', () => {
     await planning(page, 9);
     const chestsBefore = (await companyOf(page, 'Conquest')).chests.filter((c) => c === 'bronze').length;
 
-    await clickButton(page, '⚙');
+    await pressUntilShown(page, '⚙', 'leave-resign');
     await findText(page, "This counts as a LOSS and costs you Elo. You can't just leave a ranked match.");
     await page.screenshot({ path: join(SHOTS, 'conquest-leave.png') });
     await clickButton(page, 'leave-resign');

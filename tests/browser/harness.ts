@@ -175,6 +175,20 @@ export async function clickButton(page: Page, name: string, timeout?: number): P
 }
 
 /**
+ * Presses `name` until the button `shows` is on the screen (a dialog's): a press the screen was not ready to take
+ * yet, under a cue that still holds the controls, is made again.
+ */
+export async function pressUntilShown(page: Page, name: string, shows: string, timeout = 30_000): Promise<void> {
+  const deadline = Date.now() + timeout;
+  const shown = () => page.evaluate((want) => window.__button?.(want) != null, shows);
+  while (!(await shown())) {
+    if (Date.now() > deadline) throw new Error(`"${name}" never brought up "${shows}"`);
+    await clickButton(page, name);
+    await page.waitForFunction((want) => window.__button?.(want) != null, shows, { timeout: 3000 }).catch(() => undefined);
+  }
+}
+
+/**
  * A new guest's hub opens the login calendar by itself a moment after it starts, over everything, and later on a
  * busy machine: wait for it, then claim the day until the calendar is gone.
  */
