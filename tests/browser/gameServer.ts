@@ -3,7 +3,7 @@
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import type { Browser, BrowserContext } from 'playwright-core';
+import type { APIResponse, Browser, BrowserContext, Route } from 'playwright-core';
 import { afterAll, beforeAll, inject } from 'vitest';
 import { startServer, type RunningServer } from '../../server/server';
 import { useBrowser } from './harness';
@@ -73,7 +73,27 @@ export async function routeApi(context: BrowserContext, api: string): Promise<vo
   const base = inject('baseUrl');
   await context.route(`${base}/api/**`, async (route) => {
     const url = new URL(route.request().url());
-    const response = await route.fetch({ url: api + url.pathname.slice('/api'.length) + url.search });
-    await route.fulfill({ response });
+    await forward(route, api + url.pathname.slice('/api'.length) + url.search);
   });
+}
+
+/**
+ * Answers a routed request with what `url` answers. A test that ends closes its page while the game's own
+ * requests (a save push, a presence beat) are still on their way; those are dropped, not thrown at the run.
+ */
+export async function forward(route: Route, url: string): Promise<void> {
+  let response: APIResponse;
+  try {
+    response = await route.fetch({ url });
+  } catch (error) {
+    if (closed(error)) return;
+    throw error;
+  }
+  await route.fulfill({ response }).catch((error: unknown) => {
+    if (!closed(error)) throw error;
+  });
+}
+
+function closed(error: unknown): boolean {
+  return error instanceof Error && /disposed|closed|Target page, context or browser has been closed/i.test(error.message);
 }

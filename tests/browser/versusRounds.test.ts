@@ -5,7 +5,7 @@
 import { describe, expect, inject, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { join } from 'node:path';
-import { useOnline } from './gameServer';
+import { forward, useOnline } from './gameServer';
 import { SAVE_KEY } from '../../src/model/save';
 import { GameState } from '../../src/model/state';
 import { SeededRandom } from '../../src/model/random';
@@ -47,8 +47,7 @@ async function device(seed: number): Promise<Device> {
       await route.abort('failed');
       return;
     }
-    const response = await route.fetch({ url: server().mainUrl + url.pathname + url.search });
-    await route.fulfill({ response });
+    await forward(route, server().mainUrl + url.pathname + url.search);
   });
   await context.addInitScript(
     ([key, save]) => {
