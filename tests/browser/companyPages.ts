@@ -6,48 +6,8 @@ import { SAVE_KEY } from '../../src/model/save';
 import { GameState } from '../../src/model/state';
 import { monthKey } from '../../src/model/calendar';
 
-export interface Label {
-  text: string;
-  x: number;
-  y: number;
-  alpha: number;
-}
-
-/** Every text the running screens draw, with its centre in design coordinates. */
-export function labels(page: Page): Promise<Label[]> {
-  return page.evaluate(() => {
-    const out: { text: string; x: number; y: number; alpha: number }[] = [];
-    const walk = (list: Phaser.GameObjects.GameObject[], alpha: number) => {
-      for (const obj of list) {
-        const o = obj as Phaser.GameObjects.GameObject & { visible?: boolean; alpha?: number };
-        if (!o.active || o.visible === false) continue;
-        const a = alpha * (o.alpha ?? 1);
-        if ('text' in obj && typeof obj.text === 'string') {
-          const b = (obj as Phaser.GameObjects.Text).getBounds();
-          out.push({ text: obj.text, x: b.centerX, y: b.centerY, alpha: a });
-        }
-        if ('list' in obj && Array.isArray(obj.list)) walk(obj.list as Phaser.GameObjects.GameObject[], a);
-      }
-    };
-    for (const scene of window.__running()) walk(scene.children.list, 1);
-    return out;
-  });
-}
-
-export async function waitForText(page: Page, text: string | RegExp, timeout = 40_000): Promise<Label> {
-  let found: Label | undefined;
-  await expect
-    .poll(
-      async () => {
-        const all = await labels(page);
-        found = all.find((l) => (typeof text === 'string' ? l.text === text : text.test(l.text)));
-        return found !== undefined;
-      },
-      { timeout, interval: 150 },
-    )
-    .toBe(true);
-  return found!;
-}
+// what the company screens draw is read as on every other screen
+export { labels, waitFor as waitForText, type Label } from './texts';
 
 /** A company with every feature open and today's login claimed, so the hub opens no dialog by itself. */
 export function veteranSave(change: (gs: GameState) => void = () => {}): string {

@@ -7,9 +7,10 @@ import { fitImage, hasTexture } from '../../frame/ui/images';
 import { addText } from '../../frame/ui/text';
 import { COLORS, INK, REWARD_GOLD } from '../../frame/ui/theme';
 import { makeButton } from '../../frame/ui/ui';
+import type { RecapSummary } from '../endRound';
 import type { EnemyPurchaseLine, HistoryEntry, LootEntry } from '../types';
 import type { UiKit } from './hud';
-import { RECAP_BUY_PITCH, RECAP_PITCH, RECAP_W, SPOILS_W, eventRows, recapView, spoilsView, type RecapInput } from './spoilsRules';
+import { RECAP_BUY_PITCH, RECAP_PITCH, RECAP_W, SPOILS_W, eventRows, recapView, spoilsView } from './spoilsRules';
 
 type Obj = Phaser.GameObjects.GameObject;
 
@@ -69,7 +70,7 @@ export function drawSpoils(scene: Phaser.Scene, entries: readonly LootEntry[], o
 }
 
 /** The treasury recap; a tap released on the backdrop or "Continue" closes it. */
-export function drawRecap(scene: Phaser.Scene, r: RecapInput, matchGold: number, purchases: readonly EnemyPurchaseLine[], onClose: () => void): () => void {
+export function drawRecap(scene: Phaser.Scene, r: RecapSummary, matchGold: number, purchases: readonly EnemyPurchaseLine[], onClose: () => void): () => void {
   const v = recapView(r, matchGold, purchases);
   const layer = new ScreenLayer(scene);
   const top = 360 - v.height / 2;

@@ -62,9 +62,6 @@ export function spoilsView(entries: readonly LootEntry[], itemName: (id: string)
 
 // ---- Treasury recap ---------------------------------------------------------------------------------
 
-/** What the round's settlement sums up for the recap. */
-export type RecapInput = RecapSummary;
-
 export interface RecapLine {
   icon: string;
   label: string;
@@ -87,7 +84,7 @@ export const RECAP_W = 480;
 export const RECAP_PITCH = 34;
 export const RECAP_BUY_PITCH = 30;
 
-export function recapView(r: RecapInput, matchGold: number, purchases: readonly EnemyPurchaseLine[]): RecapView {
+export function recapView(r: RecapSummary, matchGold: number, purchases: readonly EnemyPurchaseLine[]): RecapView {
   const lines: RecapLine[] = [];
   if (r.building > 0) lines.push({ icon: '💰', label: 'Building income', amount: `+${r.building}`, loss: false });
   if (r.mining > 0) lines.push({ icon: '⛏', label: 'Mining', amount: `+${r.mining}`, loss: false });
