@@ -5,6 +5,7 @@ import { randomUUID } from 'node:crypto';
 import { SHOTS, clickButton, newContext, waitForScenes } from './harness';
 import { labels, seeded, storedSave, veteranSave, waitForText } from './companyPages';
 import { routeApi, useOnline } from './gameServer';
+import { SAVE_KEY } from '../../src/model/save';
 
 // The ladder, the invitation and the alliance hall as a player's page sees them (not automated), against the
 // game's own backend started here on a temporary SQLite file.
@@ -48,6 +49,8 @@ async function onlineHub(save: string): Promise<{ page: Page; errors: string[] }
     await clickButton(page, 'Continue as Guest');
   }
   await waitForScenes(page, ['MainMenu'], SCENE_WAIT);
+  // the hub's player report hands the device its token; the backend takes no alliance call before it
+  await page.waitForFunction((k) => (JSON.parse(localStorage.getItem(k) ?? '{}') as { authToken?: string }).authToken, SAVE_KEY, { timeout: 30_000 });
   await page.waitForTimeout(600);
   return { page, errors };
 }
@@ -161,6 +164,8 @@ describe('the alliance hall online', () => {
     );
     await clickButton(page, 'Alliance');
     await waitForScenes(page, ['Guild'], SCENE_WAIT);
+    // the hall redraws once its list comes in, and a press across that redraw is lost: found after it
+    await page.waitForFunction(() => (window.__find('Guild') as { liveList?: unknown } | undefined)?.liveList !== undefined, undefined, { timeout: 30_000 });
     await clickButton(page, 'Found');
     await waitForText(page, /^⛨ LIVE · rank/);
     expect(await guildOfPlayer(me)).toBe("Ember Lances's Alliance");
