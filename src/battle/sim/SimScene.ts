@@ -15,6 +15,7 @@ import { fitImage, hasTexture } from '../../frame/ui/images';
 import { addText } from '../../frame/ui/text';
 import { COLORS, INK } from '../../frame/ui/theme';
 import { makeButton } from '../../frame/ui/ui';
+import { WallClock, wallDelay } from '../../frame/ui/wallClock';
 import { blockFx, bolt, floatText, healFx, reactBurst, streak, type FxHost } from './simEffects';
 import { damageFxColor, kindGlyph, slotFrameColor } from './simLook';
 import { Playback, arsenalX, type ArsenalSlot, type FighterToken } from './simPlayback';
@@ -63,6 +64,8 @@ export class SimScene extends Phaser.Scene {
   private gfx!: Phaser.GameObjects.Graphics;
   private fx!: FxHost;
   private embers: BattleEmber[] = [];
+  // the playback keeps real time, whatever the frame rate (the scene's delta is smoothed)
+  private clock = new WallClock();
 
   constructor() {
     super('Sim');
@@ -109,6 +112,7 @@ export class SimScene extends Phaser.Scene {
 
     this.layout();
     sfx.resume();
+    this.clock.restart();
   }
 
   private drawBackdrop(): void {
@@ -177,8 +181,8 @@ export class SimScene extends Phaser.Scene {
     return view;
   }
 
-  override update(_time: number, delta: number): void {
-    const finished = this.playback.step(delta);
+  override update(): void {
+    const finished = this.playback.step(this.clock.step());
     this.showCues();
     if (finished) this.finish();
     for (const v of this.views) {
@@ -329,6 +333,6 @@ export class SimScene extends Phaser.Scene {
     if (plan.writeResult) this.registry.set(SIM_RESULT_KEY, simResultOf(launch, this.battle, result, winner));
     // a screen that is not part of the game yet would leave the player on the banner: the hub takes over
     const back = isRegistered(this, launch.returnScene) ? launch.returnScene : 'MainMenu';
-    this.time.delayedCall(plan.delay, () => go(this, back, { gs: this.gs }));
+    wallDelay(this, plan.delay, () => go(this, back, { gs: this.gs }));
   }
 }

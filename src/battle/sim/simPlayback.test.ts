@@ -79,7 +79,7 @@ describe('playing a battle back', () => {
     for (const t of pb.tokens) expect(t.hp).toBe(b.result.finalHp[t.hero.id]);
   });
 
-  it('the start beat and a hitstop hold the clock while effects keep fading', () => {
+  it('the start beat and a hitstop hold the clock while effects keep fading; a frame plays on once they end', () => {
     const p = side([fighter('p:a:0')], [item({ kind: 'attack', power: 5 })]);
     const e = side([fighter('e:b:0', { side: 'enemy' })]);
     const events: BattleEvent[] = [{ t: 0.1, kind: 'fire', side: 'player', srcId: 'p:a:0', slot: 0, tgtId: 'e:b:0', amount: 4, dmgType: 'fire' }];
@@ -95,20 +95,41 @@ describe('playing a battle back', () => {
       cosmetic: COSMETIC,
     });
     pb.step(300);
-    pb.step(60); // the beat runs out in this frame: still nothing advances
     expect(pb.playT).toBe(0);
-    pb.step(100);
-    expect(pb.playT).toBeCloseTo(0.1, 10);
+    pb.step(60); // the beat runs out 50 ms into this frame: its last 10 ms play
+    expect(pb.playT).toBeCloseTo(0.01, 10);
+    pb.step(95);
+    expect(pb.playT).toBeCloseTo(0.105, 10);
     expect(pb.cursor).toBe(1);
     expect(pb.hitstop).toBe(45);
     const target = pb.byId.get('e:b:0')!;
     expect(target.flash).toBeLessThan(1);
     pb.step(40);
-    expect(pb.playT).toBeCloseTo(0.1, 10);
+    expect(pb.playT).toBeCloseTo(0.105, 10);
     expect(target.flash).toBeLessThan(0.9);
-    pb.step(10);
-    pb.step(10); // hitstop over: the clock runs again
+    pb.step(10); // 5 ms of hitstop left, then the clock runs again
     expect(pb.playT).toBeCloseTo(0.11, 10);
+  });
+
+  it.each([
+    ['60 fps', 1000 / 60],
+    ['5 fps', 200],
+    ['1 fps', 1000],
+  ])('at %s a battle takes its wall time, start beat and hitstops, whatever the frame length', (_name, frameMs) => {
+    const [p, e] = [wellFormed(standardSide('player')), wellFormed(standardSide('enemy'))];
+    const result = simulateBattle(p, e, new SeededRandom(5), 40, { player: 0.3, enemy: 0.3 }, { player: 0.5, enemy: 0.5 });
+    const pace = playSpeed(result.duration, false);
+    // the hitstops this battle sets, one per frame at most, as at 60 fps
+    const reference = playback(result, p, e, { startBeat: 350 });
+    let frames60 = 0;
+    while (!reference.step(1000 / 60)) frames60++;
+    const wall60 = (frames60 + 1) / 60;
+    const pb = playback(result, p, e, { startBeat: 350 });
+    let t = 0;
+    while (!pb.step(frameMs)) t += frameMs / 1000;
+    expect(t).toBeGreaterThanOrEqual(pace.wall - frameMs / 1000);
+    // hitstops of events that fall in one long frame coalesce, so a slow device is never slower than 60 fps
+    expect(t).toBeLessThanOrEqual(wall60 + frameMs / 1000);
   });
 
   it('shows every event due in one frame, in order, and keeps the longest hitstop', () => {

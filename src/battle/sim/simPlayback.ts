@@ -172,10 +172,17 @@ export class Playback {
   step(deltaMs: number): boolean {
     let finished = false;
     if (!this.over) {
-      if (this.startBeat > 0) this.startBeat -= deltaMs;
-      else if (this.hitstop > 0) this.hitstop -= deltaMs;
-      else {
-        const b = (deltaMs / 1000) * this.speed;
+      // A pause ends within the frame: the rest of the frame plays on, so a device drawing a few frames a
+      // second spends the pause's own length on it, not a whole frame.
+      let ms = deltaMs;
+      const beat = Math.min(ms, Math.max(0, this.startBeat));
+      this.startBeat -= beat;
+      ms -= beat;
+      const stop = this.startBeat > 0 ? 0 : Math.min(ms, Math.max(0, this.hitstop));
+      this.hitstop -= stop;
+      ms -= stop;
+      if (ms > 0) {
+        const b = (ms / 1000) * this.speed;
         this.playT += b;
         const events = this.result.events;
         while (this.cursor < events.length && events[this.cursor]!.t <= this.playT) {

@@ -71,7 +71,9 @@ export const GAME_CONFIG: Phaser.Types.Core.GameConfig = {
   backgroundColor: COLORS.bg,
   scale: {
     mode: Phaser.Scale.FIT,
-    autoCenter: Phaser.Scale.CENTER_BOTH,
+    // The page's #game centres the canvas both ways (inside the safe-area padding); the framework's own centring
+    // adds margins on top of that and would move it off centre whenever the window's shape differs from the game's.
+    autoCenter: Phaser.Scale.NO_CENTER,
     width: GAME.WIDTH,
     height: GAME.HEIGHT,
   },

@@ -8,8 +8,10 @@
 //
 // A release on the dimmer closes the modal (unless `closeOnBackdrop: false`), but only when the press began on
 // the dimmer too: a press that starts in the card and slips off it closes nothing. The card itself takes every
-// press, so nothing behind it is pressed through. `openPageModal(card, onClose)` is the same frame for a page
-// form above the canvas (the sign-in dialog needs real text fields); `PAGE_FORM` holds the looks of its parts.
+// press, so nothing behind it is pressed through, and the press that closes it is spent (gesture.ts): the rest
+// of its gesture, such as a double click's second press, reaches nothing the modal covered.
+// `openPageModal(card, onClose)` is the same frame for a page form above the canvas (the sign-in dialog needs
+// real text fields); `PAGE_FORM` holds the looks of its parts.
 
 import Phaser from 'phaser';
 import { GAME } from '../app/config';
@@ -18,6 +20,7 @@ import { drawPlate } from './draw';
 import { addText, type TextLook } from './text';
 import { makeButton, type ButtonOptions } from './ui';
 import { shieldFromGame } from './pageShield';
+import { pressSpent, sealGesture } from './gesture';
 
 type Container = Phaser.GameObjects.Container;
 
@@ -92,6 +95,8 @@ export function openModal(scene: Phaser.Scene, options: ModalOptions): ModalHand
   const close = () => {
     if (!open) return;
     open = false;
+    // the press that closed it never reaches what the modal covered
+    sealGesture();
     layer.destroy();
     options.onClose?.();
   };
@@ -103,7 +108,7 @@ export function openModal(scene: Phaser.Scene, options: ModalOptions): ModalHand
     .setInteractive();
   if (options.closeOnBackdrop ?? true) {
     let pressedAt = -1;
-    dimmer.on('pointerdown', (pointer: Phaser.Input.Pointer) => (pressedAt = pointer.downTime));
+    dimmer.on('pointerdown', (pointer: Phaser.Input.Pointer) => (pressedAt = pressSpent(pointer) ? -1 : pointer.downTime));
     dimmer.on('pointerup', (pointer: Phaser.Input.Pointer) => {
       if (pressedAt === pointer.downTime) close();
       pressedAt = -1;
@@ -233,6 +238,7 @@ export function openPageModal(
   const close = () => {
     if (!open) return;
     open = false;
+    sealGesture();
     overlay.remove();
     if (input) input.enabled = inputWasOn;
     onClose();

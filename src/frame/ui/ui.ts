@@ -10,6 +10,7 @@ import type Phaser from 'phaser';
 import { COLORS, FONTS, INK } from './theme';
 import { hasTexture } from './images';
 import { sfx } from '../platform/sfx';
+import { pressSpent } from './gesture';
 
 /** How far a press may travel and still count as a click. */
 export const CLICK_SLOP = 16;
@@ -106,11 +107,12 @@ export function onTap(obj: Phaser.GameObjects.GameObject, action: () => void, sl
   let downTime = -1;
   watchTravel(obj.scene);
   obj.on('pointerdown', (pointer: Phaser.Input.Pointer) => {
-    downTime = pointer.downTime;
+    downTime = pressSpent(pointer) ? -1 : pointer.downTime;
   });
   obj.on('pointerup', (pointer: Phaser.Input.Pointer) => {
     if (pointer.downTime !== downTime) return;
     downTime = -1;
+    if (pressSpent(pointer)) return;
     if (pressWasDragged(pointer)) return;
     if (pressTravel(pointer) > slop) return;
     action();
@@ -141,8 +143,9 @@ export function badgeShown(badge: number | string | undefined | null): boolean {
 }
 
 /**
- * Builds a button centred on (x, y). A press counts as a click only when the pointer moved at most 16 px and the
- * press did not drag a scroll view; a click wakes the sound effects, ticks, then runs the action.
+ * Builds a button centred on (x, y). A press counts as a click only when the pointer moved at most 16 px, the
+ * press did not drag a scroll view and it is not the rest of a gesture that closed a card (gesture.ts); a click
+ * wakes the sound effects, ticks, then runs the action.
  */
 export function makeButton(
   scene: Phaser.Scene,
@@ -242,6 +245,11 @@ export function makeButton(
   container.on('pointerover', () => drawPlate(tint(face, 0.16), 2));
   container.on('pointerout', () => drawPlate(face, 0));
   container.on('pointerdown', (pointer: Phaser.Input.Pointer) => {
+    // the rest of a gesture that closed a card shows no press and takes none
+    if (pressSpent(pointer)) {
+      pressTime = -1;
+      return;
+    }
     pressX = pointer.x;
     pressY = pointer.y;
     pressTime = pointer.downTime;
@@ -268,6 +276,7 @@ export function makeButton(
     drawPlate(face, 0);
     if (pressTime !== pointer.downTime) return;
     pressTime = -1;
+    if (pressSpent(pointer)) return;
     if (pressWasDragged(pointer)) return;
     if (Math.max(pressTravel(pointer), Math.hypot(pointer.x - pressX, pointer.y - pressY)) > CLICK_SLOP) return;
     sfx.resume();

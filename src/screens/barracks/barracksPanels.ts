@@ -92,8 +92,9 @@ export function gridCard(scene: Phaser.Scene, view: GridCardView, x: number, y: 
   c.add(addText(scene, 110, 72, view.powerLine, left({ size: 14, color: INK.sand })));
 
   c.setSize(CARD_W, CARD_H);
-  // the hit area of a sized container is centred on its origin; move it over the drawn card
-  c.setInteractive(new Phaser.Geom.Rectangle(0, 0, CARD_W, CARD_H), Phaser.Geom.Rectangle.Contains);
+  // A sized container tests presses against its hit area shifted by its display origin (half its size), while
+  // the card is drawn from (0, 0): the area starts at that origin so that it lies over the drawn card.
+  c.setInteractive(new Phaser.Geom.Rectangle(c.displayOriginX, c.displayOriginY, CARD_W, CARD_H), Phaser.Geom.Rectangle.Contains);
   if (c.input) c.input.cursor = 'pointer';
   onTap(c, onOpen, CLICK_SLOP);
   return c;

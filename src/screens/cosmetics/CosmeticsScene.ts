@@ -13,7 +13,7 @@ import { sfx } from '../../frame/platform/sfx';
 import { cosmeticById, cosmeticsOfKind, type Cosmetic, type CosmeticKind } from '../../model/offers';
 import { saveGame } from '../../model/save';
 import { GameState } from '../../model/state';
-import { CARD_H, SECTIONS, buyAndEquip, cosmeticCard, equip, purse, rowLayout, type CosmeticCardView } from './cosmeticsRules';
+import { CARD_H, ROW_MARGIN, SECTIONS, buyAndEquip, cosmeticCard, equip, purse, rowLayout, type CosmeticCardView } from './cosmeticsRules';
 
 const W = GAME.WIDTH;
 const H = GAME.HEIGHT;
@@ -67,7 +67,8 @@ export class CosmeticsScene extends Phaser.Scene {
   section(caption: string, kind: CosmeticKind, y: number): void {
     const items = cosmeticsOfKind(kind);
     const { width, lefts } = rowLayout(items.length, W);
-    this.root.add(addText(this, lefts[0] ?? 20, y, caption, { size: 15, color: INK.grey, weight: '700', originX: 0 }));
+    // captions keep to the left margin; only the row of cards is centred
+    this.root.add(addText(this, ROW_MARGIN, y, caption, { size: 15, color: INK.grey, weight: '700', originX: 0 }));
     items.forEach((c, i) => this.cosmeticCard(c, cosmeticCard(this.gs, c), lefts[i] ?? 0, y + 24, width));
   }
 

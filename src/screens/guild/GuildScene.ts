@@ -16,6 +16,7 @@ import {
   type GuildStateReply,
   type LiveGuild,
 } from '../../frame/net/api';
+import { fitImage, hasTexture } from '../../frame/ui/images';
 import { addText, stripEmoji, type TextLook } from '../../frame/ui/text';
 import { showToast } from '../../frame/ui/toast';
 import { COLORS, INK, REWARD_GOLD } from '../../frame/ui/theme';
@@ -232,7 +233,14 @@ export class GuildScene extends Phaser.Scene {
       const y = 258 + i * 70;
       this.g.fillStyle(COLORS.card, 1).fillRoundedRect(left + 14, y - 30, width - 28, 60, 10);
       this.text(left + 30, y - 10, row.points, { size: 15, color: INK.grey, originX: 0, weight: '700' });
-      this.text(left + 30, y + 14, row.reward, { size: 18, color: row.state === 'claimed' ? INK.muted : INK.paper, originX: 0 });
+      const rewardColor = row.state === 'claimed' ? INK.muted : INK.paper;
+      if (hasTexture(this, row.icon)) {
+        const icon = fitImage(this.add.image(left + 43, y + 14, row.icon), 28, 28).setAlpha(row.state === 'claimed' ? 0.4 : 1);
+        this.root.add(icon);
+        this.text(left + 64, y + 14, row.iconLabel, { size: 18, color: rewardColor, originX: 0 });
+      } else {
+        this.text(left + 30, y + 14, row.reward, { size: 18, color: rewardColor, originX: 0 });
+      }
       if (row.state === 'claim') {
         this.root.add(makeButton(this, left + width - 84, y, 'Claim', () => this.claimChest(row.index), { ...SMALL, gradient: REWARD_GOLD, name: `chest:${row.index}` }));
       } else {

@@ -112,6 +112,16 @@ describe('the alliance view', () => {
     if (points >= 16_000) expect(view.fill).toBe(1);
   });
 
+  it('each tier shows its reward\'s icon and its label without the emoji the icon replaces', () => {
+    const rows = chestView(company((g) => foundGuild(g, 'The Grey Company', NOW))).rows;
+    expect(rows.map((r) => r.icon)).toEqual(['icon_crowns', 'chest_iron', 'icon_shards', 'icon_crowns', 'chest_silver', 'icon_shards']);
+    for (const r of rows) {
+      expect(r.reward).toContain(r.iconLabel);
+      expect(r.iconLabel).not.toMatch(/[\u{1F000}-\u{1FAFF}\u{2600}-\u{27BF}]/u);
+      expect(r.iconLabel.length).toBeGreaterThan(0);
+    }
+  });
+
   it('a claimed tier no longer counts as the target', () => {
     const gs = company((g) => foundGuild(g, 'The Grey Company', NOW));
     gs.guildPoints = 900;

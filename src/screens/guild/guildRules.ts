@@ -16,6 +16,7 @@ import {
   type WarOrder,
 } from '../../model/alliance';
 import type { GameState } from '../../model/state';
+import { rewardIconKey } from '../../model/rewards';
 import type { GuildRow, GuildStateReply, LiveGuild } from '../../frame/net/api';
 import { stripEmoji } from '../../frame/ui/text';
 
@@ -121,7 +122,11 @@ export function standingText(gs: GameState, live: LiveGuild | undefined, day: nu
 export interface ChestRow {
   index: number;
   points: string;
+  /** The full label, shown when the icon's art is missing. */
   reward: string;
+  /** The reward's icon, and the label to show beside it (without its emoji, which the icon replaces). */
+  icon: string;
+  iconLabel: string;
   state: 'claimed' | 'claim' | 'locked';
 }
 
@@ -145,6 +150,8 @@ export function chestView(gs: GameState): ChestView {
       index: i,
       points: `${pts(t.points)} pts`,
       reward: t.reward.label,
+      icon: rewardIconKey(t.reward.kind, t.reward.chest),
+      iconLabel: stripEmoji(t.reward.label),
       state: gs.guildTiersClaimed.includes(i) ? 'claimed' : guildChestClaimable(gs, i) ? 'claim' : 'locked',
     })),
   };

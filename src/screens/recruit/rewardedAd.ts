@@ -7,6 +7,8 @@ import { drawCard } from '../../frame/ui/modal';
 import { addText } from '../../frame/ui/text';
 import { COLORS, INK } from '../../frame/ui/theme';
 import { makeButton, onTap } from '../../frame/ui/ui';
+import { sealGesture } from '../../frame/ui/gesture';
+import { wallDelay, type WallWait } from '../../frame/ui/wallClock';
 import { sfx } from '../../frame/platform/sfx';
 import { AD_COUNTDOWN_SECONDS, adRewardLine } from './recruitRules';
 
@@ -20,12 +22,14 @@ export function showRewardedAd(scene: Phaser.Scene, rewardLabel: string): Promis
     const cy = H / 2 - 30;
     const layer = scene.add.container(0, 0).setDepth(AD_DEPTH).setScrollFactor(0);
     let answered = false;
-    let timer: Phaser.Time.TimerEvent | undefined;
+    let timer: WallWait | undefined;
 
     const finish = (claimed: boolean) => {
       if (answered) return;
       answered = true;
-      timer?.remove();
+      timer?.cancel();
+      // the press that closed the card never reaches the screen under it
+      sealGesture();
       layer.destroy();
       resolve(claimed);
     };
@@ -33,7 +37,7 @@ export function showRewardedAd(scene: Phaser.Scene, rewardLabel: string): Promis
     layer.once('destroy', () => {
       if (answered) return;
       answered = true;
-      timer?.remove();
+      timer?.cancel();
       resolve(false);
     });
 
@@ -55,21 +59,26 @@ export function showRewardedAd(scene: Phaser.Scene, rewardLabel: string): Promis
     onTap(skip, () => finish(false));
     layer.add(skip);
 
-    let remaining = AD_COUNTDOWN_SECONDS;
-    timer = scene.time.addEvent({
-      delay: 1000,
-      repeat: AD_COUNTDOWN_SECONDS - 1,
-      callback: () => {
+    // counted on real time, so a slow device sits out three seconds, not three seconds of frames
+    let shown = AD_COUNTDOWN_SECONDS;
+    const showLeft = (leftMs: number) => {
+      const left = Math.ceil(leftMs / 1000);
+      if (left === shown || left <= 0) return;
+      shown = left;
+      count.setText(String(left));
+    };
+    timer = wallDelay(
+      scene,
+      AD_COUNTDOWN_SECONDS * 1000,
+      () => {
         if (answered) return;
-        remaining -= 1;
-        count.setText(String(remaining));
-        if (remaining > 0) return;
         count.setVisible(false);
         reward.setText(adRewardLine(rewardLabel, 0));
         sfx.ui();
         // makeButton ticks on its own click
         layer.add(makeButton(scene, cx, top + 410, 'Claim reward', () => finish(true), { width: 260, height: 54, fontSize: 20, fill: COLORS.claimGreen }));
       },
-    });
+      showLeft,
+    );
   });
 }
