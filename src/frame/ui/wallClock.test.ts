@@ -13,6 +13,7 @@ describe('the wall clock', () => {
   it.each([
     ['60 fps', [0, 16, 33, 50], [16, 17, 17]],
     ['1 fps keeps real time', [0, 1000, 2000, 3000], [1000, 1000, 1000]],
+    ['a slow frame of a 1 fps device keeps real time too', [0, 1000, 2600], [1000, 1600]],
     ['a stalled frame counts as the cap', [0, 9000, 9016], [FRAME_STEP_CAP_MS, 16]],
     ['a clock running backwards counts nothing', [100, 50, 80], [0, 30]],
   ])('%s', (_name, ts, steps) => {
@@ -45,7 +46,8 @@ describe('a wall delay on a screen', () => {
     // frame times after the start at 0; a 3-second wait
     ['at 60 fps', Array.from({ length: 200 }, (_, i) => (i + 1) * 16.7), 180],
     ['at 1 fps', [1000, 2000, 3000, 4000], 3],
-    ['at 0.5 fps (capped frames)', [2000, 4000, 6000, 8000], 3],
+    ['at 0.5 fps', [2000, 4000, 6000, 8000], 2],
+    ['at 0.2 fps (capped frames)', [5000, 10000, 15000, 20000], 2],
   ])('a 3 s wait %s ends on frame %i', (_name, frames, want) => {
     const { host, events } = screen();
     let fired = 0;

@@ -1,13 +1,13 @@
 // Waits a player sits through (a battle's playback, a countdown, a hand-over) run on real elapsed time. The
 // framework's scene delta is smoothed and, below its floor of 5 frames a second, held near 16.7 ms a frame, so
-// a slow device would stretch a 3-second wait into a minute. Each frame's step is capped at one second: a device
-// drawing a frame a second still keeps real time, while a frame held far longer (a hidden tab, a breakpoint)
-// counts as one second instead of jumping the wait to its end.
+// a slow device would stretch a 3-second wait into a minute. Each frame's step is capped at two seconds: a device
+// drawing a frame a second, or a little slower now and then, still keeps real time, while a frame held far longer
+// (a hidden tab, a breakpoint) counts as two seconds instead of jumping the wait to its end.
 
 import type Phaser from 'phaser';
 
 /** The longest step one frame may take, in ms. */
-export const FRAME_STEP_CAP_MS = 1000;
+export const FRAME_STEP_CAP_MS = 2000;
 
 export type Now = () => number;
 

@@ -9,6 +9,7 @@ import { drawShardGem, hexColor } from '../../frame/ui/draw';
 import { addText, type TextLook } from '../../frame/ui/text';
 import { COLORS, INK } from '../../frame/ui/theme';
 import { ScrollView, makeButton } from '../../frame/ui/ui';
+import { sealGesture } from '../../frame/ui/gesture';
 import { sfx } from '../../frame/platform/sfx';
 import { isUnlocked, unlockTease } from '../../model/gates';
 import { HERO_DEFS, RARITIES, rarityColor } from '../../model/heroes';
@@ -247,6 +248,8 @@ export class BarracksScene extends Phaser.Scene {
       view,
       {
         close: () => {
+          // the rest of the closing gesture must not open the card under the detail
+          sealGesture();
           this.detailFor = undefined;
           this.build();
         },
