@@ -108,7 +108,13 @@ describe('presses land on what was pressed', () => {
     // the claim button covers "Open ×10": its second click would land there
     expect(Math.abs(claim.y - bulk.y)).toBeLessThan(20);
     expect(Math.abs(claim.x - bulk.x)).toBeLessThan(20);
-    await page.mouse.dblclick(claim.x, claim.y);
+    // a double click as a hand makes it: the second press a moment after the first release, counted as click 2
+    await page.mouse.move(claim.x, claim.y);
+    await page.mouse.down();
+    await page.mouse.up();
+    await page.waitForTimeout(90);
+    await page.mouse.down({ clickCount: 2 });
+    await page.mouse.up({ clickCount: 2 });
     await expect.poll(async () => (await stored(page)).recruitDraws, { timeout: 10_000 }).toBe(before.recruitDraws + 1);
     await page.waitForTimeout(1500);
     const after = await stored(page);
