@@ -110,7 +110,6 @@ describe('on a device drawing fewer than 5 frames a second', () => {
     const played = (t.over! - t.start!) / 1000;
     const fps = (t.overFrame! - t.startFrame!) / played;
     const frame = 1 / Math.max(0.5, fps);
-    console.log('FIGURES sim', JSON.stringify({ played, fps, handOver: (t.back! - t.over!) / 1000, ...battle }));
     expect(fps, 'the battle was played at under 5 frames a second').toBeLessThan(5);
     // the start beat (0.35 s), the compressed fight and its pauses, give or take a frame or two and a slow first frame
     expect(played).toBeGreaterThanOrEqual(battle.wall - frame);
@@ -160,7 +159,6 @@ describe('on a device drawing fewer than 5 frames a second', () => {
     const waited = (t.claimable! - t.shown!) / 1000;
     const fps = (t.claimFrame! - t.shownFrame!) / waited;
     const frame = 1 / Math.max(0.5, fps);
-    console.log('FIGURES ad', JSON.stringify({ waited, fps }));
     expect(fps, 'the countdown ran at under 5 frames a second').toBeLessThan(5);
     expect(waited).toBeGreaterThanOrEqual(3 - frame);
     expect(waited).toBeLessThanOrEqual(3 + 2 * frame + 1);
