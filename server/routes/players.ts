@@ -46,37 +46,63 @@ const ELO = { type: 'number', minimum: -1000000, maximum: 1000000 } as const;
 const POWER = { type: 'number', minimum: 0, maximum: 1e12 } as const;
 const REF_CODE = { type: 'string', maxLength: 24 } as const;
 
-/** The ladder's order: Elo, then who stood there first. `rank` counts the players ahead, plus one. */
-async function ladderRank(db: Db, playerId: string): Promise<number> {
+/**
+ * The ladder's order: Elo, then who stood there first, then id. `rank` counts the players ahead, plus one.
+ * Three counts over ranges of the ladder's index, so that no stored row outside them is read.
+ */
+export async function ladderRank(db: Db, playerId: string): Promise<number> {
   const me = await db
     .selectFrom('players')
     .select(['elo', 'created_at', 'listed'])
     .where('id', '=', playerId)
     .executeTakeFirst();
   if (!me || me.listed !== 1) return 0;
-  const ahead = await db
-    .selectFrom('players')
-    .select((eb) => eb.fn.countAll<number>().as('n'))
-    .where('listed', '=', 1)
-    .where((eb) =>
-      eb.or([
-        eb('elo', '>', me.elo),
-        eb.and([eb('elo', '=', me.elo), eb('created_at', '<', me.created_at)]),
-        eb.and([eb('elo', '=', me.elo), eb('created_at', '=', me.created_at), eb('id', '<', playerId)]),
-      ]),
-    )
-    .executeTakeFirstOrThrow();
-  return Number(ahead.n) + 1;
+  const ahead = await sql<{ n: number | string }>`
+    select
+      (select count(*) from players where listed = 1 and elo > ${me.elo})
+      + (select count(*) from players where listed = 1 and elo = ${me.elo} and created_at < ${me.created_at})
+      + (select count(*) from players where listed = 1 and elo = ${me.elo} and created_at = ${me.created_at} and id < ${playerId})
+      as n`.execute(db);
+  return Number(ahead.rows[0]!.n) + 1;
 }
 
 async function diamondCount(db: Db): Promise<number> {
   const row = await db
     .selectFrom('players')
     .select((eb) => eb.fn.countAll<number>().as('n'))
-    .where('listed', '=', 1)
+    .where(sql<boolean>`listed = 1`)
     .where('elo', '>=', DIAMOND_ELO)
     .executeTakeFirstOrThrow();
   return Number(row.n);
+}
+
+export interface ArenaCandidate {
+  id: string;
+  name: string;
+  elo: number;
+}
+
+/**
+ * The stored companies nearest the Elo (then by id), at most `ARENA_CANDIDATES`: the nearest at or above
+ * it and the nearest below it, each one indexed range read, merged. Snapshots are not read here.
+ */
+export async function arenaCandidates(db: Db, elo: number, exclude?: string): Promise<ArenaCandidate[]> {
+  // the literal conditions match the partial indexes' own, so both databases read those
+  const side = (dir: 'up' | 'down') => {
+    let q = db
+      .selectFrom('players')
+      .select(['id', 'name', 'elo'])
+      .where(sql<boolean>`listed = 1`)
+      .where(sql<boolean>`snapshot is not null`)
+      .where('elo', dir === 'up' ? '>=' : '<', elo);
+    if (exclude !== undefined) q = q.where('id', '!=', exclude);
+    return q.orderBy('elo', dir === 'up' ? 'asc' : 'desc').orderBy('id').limit(ARENA_CANDIDATES).execute();
+  };
+  const [up, down] = [await side('up'), await side('down')];
+  const distance = (r: ArenaCandidate) => Math.abs(r.elo - elo);
+  return [...up, ...down]
+    .sort((x, y) => distance(x) - distance(y) || (x.id < y.id ? -1 : x.id > y.id ? 1 : 0))
+    .slice(0, ARENA_CANDIDATES);
 }
 
 async function signupsOf(db: Db, playerId: string): Promise<number> {
@@ -213,21 +239,13 @@ export function playerRoutes(app: FastifyInstance, ctx: ApiContext): void {
     { schema: { querystring: querySchema({ elo: QUERY_INT, exclude: PLAYER_ID }, ['elo']) } },
     async (request) => {
       const q = request.query as { elo: string; exclude?: string };
-      const elo = intOf(q.elo);
-      let query = db
-        .selectFrom('players')
-        .select(['id', 'name', 'elo', 'snapshot'])
-        .where('snapshot', 'is not', null)
-        .where('listed', '=', 1);
-      if (q.exclude !== undefined) query = query.where('id', '!=', q.exclude);
-      const near = await query
-        .orderBy(sql`abs(elo - ${elo})`)
-        .orderBy('id')
-        .limit(ARENA_CANDIDATES)
-        .execute();
+      const near = await arenaCandidates(db, intOf(q.elo), q.exclude);
       if (near.length === 0) return { snapshot: null };
       const pick = near[Math.floor(Math.random() * near.length)]!;
-      return { snapshot: { playerId: pick.id, name: pick.name, elo: pick.elo, company: parseJson(pick.snapshot) } };
+      // only the chosen company's snapshot is read
+      const row = await db.selectFrom('players').select('snapshot').where('id', '=', pick.id).executeTakeFirst();
+      if (!row || row.snapshot === null) return { snapshot: null };
+      return { snapshot: { playerId: pick.id, name: pick.name, elo: pick.elo, company: parseJson(row.snapshot) } };
     },
   );
 
@@ -240,7 +258,7 @@ export function playerRoutes(app: FastifyInstance, ctx: ApiContext): void {
       const top = await db
         .selectFrom('players')
         .select(['id', 'name', 'elo'])
-        .where('listed', '=', 1)
+        .where(sql<boolean>`listed = 1`)
         .orderBy('elo', 'desc')
         .orderBy('created_at')
         .orderBy('id')
