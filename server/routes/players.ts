@@ -17,7 +17,7 @@ import {
   tokenMatches,
   type ApiContext,
 } from '../context';
-import type { Db } from '../db';
+import { isUnavailable, type Db } from '../db';
 import { newToken, randomId, tokenHash } from '../security';
 
 /** The Diamond tier starts here (five tiers of 500 Elo from 0). */
@@ -123,11 +123,20 @@ export function playerRoutes(app: FastifyInstance, ctx: ApiContext): void {
   const db = ctx.store.db;
   const identity = requireIdentity(ctx);
 
+  // The hub's first call: while the database is away it gets the last answer this instance read.
+  let lastConfig: { minVersion: string; notice?: string } | undefined;
   app.get('/v1/config', async () => {
-    const rows = await db.selectFrom('settings').select(['key', 'value']).execute();
+    let rows: { key: string; value: string }[];
+    try {
+      rows = await db.selectFrom('settings').select(['key', 'value']).execute();
+    } catch (e) {
+      if (lastConfig && isUnavailable(e)) return lastConfig;
+      throw e;
+    }
     const value = (k: string) => rows.find((r) => r.key === k)?.value;
     const notice = value('notice');
-    return { minVersion: value('min_version') ?? '0.0.0', ...(notice ? { notice } : {}) };
+    lastConfig = { minVersion: value('min_version') ?? '0.0.0', ...(notice ? { notice } : {}) };
+    return lastConfig;
   });
 
   app.post(
