@@ -7,10 +7,10 @@
 
 import { execFileSync, fork, spawn, type ChildProcess } from 'node:child_process';
 import { randomUUID } from 'node:crypto';
-import { existsSync, mkdtempSync, rmSync } from 'node:fs';
+import { closeSync, existsSync, mkdtempSync, openSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import type { Insertable } from 'kysely';
+import { sql, type Insertable } from 'kysely';
 import { openStore, type PlayersTable, type SessionsTable } from '../server/db';
 import { newToken, tokenHash } from '../server/security';
 import { freshDatabase, postgresBin, startPostgres, type TempPostgres } from '../server/testing/postgres';
@@ -131,47 +131,49 @@ interface Server {
   stop(): Promise<void>;
 }
 
-function startServerProcess(env: Record<string, string>, gameDir: string): Promise<Server> {
-  return new Promise((resolve, reject) => {
-    const child = spawn(process.execPath, ['--import', 'tsx', 'server/main.ts'], {
-      env: { ...process.env, HOST: '127.0.0.1', PORT: '0', LOG_LEVEL: 'info', VELLMARK_GAME_DIR: gameDir, ...env },
-      stdio: ['ignore', 'pipe', 'inherit'],
-    });
-    let times: number[] = [];
-    let rest = '';
-    let ready = false;
-    child.stdout!.on('data', (chunk: Buffer) => {
-      const lines = (rest + chunk.toString()).split('\n');
-      rest = lines.pop()!;
-      for (const line of lines) {
-        if (line.includes('"responseTime"')) {
-          times.push((JSON.parse(line) as { responseTime: number }).responseTime);
-          continue;
-        }
-        const m = /game and API on (http:\/\/127\.0\.0\.1:\d+)/.exec(line);
-        if (m && !ready) {
-          ready = true;
-          resolve({
-            child,
-            url: m[1]!,
-            base: `${m[1]}/api`,
-            takeTimes: () => {
-              const t = times;
-              times = [];
-              return t;
-            },
-            stop: () =>
-              new Promise<void>((done) => {
-                child.removeAllListeners('exit');
-                child.once('exit', () => done());
-                child.kill('SIGTERM');
-              }),
-          });
-        }
-      }
-    });
-    child.once('exit', (code) => reject(new Error(`server exited (${code})`)));
+/**
+ * The server writes its log to a file, read afterwards: a pipe to this process could fill while this
+ * process waits for the machine and then hold the server up in its writes.
+ */
+async function startServerProcess(env: Record<string, string>, gameDir: string, logFile: string): Promise<Server> {
+  const out = openSync(logFile, 'w');
+  const child = spawn(process.execPath, ['--import', 'tsx', 'server/main.ts'], {
+    env: { ...process.env, HOST: '127.0.0.1', PORT: '0', LOG_LEVEL: 'info', VELLMARK_GAME_DIR: gameDir, ...env },
+    stdio: ['ignore', out, 'inherit'],
   });
+  closeSync(out);
+  let exited = false;
+  child.once('exit', () => void (exited = true));
+  let read = 0;
+  const newLines = () => {
+    const text = readFileSync(logFile, 'utf8');
+    const end = text.lastIndexOf('\n') + 1;
+    const lines = text.slice(read, end).split('\n');
+    read = end;
+    return lines;
+  };
+  const deadline = Date.now() + 60_000;
+  let url: string | undefined;
+  while (!url) {
+    if (exited || Date.now() > deadline) throw new Error(`the server did not start:\n${readFileSync(logFile, 'utf8')}`);
+    await new Promise((r) => setTimeout(r, 100));
+    for (const line of newLines()) url ??= /game and API on (http:\/\/127\.0\.0\.1:\d+)/.exec(line)?.[1];
+  }
+  return {
+    child,
+    url,
+    base: `${url}/api`,
+    takeTimes: () =>
+      newLines()
+        .filter((line) => line.includes('"responseTime"'))
+        .map((line) => (JSON.parse(line) as { responseTime: number }).responseTime),
+    stop: () =>
+      new Promise<void>((done) => {
+        if (exited) return done();
+        child.once('exit', () => done());
+        child.kill('SIGTERM');
+      }),
+  };
 }
 
 /** A company record about the size a real one stores. */
@@ -221,6 +223,9 @@ async function seedStore(databaseUrl: string | undefined, sqliteFile: string): P
         if (sessions.length > 0) await trx.insertInto('sessions').values(sessions).execute();
       });
     }
+    // what the database's own upkeep does soon after a bulk load (autovacuum on PostgreSQL): fresh statistics,
+    // and on PostgreSQL the visibility map that lets the ladder's counts read the index alone
+    await sql`${sql.raw(store.kind === 'postgres' ? 'vacuum analyze players' : 'analyze')}`.execute(store.db);
   } finally {
     await store.close();
   }
@@ -314,8 +319,8 @@ async function flood(server: Server): Promise<string> {
       if (res.status === 200) counts.wrong += 1;
       else if (res.status === 503) counts.busy += 1;
       else counts.other += 1;
-      // a refused guesser tries again soon, as the Login dialog's player would
-      if (res.status !== 200) await new Promise((r) => setTimeout(r, 10));
+      // a refused guesser tries again when the answer says to
+      if (res.status !== 200) await new Promise((r) => setTimeout(r, 1000 * Number(res.headers.get('retry-after') ?? 1)));
     }
   });
   await new Promise((r) => setTimeout(r, 500));
@@ -327,11 +332,11 @@ async function flood(server: Server): Promise<string> {
   return `  first load: idle ${ms(a)}, during ${FLOOD} wrong-password sign-ins ${ms(b)} (${(b / a).toFixed(2)}x; sign-ins answered ${counts.wrong} wrong, ${counts.busy} busy, ${counts.other} other)`;
 }
 
-async function benchOne(label: string, env: Record<string, string>, databaseUrl: string | undefined, sqliteFile: string, gameDir: string) {
+async function benchOne(label: string, env: Record<string, string>, databaseUrl: string | undefined, sqliteFile: string, gameDir: string, logFile: string) {
   const t0 = performance.now();
   const players = await seedStore(databaseUrl, sqliteFile);
   const seeded = ((performance.now() - t0) / 1000).toFixed(0);
-  const server = await startServerProcess(env, gameDir);
+  const server = await startServerProcess(env, gameDir, logFile);
   try {
     const world: World = { players, rooms: await seedRooms(server.base, players) };
     const save = { version: 1, blob: 'x'.repeat(SAVE_BYTES) };
@@ -359,13 +364,13 @@ async function main() {
         ` ${ACTIVE_PLAYERS} active players among ${STORED_PLAYERS} stored (${SNAPSHOT_BYTES / 1000} kB snapshots), ${ROOMS} rooms.`,
     );
     const sqliteFile = join(dir, 'bench.sqlite');
-    await benchOne('SQLite', { VELLMARK_DB_FILE: sqliteFile }, undefined, sqliteFile, gameDir);
+    await benchOne('SQLite', { VELLMARK_DB_FILE: sqliteFile }, undefined, sqliteFile, gameDir, join(dir, 'sqlite.log'));
     const bin = postgresBin();
     if (!bin) console.log('PostgreSQL skipped: its server binaries are not installed (apt-get install postgresql).');
     else {
       cluster = await startPostgres(bin);
       const url = await freshDatabase(cluster.url, 'bench');
-      await benchOne('PostgreSQL', { DATABASE_URL: url, PG_POOL_MAX: '20' }, url, join(dir, 'unused.sqlite'), gameDir);
+      await benchOne('PostgreSQL', { DATABASE_URL: url, PG_POOL_MAX: '20' }, url, join(dir, 'unused.sqlite'), gameDir, join(dir, 'postgres.log'));
     }
   } finally {
     cluster?.stop();

@@ -97,7 +97,8 @@ export async function buildApp(ctx: ApiContext, options: AppOptions): Promise<Fa
   app.setErrorHandler((error: FastifyError, request, reply) => {
     // a passing overload or a database that is restarting: the device may simply try again
     if (error instanceof BusyError || isUnavailable(error)) {
-      request.log.warn({ err: error }, 'request refused for now');
+      if (error instanceof BusyError) request.log.warn('request refused: busy');
+      else request.log.warn({ err: error }, 'request refused: database unavailable');
       return reply
         .code(503)
         .header('Retry-After', error instanceof BusyError ? '1' : '5')
