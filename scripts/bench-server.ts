@@ -8,7 +8,7 @@
 import { execFileSync, fork, spawn, type ChildProcess } from 'node:child_process';
 import { randomUUID } from 'node:crypto';
 import { closeSync, existsSync, mkdtempSync, openSync, readFileSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
+import { cpus, loadavg, tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { sql, type Insertable } from 'kysely';
 import { openStore, type PlayersTable, type SessionsTable } from '../server/db';
@@ -342,7 +342,8 @@ async function benchOne(label: string, env: Record<string, string>, databaseUrl:
     const save = { version: 1, blob: 'x'.repeat(SAVE_BYTES) };
     // a short warm-up, not counted
     for (let i = 0; i < 5; i++) await Promise.all(Array.from({ length: 100 }, (_, j) => oneRequest(server.base, world, i * 100 + j, save)));
-    console.log(`${label} (${STORED_PLAYERS} players seeded in ${seeded} s), paced ${RATE} req/s for ${SECONDS} s from ${WORKERS} processes:`);
+    const load = loadavg()[0]!.toFixed(0);
+    console.log(`${label} (${STORED_PLAYERS} players seeded in ${seeded} s), paced ${RATE} req/s for ${SECONDS} s from ${WORKERS} processes (load average ${load} on ${cpus().length} cores):`);
     console.log(await paced(server, world));
     console.log(await flood(server));
   } finally {

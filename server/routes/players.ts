@@ -51,19 +51,17 @@ const REF_CODE = { type: 'string', maxLength: 24 } as const;
  * Three counts over ranges of the ladder's index, so that no stored row outside them is read.
  */
 export async function ladderRank(db: Db, playerId: string): Promise<number> {
-  const me = await db
-    .selectFrom('players')
-    .select(['elo', 'created_at', 'listed'])
-    .where('id', '=', playerId)
-    .executeTakeFirst();
-  if (!me || me.listed !== 1) return 0;
-  const ahead = await sql<{ n: number | string }>`
+  // one round trip: the player's own place, then the three counts from it
+  const res = await sql<{ listed: number; n: number | string }>`
+    with me as (select elo, created_at from players where id = ${playerId} and listed = 1)
     select
-      (select count(*) from players where listed = 1 and elo > ${me.elo})
-      + (select count(*) from players where listed = 1 and elo = ${me.elo} and created_at < ${me.created_at})
-      + (select count(*) from players where listed = 1 and elo = ${me.elo} and created_at = ${me.created_at} and id < ${playerId})
-      as n`.execute(db);
-  return Number(ahead.rows[0]!.n) + 1;
+      (select count(*) from players p, me where p.listed = 1 and p.elo > me.elo)
+      + (select count(*) from players p, me where p.listed = 1 and p.elo = me.elo and p.created_at < me.created_at)
+      + (select count(*) from players p, me where p.listed = 1 and p.elo = me.elo and p.created_at = me.created_at and p.id < ${playerId})
+      as n,
+      (select count(*) from me) as listed`.execute(db);
+  const row = res.rows[0]!;
+  return Number(row.listed) === 0 ? 0 : Number(row.n) + 1;
 }
 
 async function diamondCount(db: Db): Promise<number> {
