@@ -19,7 +19,9 @@ const STORED_PLAYERS = 30_000;
 const SNAPSHOT_BYTES = 8_000;
 const ACTIVE_PLAYERS = 400;
 const ROOMS = 100;
-const RATE = 1000;
+/** BENCH_RATE and BENCH_DB (sqlite or postgres) narrow a run down while looking into a figure. */
+const RATE = Number(process.env.BENCH_RATE ?? 1000);
+const ONLY = process.env.BENCH_DB;
 const SECONDS = 10;
 const WORKERS = 4;
 const SAVE_BYTES = 20_000;
@@ -122,12 +124,17 @@ async function worker(job: Job): Promise<WorkerResult> {
 
 // ---- The server and its stored players ------------------------------------------------------------
 
+interface Timed {
+  call: string;
+  ms: number;
+}
+
 interface Server {
   child: ChildProcess;
   base: string;
   url: string;
   /** The server's own response times logged since the last call. */
-  takeTimes(): number[];
+  takeTimes(): Timed[];
   stop(): Promise<void>;
 }
 
@@ -145,6 +152,7 @@ async function startServerProcess(env: Record<string, string>, gameDir: string, 
   let exited = false;
   child.once('exit', () => void (exited = true));
   let read = 0;
+  const routes = new Map<string, string>();
   const newLines = () => {
     const text = readFileSync(logFile, 'utf8');
     const end = text.lastIndexOf('\n') + 1;
@@ -163,10 +171,20 @@ async function startServerProcess(env: Record<string, string>, gameDir: string, 
     child,
     url,
     base: `${url}/api`,
-    takeTimes: () =>
-      newLines()
-        .filter((line) => line.includes('"responseTime"'))
-        .map((line) => (JSON.parse(line) as { responseTime: number }).responseTime),
+    takeTimes: () => {
+      const times: Timed[] = [];
+      for (const line of newLines()) {
+        if (!line.startsWith('{')) continue;
+        const entry = JSON.parse(line) as { reqId?: string; req?: { method: string; url: string }; responseTime?: number };
+        if (entry.reqId === undefined) continue;
+        if (entry.req) routes.set(entry.reqId, `${entry.req.method} ${entry.req.url.split('?')[0]}`);
+        if (entry.responseTime !== undefined) {
+          times.push({ call: routes.get(entry.reqId) ?? '?', ms: entry.responseTime });
+          routes.delete(entry.reqId);
+        }
+      }
+      return times;
+    },
     stop: () =>
       new Promise<void>((done) => {
         if (exited) return done();
@@ -287,7 +305,11 @@ async function paced(server: Server, world: World): Promise<string> {
   return [
     ...errors.map((e) => `  failure:   ${e.slice(0, 160)}`),
     `  clients:   ${(seen.length / seconds).toFixed(0).padStart(5)} req/s answered  ${spread(seen)}  (${failed} failed, ${late} sent >5 ms late)`,
-    `  server:    ${String(own.length).padStart(5)} requests         ${spread(own)}`,
+    `  server:    ${String(own.length).padStart(5)} requests         ${spread(own.map((t) => t.ms))}`,
+    ...[...new Set(own.map((t) => t.call))].sort().map((call) => {
+      const mine = own.filter((t) => t.call === call).map((t) => t.ms);
+      return `    ${call.padEnd(26)} ${String(mine.length).padStart(5)}  ${spread(mine)}`;
+    }),
   ].join('\n');
 }
 
@@ -365,8 +387,9 @@ async function main() {
         ` ${ACTIVE_PLAYERS} active players among ${STORED_PLAYERS} stored (${SNAPSHOT_BYTES / 1000} kB snapshots), ${ROOMS} rooms.`,
     );
     const sqliteFile = join(dir, 'bench.sqlite');
-    await benchOne('SQLite', { VELLMARK_DB_FILE: sqliteFile }, undefined, sqliteFile, gameDir, join(dir, 'sqlite.log'));
+    if (ONLY !== 'postgres') await benchOne('SQLite', { VELLMARK_DB_FILE: sqliteFile }, undefined, sqliteFile, gameDir, join(dir, 'sqlite.log'));
     const bin = postgresBin();
+    if (ONLY === 'sqlite') return;
     if (!bin) console.log('PostgreSQL skipped: its server binaries are not installed (apt-get install postgresql).');
     else {
       cluster = await startPostgres(bin);
