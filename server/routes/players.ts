@@ -94,11 +94,16 @@ export async function arenaCandidates(db: Db, elo: number, exclude?: string): Pr
       .where(sql<boolean>`snapshot is not null`)
       .where('elo', dir === 'up' ? '>=' : '<', elo);
     if (exclude !== undefined) q = q.where('id', '!=', exclude);
-    return q.orderBy('elo', dir === 'up' ? 'asc' : 'desc').orderBy('id').limit(ARENA_CANDIDATES).execute();
+    return q.orderBy('elo', dir === 'up' ? 'asc' : 'desc').orderBy('id').limit(ARENA_CANDIDATES);
   };
-  const [up, down] = [await side('up'), await side('down')];
+  // both reads in one statement: one round trip to the database
+  const near = await db
+    .selectFrom(side('up').as('up'))
+    .selectAll()
+    .unionAll(db.selectFrom(side('down').as('down')).selectAll())
+    .execute();
   const distance = (r: ArenaCandidate) => Math.abs(r.elo - elo);
-  return [...up, ...down]
+  return near
     .sort((x, y) => distance(x) - distance(y) || (x.id < y.id ? -1 : x.id > y.id ? 1 : 0))
     .slice(0, ARENA_CANDIDATES);
 }
