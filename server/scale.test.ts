@@ -101,6 +101,15 @@ describe.each(BACKENDS)('arena and ladder reads on %s', (backend) => {
 });
 
 describe('password hashing', () => {
+  it('turns an unknown address away while the queue is full, and checks it again once there is room', async () => {
+    const stored = await hashPassword('right password');
+    const filling = Array.from({ length: HASH_THREADS + HASH_QUEUE }, () => checkPassword('wrong', stored));
+    // the miss's stand-in hash can't be made now: busy, and not for good
+    await expect(checkPassword('anything', undefined)).rejects.toBeInstanceOf(BusyError);
+    await Promise.all(filling);
+    expect(await checkPassword('anything', undefined)).toBe(false);
+  });
+
   it('runs a few hashes at once, queues a bounded number and turns the rest away at once', async () => {
     const stored = await hashPassword('right password');
     const total = HASH_THREADS + HASH_QUEUE + 20;

@@ -110,7 +110,13 @@ let decoyHash: Promise<string> | undefined;
 
 /** Whether the password matches the stored hash; a missing hash still spends one scrypt. */
 export async function checkPassword(password: string, stored: string | null | undefined): Promise<boolean> {
-  const hash = stored ?? (await (decoyHash ??= hashPassword(randomBytes(12).toString('hex'))));
+  // a decoy that could not be made (the hash queue was full) is made again by the next miss
+  const hash =
+    stored ??
+    (await (decoyHash ??= hashPassword(randomBytes(12).toString('hex')).catch((e: unknown) => {
+      decoyHash = undefined;
+      throw e;
+    })));
   const parts = hash.split('$');
   if (parts.length !== 6 || parts[0] !== 'scrypt') return false;
   const [N, r, p] = [Number(parts[1]), Number(parts[2]), Number(parts[3])];
