@@ -267,19 +267,23 @@ export function playerRoutes(app: FastifyInstance, ctx: ApiContext): void {
     async (request) => {
       const q = request.query as { playerId?: string; n?: string };
       const n = Math.max(1, Math.min(LADDER_MAX_ROWS, q.n === undefined ? 20 : intOf(q.n)));
-      const top = await db
-        .selectFrom('players')
-        .select(['id', 'name', 'elo'])
-        .where(sql<boolean>`listed = 1`)
-        .orderBy('elo', 'desc')
-        .orderBy('created_at')
-        .orderBy('id')
-        .limit(n)
-        .execute();
-      const rank = q.playerId === undefined ? 0 : await ladderRank(db, q.playerId);
+      // three independent reads: on PostgreSQL they go out at once, each on a connection of its own
+      const [top, rank, diamonds] = await Promise.all([
+        db
+          .selectFrom('players')
+          .select(['id', 'name', 'elo'])
+          .where(sql<boolean>`listed = 1`)
+          .orderBy('elo', 'desc')
+          .orderBy('created_at')
+          .orderBy('id')
+          .limit(n)
+          .execute(),
+        q.playerId === undefined ? 0 : ladderRank(db, q.playerId),
+        diamondCount(db),
+      ]);
       return {
         me: { rank },
-        diamonds: await diamondCount(db),
+        diamonds,
         top: top.map((r) => ({ name: r.name, elo: r.elo, player_id: r.id })),
       };
     },
