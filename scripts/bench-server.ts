@@ -1,27 +1,41 @@
-// `npm run bench:server`: the game server under many simulated players on loopback, on SQLite and on
-// PostgreSQL. The server runs in a process of its own; this process plays the devices: cloud-save posts,
-// arena reads, private-match order posts and order polls. Prints requests per second and latencies:
-// first at a steady 1,000 requests per second, then as fast as a fixed crowd of players can go.
-// Bounded in count and time; it only ever talks to 127.0.0.1.
+// `npm run bench:server`: the game server under load on loopback, on SQLite and on PostgreSQL, with
+// 30,000 stored players (8 kB snapshots each). The server runs in a process of its own; several worker
+// processes play the devices, each sending on a fixed schedule whatever the answers do (open loop), so a
+// slow answer never delays the next request. Reported: the latency the clients saw and the server's own
+// (its request log's response times). Then the game's first load, idle and during a flood of 64
+// wrong-password sign-ins. Bounded in count and time; it only ever talks to 127.0.0.1.
 
-import { spawn, type ChildProcess } from 'node:child_process';
+import { execFileSync, fork, spawn, type ChildProcess } from 'node:child_process';
 import { randomUUID } from 'node:crypto';
-import { mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
+import { closeSync, existsSync, mkdtempSync, openSync, readFileSync, rmSync } from 'node:fs';
+import { cpus, loadavg, tmpdir } from 'node:os';
 import { join } from 'node:path';
+import { sql, type Insertable } from 'kysely';
+import { openStore, type PlayersTable, type SessionsTable } from '../server/db';
+import { newToken, tokenHash } from '../server/security';
 import { freshDatabase, postgresBin, startPostgres, type TempPostgres } from '../server/testing/postgres';
 
-const PLAYERS = 400;
+const STORED_PLAYERS = 30_000;
+const SNAPSHOT_BYTES = 8_000;
+const ACTIVE_PLAYERS = 400;
 const ROOMS = 100;
-const STEADY_RATE = 1000;
-const STEADY_SECONDS = 10;
-const CROWD = 64;
-const CROWD_SECONDS = 6;
+/** BENCH_RATE and BENCH_DB (sqlite or postgres) narrow a run down while looking into a figure. */
+const RATE = Number(process.env.BENCH_RATE ?? 1000);
+const ONLY = process.env.BENCH_DB;
+const SECONDS = 10;
+const WORKERS = 4;
 const SAVE_BYTES = 20_000;
+const FLOOD = 64;
+const LOADS = 7;
 
 interface Who {
   playerId: string;
   token: string;
+}
+
+interface World {
+  players: Who[];
+  rooms: { code: string; host: Who; guest: Who }[];
 }
 
 async function post(base: string, path: string, body: object): Promise<Record<string, any>> {
@@ -31,71 +45,28 @@ async function post(base: string, path: string, body: object): Promise<Record<st
   return JSON.parse(text);
 }
 
-async function get(base: string, path: string): Promise<number> {
+async function get(base: string, path: string): Promise<void> {
   const res = await fetch(base + path);
   await res.arrayBuffer();
-  return res.status;
+  if (res.status >= 500) throw new Error(`${path}: ${res.status}`);
 }
 
-function startServerProcess(env: Record<string, string>): Promise<{ child: ChildProcess; base: string }> {
-  return new Promise((resolve, reject) => {
-    const child = spawn(join('node_modules', '.bin', 'tsx'), ['server/main.ts', '--api-only'], {
-      env: { ...process.env, HOST: '127.0.0.1', PORT: '0', LOG_LEVEL: 'warn', ...env },
-      stdio: ['ignore', 'pipe', 'inherit'],
-    });
-    let out = '';
-    child.stdout!.on('data', (chunk: Buffer) => {
-      out += chunk.toString();
-      const m = /API on (http:\/\/127\.0\.0\.1:\d+)/.exec(out);
-      if (m) resolve({ child, base: `${m[1]}/api` });
-    });
-    child.once('exit', (code) => reject(new Error(`server exited (${code})`)));
-  });
-}
+// ---- The devices (worker processes) ---------------------------------------------------------------
 
-const stopProcess = (child: ChildProcess) =>
-  new Promise<void>((resolve) => {
-    child.removeAllListeners('exit');
-    child.once('exit', () => resolve());
-    child.kill('SIGTERM');
-  });
-
-/** The players and rooms the load plays with. */
-async function seed(base: string) {
-  const players: Who[] = [];
-  for (let i = 0; i < PLAYERS; i++) {
-    const playerId = randomUUID();
-    const r = await post(base, '/v1/player', { playerId, token: '', code: `VEL-B${i}`, name: `Bench ${i}`, elo: 800 + (i % 40) * 25, power: i });
-    const who = { playerId, token: r.token as string };
-    players.push(who);
-    const company = { name: `Bench ${i}`, elo: 1000, pacts: [[{ id: 'h1' }, { id: 'h2' }, { id: 'h3' }]], defs: [], meta: {}, bags: {} };
-    await post(base, '/v1/snapshot', { ...who, name: `Bench ${i}`, elo: 800 + (i % 40) * 25, power: i, company });
-  }
-  const rooms: { code: string; host: Who; guest: Who }[] = [];
-  for (let i = 0; i < ROOMS; i++) {
-    const host = players[2 * i]!;
-    const guest = players[2 * i + 1]!;
-    const lineup = { name: 'L', elo: 1000, pacts: [[{ id: 'h1' }]], defs: [], meta: {}, bags: {} };
-    const made = await post(base, '/v1/mp/create', { ...host, lineup, mode: 'bring', seed: 101 });
-    const code = made.room.code as string;
-    await post(base, '/v1/mp/join', { ...guest, code, lineup });
-    await post(base, '/v1/mp/lobby', { ...host, code, lineup, ready: true, points: 1 });
-    await post(base, '/v1/mp/lobby', { ...guest, code, lineup, ready: true, points: 1 });
-    rooms.push({ code, host, guest });
-  }
-  return { players, rooms };
-}
-
-type World = Awaited<ReturnType<typeof seed>>;
-
-/** One request of the mix: 25% save posts, 25% arena reads, 20% order posts, 30% order polls. */
+/**
+ * One request of the mix, by its number: 20% save posts, 25% arena reads, 5% player reports, 5% ladder
+ * reads, 15% order posts, 30% order polls.
+ */
 function oneRequest(base: string, world: World, n: number, save: object): Promise<unknown> {
   const who = world.players[n % world.players.length]!;
   const room = world.rooms[n % world.rooms.length]!;
   const round = 1 + (Math.floor(n / world.rooms.length) % 30);
+  const elo = (n * 7919) % 3000;
   const kind = n % 20;
-  if (kind < 5) return post(base, '/v1/save', { ...who, save });
-  if (kind < 10) return get(base, `/v1/arena?elo=${800 + (n % 50) * 20}&exclude=${encodeURIComponent(who.playerId)}`);
+  if (kind < 4) return post(base, '/v1/save', { ...who, save });
+  if (kind < 9) return get(base, `/v1/arena?elo=${elo}&exclude=${encodeURIComponent(who.playerId)}`);
+  if (kind < 10) return post(base, '/v1/player', { ...who, code: 'VEL-BENCH', name: 'Bench', elo, power: 10 });
+  if (kind < 11) return get(base, `/v1/leaderboard?playerId=${encodeURIComponent(who.playerId)}&n=50`);
   if (kind < 14) {
     const side = n % 2 === 0 ? room.host : room.guest;
     return post(base, '/v1/mp/orders', { ...side, code: room.code, round, orders: { round, pacts: [{ id: 'p1', x: n % 900, y: 300 }] } });
@@ -103,100 +74,339 @@ function oneRequest(base: string, world: World, n: number, save: object): Promis
   return get(base, `/v1/mp/orders?code=${room.code}&round=${round}`);
 }
 
+interface Job {
+  base: string;
+  world: World;
+  /** This worker sends requests first, first + stride, ... */
+  first: number;
+  stride: number;
+  total: number;
+  rate: number;
+  startAt: number;
+}
+
+interface WorkerResult {
+  latencies: number[];
+  failed: number;
+  late: number;
+  /** The first few failures, to say what went wrong. */
+  errors: string[];
+}
+
+async function worker(job: Job): Promise<WorkerResult> {
+  const save = { version: 1, blob: 'x'.repeat(SAVE_BYTES) };
+  const latencies: number[] = [];
+  let failed = 0;
+  let late = 0;
+  const errors: string[] = [];
+  const pending: Promise<void>[] = [];
+  const t0 = job.startAt - Date.now() + performance.now();
+  for (let n = job.first; n < job.total; n += job.stride) {
+    const due = t0 + (n * 1000) / job.rate;
+    const wait = due - performance.now();
+    if (wait > 1) await new Promise((r) => setTimeout(r, wait));
+    else if (wait < -5) late += 1;
+    const sent = performance.now();
+    pending.push(
+      oneRequest(job.base, job.world, n, save).then(
+        () => void latencies.push(performance.now() - sent),
+        (e: unknown) => {
+          failed += 1;
+          if (errors.length < 3) errors.push(String((e as { cause?: unknown })?.cause ?? e));
+        },
+      ),
+    );
+  }
+  await Promise.all(pending);
+  return { latencies, failed, late, errors };
+}
+
+
+// ---- The server and its stored players ------------------------------------------------------------
+
+interface Timed {
+  call: string;
+  ms: number;
+}
+
+interface Server {
+  child: ChildProcess;
+  base: string;
+  url: string;
+  /** The server's own response times logged since the last call. */
+  takeTimes(): Timed[];
+  stop(): Promise<void>;
+}
+
+/**
+ * The server writes its log to a file, read afterwards: a pipe to this process could fill while this
+ * process waits for the machine and then hold the server up in its writes.
+ */
+async function startServerProcess(env: Record<string, string>, gameDir: string, logFile: string): Promise<Server> {
+  const out = openSync(logFile, 'w');
+  const child = spawn(process.execPath, ['--import', 'tsx', 'server/main.ts'], {
+    env: { ...process.env, HOST: '127.0.0.1', PORT: '0', LOG_LEVEL: 'info', VELLMARK_GAME_DIR: gameDir, ...env },
+    stdio: ['ignore', out, 'inherit'],
+  });
+  closeSync(out);
+  let exited = false;
+  child.once('exit', () => void (exited = true));
+  let read = 0;
+  const routes = new Map<string, string>();
+  const newLines = () => {
+    const text = readFileSync(logFile, 'utf8');
+    const end = text.lastIndexOf('\n') + 1;
+    const lines = text.slice(read, end).split('\n');
+    read = end;
+    return lines;
+  };
+  const deadline = Date.now() + 60_000;
+  let url: string | undefined;
+  while (!url) {
+    if (exited || Date.now() > deadline) throw new Error(`the server did not start:\n${readFileSync(logFile, 'utf8')}`);
+    await new Promise((r) => setTimeout(r, 100));
+    for (const line of newLines()) url ??= /game and API on (http:\/\/127\.0\.0\.1:\d+)/.exec(line)?.[1];
+  }
+  return {
+    child,
+    url,
+    base: `${url}/api`,
+    takeTimes: () => {
+      const times: Timed[] = [];
+      for (const line of newLines()) {
+        if (!line.startsWith('{')) continue;
+        const entry = JSON.parse(line) as { reqId?: string; req?: { method: string; url: string }; responseTime?: number };
+        if (entry.reqId === undefined) continue;
+        if (entry.req) routes.set(entry.reqId, `${entry.req.method} ${entry.req.url.split('?')[0]}`);
+        if (entry.responseTime !== undefined) {
+          times.push({ call: routes.get(entry.reqId) ?? '?', ms: entry.responseTime });
+          routes.delete(entry.reqId);
+        }
+      }
+      return times;
+    },
+    stop: () =>
+      new Promise<void>((done) => {
+        if (exited) return done();
+        child.once('exit', () => done());
+        child.kill('SIGTERM');
+      }),
+  };
+}
+
+/** A company record about the size a real one stores. */
+function snapshotOf(i: number): string {
+  const pacts = [];
+  let size = 0;
+  for (let h = 0; size < SNAPSHOT_BYTES - 400; h++) {
+    const hero = { id: `hero-${(i * 31 + h) % 997}`, level: 1 + ((i + h) % 60), gear: [`g${(i + h * 7) % 311}`, `g${(i * 3 + h) % 127}`], xp: (i * 7919 + h * 104729) % 1000003 };
+    pacts.push(hero);
+    size += JSON.stringify(hero).length + 1;
+  }
+  return JSON.stringify({ name: `Company ${i}`, elo: 1000, pacts: [pacts], defs: [], meta: { seed: i }, bags: {} });
+}
+
+/** The stored ladder straight into the database, and the active players' sessions. */
+async function seedStore(databaseUrl: string | undefined, sqliteFile: string): Promise<Who[]> {
+  const store = await openStore({ databaseUrl, sqliteFile });
+  const active: Who[] = [];
+  try {
+    const now = Date.now();
+    const BATCH = 200;
+    for (let start = 0; start < STORED_PLAYERS; start += BATCH) {
+      const rows: Insertable<PlayersTable>[] = [];
+      const sessions: Insertable<SessionsTable>[] = [];
+      for (let i = start; i < Math.min(STORED_PLAYERS, start + BATCH); i++) {
+        const id = randomUUID();
+        rows.push({
+          id,
+          name: `Company ${i}`,
+          elo: (i * 7919) % 3000,
+          power: i % 500,
+          ref_code: `VEL-${i}`,
+          claimed: 1,
+          listed: 1,
+          snapshot: snapshotOf(i),
+          created_at: now - STORED_PLAYERS + i,
+          seen_at: now,
+        });
+        if (i < ACTIVE_PLAYERS) {
+          const token = newToken();
+          active.push({ playerId: id, token });
+          sessions.push({ token_hash: tokenHash(token), player_id: id, created_at: now });
+        }
+      }
+      await store.db.transaction().execute(async (trx) => {
+        await trx.insertInto('players').values(rows).execute();
+        if (sessions.length > 0) await trx.insertInto('sessions').values(sessions).execute();
+      });
+    }
+    // what the database's own upkeep does soon after a bulk load (autovacuum on PostgreSQL): fresh statistics,
+    // and on PostgreSQL the visibility map that lets the ladder's counts read the index alone
+    await sql`${sql.raw(store.kind === 'postgres' ? 'vacuum analyze players' : 'analyze')}`.execute(store.db);
+  } finally {
+    await store.close();
+  }
+  return active;
+}
+
+async function seedRooms(base: string, players: Who[]): Promise<World['rooms']> {
+  const rooms: World['rooms'] = [];
+  const lineup = { name: 'L', elo: 1000, pacts: [[{ id: 'h1' }]], defs: [], meta: {}, bags: {} };
+  for (let i = 0; i < ROOMS; i++) {
+    const host = players[2 * i]!;
+    const guest = players[2 * i + 1]!;
+    const made = await post(base, '/v1/mp/create', { ...host, lineup, mode: 'bring', seed: 101 });
+    const code = made.room.code as string;
+    await post(base, '/v1/mp/join', { ...guest, code, lineup });
+    await post(base, '/v1/mp/lobby', { ...host, code, lineup, ready: true, points: 1 });
+    await post(base, '/v1/mp/lobby', { ...guest, code, lineup, ready: true, points: 1 });
+    rooms.push({ code, host, guest });
+  }
+  return rooms;
+}
+
+// ---- Measures -------------------------------------------------------------------------------------
+
 function percentile(sorted: number[], p: number): number {
   if (sorted.length === 0) return NaN;
   return sorted[Math.min(sorted.length - 1, Math.floor((p / 100) * sorted.length))]!;
 }
 
-interface Result {
-  done: number;
-  failed: number;
-  seconds: number;
-  p50: number;
-  p99: number;
-  max: number;
+const ms = (v: number) => `${v.toFixed(1).padStart(6)} ms`;
+
+function spread(values: number[]): string {
+  const s = [...values].sort((a, b) => a - b);
+  return `p50 ${ms(percentile(s, 50))}  p99 ${ms(percentile(s, 99))}  max ${ms(s.at(-1) ?? NaN)}`;
 }
 
-function summary(latencies: number[], failed: number, seconds: number): Result {
-  latencies.sort((a, b) => a - b);
-  return { done: latencies.length, failed, seconds, p50: percentile(latencies, 50), p99: percentile(latencies, 99), max: latencies.at(-1) ?? NaN };
-}
-
-/** Open loop: requests leave on a fixed schedule whatever the answers do, as real players would. */
-async function steady(base: string, world: World, save: object): Promise<Result> {
-  const latencies: number[] = [];
-  let failed = 0;
-  const total = STEADY_RATE * STEADY_SECONDS;
-  const start = performance.now();
-  const pending: Promise<void>[] = [];
-  for (let n = 0; n < total; n++) {
-    const due = start + (n * 1000) / STEADY_RATE;
-    const wait = due - performance.now();
-    if (wait > 1) await new Promise((r) => setTimeout(r, wait));
-    const t0 = performance.now();
-    pending.push(
-      oneRequest(base, world, n, save).then(
-        () => void latencies.push(performance.now() - t0),
-        () => void (failed += 1),
-      ),
-    );
-  }
-  await Promise.all(pending);
-  return summary(latencies, failed, (performance.now() - start) / 1000);
-}
-
-/** Closed loop: a crowd of players, each sending its next request as soon as the last is answered. */
-async function crowd(base: string, world: World, save: object): Promise<Result> {
-  const latencies: number[] = [];
-  let failed = 0;
-  let n = 0;
-  const start = performance.now();
-  const end = start + CROWD_SECONDS * 1000;
-  await Promise.all(
-    Array.from({ length: CROWD }, async () => {
-      while (performance.now() < end) {
-        const t0 = performance.now();
-        try {
-          await oneRequest(base, world, n++, save);
-          latencies.push(performance.now() - t0);
-        } catch {
-          failed += 1;
-        }
-      }
+/** The paced load, split over the worker processes. */
+async function paced(server: Server, world: World): Promise<string> {
+  const total = RATE * SECONDS;
+  const startAt = Date.now() + 1000;
+  server.takeTimes();
+  const results = await Promise.all(
+    Array.from({ length: WORKERS }, (_, first) => {
+      const child = fork(import.meta.filename, ['--worker'], { execArgv: ['--import', 'tsx'] });
+      return new Promise<WorkerResult>((resolve, reject) => {
+        child.once('message', (r) => resolve(r as WorkerResult));
+        child.once('exit', (code) => code !== 0 && reject(new Error(`worker exited (${code})`)));
+        child.send({ base: server.base, world, first, stride: WORKERS, total, rate: RATE, startAt } satisfies Job);
+      });
     }),
   );
-  return summary(latencies, failed, (performance.now() - start) / 1000);
+  const seconds = (Date.now() - startAt) / 1000;
+  await new Promise((r) => setTimeout(r, 300));
+  const own = server.takeTimes();
+  const seen = results.flatMap((r) => r.latencies);
+  const failed = results.reduce((a, r) => a + r.failed, 0);
+  const late = results.reduce((a, r) => a + r.late, 0);
+  const errors = [...new Set(results.flatMap((r) => r.errors))];
+  return [
+    ...errors.map((e) => `  failure:   ${e.slice(0, 160)}`),
+    `  clients:   ${(seen.length / seconds).toFixed(0).padStart(5)} req/s answered  ${spread(seen)}  (${failed} failed, ${late} sent >5 ms late)`,
+    `  server:    ${String(own.length).padStart(5)} requests         ${spread(own.map((t) => t.ms))}`,
+    ...[...new Set(own.map((t) => t.call))].sort().map((call) => {
+      const mine = own.filter((t) => t.call === call).map((t) => t.ms);
+      return `    ${call.padEnd(26)} ${String(mine.length).padStart(5)}  ${spread(mine)}`;
+    }),
+  ].join('\n');
 }
 
-const fmt = (r: Result) =>
-  `${(r.done / r.seconds).toFixed(0).padStart(6)} req/s  p50 ${r.p50.toFixed(1).padStart(6)} ms  p99 ${r.p99.toFixed(1).padStart(6)} ms  max ${r.max.toFixed(0).padStart(5)} ms  (${r.done} answered, ${r.failed} failed)`;
+/** The game's first load as a browser makes it: the page, then every script, style and preload it names. */
+async function firstLoad(url: string): Promise<number> {
+  const t0 = performance.now();
+  const page = await (await fetch(url + '/')).text();
+  const assets = [...page.matchAll(/(?:src|href)="\.?\/([^"]+)"/g)].map((m) => m[1]!);
+  await Promise.all(assets.map((a) => fetch(`${url}/${a}`).then((r) => r.arrayBuffer())));
+  return performance.now() - t0;
+}
 
-async function benchOne(label: string, env: Record<string, string>): Promise<void> {
-  const { child, base } = await startServerProcess(env);
+const median = (v: number[]) => [...v].sort((a, b) => a - b)[Math.floor(v.length / 2)]!;
+
+async function flood(server: Server): Promise<string> {
+  const idle: number[] = [];
+  for (let i = 0; i < LOADS; i++) idle.push(await firstLoad(server.url));
+  await post(server.base, '/v1/auth/password', { email: 'bench@example.com', password: 'right password', mode: 'signup' });
+  let running = true;
+  const counts = { wrong: 0, busy: 0, other: 0 };
+  const guessers = Array.from({ length: FLOOD }, async () => {
+    while (running) {
+      const res = await fetch(server.base + '/v1/auth/password', {
+        method: 'POST',
+        headers: { 'Content-Type': 'application/json' },
+        body: JSON.stringify({ email: 'bench@example.com', password: 'wrong guess', mode: 'login' }),
+      });
+      await res.arrayBuffer();
+      if (res.status === 200) counts.wrong += 1;
+      else if (res.status === 503) counts.busy += 1;
+      else counts.other += 1;
+      // a refused guesser tries again when the answer says to
+      if (res.status !== 200) await new Promise((r) => setTimeout(r, 1000 * Number(res.headers.get('retry-after') ?? 1)));
+    }
+  });
+  await new Promise((r) => setTimeout(r, 500));
+  const during: number[] = [];
+  for (let i = 0; i < LOADS; i++) during.push(await firstLoad(server.url));
+  running = false;
+  await Promise.all(guessers);
+  const [a, b] = [median(idle), median(during)];
+  return `  first load: idle ${ms(a)}, during ${FLOOD} wrong-password sign-ins ${ms(b)} (${(b / a).toFixed(2)}x; sign-ins answered ${counts.wrong} wrong, ${counts.busy} busy, ${counts.other} other)`;
+}
+
+async function benchOne(label: string, env: Record<string, string>, databaseUrl: string | undefined, sqliteFile: string, gameDir: string, logFile: string) {
+  const t0 = performance.now();
+  const players = await seedStore(databaseUrl, sqliteFile);
+  const seeded = ((performance.now() - t0) / 1000).toFixed(0);
+  const server = await startServerProcess(env, gameDir, logFile);
   try {
-    const world = await seed(base);
+    const world: World = { players, rooms: await seedRooms(server.base, players) };
     const save = { version: 1, blob: 'x'.repeat(SAVE_BYTES) };
     // a short warm-up, not counted
-    await Promise.all(Array.from({ length: 500 }, (_, i) => oneRequest(base, world, i, save)));
-    console.log(`${label.padEnd(10)} steady ${STEADY_RATE}/s: ${fmt(await steady(base, world, save))}`);
-    console.log(`${label.padEnd(10)} ${CROWD} players: ${fmt(await crowd(base, world, save))}`);
+    for (let i = 0; i < 5; i++) await Promise.all(Array.from({ length: 100 }, (_, j) => oneRequest(server.base, world, i * 100 + j, save)));
+    const load = loadavg()[0]!.toFixed(0);
+    console.log(`${label} (${STORED_PLAYERS} players seeded in ${seeded} s), paced ${RATE} req/s for ${SECONDS} s from ${WORKERS} processes (load average ${load} on ${cpus().length} cores):`);
+    console.log(await paced(server, world));
+    console.log(await flood(server));
   } finally {
-    await stopProcess(child);
+    await server.stop();
   }
 }
 
-const dir = mkdtempSync(join(tmpdir(), 'vellmark-bench-'));
-let cluster: TempPostgres | undefined;
-try {
-  console.log(`Mix: 25% save posts (${SAVE_BYTES / 1000} kB), 25% arena reads, 20% order posts, 30% order polls; ${PLAYERS} players, ${ROOMS} rooms.`);
-  await benchOne('SQLite', { VELLMARK_DB_FILE: join(dir, 'bench.sqlite') });
-  const bin = postgresBin();
-  if (!bin) console.log('PostgreSQL    skipped: its server binaries are not installed (apt-get install postgresql).');
-  else {
-    cluster = await startPostgres(bin);
-    await benchOne('PostgreSQL', { DATABASE_URL: await freshDatabase(cluster.url, 'bench'), PG_POOL_MAX: '20' });
+async function main() {
+  const gameDir = join(process.cwd(), 'dist');
+  if (!existsSync(join(gameDir, 'index.html'))) {
+    console.log('Building the game for the first-load figures (vite build)...');
+    execFileSync(join('node_modules', '.bin', 'vite'), ['build', '--logLevel', 'warn'], { stdio: 'inherit' });
   }
-} finally {
-  cluster?.stop();
-  rmSync(dir, { recursive: true, force: true });
+  const dir = mkdtempSync(join(tmpdir(), 'vellmark-bench-'));
+  let cluster: TempPostgres | undefined;
+  try {
+    console.log(
+      `Mix: 20% save posts (${SAVE_BYTES / 1000} kB), 25% arena reads, 5% player reports, 5% ladder reads, 15% order posts, 30% order polls;` +
+        ` ${ACTIVE_PLAYERS} active players among ${STORED_PLAYERS} stored (${SNAPSHOT_BYTES / 1000} kB snapshots), ${ROOMS} rooms.`,
+    );
+    const sqliteFile = join(dir, 'bench.sqlite');
+    if (ONLY !== 'postgres') await benchOne('SQLite', { VELLMARK_DB_FILE: sqliteFile }, undefined, sqliteFile, gameDir, join(dir, 'sqlite.log'));
+    const bin = postgresBin();
+    if (ONLY === 'sqlite') return;
+    if (!bin) console.log('PostgreSQL skipped: its server binaries are not installed (apt-get install postgresql).');
+    else {
+      cluster = await startPostgres(bin);
+      const url = await freshDatabase(cluster.url, 'bench');
+      await benchOne('PostgreSQL', { DATABASE_URL: url, PG_POOL_MAX: '20' }, url, join(dir, 'unused.sqlite'), gameDir, join(dir, 'postgres.log'));
+    }
+  } finally {
+    cluster?.stop();
+    rmSync(dir, { recursive: true, force: true });
+  }
+}
+
+// Last, once every constant above stands: a worker process plays its share, the main one runs it all.
+if (process.argv.includes('--worker')) {
+  process.once('message', (job: Job) => {
+    worker(job).then((r) => process.send!(r, () => process.exit(0)));
+  });
+} else {
+  await main();
 }

@@ -3,10 +3,12 @@
 
 import Fastify, { type FastifyError, type FastifyInstance, type FastifyServerOptions } from 'fastify';
 import type { ApiContext } from './context';
+import { isUnavailable } from './db';
 import { accountRoutes } from './routes/accounts';
 import { guildRoutes } from './routes/guilds';
 import { playerRoutes } from './routes/players';
 import { roomRoutes } from './routes/rooms';
+import { BusyError } from './security';
 import { serveGame } from './static';
 
 /** Bodies above this are refused with 413 (the cloud save has a larger limit of its own). */
@@ -39,7 +41,20 @@ export interface AppOptions {
   /** Answer the game's development pages' CORS preflights. */
   devCors: boolean;
   logger: FastifyServerOptions['logger'];
+  timeouts?: Timeouts;
 }
+
+/** How long a connection may take to send its headers, its whole request, and how long it may sit idle. */
+export interface Timeouts {
+  headersMs: number;
+  requestMs: number;
+  idleMs: number;
+}
+
+export const DEFAULT_TIMEOUTS: Timeouts = { headersMs: 10_000, requestMs: 30_000, idleMs: 75_000 };
+
+export const BUSY = 'The server is busy, try again.';
+export const DATABASE_DOWN = "The server can't reach its database just now, try again.";
 
 export function loggerOptions(level: string): FastifyServerOptions['logger'] {
   if (level === 'silent') return false;
@@ -63,14 +78,32 @@ function api(ctx: ApiContext) {
 }
 
 export async function buildApp(ctx: ApiContext, options: AppOptions): Promise<FastifyInstance> {
+  const t = options.timeouts ?? DEFAULT_TIMEOUTS;
   const app = Fastify({
     logger: options.logger,
     bodyLimit: BODY_LIMIT_BYTES,
+    // silent and trickling connections are closed instead of held open
+    http: {
+      headersTimeout: t.headersMs,
+      connectionsCheckingInterval: Math.max(50, Math.min(1000, Math.floor(t.headersMs / 4))),
+    },
+    requestTimeout: t.requestMs,
+    connectionTimeout: t.idleMs,
+    keepAliveTimeout: t.idleMs,
     // a wrong type is an error, never quietly converted; an unknown field is refused, not dropped
     ajv: { customOptions: { coerceTypes: false, removeAdditional: false, useDefaults: false, allErrors: false } },
   });
 
   app.setErrorHandler((error: FastifyError, request, reply) => {
+    // a passing overload or a database that is restarting: the device may simply try again
+    if (error instanceof BusyError || isUnavailable(error)) {
+      if (error instanceof BusyError) request.log.warn('request refused: busy');
+      else request.log.warn({ err: error }, 'request refused: database unavailable');
+      return reply
+        .code(503)
+        .header('Retry-After', error instanceof BusyError ? '1' : '5')
+        .send({ ok: false, error: error instanceof BusyError ? BUSY : DATABASE_DOWN });
+    }
     const status = error.statusCode ?? 500;
     if (status >= 500) {
       request.log.error({ err: error }, 'request failed');

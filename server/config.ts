@@ -1,6 +1,7 @@
 // The server's settings, read once at start from the environment (and two command-line flags).
 
 import { resolve } from 'node:path';
+import { DEFAULT_TIMEOUTS, type Timeouts } from './app';
 import type { VerifierSettings } from './security';
 
 export interface ServerSettings {
@@ -19,6 +20,8 @@ export interface ServerSettings {
   google: VerifierSettings | undefined;
   apple: VerifierSettings | undefined;
   logLevel: string;
+  /** Connection time-outs: headers, whole request, idle. */
+  timeouts?: Timeouts;
 }
 
 const list = (v: string | undefined): string[] =>
@@ -38,6 +41,13 @@ function verifier(env: NodeJS.ProcessEnv, prefix: string): VerifierSettings | un
 
 export function isLoopback(host: string): boolean {
   return host === '127.0.0.1' || host === 'localhost' || host === '::1' || /^127\.\d+\.\d+\.\d+$/.test(host);
+}
+
+function millis(v: string | undefined, fallback: number): number {
+  if (v === undefined || v.trim() === '') return fallback;
+  const n = Number(v);
+  if (!Number.isInteger(n) || n < 1) throw new Error(`not a time in milliseconds: ${v}`);
+  return n;
 }
 
 function port(v: string | undefined, fallback: number): number {
@@ -63,5 +73,10 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env, argv: string[
     google: verifier(env, 'GOOGLE'),
     apple: verifier(env, 'APPLE'),
     logLevel: env.LOG_LEVEL?.trim() || 'info',
+    timeouts: {
+      headersMs: millis(env.HEADERS_TIMEOUT_MS, DEFAULT_TIMEOUTS.headersMs),
+      requestMs: millis(env.REQUEST_TIMEOUT_MS, DEFAULT_TIMEOUTS.requestMs),
+      idleMs: millis(env.IDLE_TIMEOUT_MS, DEFAULT_TIMEOUTS.idleMs),
+    },
   };
 }

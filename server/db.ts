@@ -290,6 +290,17 @@ const MIGRATIONS: Record<string, Migration> = {
       await sql`insert into settings (key, value) values ('min_version', '0.1.0')`.execute(db);
     },
   },
+  '0003_scale': {
+    // The arena and the ladder read ranges of these instead of every stored row: the arena searches
+    // outward from an Elo in both directions, the ladder counts the players ahead of one.
+    async up(db: Kysely<unknown>) {
+      await sql`create index players_arena_up on players (listed, elo, id) where listed = 1 and snapshot is not null`.execute(db);
+      await sql`create index players_arena_down on players (listed, elo desc, id) where listed = 1 and snapshot is not null`.execute(db);
+      await sql`create index players_rank on players (listed, elo desc, created_at, id)`.execute(db);
+      // the ranking index above serves every read this one did
+      await sql`drop index players_ladder`.execute(db);
+    },
+  },
 };
 
 const provider: MigrationProvider = { getMigrations: async () => MIGRATIONS };
@@ -299,7 +310,7 @@ export async function migrate(db: Db): Promise<void> {
   const { error, results } = await migrator.migrateToLatest();
   const failed = results?.find((r) => r.status === 'Error');
   if (error || failed) {
-    throw new Error(`database migration failed${failed ? ` at ${failed.migrationName}` : ''}: ${String(error)}`);
+    throw new Error(`database migration failed${failed ? ` at ${failed.migrationName}` : ''}: ${String(error)}`, { cause: error });
   }
 }
 
@@ -316,14 +327,87 @@ export interface StoreOptions {
   databaseUrl?: string;
   sqliteFile: string;
   poolMax?: number;
+  /** Where the store says it is waiting for the database or lost a connection. */
+  log?: (message: string) => void;
+  /** Give up a start that found no database after this long; by default it waits for as long as it takes. */
+  startWaitMs?: number;
+}
+
+/** Errors that say the database can't be reached just now, as opposed to a fault of the request. */
+const UNAVAILABLE_CODES = new Set([
+  'ECONNREFUSED',
+  'ECONNRESET',
+  'ETIMEDOUT',
+  'EPIPE',
+  'ENOTFOUND',
+  'EAI_AGAIN',
+  'SQLITE_BUSY',
+  '57P01', // admin shutdown
+  '57P02', // crash shutdown
+  '57P03', // cannot connect now (starting up or shutting down)
+  '08000',
+  '08001',
+  '08003',
+  '08006',
+  '53300', // too many connections
+]);
+
+export function isUnavailable(error: unknown): boolean {
+  if (!error || typeof error !== 'object') return false;
+  const e = error as { code?: unknown; message?: unknown; cause?: unknown };
+  if (typeof e.code === 'string' && UNAVAILABLE_CODES.has(e.code)) return true;
+  if (typeof e.message === 'string' && /Connection terminated|timeout exceeded when trying to connect|Client has encountered a connection error|not queryable/i.test(e.message)) {
+    return true;
+  }
+  return e.cause !== undefined && e.cause !== error && isUnavailable(e.cause);
+}
+
+const sleep = (ms: number) => new Promise((r) => setTimeout(r, ms));
+
+/** Migrates, and while the database can't be reached retries with a growing pause, saying so. */
+async function migrateWhenReachable(db: Db, options: StoreOptions): Promise<void> {
+  const log = options.log ?? ((m: string) => console.warn(m));
+  const started = Date.now();
+  let pause = 250;
+  for (;;) {
+    try {
+      await migrate(db);
+      return;
+    } catch (e) {
+      if (!isUnavailable(e)) throw e;
+      if (options.startWaitMs !== undefined && Date.now() - started + pause > options.startWaitMs) throw e;
+      log(`database not reachable (${errorText(e)}): trying again in ${(pause / 1000).toFixed(1)} s`);
+      await sleep(pause);
+      pause = Math.min(pause * 2, 5000);
+    }
+  }
+}
+
+function errorText(e: unknown): string {
+  if (e && typeof e === 'object') {
+    const { code, message } = e as { code?: unknown; message?: unknown };
+    return [code, message].filter((x) => typeof x === 'string' && x !== '').join(' ') || String(e);
+  }
+  return String(e);
 }
 
 export async function openStore(options: StoreOptions): Promise<Store> {
+  const log = options.log ?? ((m: string) => console.warn(m));
   if (options.databaseUrl) {
-    const pool = new pg.Pool({ connectionString: options.databaseUrl, max: options.poolMax ?? 10, types: PG_TYPES });
+    const pool = new pg.Pool({
+      connectionString: options.databaseUrl,
+      max: options.poolMax ?? 10,
+      types: PG_TYPES,
+      // a database that doesn't answer fails the request in seconds instead of holding it
+      connectionTimeoutMillis: 5000,
+    });
+    // A lost connection (a restart or crash of the database) is an event here, never the end of the
+    // process: pg drops the broken client and makes a new one for the next request.
+    pool.on('error', (e) => log(`database connection lost: ${errorText(e)}`));
+    pool.on('connect', (client) => client.on('error', (e) => log(`database connection lost: ${errorText(e)}`)));
     const db = new Kysely<Schema>({ dialect: new PostgresDialect({ pool }) });
     try {
-      await migrate(db);
+      await migrateWhenReachable(db, options);
     } catch (e) {
       await db.destroy();
       throw e;
@@ -331,18 +415,45 @@ export async function openStore(options: StoreOptions): Promise<Store> {
     return { db, kind: 'postgres', close: () => db.destroy() };
   }
   mkdirSync(dirname(options.sqliteFile), { recursive: true });
+  const lock = holdInstanceLock(options.sqliteFile);
   const file = new Database(options.sqliteFile);
   file.pragma('journal_mode = WAL');
   file.pragma('synchronous = NORMAL');
   file.pragma('busy_timeout = 5000');
   const db = new Kysely<Schema>({ dialect: new SqliteDialect({ database: file }) });
+  const close = async () => {
+    await db.destroy();
+    lock.close();
+  };
   try {
     await migrate(db);
   } catch (e) {
-    await db.destroy();
+    await close();
     throw e;
   }
-  return { db, kind: 'sqlite', close: () => db.destroy() };
+  return { db, kind: 'sqlite', close };
+}
+
+export const SECOND_INSTANCE =
+  'Another server instance already uses this SQLite file: SQLite serves one instance (set DATABASE_URL to a PostgreSQL database to run several).';
+
+/**
+ * One instance per SQLite file: its writes would otherwise meet the other's locks. The lock is an
+ * exclusive lock on a small file beside the database, so it goes with the process however that ends.
+ */
+function holdInstanceLock(sqliteFile: string): Database.Database {
+  const lock = new Database(`${sqliteFile}-instance`);
+  try {
+    lock.pragma('busy_timeout = 0');
+    lock.pragma('locking_mode = EXCLUSIVE');
+    lock.exec('create table if not exists holder (pid integer); delete from holder;');
+    lock.prepare('insert into holder (pid) values (?)').run(process.pid);
+    return lock;
+  } catch (e) {
+    lock.close();
+    if ((e as { code?: string }).code?.startsWith('SQLITE_BUSY')) throw new Error(SECOND_INSTANCE);
+    throw e;
+  }
 }
 
 /**

@@ -1,4 +1,5 @@
-// `npm start` / `npm run serve`: reads the settings and runs until stopped.
+// `npm start` / `npm run serve`: reads the settings and runs until stopped. Run by node itself
+// (`node --import tsx server/main.ts`), so the server is the one process a supervisor starts and stops.
 
 import { existsSync } from 'node:fs';
 import { readSettings } from './config';
@@ -13,7 +14,10 @@ if (settings.gameDir && !existsSync(settings.gameDir)) {
   settings.gameDir = undefined;
 }
 
-const server = await startServer(settings);
+const server = await startServer(settings).catch((e: unknown) => {
+  console.error(`Vellmark: the server could not start: ${e instanceof Error ? e.message : String(e)}`);
+  process.exit(1);
+});
 console.log(`Vellmark: game and API on ${server.mainUrl} (API under /api), database ${server.store.kind}`);
 if (server.devApiUrl) console.log(`Development: API for the dev pages on ${server.devApiUrl}, dev sign-in on`);
 

@@ -1,13 +1,100 @@
 // Passwords, session tokens and the ID tokens of the sign-in providers, all with node:crypto.
 
-import { createHash, createPublicKey, randomBytes, scrypt, timingSafeEqual, verify, type KeyObject } from 'node:crypto';
+import { createHash, createPublicKey, randomBytes, timingSafeEqual, verify, type KeyObject } from 'node:crypto';
 import { readFile } from 'node:fs/promises';
+import { Worker } from 'node:worker_threads';
 
 const SCRYPT = { N: 16384, r: 8, p: 1, keylen: 64, maxmem: 64 * 1024 * 1024 };
 
+/** Hashes run at once, each on a thread of its own, so the file reads of Node's pool never wait for them. */
+export const HASH_THREADS = 2;
+/** Hashes waiting for a thread; past this a sign-in is turned away at once (503) instead of piling up. */
+export const HASH_QUEUE = 16;
+
+/** Thrown when the server has no room for more work of a kind just now; the caller answers 503. */
+export class BusyError extends Error {
+  constructor() {
+    super('busy');
+    this.name = 'BusyError';
+  }
+}
+
+// The worker's whole program, plain JavaScript so that it runs the same under every loader.
+const HASH_WORKER = `
+const { parentPort } = require('node:worker_threads');
+const { scryptSync } = require('node:crypto');
+parentPort.on('message', (job) => {
+  try {
+    const key = scryptSync(job.password, Buffer.from(job.salt), job.keylen, { N: job.N, r: job.r, p: job.p, maxmem: job.maxmem });
+    parentPort.postMessage({ key });
+  } catch (e) {
+    parentPort.postMessage({ error: String((e && e.message) || e) });
+  }
+});
+`;
+
+interface HashJob {
+  password: string;
+  salt: Buffer;
+  N: number;
+  r: number;
+  p: number;
+  keylen: number;
+  resolve(key: Buffer): void;
+  reject(e: Error): void;
+}
+
+interface HashThread {
+  worker: Worker;
+  job: HashJob | undefined;
+}
+
+const threads: HashThread[] = [];
+const waiting: HashJob[] = [];
+
+function startThread(): HashThread {
+  const thread: HashThread = { worker: new Worker(HASH_WORKER, { eval: true }), job: undefined };
+  thread.worker.unref();
+  thread.worker.on('message', (m: { key?: Uint8Array; error?: string }) => {
+    const job = thread.job;
+    thread.job = undefined;
+    if (job) {
+      if (m.key) job.resolve(Buffer.from(m.key.buffer, m.key.byteOffset, m.key.byteLength));
+      else job.reject(new Error(m.error ?? 'scrypt failed'));
+    }
+    next(thread);
+  });
+  const lost = (e: Error) => {
+    const i = threads.indexOf(thread);
+    if (i >= 0) threads.splice(i, 1);
+    thread.job?.reject(e);
+    thread.job = undefined;
+    const free = waiting.length > 0 ? startThread() : undefined;
+    if (free) next(free);
+  };
+  thread.worker.on('error', lost);
+  thread.worker.on('exit', (code) => lost(new Error(`hash thread stopped (${code})`)));
+  threads.push(thread);
+  return thread;
+}
+
+function next(thread: HashThread): void {
+  const job = waiting.shift();
+  if (!job) return;
+  thread.job = job;
+  const { password, salt, N, r, p, keylen } = job;
+  thread.worker.postMessage({ password, salt, N, r, p, keylen, maxmem: SCRYPT.maxmem });
+}
+
 function scryptAsync(password: string, salt: Buffer, N: number, r: number, p: number, keylen: number): Promise<Buffer> {
   return new Promise((resolve, reject) => {
-    scrypt(password, salt, keylen, { N, r, p, maxmem: SCRYPT.maxmem }, (err, key) => (err ? reject(err) : resolve(key)));
+    const free = threads.find((t) => t.job === undefined) ?? (threads.length < HASH_THREADS ? startThread() : undefined);
+    if (!free && waiting.length >= HASH_QUEUE) {
+      reject(new BusyError());
+      return;
+    }
+    waiting.push({ password, salt, N, r, p, keylen, resolve, reject });
+    if (free) next(free);
   });
 }
 
@@ -23,7 +110,13 @@ let decoyHash: Promise<string> | undefined;
 
 /** Whether the password matches the stored hash; a missing hash still spends one scrypt. */
 export async function checkPassword(password: string, stored: string | null | undefined): Promise<boolean> {
-  const hash = stored ?? (await (decoyHash ??= hashPassword(randomBytes(12).toString('hex'))));
+  // a decoy that could not be made (the hash queue was full) is made again by the next miss
+  const hash =
+    stored ??
+    (await (decoyHash ??= hashPassword(randomBytes(12).toString('hex')).catch((e: unknown) => {
+      decoyHash = undefined;
+      throw e;
+    })));
   const parts = hash.split('$');
   if (parts.length !== 6 || parts[0] !== 'scrypt') return false;
   const [N, r, p] = [Number(parts[1]), Number(parts[2]), Number(parts[3])];

@@ -25,17 +25,18 @@ function urlOf(app: FastifyInstance): string {
 }
 
 export async function startServer(settings: ServerSettings, now: () => number = Date.now): Promise<RunningServer> {
-  const store = await openStore({ databaseUrl: settings.databaseUrl, sqliteFile: settings.sqliteFile, poolMax: settings.poolMax });
+  const log = settings.logLevel === 'silent' ? () => {} : (m: string) => console.warn(`[database] ${m}`);
+  const store = await openStore({ databaseUrl: settings.databaseUrl, sqliteFile: settings.sqliteFile, poolMax: settings.poolMax, log });
   const ctx = { store, now, dev: settings.dev, google: settings.google, apple: settings.apple };
   const logger = loggerOptions(settings.logLevel);
   const apps: FastifyInstance[] = [];
   try {
-    const main = await buildApp(ctx, { gameDir: settings.gameDir, apiPrefix: '/api', devCors: false, logger });
+    const main = await buildApp(ctx, { gameDir: settings.gameDir, apiPrefix: '/api', devCors: false, logger, timeouts: settings.timeouts });
     apps.push(main);
     await main.listen({ host: settings.host, port: settings.port });
     let devApi: FastifyInstance | undefined;
     if (settings.dev && settings.devApiPort !== undefined) {
-      devApi = await buildApp(ctx, { apiPrefix: '', devCors: true, logger });
+      devApi = await buildApp(ctx, { apiPrefix: '', devCors: true, logger, timeouts: settings.timeouts });
       apps.push(devApi);
       await devApi.listen({ host: settings.host, port: settings.devApiPort });
     }

@@ -17,7 +17,7 @@ import {
   tokenMatches,
   type ApiContext,
 } from '../context';
-import type { Db } from '../db';
+import { isUnavailable, type Db } from '../db';
 import { newToken, randomId, tokenHash } from '../security';
 
 /** The Diamond tier starts here (five tiers of 500 Elo from 0). */
@@ -46,37 +46,66 @@ const ELO = { type: 'number', minimum: -1000000, maximum: 1000000 } as const;
 const POWER = { type: 'number', minimum: 0, maximum: 1e12 } as const;
 const REF_CODE = { type: 'string', maxLength: 24 } as const;
 
-/** The ladder's order: Elo, then who stood there first. `rank` counts the players ahead, plus one. */
-async function ladderRank(db: Db, playerId: string): Promise<number> {
-  const me = await db
-    .selectFrom('players')
-    .select(['elo', 'created_at', 'listed'])
-    .where('id', '=', playerId)
-    .executeTakeFirst();
-  if (!me || me.listed !== 1) return 0;
-  const ahead = await db
-    .selectFrom('players')
-    .select((eb) => eb.fn.countAll<number>().as('n'))
-    .where('listed', '=', 1)
-    .where((eb) =>
-      eb.or([
-        eb('elo', '>', me.elo),
-        eb.and([eb('elo', '=', me.elo), eb('created_at', '<', me.created_at)]),
-        eb.and([eb('elo', '=', me.elo), eb('created_at', '=', me.created_at), eb('id', '<', playerId)]),
-      ]),
-    )
-    .executeTakeFirstOrThrow();
-  return Number(ahead.n) + 1;
+/**
+ * The ladder's order: Elo, then who stood there first, then id. `rank` counts the players ahead, plus one.
+ * Three counts over ranges of the ladder's index, so that no stored row outside them is read.
+ */
+export async function ladderRank(db: Db, playerId: string): Promise<number> {
+  // one round trip: the player's own place, then the three counts from it
+  const res = await sql<{ listed: number; n: number | string }>`
+    with me as (select elo, created_at from players where id = ${playerId} and listed = 1)
+    select
+      (select count(*) from players p, me where p.listed = 1 and p.elo > me.elo)
+      + (select count(*) from players p, me where p.listed = 1 and p.elo = me.elo and p.created_at < me.created_at)
+      + (select count(*) from players p, me where p.listed = 1 and p.elo = me.elo and p.created_at = me.created_at and p.id < ${playerId})
+      as n,
+      (select count(*) from me) as listed`.execute(db);
+  const row = res.rows[0]!;
+  return Number(row.listed) === 0 ? 0 : Number(row.n) + 1;
 }
 
 async function diamondCount(db: Db): Promise<number> {
   const row = await db
     .selectFrom('players')
     .select((eb) => eb.fn.countAll<number>().as('n'))
-    .where('listed', '=', 1)
+    .where(sql<boolean>`listed = 1`)
     .where('elo', '>=', DIAMOND_ELO)
     .executeTakeFirstOrThrow();
   return Number(row.n);
+}
+
+export interface ArenaCandidate {
+  id: string;
+  name: string;
+  elo: number;
+}
+
+/**
+ * The stored companies nearest the Elo (then by id), at most `ARENA_CANDIDATES`: the nearest at or above
+ * it and the nearest below it, each one indexed range read, merged. Snapshots are not read here.
+ */
+export async function arenaCandidates(db: Db, elo: number, exclude?: string): Promise<ArenaCandidate[]> {
+  // the literal conditions match the partial indexes' own, so both databases read those
+  const side = (dir: 'up' | 'down') => {
+    let q = db
+      .selectFrom('players')
+      .select(['id', 'name', 'elo'])
+      .where(sql<boolean>`listed = 1`)
+      .where(sql<boolean>`snapshot is not null`)
+      .where('elo', dir === 'up' ? '>=' : '<', elo);
+    if (exclude !== undefined) q = q.where('id', '!=', exclude);
+    return q.orderBy('elo', dir === 'up' ? 'asc' : 'desc').orderBy('id').limit(ARENA_CANDIDATES);
+  };
+  // both reads in one statement: one round trip to the database
+  const near = await db
+    .selectFrom(side('up').as('up'))
+    .selectAll()
+    .unionAll(db.selectFrom(side('down').as('down')).selectAll())
+    .execute();
+  const distance = (r: ArenaCandidate) => Math.abs(r.elo - elo);
+  return near
+    .sort((x, y) => distance(x) - distance(y) || (x.id < y.id ? -1 : x.id > y.id ? 1 : 0))
+    .slice(0, ARENA_CANDIDATES);
 }
 
 async function signupsOf(db: Db, playerId: string): Promise<number> {
@@ -97,11 +126,20 @@ export function playerRoutes(app: FastifyInstance, ctx: ApiContext): void {
   const db = ctx.store.db;
   const identity = requireIdentity(ctx);
 
+  // The hub's first call: while the database is away it gets the last answer this instance read.
+  let lastConfig: { minVersion: string; notice?: string } | undefined;
   app.get('/v1/config', async () => {
-    const rows = await db.selectFrom('settings').select(['key', 'value']).execute();
+    let rows: { key: string; value: string }[];
+    try {
+      rows = await db.selectFrom('settings').select(['key', 'value']).execute();
+    } catch (e) {
+      if (lastConfig && isUnavailable(e)) return lastConfig;
+      throw e;
+    }
     const value = (k: string) => rows.find((r) => r.key === k)?.value;
     const notice = value('notice');
-    return { minVersion: value('min_version') ?? '0.0.0', ...(notice ? { notice } : {}) };
+    lastConfig = { minVersion: value('min_version') ?? '0.0.0', ...(notice ? { notice } : {}) };
+    return lastConfig;
   });
 
   app.post(
@@ -213,21 +251,13 @@ export function playerRoutes(app: FastifyInstance, ctx: ApiContext): void {
     { schema: { querystring: querySchema({ elo: QUERY_INT, exclude: PLAYER_ID }, ['elo']) } },
     async (request) => {
       const q = request.query as { elo: string; exclude?: string };
-      const elo = intOf(q.elo);
-      let query = db
-        .selectFrom('players')
-        .select(['id', 'name', 'elo', 'snapshot'])
-        .where('snapshot', 'is not', null)
-        .where('listed', '=', 1);
-      if (q.exclude !== undefined) query = query.where('id', '!=', q.exclude);
-      const near = await query
-        .orderBy(sql`abs(elo - ${elo})`)
-        .orderBy('id')
-        .limit(ARENA_CANDIDATES)
-        .execute();
+      const near = await arenaCandidates(db, intOf(q.elo), q.exclude);
       if (near.length === 0) return { snapshot: null };
       const pick = near[Math.floor(Math.random() * near.length)]!;
-      return { snapshot: { playerId: pick.id, name: pick.name, elo: pick.elo, company: parseJson(pick.snapshot) } };
+      // only the chosen company's snapshot is read
+      const row = await db.selectFrom('players').select('snapshot').where('id', '=', pick.id).executeTakeFirst();
+      if (!row || row.snapshot === null) return { snapshot: null };
+      return { snapshot: { playerId: pick.id, name: pick.name, elo: pick.elo, company: parseJson(row.snapshot) } };
     },
   );
 
@@ -237,19 +267,23 @@ export function playerRoutes(app: FastifyInstance, ctx: ApiContext): void {
     async (request) => {
       const q = request.query as { playerId?: string; n?: string };
       const n = Math.max(1, Math.min(LADDER_MAX_ROWS, q.n === undefined ? 20 : intOf(q.n)));
-      const top = await db
-        .selectFrom('players')
-        .select(['id', 'name', 'elo'])
-        .where('listed', '=', 1)
-        .orderBy('elo', 'desc')
-        .orderBy('created_at')
-        .orderBy('id')
-        .limit(n)
-        .execute();
-      const rank = q.playerId === undefined ? 0 : await ladderRank(db, q.playerId);
+      // three independent reads: on PostgreSQL they go out at once, each on a connection of its own
+      const [top, rank, diamonds] = await Promise.all([
+        db
+          .selectFrom('players')
+          .select(['id', 'name', 'elo'])
+          .where(sql<boolean>`listed = 1`)
+          .orderBy('elo', 'desc')
+          .orderBy('created_at')
+          .orderBy('id')
+          .limit(n)
+          .execute(),
+        q.playerId === undefined ? 0 : ladderRank(db, q.playerId),
+        diamondCount(db),
+      ]);
       return {
         me: { rank },
-        diamonds: await diamondCount(db),
+        diamonds,
         top: top.map((r) => ({ name: r.name, elo: r.elo, player_id: r.id })),
       };
     },

@@ -5,6 +5,7 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { inject } from 'vitest';
+import type { Timeouts } from '../app';
 import type { ServerSettings } from '../config';
 import type { VerifierSettings } from '../security';
 import { startServer, type RunningServer } from '../server';
@@ -50,6 +51,7 @@ export interface TestServerOptions {
   apple?: VerifierSettings;
   devApiPort?: number;
   clock?: TestClock;
+  timeouts?: Timeouts;
 }
 
 export interface TestServer {
@@ -74,6 +76,7 @@ export async function startOn(target: StoreTarget, options: TestServerOptions = 
     google: options.google,
     apple: options.apple,
     logLevel: 'silent',
+    timeouts: options.timeouts,
   };
   const server = await startServer(settings, () => clock.t);
   return { server, base: `${server.mainUrl}/api`, clock, close: () => server.close() };

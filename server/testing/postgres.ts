@@ -1,7 +1,7 @@
 // A throw-away PostgreSQL cluster for the tests and the benchmark: Debian's server binaries, a temporary
 // data folder, loopback only, run as an unprivileged user (the server refuses to run as root).
 
-import { execFileSync, spawnSync } from 'node:child_process';
+import { execFile, execFileSync, spawnSync } from 'node:child_process';
 import { chownSync, existsSync, mkdtempSync, readdirSync, rmSync } from 'node:fs';
 import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
@@ -12,6 +12,10 @@ export interface TempPostgres {
   /** Connection URL of the cluster's "postgres" database. */
   url: string;
   stop(): void;
+  /** Stops the cluster while keeping its data: "fast" as an operator would, "immediate" as a crash does. */
+  halt(mode: 'fast' | 'immediate'): Promise<void>;
+  /** Starts a halted cluster again on the same port. */
+  resume(): Promise<void>;
 }
 
 /** The newest installed server's bin folder (or PG_BIN), if any. */
@@ -48,7 +52,8 @@ function runAs(): { user: string; uid: number; gid: number } | undefined {
   throw new Error('running as root and found no unprivileged user for PostgreSQL');
 }
 
-export async function startPostgres(bin: string): Promise<TempPostgres> {
+/** `durable`: every acknowledged commit is written out before the answer, so a crash of the cluster loses none. */
+export async function startPostgres(bin: string, options: { durable?: boolean } = {}): Promise<TempPostgres> {
   const dir = mkdtempSync(join(tmpdir(), 'vellmark-pg-'));
   const data = join(dir, 'data');
   const as = runAs();
@@ -57,6 +62,12 @@ export async function startPostgres(bin: string): Promise<TempPostgres> {
     const [file, argv] = as ? ['runuser', ['-u', as.user, '--', join(bin, cmd), ...args]] : [join(bin, cmd), args];
     execFileSync(file, argv, { stdio: ['ignore', 'pipe', 'pipe'], cwd: dir });
   };
+  // the same, without holding this process's event loop (servers in it keep answering meanwhile)
+  const runLater = (cmd: string, args: string[]) =>
+    new Promise<void>((resolve, reject) => {
+      const [file, argv] = as ? ['runuser', ['-u', as.user, '--', join(bin, cmd), ...args]] : [join(bin, cmd), args];
+      execFile(file, argv, { cwd: dir }, (e) => (e ? reject(e) : resolve()));
+    });
   const stop = () => {
     try {
       run('pg_ctl', ['-D', data, '-m', 'immediate', 'stop']);
@@ -73,12 +84,15 @@ export async function startPostgres(bin: string): Promise<TempPostgres> {
       `-k ${dir}`,
       '-c listen_addresses=127.0.0.1',
       '-c fsync=off',
-      '-c synchronous_commit=off',
+      options.durable ? '-c synchronous_commit=on' : '-c synchronous_commit=off',
       '-c full_page_writes=off',
       '-c max_connections=200',
     ].join(' ');
-    run('pg_ctl', ['-D', data, '-o', opts, '-l', join(dir, 'log'), '-w', '-t', '60', 'start']);
-    return { url: `postgres://vellmark@127.0.0.1:${port}/postgres`, stop };
+    const startArgs = ['-D', data, '-o', opts, '-l', join(dir, 'log'), '-w', '-t', '60', 'start'];
+    run('pg_ctl', startArgs);
+    const resume = () => runLater('pg_ctl', startArgs);
+    const halt = (mode: 'fast' | 'immediate') => runLater('pg_ctl', ['-D', data, '-m', mode, '-w', 'stop']);
+    return { url: `postgres://vellmark@127.0.0.1:${port}/postgres`, stop, halt, resume };
   } catch (e) {
     stop();
     throw e;
