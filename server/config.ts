@@ -1,6 +1,7 @@
 // The server's settings, read once at start from the environment (and two command-line flags).
 
 import { resolve } from 'node:path';
+import type { Limits } from './limits';
 import type { VerifierSettings } from './security';
 
 export interface ServerSettings {
@@ -19,6 +20,10 @@ export interface ServerSettings {
   google: VerifierSettings | undefined;
   apple: VerifierSettings | undefined;
   logLevel: string;
+  /** Behind a balancer: the client's address is read from X-Forwarded-For (TRUST_PROXY=1). */
+  trustProxy?: boolean;
+  /** The per-client limits; the defaults when absent (tests tighten or loosen them). */
+  limits?: Limits;
 }
 
 const list = (v: string | undefined): string[] =>
@@ -38,6 +43,17 @@ function verifier(env: NodeJS.ProcessEnv, prefix: string): VerifierSettings | un
 
 export function isLoopback(host: string): boolean {
   return host === '127.0.0.1' || host === 'localhost' || host === '::1' || /^127\.\d+\.\d+\.\d+$/.test(host);
+}
+
+/** Whether a Host header names this machine: a DNS-rebound page names its own domain instead. */
+export function isLoopbackHost(header: string | undefined): boolean {
+  if (typeof header !== 'string' || header === '') return false;
+  try {
+    const name = new URL(`http://${header}`).hostname.replace(/^\[(.*)\]$/, '$1');
+    return isLoopback(name);
+  } catch {
+    return false;
+  }
 }
 
 function port(v: string | undefined, fallback: number): number {
@@ -63,5 +79,6 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env, argv: string[
     google: verifier(env, 'GOOGLE'),
     apple: verifier(env, 'APPLE'),
     logLevel: env.LOG_LEVEL?.trim() || 'info',
+    trustProxy: env.TRUST_PROXY?.trim() === '1',
   };
 }
