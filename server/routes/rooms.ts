@@ -31,7 +31,7 @@ const CODE_TRIES = 20;
  * Rooms one player may hold open at once. A host who makes another gives up its oldest room still waiting for
  * a guest; with every one of them seated, the new one is refused.
  */
-export const MAX_OPEN_ROOMS = 5;
+export const MAX_OPEN_ROOMS = 20;
 /** The map seeds a room may carry: the game's twelve maps. */
 export const ROOM_SEEDS: readonly number[] = [101, 207, 313, 419, 521, 628, 734, 840, 947, 1055, 1162, 1270];
 /** Lineups and orders are a few kB, a resolved round some tens; these bounds are far above what the game writes. */
