@@ -21,7 +21,7 @@ import {
   type ApiContext,
 } from '../context';
 import type { Db } from '../db';
-import { overRule, tooMany } from '../limits';
+import { overRule, pruneLimits, tooMany } from '../limits';
 import { newToken as newGuestToken, randomId, tokenHash } from '../security';
 
 /** The Diamond tier starts here (five tiers of 500 Elo from 0). */
@@ -158,6 +158,7 @@ export function playerRoutes(app: FastifyInstance, ctx: ApiContext): void {
       const wait = await overRule(db, `telemetry:address:${request.ip}`, ctx.limits.telemetryAddress, now);
       if (wait > 0) return tooMany(reply, wait);
       await db.deleteFrom('telemetry').where('created_at', '<', now - TELEMETRY_KEEP_MS).execute();
+      await pruneLimits(db, now);
       await db
         .insertInto('telemetry')
         .values({
