@@ -181,6 +181,15 @@ describe.each(BACKENDS)('the first player report on %s', (backend) => {
     }
   });
 
+  it('answers first reports racing with the same secret alike', async () => {
+    const id = 'race-' + Math.random().toString(36).slice(2);
+    const secret = 's'.repeat(24);
+    const replies = await Promise.all([1, 2, 3, 4].map(() => report(id, '', secret)));
+    expect(replies.map((r) => r.status)).toEqual([200, 200, 200, 200]);
+    expect(new Set(replies.map((r) => r.body.token)).size).toBe(1);
+    expect((await report(id, '', 't'.repeat(24))).status).toBe(403);
+  });
+
   it('gives an account id nothing for a claim secret', async () => {
     const acc = await signUp(s.base, 'claimed@example.com');
     expect((await report(acc.playerId, '', 'z'.repeat(30))).status).toBe(403);

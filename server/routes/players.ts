@@ -278,7 +278,11 @@ export function playerRoutes(app: FastifyInstance, ctx: ApiContext): void {
               .execute();
             return true;
           });
-          if (!claimed) return refuse(reply);
+          if (!claimed) {
+            // a report racing this one claimed the id first: with the same secret it is this device's own
+            const now2 = await db.selectFrom('players').select('claim_hash').where('id', '=', b.playerId).executeTakeFirst();
+            if (hash === null || !now2?.claim_hash || !sameHash(now2.claim_hash, hash)) return refuse(reply);
+          }
         }
       }
       const code = await settleCode(b.playerId, b.code);
