@@ -8,7 +8,6 @@ import { join } from 'node:path';
 import { SHOTS, clickButton, newContext, waitForScenes } from './harness';
 import { seeded, storedSave, veteranSave } from './companyPages';
 import { forward, routeApi, useOnline } from './gameServer';
-import { SAVE_KEY } from '../../src/model/save';
 import { CLAIM_KEY } from '../../src/frame/net/claim';
 
 const SCENE_WAIT = 60_000;
@@ -100,11 +99,7 @@ describe('the first player report', () => {
     // the token works where the refusal used to end things: a room is made
     await clickButton(d.page, 'Versus');
     await waitForScenes(d.page, ['Multiplayer'], SCENE_WAIT);
-    await clickButton(d.page, '➕  Create');
-    await d.page.waitForFunction(
-      (k) => (JSON.parse(localStorage.getItem(k) ?? '{}') as { playerId?: string }).playerId !== undefined,
-      SAVE_KEY,
-    );
+    await clickButton(d.page, 'Create Room');
     await expect
       .poll(async () => (await server().store.db.selectFrom('rooms').select('host_id').execute()).map((r) => r.host_id), { timeout: 30_000 })
       .toContain(save.playerId);
