@@ -170,7 +170,7 @@ export interface Store {
 }
 
 // Numbered migrations, applied in name order at start. Never edit one that has shipped: add the next.
-const MIGRATIONS: Record<string, Migration> = {
+export const MIGRATIONS: Record<string, Migration> = {
   '0001_initial': {
     async up(db: Kysely<unknown>) {
       await db.schema
