@@ -138,6 +138,15 @@ describe.each(BACKENDS)('sign-in guessing on %s', (backend) => {
     expect(after.body.ok).toBe(email.startsWith('known'));
   });
 
+  it('lets no more guesses through when they arrive all at once', async () => {
+    const replies = await Promise.all(Array.from({ length: 20 }, (_, i) => password('burst@example.com', `wrong-${i}`, 'login', `10.4.0.${i}`)));
+    const answered = replies.filter((r) => r.status === 200);
+    // the free tries, and the one that earned the first wait
+    expect(answered).toHaveLength(4);
+    expect(answered.every((r) => r.body.error === 'Wrong email or password.')).toBe(true);
+    expect(replies.filter((r) => r.status === 429)).toHaveLength(16);
+  });
+
   it('limits one address over many accounts, and not another address', async () => {
     const codes: number[] = [];
     for (let i = 0; i < 10; i++) codes.push((await password(`spray${i}@example.com`, 'guess12', 'login', '10.2.0.1')).status);

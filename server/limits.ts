@@ -103,6 +103,48 @@ export async function fail(db: Db, key: string, rule: BackoffRule, now: number):
   return delay;
 }
 
+/**
+ * Counts an attempt before it is made, as the failure it may turn out to be, and sets the wait it earns in the
+ * same compare-and-set: attempts racing each other move the counter one at a time, so no burst in flight gets
+ * past the free ones. Gives the wait still to run (the attempt is not counted then), or 0 to go ahead.
+ */
+export async function reserve(db: Db, key: string, rule: BackoffRule, now: number): Promise<number> {
+  await db
+    .insertInto('limits')
+    .values({ key, count: 0, last_at: now, blocked_until: 0 })
+    .onConflict((oc) => oc.column('key').doNothing())
+    .execute();
+  for (let tries = 0; tries < 20; tries++) {
+    const row = await db.selectFrom('limits').select(['count', 'last_at', 'blocked_until']).where('key', '=', key).executeTakeFirst();
+    if (!row) return 0;
+    const blocked = Number(row.blocked_until);
+    if (blocked > now) return blocked - now;
+    const stale = Number(row.last_at) <= now - rule.windowMs;
+    const count = stale ? 1 : Number(row.count) + 1;
+    const delay = backoffDelay(rule, count);
+    const res = await db
+      .updateTable('limits')
+      .set({ count, last_at: now, blocked_until: delay > 0 ? now + delay : 0 })
+      .where('key', '=', key)
+      .where('count', '=', row.count)
+      .where('last_at', '=', row.last_at)
+      .executeTakeFirst();
+    if (Number(res.numUpdatedRows) === 1) return 0;
+  }
+  // the counter moves faster than this attempt can take its turn: it waits like a refused one
+  return rule.firstDelayMs;
+}
+
+/** Takes back an attempt `reserve` counted, once it turned out well. */
+export async function refund(db: Db, key: string): Promise<void> {
+  await db
+    .updateTable('limits')
+    .set((eb) => ({ count: eb('count', '-', 1), blocked_until: 0 }))
+    .where('key', '=', key)
+    .where('count', '>', 0)
+    .execute();
+}
+
 export async function forget(db: Db, key: string): Promise<void> {
   await db.deleteFrom('limits').where('key', '=', key).execute();
 }

@@ -13,7 +13,7 @@ import {
   tokenMatches,
   type ApiContext,
 } from '../context';
-import { blockedFor, fail, forget, overRule, tooMany } from '../limits';
+import { forget, overRule, refund, reserve, tooMany } from '../limits';
 import { checkPassword, hashPassword, newToken, randomId, tokenHash, verifyIdToken, type VerifierSettings } from '../security';
 
 // The e-mail rules of the sign-in dialog: no white space or at sign around one at sign; the password road
@@ -140,12 +140,13 @@ export function accountRoutes(app: FastifyInstance, ctx: ApiContext): void {
       // The account's key is the address typed, known or not, so a refusal says nothing about accounts.
       const accountKey = `signin:account:${email}`;
       const addressKey = `signin:address:${request.ip}`;
-      const wait = Math.max(await blockedFor(db, accountKey, now), await blockedFor(db, addressKey, now));
+      // both counted before the password is checked, so guesses in flight together can't slip past the limit
+      const wait = Math.max(await reserve(db, accountKey, limits.signInAccount, now), await reserve(db, addressKey, limits.signInAddress, now));
       if (wait > 0) return tooMany(reply, wait, waitMessage(wait));
-      const failed = async (error: string) => {
-        await fail(db, accountKey, limits.signInAccount, now);
-        await fail(db, addressKey, limits.signInAddress, now);
-        return { ok: false, error };
+      const failed = (error: string) => ({ ok: false, error });
+      const succeeded = async () => {
+        await forget(db, accountKey);
+        await refund(db, addressKey);
       };
       const found = await findAccount('password', email);
       if (b.mode === 'signup') {
@@ -155,17 +156,18 @@ export function accountRoutes(app: FastifyInstance, ctx: ApiContext): void {
           // The account's own password signs in, as "Sign In" would; either way one hash is spent, as for a
           // new account, so the time taken tells nothing either.
           if (await checkPassword(b.password, found.password_hash)) {
-            await forget(db, accountKey);
+            await succeeded();
             return signedIn(found, 'password', false);
           }
           return failed(MESSAGES.taken);
         }
         const made = await createAccount('password', email, email, '', await hashPassword(b.password));
         if (!made) return failed(MESSAGES.taken);
+        await succeeded();
         return signedIn(made, 'password', true);
       }
       if (!(await checkPassword(b.password, found?.password_hash)) || !found) return failed(MESSAGES.wrong);
-      await forget(db, accountKey);
+      await succeeded();
       return signedIn(found, 'password', false);
     },
   );
