@@ -428,13 +428,21 @@ describe.each(BACKENDS)('rooms under attack on %s', (backend) => {
     const tries: number[] = [];
     for (let i = 0; i < 4; i++) tries.push((await call(s.base, 'POST', '/v1/mp/join', { ...prober, code: `ZZZ${i}0`, lineup: lineup('P') }, from('10.7.0.1'))).status);
     expect(tries).toEqual([200, 200, 200, 429]);
-    // fresh players from one address: the address runs out too
+    // fresh players from one address: the address runs out too (the refused try above counted against it)
     const more: number[] = [];
     for (let i = 0; i < 3; i++) {
       const p = await guest(s.base);
       more.push((await call(s.base, 'POST', '/v1/mp/join', { ...p, code: `YYY${i}0`, lineup: lineup('P') }, from('10.7.0.1'))).status);
     }
-    expect(more).toEqual([200, 200, 429]);
+    expect(more).toEqual([200, 429, 429]);
+    // a burst of tries in flight at once gets no more than the limit (fewer when the two counters interleave)
+    const burster = await guest(s.base);
+    const burst = await Promise.all(
+      Array.from({ length: 12 }, (_, i) => call(s.base, 'POST', '/v1/mp/join', { ...burster, code: `XXX${i}0`, lineup: lineup('B') }, from('10.7.0.3'))),
+    );
+    const through = burst.filter((r) => r.status === 200).length;
+    expect(through).toBeGreaterThan(0);
+    expect(through).toBeLessThanOrEqual(3);
     // a real room still opens from elsewhere, and the wait runs out
     const host = await guest(s.base);
     const made = await call(s.base, 'POST', '/v1/mp/create', { ...host, lineup: lineup('H'), mode: 'bring', seed: 207 });

@@ -20,7 +20,7 @@ import {
   type ApiContext,
 } from '../context';
 import { forUpdate, type RoomsTable, type Schema } from '../db';
-import { countOf, hit, pruneLimits, tooMany } from '../limits';
+import { hit, pruneLimits, refund, tooMany } from '../limits';
 
 export const CODE_ALPHABET = 'ABCDEFGHIJKLMNOPQRSTUVWXYZ0123456789';
 export const CODE_LENGTH = 5;
@@ -186,15 +186,16 @@ export function roomRoutes(app: FastifyInstance, ctx: ApiContext): void {
       const now = ctx.now();
       const lineup = JSON.stringify(b.lineup);
       if (storedBytes(lineup) > LINEUP_MAX_BYTES) return tooLarge(reply);
-      // Codes are guessed one join at a time: a player or address that keeps missing must wait.
+      // Codes are guessed one join at a time: a player or address that keeps missing must wait. Each try counts
+      // before the room is looked up (a burst in flight gets no more), and a join that seats the player is
+      // taken back.
       const { joinMissPlayer, joinMissAddress } = ctx.limits;
       const playerKey = `join:player:${b.playerId}`;
       const addressKey = `join:address:${request.ip}`;
-      if (
-        (await countOf(db, playerKey, joinMissPlayer.windowMs, now)) >= joinMissPlayer.max ||
-        (await countOf(db, addressKey, joinMissAddress.windowMs, now)) >= joinMissAddress.max
-      ) {
-        return tooMany(reply, Math.min(joinMissPlayer.windowMs, joinMissAddress.windowMs));
+      const byPlayer = await hit(db, playerKey, joinMissPlayer.windowMs, now);
+      const byAddress = await hit(db, addressKey, joinMissAddress.windowMs, now);
+      if (byPlayer > joinMissPlayer.max || byAddress > joinMissAddress.max) {
+        return tooMany(reply, Math.max(joinMissPlayer.windowMs, joinMissAddress.windowMs));
       }
       const out = await db.transaction().execute(async (trx) => {
         const room = await lockedRoom(trx, code);
@@ -207,9 +208,9 @@ export function roomRoutes(app: FastifyInstance, ctx: ApiContext): void {
         await trx.updateTable('rooms').set(changes).where('code', '=', code).execute();
         return { ok: true, room: roomView({ ...room, ...changes }) };
       });
-      if (!out.ok) {
-        await hit(db, playerKey, joinMissPlayer.windowMs, now);
-        await hit(db, addressKey, joinMissAddress.windowMs, now);
+      if (out.ok) {
+        await refund(db, playerKey);
+        await refund(db, addressKey);
       }
       return out;
     },
