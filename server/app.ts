@@ -2,13 +2,14 @@
 // store. Nothing is kept in memory between requests, so any number of instances may share a database.
 
 import Fastify, { type FastifyError, type FastifyInstance, type FastifyServerOptions } from 'fastify';
-import type { ApiContext } from './context';
+import { isLoopbackHost } from './config';
+import { borderRefusal, type ApiContext } from './context';
 import { isUnavailable } from './db';
 import { accountRoutes } from './routes/accounts';
 import { guildRoutes } from './routes/guilds';
 import { playerRoutes } from './routes/players';
 import { roomRoutes } from './routes/rooms';
-import { BusyError } from './security';
+import { BusyError, redactUrl } from './security';
 import { serveGame } from './static';
 
 /** Bodies above this are refused with 413 (the cloud save has a larger limit of its own). */
@@ -27,11 +28,7 @@ export function isDevOrigin(origin: string): boolean {
   }
 }
 
-/** Query values are kept out of the logs: a token travels in the save read's query. */
-export function redactUrl(url: string): string {
-  const q = url.indexOf('?');
-  return q < 0 ? url : url.slice(0, q) + url.slice(q).replace(/(token=)[^&]*/g, '$1[hidden]');
-}
+export { isLoopbackHost, redactUrl };
 
 export interface AppOptions {
   /** The built game to serve beside "/api"; absent for the API alone. */
@@ -40,6 +37,10 @@ export interface AppOptions {
   apiPrefix: string;
   /** Answer the game's development pages' CORS preflights. */
   devCors: boolean;
+  /** Answer only requests addressed to a loopback host name (the development API). */
+  loopbackOnly?: boolean;
+  /** Read the client's address from X-Forwarded-For (behind a balancer). */
+  trustProxy?: boolean;
   logger: FastifyServerOptions['logger'];
   timeouts?: Timeouts;
 }
@@ -90,6 +91,7 @@ export async function buildApp(ctx: ApiContext, options: AppOptions): Promise<Fa
     requestTimeout: t.requestMs,
     connectionTimeout: t.idleMs,
     keepAliveTimeout: t.idleMs,
+    trustProxy: options.trustProxy ?? false,
     // a wrong type is an error, never quietly converted; an unknown field is refused, not dropped
     ajv: { customOptions: { coerceTypes: false, removeAdditional: false, useDefaults: false, allErrors: false } },
   });
@@ -111,6 +113,19 @@ export async function buildApp(ctx: ApiContext, options: AppOptions): Promise<Fa
     }
     const message = error.validation ? `Bad request: ${error.message}.` : error.message;
     return reply.code(status).send({ ok: false, error: message });
+  });
+
+  if (options.loopbackOnly) {
+    app.addHook('onRequest', async (request, reply) => {
+      if (!isLoopbackHost(request.headers.host)) return reply.code(421).send({ ok: false, error: 'Misdirected request.' });
+    });
+  }
+
+  // Every body and query passes here before its schema: text columns take no NUL, and nothing stored may
+  // nest so deep that writing or reading it back overflows the stack.
+  app.addHook('preValidation', async (request, reply) => {
+    const refusal = borderRefusal(request.body, request.query);
+    if (refusal) return reply.code(400).send({ ok: false, error: refusal });
   });
 
   if (options.devCors) {

@@ -53,7 +53,7 @@ describe.each(BACKENDS)('the border of the API on %s', (backend) => {
     ['logout', 'POST', (token) => ['/v1/logout', { playerId: victim.playerId, token }]],
     ['save get', 'GET', (token) => [`/v1/save?playerId=${encodeURIComponent(victim.playerId)}&token=${encodeURIComponent(token)}`, undefined]],
     ['save post', 'POST', (token) => ['/v1/save', { playerId: victim.playerId, token, save: { gold: 0 } }]],
-    ['mp create', 'POST', (token) => ['/v1/mp/create', { playerId: victim.playerId, token, lineup: lineup('X'), mode: 'bring', seed: 1 }]],
+    ['mp create', 'POST', (token) => ['/v1/mp/create', { playerId: victim.playerId, token, lineup: lineup('X'), mode: 'bring', seed: 101 }]],
     ['mp join', 'POST', (token) => ['/v1/mp/join', { playerId: victim.playerId, token, code, lineup: lineup('X') }]],
     ['mp lobby', 'POST', (token) => ['/v1/mp/lobby', { playerId: victim.playerId, token, code, lineup: lineup('X'), ready: false }]],
     ['mp orders', 'POST', (token) => ['/v1/mp/orders', { playerId: victim.playerId, token, code, round: 1, orders: { x: 1 } }]],

@@ -134,4 +134,21 @@ describe.each(BACKENDS)('the game client against the server on %s', (backend) =>
     expect(await api.postAuthGoogle('token')).toEqual({ ok: false, error: "Google sign-in isn't set up on this server." });
     expect(await api.postAuthApple('token')).toEqual({ ok: false, error: "Apple sign-in isn't set up on this server." });
   });
+
+  it('a first report whose reply was lost is answered again with the same token; a refusal is told apart', async () => {
+    const gs = device('lost-reply', 'Lost');
+    const claim = 'k'.repeat(40);
+    const first = await api.postPlayer(gs, claim);
+    const again = await api.postPlayerChecked(gs, claim);
+    expect(again).toMatchObject({ token: first!.token, code: 'VEL-LOSTX' });
+    expect(await api.postPlayerChecked(gs)).toBe(api.AUTH_FAILED);
+    expect(await api.postPlayerChecked(gs, 'm'.repeat(40))).toBe(api.AUTH_FAILED);
+  });
+
+  it('signs every device of an account out at once', async () => {
+    const up = (await api.postAuthPassword('everywhere@example.com', 'secret1', 'signup')) as { playerId: string; token: string };
+    const other = (await api.postAuthPassword('everywhere@example.com', 'secret1', 'login')) as { token: string };
+    expect(await api.postLogout(up.playerId, up.token, true)).toEqual({ ok: true });
+    expect(await api.getSave(up.playerId, other.token)).toBe(api.AUTH_FAILED);
+  });
 });

@@ -2,6 +2,7 @@
 
 import { resolve } from 'node:path';
 import { DEFAULT_TIMEOUTS, type Timeouts } from './app';
+import type { Limits } from './limits';
 import type { VerifierSettings } from './security';
 
 export interface ServerSettings {
@@ -22,6 +23,10 @@ export interface ServerSettings {
   logLevel: string;
   /** Connection time-outs: headers, whole request, idle. */
   timeouts?: Timeouts;
+  /** Behind a balancer: the client's address is read from X-Forwarded-For (TRUST_PROXY=1). */
+  trustProxy?: boolean;
+  /** The per-client limits; the defaults when absent (tests tighten or loosen them). */
+  limits?: Limits;
 }
 
 const list = (v: string | undefined): string[] =>
@@ -48,6 +53,17 @@ function millis(v: string | undefined, fallback: number): number {
   const n = Number(v);
   if (!Number.isInteger(n) || n < 1) throw new Error(`not a time in milliseconds: ${v}`);
   return n;
+}
+
+/** Whether a Host header names this machine: a DNS-rebound page names its own domain instead. */
+export function isLoopbackHost(header: string | undefined): boolean {
+  if (typeof header !== 'string' || header === '') return false;
+  try {
+    const name = new URL(`http://${header}`).hostname.replace(/^\[(.*)\]$/, '$1');
+    return isLoopback(name);
+  } catch {
+    return false;
+  }
 }
 
 function port(v: string | undefined, fallback: number): number {
@@ -78,5 +94,6 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env, argv: string[
       requestMs: millis(env.REQUEST_TIMEOUT_MS, DEFAULT_TIMEOUTS.requestMs),
       idleMs: millis(env.IDLE_TIMEOUT_MS, DEFAULT_TIMEOUTS.idleMs),
     },
+    trustProxy: env.TRUST_PROXY?.trim() === '1',
   };
 }

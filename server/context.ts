@@ -3,6 +3,7 @@
 
 import type { FastifyReply, FastifyRequest } from 'fastify';
 import type { Store } from './db';
+import type { Limits } from './limits';
 import { tokenHash, type VerifierSettings } from './security';
 
 export interface ApiContext {
@@ -11,6 +12,7 @@ export interface ApiContext {
   dev: boolean;
   google: VerifierSettings | undefined;
   apple: VerifierSettings | undefined;
+  limits: Limits;
 }
 
 // ---- Schema pieces ---------------------------------------------------------------------------------
@@ -44,15 +46,31 @@ export interface AuthBody {
   token: string;
 }
 
+/** An account's session unused this long is over; a guest's token is its only identity and stays. */
+export const SESSION_KEEP_MS = 90 * 24 * 60 * 60 * 1000;
+/** A session's last use is written at most this often. */
+const SEEN_STEP_MS = 24 * 60 * 60 * 1000;
+
 /** Whether the token is a live session of this player. An empty token never is. */
 export async function tokenMatches(ctx: ApiContext, playerId: string, token: string): Promise<boolean> {
   if (token === '') return false;
+  const hash = tokenHash(token);
   const row = await ctx.store.db
     .selectFrom('sessions')
-    .select('player_id')
-    .where('token_hash', '=', tokenHash(token))
+    .select(['player_id', 'created_at', 'seen_at', 'guest'])
+    .where('token_hash', '=', hash)
     .executeTakeFirst();
-  return row !== undefined && row.player_id === playerId;
+  if (row === undefined || row.player_id !== playerId) return false;
+  const now = ctx.now();
+  const used = Math.max(Number(row.seen_at), Number(row.created_at));
+  if (row.guest !== 1 && used < now - SESSION_KEEP_MS) {
+    await ctx.store.db.deleteFrom('sessions').where('token_hash', '=', hash).execute();
+    return false;
+  }
+  if (used < now - SEEN_STEP_MS) {
+    await ctx.store.db.updateTable('sessions').set({ seen_at: now }).where('token_hash', '=', hash).execute();
+  }
+  return true;
 }
 
 export const REFUSED = "That player's token is missing or wrong.";
@@ -69,6 +87,50 @@ export function requireIdentity(ctx: ApiContext) {
     if (!(await tokenMatches(ctx, body.playerId, body.token))) return refuse(reply);
   };
 }
+
+// ---- Stored JSON -------------------------------------------------------------------------------
+
+/** Deeper than any record the game writes (they nest about six levels), far below a stack's reach. */
+export const MAX_JSON_DEPTH = 32;
+
+/** Whether the value nests deeper than `max` objects and lists; walked without recursion. */
+export function tooDeep(value: unknown, max: number = MAX_JSON_DEPTH): boolean {
+  const stack: [unknown, number][] = [[value, 0]];
+  while (stack.length > 0) {
+    const [v, d] = stack.pop()!;
+    if (v === null || typeof v !== 'object') continue;
+    if (d + 1 > max) return true;
+    for (const child of Object.values(v as object)) if (child !== null && typeof child === 'object') stack.push([child, d + 1]);
+  }
+  return false;
+}
+
+/** A string holding a NUL: PostgreSQL stores none in text, and no text of the game has one. */
+export const hasNul = (v: unknown): boolean => typeof v === 'string' && v.includes('\u0000');
+
+/**
+ * A stored record as a reply may carry it: nothing for a row that can't be read (not JSON, or nested past the
+ * bound), so one bad row never fails the reply it would be in.
+ */
+export function readStored(text: string | null | undefined): unknown {
+  const v = parseJson(text);
+  return v === undefined || tooDeep(v) ? undefined : v;
+}
+
+/** Why a request's body or query can't pass the border (400), or nothing. */
+export function borderRefusal(body: unknown, query: unknown): string | undefined {
+  for (const fields of [body, query]) {
+    if (fields === null || typeof fields !== 'object' || Array.isArray(fields)) continue;
+    for (const v of Object.values(fields as object)) if (hasNul(v)) return 'Bad request: a text holds a NUL character.';
+  }
+  if (body !== null && typeof body === 'object' && tooDeep(body, MAX_JSON_DEPTH + 1)) {
+    return `Bad request: nested deeper than ${MAX_JSON_DEPTH} levels.`;
+  }
+  return undefined;
+}
+
+/** The bytes a record takes once stored. */
+export const storedBytes = (text: string): number => Buffer.byteLength(text, 'utf8');
 
 export const parseJson = (text: string | null | undefined): unknown => {
   if (text === null || text === undefined) return undefined;

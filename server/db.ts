@@ -35,6 +35,8 @@ export interface PlayersTable {
   guild_points: Generated<number>;
   created_at: number;
   seen_at: number;
+  /** The hash of the secret the device sent with its first report: the same secret claims the id again. */
+  claim_hash: string | null;
 }
 
 export interface AccountsTable {
@@ -51,6 +53,10 @@ export interface SessionsTable {
   token_hash: string;
   player_id: string;
   created_at: number;
+  /** Last use, to the day: an account's session unused for its keep expires. */
+  seen_at: Generated<number>;
+  /** 1 for a guest's token: its only identity, so it never expires. */
+  guest: Generated<number>;
 }
 
 export interface SavesTable {
@@ -125,6 +131,16 @@ export interface TelemetryTable {
   created_at: number;
 }
 
+/** A counter per limited key (a sign-in address, a client address ...), shared by every instance. */
+export interface LimitsTable {
+  key: string;
+  count: number;
+  /** When the counter last moved; a counter idle past its window starts again. */
+  last_at: number;
+  /** Until then the key is refused. */
+  blocked_until: Generated<number>;
+}
+
 export interface SettingsTable {
   key: string;
   value: string;
@@ -142,6 +158,7 @@ export interface Schema {
   room_states: RoomStatesTable;
   telemetry: TelemetryTable;
   settings: SettingsTable;
+  limits: LimitsTable;
 }
 
 export type Db = Kysely<Schema>;
@@ -153,7 +170,7 @@ export interface Store {
 }
 
 // Numbered migrations, applied in name order at start. Never edit one that has shipped: add the next.
-const MIGRATIONS: Record<string, Migration> = {
+export const MIGRATIONS: Record<string, Migration> = {
   '0001_initial': {
     async up(db: Kysely<unknown>) {
       await db.schema
@@ -299,6 +316,39 @@ const MIGRATIONS: Record<string, Migration> = {
       await sql`create index players_rank on players (listed, elo desc, created_at, id)`.execute(db);
       // the ranking index above serves every read this one did
       await sql`drop index players_ladder`.execute(db);
+    },
+  },
+  '0004_abuse': {
+    async up(db: Kysely<unknown>) {
+      await db.schema
+        .createTable('limits')
+        .addColumn('key', 'text', (c) => c.primaryKey())
+        .addColumn('count', 'integer', (c) => c.notNull())
+        .addColumn('last_at', 'bigint', (c) => c.notNull())
+        .addColumn('blocked_until', 'bigint', (c) => c.notNull().defaultTo(0))
+        .execute();
+      await db.schema.createIndex('limits_last').on('limits').column('last_at').execute();
+
+      await db.schema.alterTable('players').addColumn('claim_hash', 'text').execute();
+      // an invitation code names one company: the first to report it keeps it
+      await sql`update players set ref_code = null where ref_code = ''`.execute(db);
+      await sql`
+        update players set ref_code = null
+        where ref_code is not null and exists (
+          select 1 from players p2
+          where p2.ref_code = players.ref_code
+            and (p2.created_at < players.created_at or (p2.created_at = players.created_at and p2.id < players.id))
+        )`.execute(db);
+      await db.schema.dropIndex('players_ref_code').execute();
+      await db.schema.createIndex('players_ref_code_unique').on('players').column('ref_code').unique().execute();
+
+      await db.schema.alterTable('sessions').addColumn('seen_at', 'bigint', (c) => c.notNull().defaultTo(0)).execute();
+      await db.schema.alterTable('sessions').addColumn('guest', 'integer', (c) => c.notNull().defaultTo(0)).execute();
+      await sql`update sessions set seen_at = created_at`.execute(db);
+      await sql`update sessions set guest = 1 where player_id not in (select player_id from accounts)`.execute(db);
+
+      await db.schema.createIndex('rooms_host').on('rooms').columns(['host_id', 'updated_at']).execute();
+      await db.schema.createIndex('rooms_created').on('rooms').column('created_at').execute();
     },
   },
 };

@@ -114,18 +114,18 @@ describe.each(BACKENDS)('players, ladder and referrals on %s', (backend) => {
   });
 
   describe('referrals', () => {
-    it("counts a friend's first-visit redeem, sent before the friend's first report", async () => {
+    it("counts a friend's redeem once the friend's first report gave it its token, and never one without", async () => {
       const inviter = await guest(base, { code: 'VEL-INVT1' });
       const friendId = 'friend-' + Date.now();
-      const redeem = await call(base, 'POST', '/v1/referral/redeem', { playerId: friendId, token: '', code: 'vel-invt1' });
-      expect(redeem.body).toEqual({ ok: true });
-      // the friend's report then claims the id as usual
+      // an id the server never gave a token to counts for nobody, claimed or not
+      const early = await call(base, 'POST', '/v1/referral/redeem', { playerId: friendId, token: '', code: 'vel-invt1' });
+      expect(early.status).toBe(403);
       const report = await call(base, 'POST', '/v1/player', { playerId: friendId, token: '', name: 'F', elo: 0, power: 0 });
       expect(report.status).toBe(200);
-      expect(typeof report.body.token).toBe('string');
+      const friend = { playerId: friendId, token: report.body.token as string };
+      expect((await call(base, 'POST', '/v1/referral/redeem', { ...friend, code: 'vel-invt1' })).body).toEqual({ ok: true });
       const status = await call(base, 'GET', `/v1/referral/status?playerId=${encodeURIComponent(inviter.playerId)}`);
       expect(status.body).toEqual({ signups: 1 });
-      // once claimed, the friend's id redeems only with its token
       const late = await call(base, 'POST', '/v1/referral/redeem', { playerId: friendId, token: '', code: 'VEL-INVT1' });
       expect(late.status).toBe(403);
     });

@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { ROOM_KEEP_MS } from './routes/rooms';
+import { ROOM_KEEP_MS, ROOM_SEEDS } from './routes/rooms';
 import { BACKENDS, call, newTarget, startOn, type StoreTarget, type TestServer } from './testing/harness';
 import { guest, lineup, startedRoom, type Who } from './testing/players';
 
@@ -34,10 +34,10 @@ describe.each(BACKENDS)('private-match rooms on %s', (backend) => {
   it('opens a room under a fresh five-character code for its host', async () => {
     const codes = new Set<string>();
     for (let i = 0; i < 10; i++) {
-      const r = await create(host, 7 + i);
+      const r = await create(host, ROOM_SEEDS[i]);
       expect(r.ok).toBe(true);
       expect(r.room.code).toMatch(/^[A-Z0-9]{5}$/);
-      expect(r.room).toMatchObject({ seed: 7 + i, round: 0, hostReady: false, guestReady: false, budget: 0, hostLineup: lineup('Host') });
+      expect(r.room).toMatchObject({ seed: ROOM_SEEDS[i], round: 0, hostReady: false, guestReady: false, budget: 0, hostLineup: lineup('Host') });
       expect(r.room.guestId).toBeUndefined();
       codes.add(r.room.code);
     }

@@ -132,7 +132,9 @@ describe('password hashing', () => {
 
   it('answers a flood of sign-ins past the queue with a quick 503 in the usual form, then signs in', async () => {
     const target = await newTarget('sqlite');
-    const srv = await startOn(target);
+    // the guessing limits would refuse most of the flood before it reaches the hashes: this is about the queue
+    const loose = { free: 1000, windowMs: 60_000, firstDelayMs: 1, maxDelayMs: 1 };
+    const srv = await startOn(target, { limits: { signInAccount: loose, signInAddress: loose } });
     try {
       await signUp(srv.base, 'flood@example.com', 'the password');
       const answers = await Promise.all(

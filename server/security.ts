@@ -140,6 +140,39 @@ export function randomId(): string {
   return randomBytes(16).toString('hex');
 }
 
+// ---- Logs --------------------------------------------------------------------------------------
+
+/** A query key as the server reads it: "+" a space, percent escapes decoded (a bad escape stays as it is). */
+function decodedKey(raw: string): string {
+  const plus = raw.replace(/\+/g, ' ');
+  try {
+    return decodeURIComponent(plus);
+  } catch {
+    return plus;
+  }
+}
+
+/** Names whose values never reach a log: a token travels in the save read's query. */
+const SECRET_KEYS = new Set(['token', 'password', 'idtoken', 'claim']);
+
+/**
+ * The URL as logged: the value of every secret query field hidden, its key compared once decoded and
+ * without case, so "tok%65n=" and "TOKEN=" are hidden like "token=".
+ */
+export function redactUrl(url: string): string {
+  const q = url.indexOf('?');
+  if (q < 0) return url;
+  const hidden = url
+    .slice(q + 1)
+    .split('&')
+    .map((pair) => {
+      const eq = pair.indexOf('=');
+      const key = eq < 0 ? pair : pair.slice(0, eq);
+      return SECRET_KEYS.has(decodedKey(key).trim().toLowerCase()) ? `${key}=[hidden]` : pair;
+    });
+  return `${url.slice(0, q)}?${hidden.join('&')}`;
+}
+
 // ---- ID tokens (RS256 JWTs) ------------------------------------------------------------------------
 
 export interface VerifierSettings {

@@ -6,6 +6,7 @@ import type { FastifyInstance } from 'fastify';
 import { buildApp, loggerOptions } from './app';
 import type { ServerSettings } from './config';
 import { openStore, type Store } from './db';
+import { DEFAULT_LIMITS } from './limits';
 
 export interface RunningServer {
   store: Store;
@@ -27,16 +28,31 @@ function urlOf(app: FastifyInstance): string {
 export async function startServer(settings: ServerSettings, now: () => number = Date.now): Promise<RunningServer> {
   const log = settings.logLevel === 'silent' ? () => {} : (m: string) => console.warn(`[database] ${m}`);
   const store = await openStore({ databaseUrl: settings.databaseUrl, sqliteFile: settings.sqliteFile, poolMax: settings.poolMax, log });
-  const ctx = { store, now, dev: settings.dev, google: settings.google, apple: settings.apple };
+  const ctx = {
+    store,
+    now,
+    dev: settings.dev,
+    google: settings.google,
+    apple: settings.apple,
+    limits: settings.limits ?? DEFAULT_LIMITS,
+  };
+  const trustProxy = settings.trustProxy ?? false;
   const logger = loggerOptions(settings.logLevel);
   const apps: FastifyInstance[] = [];
   try {
-    const main = await buildApp(ctx, { gameDir: settings.gameDir, apiPrefix: '/api', devCors: false, logger, timeouts: settings.timeouts });
+    const main = await buildApp(ctx, {
+      gameDir: settings.gameDir,
+      apiPrefix: '/api',
+      devCors: false,
+      logger,
+      trustProxy,
+      timeouts: settings.timeouts,
+    });
     apps.push(main);
     await main.listen({ host: settings.host, port: settings.port });
     let devApi: FastifyInstance | undefined;
     if (settings.dev && settings.devApiPort !== undefined) {
-      devApi = await buildApp(ctx, { apiPrefix: '', devCors: true, logger, timeouts: settings.timeouts });
+      devApi = await buildApp(ctx, { apiPrefix: '', devCors: true, loopbackOnly: true, logger, timeouts: settings.timeouts });
       apps.push(devApi);
       await devApi.listen({ host: settings.host, port: settings.devApiPort });
     }

@@ -1,6 +1,7 @@
 // Accounts: the four sign-ins, sign-out and the cloud save.
 
 import type { FastifyInstance } from 'fastify';
+import { isLoopbackHost } from '../config';
 import {
   PLAYER_ID,
   RECORD,
@@ -12,6 +13,7 @@ import {
   tokenMatches,
   type ApiContext,
 } from '../context';
+import { forget, overRule, refund, reserve, tooMany } from '../limits';
 import { checkPassword, hashPassword, newToken, randomId, tokenHash, verifyIdToken, type VerifierSettings } from '../security';
 
 // The e-mail rules of the sign-in dialog: no white space or at sign around one at sign; the password road
@@ -32,6 +34,13 @@ export const MESSAGES = {
   googleBad: "Google sign-in couldn't be verified. Try again.",
   appleBad: "Apple sign-in couldn't be verified. Try again.",
 } as const;
+
+/** The Login dialog's line while sign-ins of this address or account must wait. */
+export function waitMessage(waitMs: number): string {
+  const s = Math.max(1, Math.ceil(waitMs / 1000));
+  const span = s < 90 ? `${s} seconds` : `${Math.ceil(s / 60)} minutes`;
+  return `Too many sign-in attempts. Try again in ${span}.`;
+}
 
 const EMAIL_FIELD = { type: 'string', maxLength: 254 } as const;
 const PASSWORD_FIELD = { type: 'string', maxLength: 1024 } as const;
@@ -121,19 +130,44 @@ export function accountRoutes(app: FastifyInstance, ctx: ApiContext): void {
         body: bodySchema({ email: EMAIL_FIELD, password: PASSWORD_FIELD, mode: { type: 'string', enum: ['login', 'signup'] } }),
       },
     },
-    async (request) => {
+    async (request, reply) => {
       const b = request.body as { email: string; password: string; mode: 'login' | 'signup' };
       const email = b.email.trim().toLowerCase();
       if (!EMAIL_WITH_DOT.test(email)) return { ok: false, error: MESSAGES.email };
       if (b.password.length < MIN_PASSWORD) return { ok: false, error: MESSAGES.password };
+      const now = ctx.now();
+      const limits = ctx.limits;
+      // The account's key is the address typed, known or not, so a refusal says nothing about accounts.
+      const accountKey = `signin:account:${email}`;
+      const addressKey = `signin:address:${request.ip}`;
+      // both counted before the password is checked, so guesses in flight together can't slip past the limit
+      const wait = Math.max(await reserve(db, accountKey, limits.signInAccount, now), await reserve(db, addressKey, limits.signInAddress, now));
+      if (wait > 0) return tooMany(reply, wait, waitMessage(wait));
+      const failed = (error: string) => ({ ok: false, error });
+      const succeeded = async () => {
+        await forget(db, accountKey);
+        await refund(db, addressKey);
+      };
       const found = await findAccount('password', email);
       if (b.mode === 'signup') {
-        if (found) return { ok: false, error: MESSAGES.taken };
+        const over = await overRule(db, `signup:address:${request.ip}`, limits.signUpAddress, now);
+        if (over > 0) return tooMany(reply, over);
+        if (found) {
+          // The account's own password signs in, as "Sign In" would; either way one hash is spent, as for a
+          // new account, so the time taken tells nothing either.
+          if (await checkPassword(b.password, found.password_hash)) {
+            await succeeded();
+            return signedIn(found, 'password', false);
+          }
+          return failed(MESSAGES.taken);
+        }
         const made = await createAccount('password', email, email, '', await hashPassword(b.password));
-        if (!made) return { ok: false, error: MESSAGES.taken };
+        if (!made) return failed(MESSAGES.taken);
+        await succeeded();
         return signedIn(made, 'password', true);
       }
-      if (!(await checkPassword(b.password, found?.password_hash)) || !found) return { ok: false, error: MESSAGES.wrong };
+      if (!(await checkPassword(b.password, found?.password_hash)) || !found) return failed(MESSAGES.wrong);
+      await succeeded();
       return signedIn(found, 'password', false);
     },
   );
@@ -142,7 +176,8 @@ export function accountRoutes(app: FastifyInstance, ctx: ApiContext): void {
     '/v1/auth/dev',
     { schema: { body: bodySchema({ email: EMAIL_FIELD, name: NAME_FIELD }, ['email']) } },
     async (request) => {
-      if (!ctx.dev) return { ok: false, error: MESSAGES.devOff };
+      // a page on another domain that resolves to this machine (DNS rebinding) gets nothing from here
+      if (!ctx.dev || !isLoopbackHost(request.headers.host)) return { ok: false, error: MESSAGES.devOff };
       const b = request.body as { email: string; name?: string };
       const email = b.email.trim().toLowerCase();
       if (!EMAIL.test(email)) return { ok: false, error: MESSAGES.devEmail };
@@ -168,11 +203,13 @@ export function accountRoutes(app: FastifyInstance, ctx: ApiContext): void {
 
   app.post(
     '/v1/logout',
-    { schema: { body: bodySchema({ playerId: PLAYER_ID, token: TOKEN }) } },
+    { schema: { body: bodySchema({ playerId: PLAYER_ID, token: TOKEN, all: { type: 'boolean' } }, ['playerId', 'token']) } },
     async (request, reply) => {
-      const b = request.body as { playerId: string; token: string };
+      const b = request.body as { playerId: string; token: string; all?: boolean };
       if (!(await tokenMatches(ctx, b.playerId, b.token))) return refuse(reply);
-      await db.deleteFrom('sessions').where('token_hash', '=', tokenHash(b.token)).execute();
+      // `all`: every device of the account is signed out, this one with them
+      if (b.all === true) await db.deleteFrom('sessions').where('player_id', '=', b.playerId).execute();
+      else await db.deleteFrom('sessions').where('token_hash', '=', tokenHash(b.token)).execute();
       return { ok: true };
     },
   );

@@ -2,16 +2,29 @@
 // leaves is gone, and its name free again.
 
 import type { FastifyInstance } from 'fastify';
+import type { Transaction } from 'kysely';
 import { AUTH_FIELDS, PLAYER_ID, bodySchema, querySchema, requireIdentity, type ApiContext } from '../context';
-import type { Db } from '../db';
+import { forUpdate, type Db, type Schema, type Store } from '../db';
+import { hit } from '../limits';
 import { randomId } from '../security';
 
 export const GUILD_NAME_MAX = 28;
 export const GUILD_MAX_MEMBERS = 20;
 const LIST_ROWS = 50;
 const TOP_ROWS = 10;
-/** More than this in one contribution is no rally share or order: refused as bad input. */
-const CONTRIBUTION_MAX = 100000;
+/** A rally's own share is at most 300 points, a war order 350: more in one contribution is bad input. */
+export const CONTRIBUTION_MAX = 350;
+/**
+ * What one company can add in a day: two rallies and two weeks of war orders (a device's local day and week
+ * may straddle a day of the server's). Points past it that day are not counted.
+ */
+export const DAILY_CONTRIBUTION_MAX = 2 * 300 + 2 * (350 + 300 + 300 + 280);
+const DAY_MS = 24 * 60 * 60 * 1000;
+
+/** The name cut to the hall's length by characters, never through an emoji. */
+export function cutName(name: string, max: number = GUILD_NAME_MAX): string {
+  return Array.from(name.trim()).slice(0, max).join('').trim();
+}
 
 export const GUILD_MESSAGES = {
   noName: 'Name your alliance.',
@@ -83,11 +96,30 @@ async function guildOf(db: Db, playerId: string): Promise<GuildRow | undefined> 
     .executeTakeFirst();
 }
 
-/** Takes the player out of its alliance, which goes when it was the last member. */
-async function leaveGuild(db: Db, playerId: string): Promise<void> {
-  const old = await guildOf(db, playerId);
+/**
+ * Inside one transaction: the player's row and then the alliances named, in id order, locked for its rest, so
+ * that joins, creates and leaves touching them run one after another (SQLite runs one transaction at a time
+ * anyway). Gives the player's alliance id, undefined for an unknown player.
+ */
+async function lockMembership(
+  store: Store,
+  trx: Transaction<Schema>,
+  playerId: string,
+  guildIds: string[],
+): Promise<{ guildId: string | null } | undefined> {
+  const me = await forUpdate(store, trx.selectFrom('players').select('guild_id').where('id', '=', playerId)).executeTakeFirst();
+  if (!me) return undefined;
+  const ids = [...new Set([...guildIds, ...(me.guild_id !== null ? [me.guild_id] : [])])].sort();
+  for (const id of ids) await forUpdate(store, trx.selectFrom('guilds').select('id').where('id', '=', id)).executeTakeFirst();
+  // the alliance may have changed while the lock was awaited
+  const now = await trx.selectFrom('players').select('guild_id').where('id', '=', playerId).executeTakeFirstOrThrow();
+  return { guildId: now.guild_id };
+}
+
+/** Takes the player out of its alliance, which goes when it was the last member. Within `lockMembership`. */
+async function leaveGuild(db: Db, playerId: string, guildId: string | null): Promise<void> {
   await db.updateTable('players').set({ guild_id: null, guild_points: 0 }).where('id', '=', playerId).execute();
-  if (old && (await memberCount(db, old.id)) === 0) await db.deleteFrom('guilds').where('id', '=', old.id).execute();
+  if (guildId !== null && (await memberCount(db, guildId)) === 0) await db.deleteFrom('guilds').where('id', '=', guildId).execute();
 }
 
 export function guildRoutes(app: FastifyInstance, ctx: ApiContext): void {
@@ -108,17 +140,24 @@ export function guildRoutes(app: FastifyInstance, ctx: ApiContext): void {
     async (request) => {
       const b = request.body as { playerId: string; name: string };
       // cut as the hall cuts it, so the name here is the one the device keeps
-      const name = b.name.trim().slice(0, GUILD_NAME_MAX).trim();
+      const name = cutName(b.name);
       if (name === '') return { ok: false, error: GUILD_MESSAGES.noName };
       const id = randomId();
-      const made = await db
-        .insertInto('guilds')
-        .values({ id, name, name_key: name.toLowerCase(), points: 0, created_at: ctx.now() })
-        .onConflict((oc) => oc.column('name_key').doNothing())
-        .executeTakeFirst();
-      if (Number(made.numInsertedOrUpdatedRows ?? 0n) !== 1) return { ok: false, error: GUILD_MESSAGES.taken };
-      await leaveGuild(db, b.playerId);
-      await db.updateTable('players').set({ guild_id: id, guild_points: 0 }).where('id', '=', b.playerId).execute();
+      const made = await db.transaction().execute(async (trx) => {
+        // the founder's row first: a second create of the same player waits, then leaves this one behind
+        const me = await lockMembership(ctx.store, trx, b.playerId, []);
+        if (!me) return false;
+        const res = await trx
+          .insertInto('guilds')
+          .values({ id, name, name_key: name.toLowerCase(), points: 0, created_at: ctx.now() })
+          .onConflict((oc) => oc.column('name_key').doNothing())
+          .executeTakeFirst();
+        if (Number(res.numInsertedOrUpdatedRows ?? 0n) !== 1) return false;
+        await leaveGuild(trx, b.playerId, me.guildId);
+        await trx.updateTable('players').set({ guild_id: id, guild_points: 0 }).where('id', '=', b.playerId).execute();
+        return true;
+      });
+      if (!made) return { ok: false, error: GUILD_MESSAGES.taken };
       return { ok: true, guild: await liveGuild(db, { id, name, points: 0 }, b.playerId) };
     },
   );
@@ -128,20 +167,28 @@ export function guildRoutes(app: FastifyInstance, ctx: ApiContext): void {
     { schema: { body: bodySchema({ ...AUTH_FIELDS, guildId: { type: 'string', minLength: 1, maxLength: 64 } }) }, preHandler: identity },
     async (request) => {
       const b = request.body as { playerId: string; guildId: string };
-      const current = await guildOf(db, b.playerId);
-      if (current?.id === b.guildId) return { ok: true, guild: await liveGuild(db, current, b.playerId) };
-      const target = await db.selectFrom('guilds').select(['id', 'name', 'points']).where('id', '=', b.guildId).executeTakeFirst();
-      if (!target) return { ok: false, error: GUILD_MESSAGES.gone };
-      if ((await memberCount(db, target.id)) >= GUILD_MAX_MEMBERS) return { ok: false, error: GUILD_MESSAGES.full };
-      await leaveGuild(db, b.playerId);
-      await db.updateTable('players').set({ guild_id: target.id, guild_points: 0 }).where('id', '=', b.playerId).execute();
-      return { ok: true, guild: await liveGuild(db, target, b.playerId) };
+      const out = await db.transaction().execute(async (trx) => {
+        const me = await lockMembership(ctx.store, trx, b.playerId, [b.guildId]);
+        const target = await trx.selectFrom('guilds').select(['id', 'name', 'points']).where('id', '=', b.guildId).executeTakeFirst();
+        if (!me || !target) return GUILD_MESSAGES.gone;
+        if (me.guildId === target.id) return target;
+        // counted under the alliance's lock: a join racing this one waits for it, then counts it
+        if ((await memberCount(trx, target.id)) >= GUILD_MAX_MEMBERS) return GUILD_MESSAGES.full;
+        await leaveGuild(trx, b.playerId, me.guildId);
+        await trx.updateTable('players').set({ guild_id: target.id, guild_points: 0 }).where('id', '=', b.playerId).execute();
+        return target;
+      });
+      if (typeof out === 'string') return { ok: false, error: out };
+      return { ok: true, guild: await liveGuild(db, out, b.playerId) };
     },
   );
 
   app.post('/v1/guild/leave', { schema: { body: bodySchema({ ...AUTH_FIELDS }) }, preHandler: identity }, async (request) => {
     const b = request.body as { playerId: string };
-    await leaveGuild(db, b.playerId);
+    await db.transaction().execute(async (trx) => {
+      const me = await lockMembership(ctx.store, trx, b.playerId, []);
+      if (me) await leaveGuild(trx, b.playerId, me.guildId);
+    });
     return { ok: true };
   });
 
@@ -155,20 +202,30 @@ export function guildRoutes(app: FastifyInstance, ctx: ApiContext): void {
       const b = request.body as { playerId: string; points: number };
       const guild = await guildOf(db, b.playerId);
       if (!guild) return { ok: false, error: GUILD_MESSAGES.none };
-      await db.transaction().execute(async (trx) => {
-        await trx
-          .updateTable('guilds')
-          .set((eb) => ({ points: eb('points', '+', b.points) }))
-          .where('id', '=', guild.id)
-          .execute();
-        await trx
-          .updateTable('players')
-          .set((eb) => ({ guild_points: eb('guild_points', '+', b.points) }))
-          .where('id', '=', b.playerId)
-          .execute();
-      });
-      const now = await guildOf(db, b.playerId);
-      return { ok: true, guild: now ? await liveGuild(db, now, b.playerId) : null };
+      const now = ctx.now();
+      const day = Math.floor(now / DAY_MS);
+      // the day's total counted first, in one statement: racing posts can't both slip under the bound
+      const total = await hit(db, `contribute:${b.playerId}:${day}`, DAY_MS, now, b.points);
+      const points = Math.max(0, Math.min(b.points, DAILY_CONTRIBUTION_MAX - (total - b.points)));
+      if (points > 0) {
+        await db.transaction().execute(async (trx) => {
+          const me = await lockMembership(ctx.store, trx, b.playerId, []);
+          // left (or moved) meanwhile: nothing to add to
+          if (!me || me.guildId !== guild.id) return;
+          await trx
+            .updateTable('guilds')
+            .set((eb) => ({ points: eb('points', '+', points) }))
+            .where('id', '=', guild.id)
+            .execute();
+          await trx
+            .updateTable('players')
+            .set((eb) => ({ guild_points: eb('guild_points', '+', points) }))
+            .where('id', '=', b.playerId)
+            .execute();
+        });
+      }
+      const after = await guildOf(db, b.playerId);
+      return { ok: true, guild: after ? await liveGuild(db, after, b.playerId) : null };
     },
   );
 }

@@ -3,6 +3,7 @@
 
 import type { FastifyInstance } from 'fastify';
 import { sql } from 'kysely';
+import { createHash, randomInt, timingSafeEqual } from 'node:crypto';
 import {
   AUTH_FIELDS,
   PLAYER_ID,
@@ -12,13 +13,16 @@ import {
   intOf,
   parseJson,
   querySchema,
+  readStored,
   refuse,
   requireIdentity,
+  storedBytes,
   tokenMatches,
   type ApiContext,
 } from '../context';
 import { isUnavailable, type Db } from '../db';
-import { newToken, randomId, tokenHash } from '../security';
+import { overRule, pruneLimits, tooMany } from '../limits';
+import { newToken as newGuestToken, randomId, tokenHash } from '../security';
 
 /** The Diamond tier starts here (five tiers of 500 Elo from 0). */
 export const DIAMOND_ELO = 2000;
@@ -45,6 +49,36 @@ const NAME = { type: 'string', maxLength: 120 } as const;
 const ELO = { type: 'number', minimum: -1000000, maximum: 1000000 } as const;
 const POWER = { type: 'number', minimum: 0, maximum: 1e12 } as const;
 const REF_CODE = { type: 'string', maxLength: 24 } as const;
+/** The device's claim secret: random, made before its first report. */
+const CLAIM = { type: 'string', minLength: 16, maxLength: 200, pattern: '^[\\x21-\\x7e]+$' } as const;
+
+/**
+ * The Elo a company can hold: never below 0 (the Elo rule's floor), and at most this; 32 a win from about
+ * 1,000 puts anything above it out of any company's reach.
+ */
+export const ELO_MAX = 4000;
+export const clampElo = (elo: number): number => Math.min(ELO_MAX, Math.max(0, Math.round(elo)));
+
+/** A company snapshot is a few kB; this is far above any the game writes. */
+export const SNAPSHOT_MAX_BYTES = 64 * 1024;
+/** Telemetry older than this is dropped as new records come in. */
+export const TELEMETRY_KEEP_MS = 30 * 24 * 60 * 60 * 1000;
+
+// Invitation codes as the devices make them: the prefix and five characters with no look-alikes.
+const REF_PREFIX = 'VEL-';
+const REF_ALPHABET = 'ABCDEFGHJKLMNPQRSTUVWXYZ23456789';
+const REF_LENGTH = 5;
+export const newRefCode = (): string =>
+  REF_PREFIX + Array.from({ length: REF_LENGTH }, () => REF_ALPHABET[randomInt(REF_ALPHABET.length)]).join('');
+
+/** The token a claim secret stands for: the same secret gives the same token, and only the secret gives it. */
+export const claimToken = (claim: string): string => createHash('sha256').update(`vellmark-token:${claim}`).digest('base64url');
+const claimHash = (claim: string): string => createHash('sha256').update(`vellmark-claim:${claim}`).digest('hex');
+function sameHash(a: string, b: string): boolean {
+  const x = Buffer.from(a);
+  const y = Buffer.from(b);
+  return x.length === y.length && timingSafeEqual(x, y);
+}
 
 /**
  * The ladder's order: Elo, then who stood there first, then id. `rank` counts the players ahead, plus one.
@@ -156,8 +190,13 @@ export function playerRoutes(app: FastifyInstance, ctx: ApiContext): void {
         }),
       },
     },
-    async (request) => {
+    async (request, reply) => {
       const r = request.body as Record<string, string>;
+      const now = ctx.now();
+      const wait = await overRule(db, `telemetry:address:${request.ip}`, ctx.limits.telemetryAddress, now);
+      if (wait > 0) return tooMany(reply, wait);
+      await db.deleteFrom('telemetry').where('created_at', '<', now - TELEMETRY_KEEP_MS).execute();
+      await pruneLimits(db, now);
       await db
         .insertInto('telemetry')
         .values({
@@ -168,21 +207,54 @@ export function playerRoutes(app: FastifyInstance, ctx: ApiContext): void {
           version: r.version!,
           device: r.device!,
           player_id: r.playerId!,
-          created_at: ctx.now(),
+          created_at: now,
         })
         .execute();
       return { ok: true };
     },
   );
 
+  /**
+   * The player's invitation code: the one it has, else the one it reported when no other company holds it,
+   * else a fresh one the server makes. The reply hands it back, so a device whose code was taken adopts it.
+   */
+  async function settleCode(playerId: string, reported: string | undefined): Promise<string | null> {
+    const me = await db.selectFrom('players').select('ref_code').where('id', '=', playerId).executeTakeFirst();
+    if (!me) return null;
+    if (me.ref_code !== null) return me.ref_code;
+    const wanted = (reported ?? '').trim().toUpperCase();
+    if (wanted === '') return null;
+    for (let i = 0; i < 6; i++) {
+      const code = i === 0 ? wanted : newRefCode();
+      const holder = await db.selectFrom('players').select('id').where('ref_code', '=', code).executeTakeFirst();
+      if (holder) continue;
+      try {
+        const res = await db
+          .updateTable('players')
+          .set({ ref_code: code })
+          .where('id', '=', playerId)
+          .where('ref_code', 'is', null)
+          .executeTakeFirst();
+        if (Number(res.numUpdatedRows) === 1) return code;
+        // another report of this player set one meanwhile
+        const now = await db.selectFrom('players').select('ref_code').where('id', '=', playerId).executeTakeFirst();
+        return now?.ref_code ?? null;
+      } catch {
+        // the unique index: another company took the code between the look and the write
+      }
+    }
+    return null;
+  }
+
   // The player report. A guest id seen for the first time, with no token, is given its token here; from
   // then on every write of that id must carry it. A valid token is handed back unchanged (an account's
-  // session token is never rotated by this call).
+  // session token is never rotated by this call). A device that sent a claim secret with its first report
+  // gets the same token again for the same id and secret, so a lost reply locks nobody out.
   app.post(
     '/v1/player',
     {
       schema: {
-        body: bodySchema({ ...AUTH_FIELDS, code: REF_CODE, name: NAME, elo: ELO, power: POWER }, [
+        body: bodySchema({ ...AUTH_FIELDS, code: REF_CODE, name: NAME, elo: ELO, power: POWER, claim: CLAIM }, [
           'playerId',
           'token',
           'name',
@@ -192,40 +264,72 @@ export function playerRoutes(app: FastifyInstance, ctx: ApiContext): void {
       },
     },
     async (request, reply) => {
-      const b = request.body as { playerId: string; token: string; code?: string; name: string; elo: number; power: number };
+      const b = request.body as {
+        playerId: string;
+        token: string;
+        code?: string;
+        name: string;
+        elo: number;
+        power: number;
+        claim?: string;
+      };
       const now = ctx.now();
-      const fields = { name: b.name, elo: Math.round(b.elo), power: b.power, ref_code: b.code ?? null, listed: 1, seen_at: now };
+      const fields = { name: b.name, elo: clampElo(b.elo), power: b.power, listed: 1, seen_at: now };
       let token = b.token;
-      if (!(await tokenMatches(ctx, b.playerId, b.token))) {
-        if (b.token !== '') return refuse(reply);
-        // Only an id that was never given a token may be claimed with an empty one.
-        token = newToken();
-        const claimed = await db.transaction().execute(async (trx) => {
-          await trx
-            .insertInto('players')
-            .values({ id: b.playerId, created_at: now, ...fields, claimed: 0 })
-            .onConflict((oc) => oc.column('id').doNothing())
-            .execute();
-          const res = await trx
-            .updateTable('players')
-            .set({ ...fields, claimed: 1 })
-            .where('id', '=', b.playerId)
-            .where('claimed', '=', 0)
-            .executeTakeFirst();
-          if (Number(res.numUpdatedRows) !== 1) return false;
-          await trx.insertInto('sessions').values({ token_hash: tokenHash(token), player_id: b.playerId, created_at: now }).execute();
-          return true;
-        });
-        if (!claimed) return refuse(reply);
-      } else {
+      if (await tokenMatches(ctx, b.playerId, b.token)) {
         await db.updateTable('players').set(fields).where('id', '=', b.playerId).execute();
+      } else {
+        const row = await db.selectFrom('players').select(['claimed', 'claim_hash']).where('id', '=', b.playerId).executeTakeFirst();
+        if (row && row.claimed === 1) {
+          // claimed already: only the claim's own secret gets its token again
+          if (b.claim === undefined || row.claim_hash === null || !sameHash(row.claim_hash, claimHash(b.claim))) return refuse(reply);
+          token = claimToken(b.claim);
+          await db
+            .insertInto('sessions')
+            .values({ token_hash: tokenHash(token), player_id: b.playerId, created_at: now, seen_at: now, guest: 1 })
+            .onConflict((oc) => oc.column('token_hash').doNothing())
+            .execute();
+          await db.updateTable('players').set(fields).where('id', '=', b.playerId).execute();
+        } else {
+          if (b.token !== '') return refuse(reply);
+          const wait = await overRule(db, `guest:address:${request.ip}`, ctx.limits.guestAddress, now);
+          if (wait > 0) return tooMany(reply, wait);
+          // Only an id that was never given a token may be claimed with an empty one.
+          token = b.claim !== undefined ? claimToken(b.claim) : newGuestToken();
+          const hash = b.claim !== undefined ? claimHash(b.claim) : null;
+          const claimed = await db.transaction().execute(async (trx) => {
+            await trx
+              .insertInto('players')
+              .values({ id: b.playerId, created_at: now, ...fields, claimed: 0 })
+              .onConflict((oc) => oc.column('id').doNothing())
+              .execute();
+            const res = await trx
+              .updateTable('players')
+              .set({ ...fields, claimed: 1, claim_hash: hash })
+              .where('id', '=', b.playerId)
+              .where('claimed', '=', 0)
+              .executeTakeFirst();
+            if (Number(res.numUpdatedRows) !== 1) return false;
+            await trx
+              .insertInto('sessions')
+              .values({ token_hash: tokenHash(token), player_id: b.playerId, created_at: now, seen_at: now, guest: 1 })
+              .execute();
+            return true;
+          });
+          if (!claimed) {
+            // a report racing this one claimed the id first: with the same secret it is this device's own
+            const now2 = await db.selectFrom('players').select('claim_hash').where('id', '=', b.playerId).executeTakeFirst();
+            if (hash === null || !now2?.claim_hash || !sameHash(now2.claim_hash, hash)) return refuse(reply);
+          }
+        }
       }
+      const code = await settleCode(b.playerId, b.code);
       const [signups, rank, diamonds] = [
         await signupsOf(db, b.playerId),
         await ladderRank(db, b.playerId),
         await diamondCount(db),
       ];
-      return { token, signups, rank, diamonds };
+      return { token, signups, rank, diamonds, ...(code !== null ? { code } : {}) };
     },
   );
 
@@ -235,11 +339,13 @@ export function playerRoutes(app: FastifyInstance, ctx: ApiContext): void {
       schema: { body: bodySchema({ ...AUTH_FIELDS, name: NAME, elo: ELO, power: POWER, company: RECORD }) },
       preHandler: identity,
     },
-    async (request) => {
+    async (request, reply) => {
       const b = request.body as { playerId: string; name: string; elo: number; power: number; company: object };
+      const snapshot = JSON.stringify(b.company);
+      if (storedBytes(snapshot) > SNAPSHOT_MAX_BYTES) return reply.code(400).send({ ok: false, error: 'Bad request: the company is too large.' });
       await db
         .updateTable('players')
-        .set({ name: b.name, elo: Math.round(b.elo), power: b.power, snapshot: JSON.stringify(b.company), listed: 1, seen_at: ctx.now() })
+        .set({ name: b.name, elo: clampElo(b.elo), power: b.power, snapshot, listed: 1, seen_at: ctx.now() })
         .where('id', '=', b.playerId)
         .execute();
       return { ok: true };
@@ -252,12 +358,22 @@ export function playerRoutes(app: FastifyInstance, ctx: ApiContext): void {
     async (request) => {
       const q = request.query as { elo: string; exclude?: string };
       const near = await arenaCandidates(db, intOf(q.elo), q.exclude);
-      if (near.length === 0) return { snapshot: null };
-      const pick = near[Math.floor(Math.random() * near.length)]!;
-      // only the chosen company's snapshot is read
-      const row = await db.selectFrom('players').select('snapshot').where('id', '=', pick.id).executeTakeFirst();
-      if (!row || row.snapshot === null) return { snapshot: null };
-      return { snapshot: { playerId: pick.id, name: pick.name, elo: pick.elo, company: parseJson(row.snapshot) } };
+      // only the chosen company's snapshot is read; one that can't be read is passed over for the next,
+      // never a failed read for the one asking
+      const order = near.map((_, i) => i);
+      for (let i = order.length - 1; i > 0; i--) {
+        const j = Math.floor(Math.random() * (i + 1));
+        [order[i], order[j]] = [order[j]!, order[i]!];
+      }
+      for (const i of order) {
+        const pick = near[i]!;
+        const row = await db.selectFrom('players').select('snapshot').where('id', '=', pick.id).executeTakeFirst();
+        if (!row || row.snapshot === null) continue;
+        const company = readStored(row.snapshot);
+        if (company === undefined || company === null || typeof company !== 'object') continue;
+        return { snapshot: { playerId: pick.id, name: pick.name, elo: pick.elo, company } };
+      }
+      return { snapshot: null };
     },
   );
 
@@ -291,30 +407,19 @@ export function playerRoutes(app: FastifyInstance, ctx: ApiContext): void {
 
   // ---- Referrals ------------------------------------------------------------------------------------
 
-  // The friend's side. Sent on the friend's first visit before the player report, so an id that was never
-  // given a token may redeem with an empty one (the id is then kept for the report to claim).
+  // The friend's side, sent once the friend's first report has given it its token: only a player the server
+  // knows counts, each player once, and never for its own code.
   app.post(
     '/v1/referral/redeem',
-    { schema: { body: bodySchema({ ...AUTH_FIELDS, code: REF_CODE }) } },
-    async (request, reply) => {
+    { schema: { body: bodySchema({ ...AUTH_FIELDS, code: REF_CODE }) }, preHandler: identity },
+    async (request) => {
       const b = request.body as { playerId: string; token: string; code: string };
       const now = ctx.now();
-      if (!(await tokenMatches(ctx, b.playerId, b.token))) {
-        const row = await db.selectFrom('players').select('claimed').where('id', '=', b.playerId).executeTakeFirst();
-        if (b.token !== '' || (row && row.claimed === 1)) return refuse(reply);
-        await db
-          .insertInto('players')
-          .values({ id: b.playerId, created_at: now, seen_at: now })
-          .onConflict((oc) => oc.column('id').doNothing())
-          .execute();
-      }
       const code = b.code.trim().toUpperCase();
       const owner = await db
         .selectFrom('players')
         .select('id')
         .where('ref_code', '=', code)
-        .orderBy('created_at')
-        .orderBy('id')
         .executeTakeFirst();
       if (!owner) return { ok: false, error: 'No company has that invitation code.' };
       if (owner.id === b.playerId) return { ok: false, error: "That's your own invitation code." };

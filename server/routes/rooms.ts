@@ -13,22 +13,38 @@ import {
   ROUND,
   bodySchema,
   intOf,
-  parseJson,
   querySchema,
+  readStored,
   requireIdentity,
+  storedBytes,
   type ApiContext,
 } from '../context';
 import { forUpdate, type RoomsTable, type Schema } from '../db';
+import { hit, pruneLimits, refund, tooMany } from '../limits';
 
 export const CODE_ALPHABET = 'ABCDEFGHIJKLMNOPQRSTUVWXYZ0123456789';
 export const CODE_LENGTH = 5;
 /** A room untouched this long is dropped (and its code free again) when the next room is made. */
 export const ROOM_KEEP_MS = 48 * 60 * 60 * 1000;
 const CODE_TRIES = 20;
+/**
+ * Rooms one player may hold open at once. A host who makes another gives up its oldest room still waiting for
+ * a guest; with every one of them seated, the new one is refused.
+ */
+export const MAX_OPEN_ROOMS = 20;
+/** The map seeds a room may carry: the game's twelve maps. */
+export const ROOM_SEEDS: readonly number[] = [101, 207, 313, 419, 521, 628, 734, 840, 947, 1055, 1162, 1270];
+/** Lineups and orders are a few kB, a resolved round some tens; these bounds are far above what the game writes. */
+export const LINEUP_MAX_BYTES = 64 * 1024;
+export const ORDERS_MAX_BYTES = 64 * 1024;
+export const STATE_MAX_BYTES = 256 * 1024;
 
 export const ROOM_ERRORS = {
   full: 'full',
   noRoom: 'no room',
+  tooLarge: 'Bad request: the record is too large.',
+  tooManyRooms: 'You have too many open rooms. Finish or leave one first.',
+  roundClosed: 'That round is not open.',
   notMember: "You're not in that room.",
   notStarted: "That match hasn't started.",
   ended: 'That match has ended.',
@@ -57,8 +73,9 @@ export function roomView(r: Room) {
     ...(r.guest_id ? { guestId: r.guest_id } : {}),
     hostReady: r.host_ready === 1,
     guestReady: r.guest_ready === 1,
-    hostLineup: parseJson(r.host_lineup),
-    ...(r.guest_lineup ? { guestLineup: parseJson(r.guest_lineup) } : {}),
+    // a lineup that can't be read is left out, not a failed reply
+    hostLineup: readStored(r.host_lineup),
+    ...(r.guest_lineup ? { guestLineup: readStored(r.guest_lineup) } : {}),
   };
 }
 
@@ -81,6 +98,37 @@ export function roomRoutes(app: FastifyInstance, ctx: ApiContext): void {
   }
 
   const noRoom = (reply: FastifyReply) => reply.code(404).send({ ok: false, error: ROOM_ERRORS.noRoom });
+  const tooLarge = (reply: FastifyReply) => reply.code(400).send({ ok: false, error: ROOM_ERRORS.tooLarge });
+
+  /** Drops rooms idle past their keep, with their orders and states; until then their codes stay taken. */
+  async function pruneRooms(now: number): Promise<void> {
+    const stale = db.selectFrom('rooms').select('code').where('updated_at', '<', now - ROOM_KEEP_MS);
+    await db.deleteFrom('room_orders').where('code', 'in', stale).execute();
+    await db.deleteFrom('room_states').where('code', 'in', stale).execute();
+    await db.deleteFrom('rooms').where('updated_at', '<', now - ROOM_KEEP_MS).execute();
+  }
+
+  /** Makes space for one more room of the host: false when all its open rooms have guests. */
+  async function roomForAnother(hostId: string, now: number): Promise<boolean> {
+    const open = await db
+      .selectFrom('rooms')
+      .select(['code', 'guest_id'])
+      .where('host_id', '=', hostId)
+      .where('done', '=', 0)
+      .where('left_by', 'is', null)
+      .where('updated_at', '>=', now - ROOM_KEEP_MS)
+      .orderBy('created_at')
+      .orderBy('code')
+      .execute();
+    let excess = open.length - (MAX_OPEN_ROOMS - 1);
+    for (const r of open) {
+      if (excess <= 0) break;
+      if (r.guest_id !== null) continue;
+      await db.deleteFrom('rooms').where('code', '=', r.code).where('guest_id', 'is', null).execute();
+      excess -= 1;
+    }
+    return excess <= 0;
+  }
   const notMember = (reply: FastifyReply) => reply.code(403).send({ ok: false, error: ROOM_ERRORS.notMember });
 
   app.post(
@@ -91,19 +139,19 @@ export function roomRoutes(app: FastifyInstance, ctx: ApiContext): void {
           ...AUTH_FIELDS,
           lineup: RECORD,
           mode: { type: 'string', enum: ['bring'] },
-          seed: { type: 'integer', minimum: -2147483648, maximum: 4294967295 },
+          seed: { type: 'integer', enum: ROOM_SEEDS },
         }),
       },
       preHandler: identity,
     },
-    async (request) => {
+    async (request, reply) => {
       const b = request.body as { playerId: string; lineup: object; mode: string; seed: number };
       const now = ctx.now();
-      // rooms idle past their keep go now; until then their codes stay taken
-      const stale = db.selectFrom('rooms').select('code').where('updated_at', '<', now - ROOM_KEEP_MS);
-      await db.deleteFrom('room_orders').where('code', 'in', stale).execute();
-      await db.deleteFrom('room_states').where('code', 'in', stale).execute();
-      await db.deleteFrom('rooms').where('updated_at', '<', now - ROOM_KEEP_MS).execute();
+      const lineup = JSON.stringify(b.lineup);
+      if (storedBytes(lineup) > LINEUP_MAX_BYTES) return tooLarge(reply);
+      await pruneRooms(now);
+      await pruneLimits(db, now);
+      if (!(await roomForAnother(b.playerId, now))) return tooMany(reply, 60_000, ROOM_ERRORS.tooManyRooms);
       for (let i = 0; i < CODE_TRIES; i++) {
         const code = newRoomCode();
         const res = await db
@@ -113,7 +161,7 @@ export function roomRoutes(app: FastifyInstance, ctx: ApiContext): void {
             seed: b.seed,
             mode: b.mode,
             host_id: b.playerId,
-            host_lineup: JSON.stringify(b.lineup),
+            host_lineup: lineup,
             host_seen_at: now,
             created_at: now,
             updated_at: now,
@@ -132,21 +180,39 @@ export function roomRoutes(app: FastifyInstance, ctx: ApiContext): void {
   app.post(
     '/v1/mp/join',
     { schema: { body: bodySchema({ ...AUTH_FIELDS, code: ROOM_CODE, lineup: RECORD }) }, preHandler: identity },
-    async (request) => {
+    async (request, reply) => {
       const b = request.body as { playerId: string; code: string; lineup: object };
       const code = normCode(b.code);
       const now = ctx.now();
-      return db.transaction().execute(async (trx) => {
+      const lineup = JSON.stringify(b.lineup);
+      if (storedBytes(lineup) > LINEUP_MAX_BYTES) return tooLarge(reply);
+      // Codes are guessed one join at a time: a player or address that keeps missing must wait. Each try counts
+      // before the room is looked up (a burst in flight gets no more), and a join that seats the player is
+      // taken back.
+      const { joinMissPlayer, joinMissAddress } = ctx.limits;
+      const playerKey = `join:player:${b.playerId}`;
+      const addressKey = `join:address:${request.ip}`;
+      const byPlayer = await hit(db, playerKey, joinMissPlayer.windowMs, now);
+      const byAddress = await hit(db, addressKey, joinMissAddress.windowMs, now);
+      if (byPlayer > joinMissPlayer.max || byAddress > joinMissAddress.max) {
+        return tooMany(reply, Math.max(joinMissPlayer.windowMs, joinMissAddress.windowMs));
+      }
+      const out = await db.transaction().execute(async (trx) => {
         const room = await lockedRoom(trx, code);
         if (!room || room.left_by !== null || room.done) return { ok: false, error: ROOM_ERRORS.noRoom };
         if (room.host_id === b.playerId) return { ok: false, error: ROOM_ERRORS.full };
         if (room.guest_id !== null && room.guest_id !== b.playerId) return { ok: false, error: ROOM_ERRORS.full };
         // the same guest again: its lineup is taken unless the match has begun
         const changes: Partial<Room> = { guest_id: b.playerId, guest_seen_at: now, updated_at: now };
-        if (!room.started) changes.guest_lineup = JSON.stringify(b.lineup);
+        if (!room.started) changes.guest_lineup = lineup;
         await trx.updateTable('rooms').set(changes).where('code', '=', code).execute();
         return { ok: true, room: roomView({ ...room, ...changes }) };
       });
+      if (out.ok) {
+        await refund(db, playerKey);
+        await refund(db, addressKey);
+      }
+      return out;
     },
   );
 
@@ -175,6 +241,8 @@ export function roomRoutes(app: FastifyInstance, ctx: ApiContext): void {
       const b = request.body as { playerId: string; code: string; lineup: object; ready: boolean; budget?: number; points?: number };
       const code = normCode(b.code);
       const now = ctx.now();
+      const lineup = JSON.stringify(b.lineup);
+      if (storedBytes(lineup) > LINEUP_MAX_BYTES) return tooLarge(reply);
       const out = await db.transaction().execute(async (trx) => {
         const room = await lockedRoom(trx, code);
         if (!room) return 'no room' as const;
@@ -187,11 +255,11 @@ export function roomRoutes(app: FastifyInstance, ctx: ApiContext): void {
         }
         const next: Room = { ...room, ...seen, updated_at: now };
         if (side === 'host') {
-          next.host_lineup = JSON.stringify(b.lineup);
+          next.host_lineup = lineup;
           if (b.points !== undefined) next.host_points = b.points;
           if (b.budget !== undefined) next.budget = b.budget;
         } else {
-          next.guest_lineup = JSON.stringify(b.lineup);
+          next.guest_lineup = lineup;
           if (b.points !== undefined) next.guest_points = b.points;
         }
         const over = (points: number | null) => next.budget > 0 && (points ?? 0) > next.budget;
@@ -240,14 +308,18 @@ export function roomRoutes(app: FastifyInstance, ctx: ApiContext): void {
     },
   );
 
-  /** The caller's side in a started room that is still going, or the refusal. */
-  async function playingSide(code: string, playerId: string, reply: FastifyReply): Promise<Side | undefined> {
+  /**
+   * The caller's side in a started room that is still going, for a round it can still take (the one last
+   * resolved, for a late retry, or the next), or the refusal.
+   */
+  async function playingSide(code: string, playerId: string, round: number, reply: FastifyReply): Promise<Side | undefined> {
     const room = await db.selectFrom('rooms').selectAll().where('code', '=', code).executeTakeFirst();
     if (!room) return void noRoom(reply);
     const side = sideOf(room, playerId);
     if (!side) return void notMember(reply);
     if (!room.started) return void reply.code(409).send({ ok: false, error: ROOM_ERRORS.notStarted });
-    if (room.done) return void reply.code(409).send({ ok: false, error: ROOM_ERRORS.ended });
+    if (room.done || room.left_by !== null) return void reply.code(409).send({ ok: false, error: ROOM_ERRORS.ended });
+    if (round < room.round || round > room.round + 1) return void reply.code(409).send({ ok: false, error: ROOM_ERRORS.roundClosed });
     return side;
   }
 
@@ -258,10 +330,11 @@ export function roomRoutes(app: FastifyInstance, ctx: ApiContext): void {
     async (request, reply) => {
       const b = request.body as { playerId: string; code: string; round: number; orders: object };
       const code = normCode(b.code);
-      const side = await playingSide(code, b.playerId, reply);
+      const orders = JSON.stringify(b.orders);
+      if (storedBytes(orders) > ORDERS_MAX_BYTES) return tooLarge(reply);
+      const side = await playingSide(code, b.playerId, b.round, reply);
       if (!side) return reply;
       const now = ctx.now();
-      const orders = JSON.stringify(b.orders);
       await db
         .insertInto('room_orders')
         .values({ code, round: b.round, side, orders, posted_at: now })
@@ -290,7 +363,7 @@ export function roomRoutes(app: FastifyInstance, ctx: ApiContext): void {
       return {
         hostIn: rows.some((r) => r.side === 'host'),
         guestIn: guest !== undefined,
-        ...(guest ? { guest: parseJson(guest.orders) } : {}),
+        ...(guest ? { guest: readStored(guest.orders) } : {}),
       };
     },
   );
@@ -316,6 +389,7 @@ export function roomRoutes(app: FastifyInstance, ctx: ApiContext): void {
       const code = normCode(b.code);
       const now = ctx.now();
       const state = JSON.stringify(b.state);
+      if (storedBytes(state) > STATE_MAX_BYTES) return tooLarge(reply);
       const out = await db.transaction().execute(async (trx) => {
         const room = await lockedRoom(trx, code);
         if (!room) return 'no room' as const;
@@ -325,6 +399,8 @@ export function roomRoutes(app: FastifyInstance, ctx: ApiContext): void {
         if (!room.started) return 'not started' as const;
         // after the last round only that round may be posted again
         if (room.done && b.round !== room.round) return 'ended' as const;
+        // a round is posted once resolved: the last one again, or the next
+        if (b.round < room.round || b.round > room.round + 1) return 'round closed' as const;
         await trx
           .insertInto('room_states')
           .values({ code, round: b.round, state, done: b.done ? 1 : 0, posted_at: now })
@@ -342,6 +418,7 @@ export function roomRoutes(app: FastifyInstance, ctx: ApiContext): void {
       if (out === 'host only') return reply.code(403).send({ ok: false, error: ROOM_ERRORS.hostOnly });
       if (out === 'not started') return reply.code(409).send({ ok: false, error: ROOM_ERRORS.notStarted });
       if (out === 'ended') return reply.code(409).send({ ok: false, error: ROOM_ERRORS.ended });
+      if (out === 'round closed') return reply.code(409).send({ ok: false, error: ROOM_ERRORS.roundClosed });
       return { ok: true };
     },
   );
@@ -359,7 +436,7 @@ export function roomRoutes(app: FastifyInstance, ctx: ApiContext): void {
         .where('round', '=', intOf(q.round))
         .executeTakeFirst();
       if (!row) return reply.code(404).send({ ok: false, error: 'no state' });
-      return { state: parseJson(row.state), done: row.done === 1 };
+      return { state: readStored(row.state), done: row.done === 1 };
     },
   );
 

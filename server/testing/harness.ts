@@ -7,6 +7,7 @@ import { join } from 'node:path';
 import { inject } from 'vitest';
 import type { Timeouts } from '../app';
 import type { ServerSettings } from '../config';
+import { DEFAULT_LIMITS, type Limits } from '../limits';
 import type { VerifierSettings } from '../security';
 import { startServer, type RunningServer } from '../server';
 import { freshDatabase } from './postgres';
@@ -52,6 +53,10 @@ export interface TestServerOptions {
   devApiPort?: number;
   clock?: TestClock;
   timeouts?: Timeouts;
+  /** Changes to the per-client limits. */
+  limits?: Partial<Limits>;
+  /** Read the client's address from X-Forwarded-For, so a test can speak from several addresses. */
+  trustProxy?: boolean;
 }
 
 export interface TestServer {
@@ -77,6 +82,8 @@ export async function startOn(target: StoreTarget, options: TestServerOptions = 
     apple: options.apple,
     logLevel: 'silent',
     timeouts: options.timeouts,
+    limits: { ...DEFAULT_LIMITS, ...options.limits },
+    trustProxy: options.trustProxy ?? false,
   };
   const server = await startServer(settings, () => clock.t);
   return { server, base: `${server.mainUrl}/api`, clock, close: () => server.close() };
@@ -85,13 +92,21 @@ export async function startOn(target: StoreTarget, options: TestServerOptions = 
 export interface Answer {
   status: number;
   body: Record<string, any>;
+  /** The reply's headers, for the few tests that read one. */
+  headers?: Headers;
 }
 
 /** One request as the game sends it: a JSON body with its content type, or none. */
-export async function call(base: string, method: 'GET' | 'POST', path: string, body?: unknown): Promise<Answer> {
-  const init: RequestInit = { method };
+export async function call(
+  base: string,
+  method: 'GET' | 'POST',
+  path: string,
+  body?: unknown,
+  headers: Record<string, string> = {},
+): Promise<Answer> {
+  const init: RequestInit = { method, headers: { ...headers } };
   if (body !== undefined) {
-    init.headers = { 'Content-Type': 'application/json' };
+    init.headers = { ...headers, 'Content-Type': 'application/json' };
     init.body = typeof body === 'string' ? body : JSON.stringify(body);
   }
   const res = await fetch(base + path, init);
@@ -102,5 +117,7 @@ export async function call(base: string, method: 'GET' | 'POST', path: string, b
   } catch {
     parsed = { text };
   }
-  return { status: res.status, body: parsed };
+  const answer: Answer = { status: res.status, body: parsed };
+  Object.defineProperty(answer, 'headers', { value: res.headers, enumerable: false });
+  return answer;
 }

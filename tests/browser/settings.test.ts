@@ -207,6 +207,20 @@ describe('signing out', () => {
     expect(errors).toEqual([]);
   });
 
+  it('signed out on all devices: every session of the account is ended before this one lets go', async () => {
+    const { page, errors, account } = await signedIn('everywhere@example.com');
+    await clickButton(page, 'Sign out');
+    await buttonAt(page, 'All devices');
+    await page.screenshot({ path: join(SHOTS, 'settings-sign-out-everywhere.png') });
+    await clickButton(page, 'All devices');
+    await waitForScenes(page, ['Login'], 15_000);
+    expect(await stored(page, SESSION_KEY)).toBeNull();
+    const logouts = () => backend.requests.filter((r) => r.path === '/v1/logout' && r.body?.playerId === account.playerId);
+    await expect.poll(() => logouts().length).toBeGreaterThan(0);
+    expect(logouts()[0]!.body).toMatchObject({ token: account.token, all: true });
+    expect(errors).toEqual([]);
+  });
+
   it('with the push failing: the player is told, may stay signed in, or sign out keeping the local save', async () => {
     const { page, account } = await signedIn('offline@example.com');
     backend.override('POST /v1/save', () => ({ status: 503, body: { ok: false } }));

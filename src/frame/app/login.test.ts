@@ -176,6 +176,16 @@ describe('signing in', () => {
     ['no answer', () => backend.override('POST /v1/auth/password', () => 'hang'), NO_REPLY_MESSAGE],
     ['a server error', () => backend.override('POST /v1/auth/password', () => ({ status: 500 })), NO_REPLY_MESSAGE],
     ['ok without a token', () => backend.override('POST /v1/auth/password', () => ({ status: 200, body: { ok: true, playerId: 'p' } })), 'Sign-in failed.'],
+    [
+      'past the limit of attempts',
+      () =>
+        backend.override('POST /v1/auth/password', () => ({
+          status: 429,
+          body: { ok: false, error: 'Too many sign-in attempts. Try again in 8 seconds.' },
+        })),
+      'Too many sign-in attempts. Try again in 8 seconds.',
+    ],
+    ['past the limit without a worded refusal', () => backend.override('POST /v1/auth/password', () => ({ status: 429, body: { nope: 1 } })), 'Sign-in failed.'],
   ])('a sign-in %s goes back to the choices with its message; no session, no push', async (_name, arrange, toast) => {
     deviceProgress(777);
     arrange();

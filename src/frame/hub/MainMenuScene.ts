@@ -8,9 +8,11 @@ import { isUnlocked } from '../../model/gates';
 import { cosmeticById } from '../../model/offers';
 import { currentArenaPage, importSnapshot, offlineArenaOpponent, companySnapshot, type OpponentCompany } from '../../model/opponents';
 import { platformRandom } from '../../model/random';
-import { loadGame, saveGame } from '../../model/save';
+import { loadGame, loadSession, saveGame } from '../../model/save';
 import { GameState } from '../../model/state';
-import { IS_DEV_HOST, getArena, getConfig, postPlayer, postReferralRedeem, postSnapshot } from '../net/api';
+import { AUTH_FAILED, IS_DEV_HOST, getArena, getConfig, postPlayerChecked, postReferralRedeem, postSnapshot } from '../net/api';
+import { REFERRAL_SENT_KEY, claimFor, storedClaim } from '../net/claim';
+import { browserStorage, tryGet, trySet } from '../platform/storage';
 import { APP_VERSION, GAME } from '../app/config';
 import { ARENA_GOLD, COLORS, INK, REWARD_GOLD } from '../ui/theme';
 import { addAmbience, drawEmblem, drawGlow, drawPlate, drawVignette } from '../ui/draw';
@@ -20,6 +22,9 @@ import {
   TILE_W,
   TILE_Y,
   applyPlayerReply,
+  referralMark,
+  referralToSend,
+  restartRefusedGuest,
   ctaButtons,
   isMasterState,
   rankPillText,
@@ -126,8 +131,8 @@ export class MainMenuScene extends Phaser.Scene {
       const ref = pageParams().get('ref');
       if (ref === null) return;
       const code = ref.toUpperCase();
+      // the server hears of it once the player report has given this player its token
       if (gs.redeemReferral(code)) saveGame(gs);
-      void postReferralRedeem(gs, code);
     } catch {
       // a page address we can't read redeems nothing
     }
@@ -147,12 +152,26 @@ export class MainMenuScene extends Phaser.Scene {
    * The player report. Its reply updates the state even after the hub has stopped, but only the state it was sent
    * for: after a sign-out or a new campaign the registry holds another state (or none) and the reply is dropped.
    */
-  private reportPlayer(gs: GameState): void {
+  private reportPlayer(gs: GameState, again = false): void {
     const registry = this.registry;
-    void postPlayer(gs).then((reply) => {
-      if (!reply || registry.get('gs') !== gs) return;
+    const id = gs.getPlayerId();
+    // a guest without a token makes its claim secret first; one it kept goes along after
+    const claim = gs.authToken === '' ? claimFor(id) : storedClaim(id);
+    void postPlayerChecked(gs, claim).then((reply) => {
+      if (registry.get('gs') !== gs) return;
+      if (reply === AUTH_FAILED) {
+        // a refusal is no network failure: a guest starts again under a new id, once
+        if (!again && restartRefusedGuest(gs, loadSession()?.playerId)) {
+          gs.getPlayerId();
+          saveGame(gs);
+          this.reportPlayer(gs, true);
+        }
+        return;
+      }
+      if (!reply) return;
       if (applyPlayerReply(gs, reply)) saveGame(gs);
       void postSnapshot(gs, companySnapshot(gs));
+      sendReferral(gs);
     });
   }
 
@@ -597,4 +616,15 @@ export class MainMenuScene extends Phaser.Scene {
     this.registry.set('gs', gs);
     go(this, 'Muster', { gs, mode, opp });
   }
+}
+
+/** Tells the server of the invitation this device took, once, with the token the report gave the player. */
+function sendReferral(gs: GameState): void {
+  const code = referralToSend(gs, tryGet(browserStorage, REFERRAL_SENT_KEY));
+  if (code === undefined) return;
+  const mark = referralMark(gs);
+  void postReferralRedeem(gs, code).then((reply) => {
+    // an answer, yes or no, settles it; no answer tries again at the next report
+    if (reply) trySet(browserStorage, REFERRAL_SENT_KEY, mark);
+  });
 }

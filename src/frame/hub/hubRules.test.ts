@@ -7,6 +7,8 @@ import { STORY_CHAPTERS } from '../../model/story';
 import {
   HUB_TILES,
   applyPlayerReply,
+  referralToSend,
+  restartRefusedGuest,
   calendarCells,
   campaignCaption,
   ctaButtons,
@@ -71,6 +73,41 @@ describe('the player report', () => {
     expect(gs.authToken).toBe('new');
     expect(applyPlayerReply(gs, { signups: 5, rank: 3, diamonds: 21 })).toBe(true);
     expect([gs.referralSignups, gs.ladderRank, gs.diamondCount]).toEqual([5, 3, 21]);
+  });
+
+  it('adopts the invitation code the server keeps for the company', () => {
+    const gs = company();
+    gs.referralCode = 'VEL-TAKEN';
+    expect(applyPlayerReply(gs, { code: 'VEL-TAKEN' })).toBe(false);
+    expect(applyPlayerReply(gs, { code: '' })).toBe(false);
+    expect(applyPlayerReply(gs, { code: 'VEL-MINE2' })).toBe(true);
+    expect(gs.referralCode).toBe('VEL-MINE2');
+  });
+
+  it.each<[string, string, string, string | undefined, boolean]>([
+    ['a guest that never got its token', 'p-guest', '', undefined, true],
+    ['a guest whose token is refused', 'p-guest', 'old', undefined, true],
+    ['a guest beside an account stored for another id', 'p-guest', 'old', 'p-account', true],
+    ['the signed-in account', 'p-account', 'tok', 'p-account', false],
+    ['a state with no id yet', '', '', undefined, false],
+  ])('after a refused report, %s starts again under a new id: %s', (_label, id, token, session, restarted) => {
+    const gs = company();
+    gs.playerId = id;
+    gs.authToken = token;
+    expect(restartRefusedGuest(gs, session)).toBe(restarted);
+    expect([gs.playerId, gs.authToken]).toEqual(restarted ? ['', ''] : [id, token]);
+  });
+
+  it.each<[string, string, string, string, string | null, string | undefined]>([
+    ['no invitation taken', 'p1', 'tok', '', null, undefined],
+    ['no token yet', 'p1', '', 'VEL-FRIEN', null, undefined],
+    ['not yet sent', 'p1', 'tok', 'VEL-FRIEN', null, 'VEL-FRIEN'],
+    ['sent for this id', 'p1', 'tok', 'VEL-FRIEN', 'p1:VEL-FRIEN', undefined],
+    ['sent under an earlier id', 'p2', 'tok', 'VEL-FRIEN', 'p1:VEL-FRIEN', 'VEL-FRIEN'],
+  ])('the invitation to send with %s', (_label, id, token, referredBy, mark, code) => {
+    const gs = company();
+    Object.assign(gs, { playerId: id, authToken: token, referredBy });
+    expect(referralToSend(gs, mark)).toBe(code);
   });
 });
 

@@ -72,8 +72,33 @@ export function applyPlayerReply(gs: GameState, reply: PlayerReply): boolean {
     gs.diamondCount = reply.diamonds;
     changed = true;
   }
+  // the server hands out another code when the device's was taken by an older company
+  if (typeof reply.code === 'string' && reply.code !== '' && reply.code !== gs.referralCode) {
+    gs.referralCode = reply.code;
+    changed = true;
+  }
   return changed;
 }
+
+/**
+ * After the server refused the player report of a guest: a fresh player id (made at the next report, with a
+ * fresh claim), since the refused one can never be used again. A signed-in account is left alone: its
+ * session is the save road's to end. True when the identity was reset (the caller saves and reports again).
+ */
+export function restartRefusedGuest(gs: GameState, sessionPlayerId: string | undefined): boolean {
+  if (gs.playerId === '' || gs.playerId === sessionPlayerId) return false;
+  gs.playerId = '';
+  gs.authToken = '';
+  return true;
+}
+
+/** The invitation code to tell the server of once the player has a token, or nothing (sent already, or none). */
+export function referralToSend(gs: GameState, sentMark: string | null): string | undefined {
+  if (gs.referredBy === '' || gs.authToken === '' || gs.playerId === '') return undefined;
+  return sentMark === referralMark(gs) ? undefined : gs.referredBy;
+}
+
+export const referralMark = (gs: GameState): string => `${gs.playerId}:${gs.referredBy}`;
 
 // ---- The resource bar ------------------------------------------------------------------------------
 

@@ -174,6 +174,13 @@ describe('the 32 calls', () => {
     ['postTelemetry', () => api.postTelemetry({ kind: 'event', name: 'boot' }), 'POST', '/v1/telemetry', { kind: 'event', name: 'boot' }],
     ['getConfig', () => api.getConfig(), 'GET', '/v1/config', undefined],
     ['postPlayer', () => api.postPlayer(player), 'POST', '/v1/player', { ...A, code: 'VEL-ABCDE', name: 'Crows, the Bold', elo: 1234, power: 17 }],
+    [
+      'postPlayer with a claim secret',
+      () => api.postPlayer(player, 'c'.repeat(48)),
+      'POST',
+      '/v1/player',
+      { ...A, code: 'VEL-ABCDE', name: 'Crows, the Bold', elo: 1234, power: 17, claim: 'c'.repeat(48) },
+    ],
     ['postSnapshot', () => api.postSnapshot(player, snap), 'POST', '/v1/snapshot', { ...A, name: 'Crows, the Bold', elo: 1234, power: 17, company: snap }],
     ['getArena', () => api.getArena(player, 1500), 'GET', '/v1/arena?elo=1500&exclude=p%2B1%26x', undefined],
     ['getLeaderboard', () => api.getLeaderboard(player), 'GET', '/v1/leaderboard?playerId=p%2B1%26x&n=20', undefined],
@@ -193,6 +200,7 @@ describe('the 32 calls', () => {
     ['postAuthPassword', () => api.postAuthPassword('a@b.c', 'pw', 'signup'), 'POST', '/v1/auth/password', { email: 'a@b.c', password: 'pw', mode: 'signup' }],
     ['postAuthDev', () => api.postAuthDev('a@b.c'), 'POST', '/v1/auth/dev', { email: 'a@b.c' }],
     ['postLogout', () => api.postLogout('p1', 't1'), 'POST', '/v1/logout', { playerId: 'p1', token: 't1' }],
+    ['postLogout everywhere', () => api.postLogout('p1', 't1', true), 'POST', '/v1/logout', { playerId: 'p1', token: 't1', all: true }],
     ['getSave', () => api.getSave('p+1', 't&1'), 'GET', '/v1/save?playerId=p%2B1&token=t%261', undefined],
     ['postSave', () => api.postSave('p1', 't1', { version: 1 }), 'POST', '/v1/save', { playerId: 'p1', token: 't1', save: { version: 1 } }],
     ['postMpCreate', () => api.postMpCreate(player, snap, 'bring', 77), 'POST', '/v1/mp/create', { ...A, lineup: snap, mode: 'bring', seed: 77 }],
@@ -374,12 +382,27 @@ describe('answers', () => {
     });
   });
 
-  it('a 403 is a refusal only on the save calls', async () => {
+  it('a 403 is a refusal only on the save calls and the checked player report', async () => {
     useServer();
     answer = reply(403, '{}');
     await expect(getSave('p', 't')).resolves.toBe(AUTH_FAILED);
     await expect(api.postSave('p', 't', {})).resolves.toBe(AUTH_FAILED);
+    await expect(api.postPlayerChecked(player)).resolves.toBe(AUTH_FAILED);
+    await expect(api.postPlayer(player)).resolves.toBeUndefined();
     await expect(getConfig()).resolves.toBeUndefined();
+  });
+
+  it('reads a 429 worded for the player only on the password sign-in', async () => {
+    useServer();
+    answer = reply(429, '{"ok":false,"error":"Too many sign-in attempts. Try again in 4 seconds."}');
+    await expect(api.postAuthPassword('a@b.c', 'hunter22', 'login')).resolves.toEqual({
+      ok: false,
+      error: 'Too many sign-in attempts. Try again in 4 seconds.',
+    });
+    await expect(api.postMpJoin(player, 'R1', snap)).resolves.toBeUndefined();
+    await expect(api.postPlayerChecked(player)).resolves.toBeUndefined();
+    answer = reply(429, 'busy');
+    await expect(api.postAuthPassword('a@b.c', 'hunter22', 'login')).resolves.toBeUndefined();
   });
 
   it('passes refusals worded by the backend through', async () => {
@@ -391,6 +414,7 @@ describe('answers', () => {
   it.each([
     ['getConfig', () => api.getConfig(), { minVersion: 3, notice: 'Hi' }, { notice: 'Hi' }],
     ['postPlayer', () => api.postPlayer(player), { token: 't2', signups: '4', rank: 9, diamonds: 2 }, { token: 't2', rank: 9, diamonds: 2 }],
+    ['postPlayer with a code', () => api.postPlayer(player), { token: 't2', code: 'VEL-NEW22', rank: 1 }, { token: 't2', code: 'VEL-NEW22', rank: 1 }],
     ['getArena', () => api.getArena(player, 1000), { snapshot: { company: { name: 'X' }, other: 1 } }, { snapshot: { company: { name: 'X' } } }],
     ['getArena without company', () => api.getArena(player, 1000), { snapshot: 'x' }, {}],
     [

@@ -154,6 +154,7 @@ async function request(
   timeoutMs: number,
   authMarker: boolean,
   notFoundMarker = false,
+  readTooMany = false,
 ): Promise<Reply | typeof AUTH_FAILED | typeof NOT_FOUND | undefined> {
   const t = transport;
   if (t.automated) return undefined;
@@ -177,8 +178,10 @@ async function request(
       void res.body?.cancel().catch(() => undefined);
       return NOT_FOUND;
     }
+    // "wait and try again", worded by the server for the player (a sign-in past its limit)
+    const tooMany = readTooMany && res.status === 429;
     // a redirect shows here as a 3xx, or as status 0 where the browser hides it
-    if (res.status < 200 || res.status > 299) {
+    if ((res.status < 200 || res.status > 299) && !tooMany) {
       void res.body?.cancel().catch(() => undefined);
       return undefined;
     }
@@ -274,6 +277,8 @@ export interface PlayerReply {
   signups?: number;
   rank?: number;
   diamonds?: number;
+  /** The invitation code the server keeps for the player (another than the device's when that one was taken). */
+  code?: string;
 }
 export interface ArenaReply {
   snapshot?: { company?: WireRecord };
@@ -423,11 +428,23 @@ function playerFields(gs: ApiState): Record<string, unknown> {
   return { name: companyNameOf(gs), elo: gs.elo, power: gs.companyPower?.() ?? 0 };
 }
 
-export function postPlayer(gs: ApiState): Promise<PlayerReply | undefined> {
-  const payload = withAuth(gs, { code: gs.getReferralCode?.(), ...playerFields(gs) });
-  return reading(apiRequest('POST', '/v1/player', payload), (r) =>
-    body({ token: str(r.token), signups: num(r.signups), rank: num(r.rank), diamonds: num(r.diamonds) }),
-  );
+const readPlayerReply = (r: Reply): PlayerReply =>
+  body({ token: str(r.token), signups: num(r.signups), rank: num(r.rank), diamonds: num(r.diamonds), code: str(r.code) });
+
+/**
+ * The player report. `claim` is the device's claim secret for its id: sent with a first report (and after),
+ * it makes the server answer the same token again when the first reply was lost.
+ */
+export function postPlayer(gs: ApiState, claim?: string): Promise<PlayerReply | undefined> {
+  return postPlayerChecked(gs, claim).then((r) => (r === AUTH_FAILED ? undefined : r));
+}
+
+/** The player report, with `AUTH_FAILED` when the server refused the id and token (403). */
+export async function postPlayerChecked(gs: ApiState, claim?: string): Promise<PlayerReply | typeof AUTH_FAILED | undefined> {
+  const payload = withAuth(gs, { code: gs.getReferralCode?.(), ...playerFields(gs), claim });
+  const r = await request('POST', '/v1/player', payload, transport.apiTimeoutMs, true);
+  if (r === AUTH_FAILED) return AUTH_FAILED;
+  return r === undefined || r === NOT_FOUND ? undefined : readPlayerReply(r);
 }
 
 export function postSnapshot(gs: ApiState, company: object): Promise<Reply | undefined> {
@@ -519,20 +536,23 @@ export function postAuthApple(idToken: string, name?: string): Promise<AuthReply
   return reading(apiRequest('POST', '/v1/auth/apple', body({ idToken, name })), readAuthReply);
 }
 
-export function postAuthPassword(
+/** A sign-in past the server's limit comes back as its refusal (429), worded for the Login dialog. */
+export async function postAuthPassword(
   email: string,
   password: string,
   mode: 'login' | 'signup',
 ): Promise<AuthReply | undefined> {
-  return reading(apiRequest('POST', '/v1/auth/password', body({ email, password, mode })), readAuthReply);
+  const r = await request('POST', '/v1/auth/password', body({ email, password, mode }), transport.apiTimeoutMs, false, false, true);
+  return r === undefined || r === AUTH_FAILED || r === NOT_FOUND ? undefined : readAuthReply(r);
 }
 
 export function postAuthDev(email: string, name?: string): Promise<AuthReply | undefined> {
   return reading(apiRequest('POST', '/v1/auth/dev', body({ email, name })), readAuthReply);
 }
 
-export function postLogout(playerId: string, token: string): Promise<Reply | undefined> {
-  return apiRequest('POST', '/v1/logout', { playerId, token });
+/** Ends this device's session, or with `all` every session of the account. */
+export function postLogout(playerId: string, token: string, all = false): Promise<Reply | undefined> {
+  return apiRequest('POST', '/v1/logout', all ? { playerId, token, all: true } : { playerId, token });
 }
 
 export function getSave(playerId: string, token: string): Promise<SaveReply | typeof AUTH_FAILED | undefined> {

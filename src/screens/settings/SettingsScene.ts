@@ -17,11 +17,14 @@ import { addText, type TextLook } from '../../frame/ui/text';
 import { COLORS, INK } from '../../frame/ui/theme';
 import { showToast } from '../../frame/ui/toast';
 import { makeButton } from '../../frame/ui/ui';
+import { postLogout } from '../../frame/net/api';
 import {
   SETTINGS_TITLE,
   SLIDER_WIDTH,
   VERSION_TEXT,
   accountView,
+  SIGN_OUT_EVERYWHERE,
+  endEverySession,
   finishSignOut,
   freshCampaign,
   musicLabel,
@@ -44,6 +47,8 @@ const DIALOG = { width: 640, height: 300, dim: 0.78 };
 
 export class SettingsScene extends Phaser.Scene {
   from: SceneKey = 'MainMenu';
+  /** The sign-out under way ends the account's sessions on every device. */
+  private everywhere = false;
   gs!: GameState;
   root!: Phaser.GameObjects.Container;
   private dialog?: ModalHandle;
@@ -253,17 +258,32 @@ export class SettingsScene extends Phaser.Scene {
     cancel: string,
     confirm: string,
     onConfirm: () => void,
-    options: { danger?: boolean; onCancel?: () => void } = {},
+    options: { danger?: boolean; onCancel?: () => void; extra?: { label: string; onClick: () => void } } = {},
   ): void {
     this.dialog?.close();
     let confirmed = false;
+    const extra = options.extra;
+    const narrow = extra ? { width: 180 } : {};
     const modal = openModal(this, {
       ...DIALOG,
       title,
       lines,
       linesY: 130,
       buttons: [
-        { label: cancel, onClick: () => modal.close() },
+        { label: cancel, onClick: () => modal.close(), look: narrow },
+        ...(extra
+          ? [
+              {
+                label: extra.label,
+                onClick: () => {
+                  confirmed = true;
+                  modal.close();
+                  extra.onClick();
+                },
+                look: { ...narrow, fill: COLORS.plainButton },
+              },
+            ]
+          : []),
         {
           label: confirm,
           onClick: () => {
@@ -271,7 +291,7 @@ export class SettingsScene extends Phaser.Scene {
             modal.close();
             onConfirm();
           },
-          look: { fill: options.danger ? COLORS.dangerButton : COLORS.bluePlate },
+          look: { ...narrow, fill: options.danger ? COLORS.dangerButton : COLORS.bluePlate },
         },
       ],
       onClose: () => {
@@ -316,10 +336,12 @@ export class SettingsScene extends Phaser.Scene {
       'Cancel',
       'Sign out',
       () => void this.doSignOut(),
+      { extra: { label: SIGN_OUT_EVERYWHERE, onClick: () => void this.doSignOut(true) } },
     );
   }
 
-  async doSignOut(): Promise<void> {
+  async doSignOut(everywhere = false): Promise<void> {
+    this.everywhere = everywhere;
     const waiting = openModal(this, { ...DIALOG, height: 200, title: 'Saving to the cloud…', lines: ['One moment.'], linesY: 110, closeOnBackdrop: false });
     this.dialog = waiting;
     const plan = await pushForSignOut(this.gs, ROAD);
@@ -336,6 +358,15 @@ export class SettingsScene extends Phaser.Scene {
   }
 
   private leave(keepLocalSave: boolean): void {
+    if (this.everywhere) {
+      this.everywhere = false;
+      this.dialog?.close();
+      this.dialog = openModal(this, { ...DIALOG, height: 200, title: 'Signing out…', lines: ['One moment.'], linesY: 110, closeOnBackdrop: false });
+      void endEverySession(loadSession(), postLogout).then(() => {
+        if (this.sys.isActive()) this.leave(keepLocalSave);
+      });
+      return;
+    }
     finishSignOut(this.gs, ROAD, keepLocalSave);
     this.registry.remove('gs');
     clearTransient(this.registry);

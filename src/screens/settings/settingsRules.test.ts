@@ -3,6 +3,7 @@ import { memoryStorage } from '../../frame/platform/storage';
 import { AUTH_FAILED, SAVE_KEY, SESSION_KEY, createSaveRoad, type CloudBackend, type PushOutcome, type Session } from '../../model/save';
 import { GameState } from '../../model/state';
 import {
+  endEverySession,
   TRANSIENT_REGISTRY_KEYS,
   accountView,
   boundedPush,
@@ -185,5 +186,20 @@ describe('a sign-out on the save road', () => {
     expect(plan.notice?.stay).toBe('Stay Signed In');
     expect(storage.get(SESSION_KEY)).not.toBeNull();
     expect(storage.get(SAVE_KEY)).not.toBeNull();
+  });
+});
+
+describe('signing out every device', () => {
+  const session: Session = { playerId: 'p1', token: 't1', email: 'a@b.co', name: '', provider: 'password' };
+  it.each<[string, Session | undefined, () => Promise<unknown>, boolean, number]>([
+    ['answered', session, async () => ({ ok: true }), true, 1],
+    ['unanswered', session, async () => undefined, false, 1],
+    ['thrown', session, async () => Promise.reject(new Error('x')), false, 1],
+    ['without a session', undefined, async () => ({ ok: true }), false, 0],
+  ])('asks the server to end every session (%s)', async (_label, stored, answer, ended, calls) => {
+    const logout = vi.fn((_p: string, _t: string, _all: boolean) => answer());
+    expect(await endEverySession(stored, logout)).toBe(ended);
+    expect(logout).toHaveBeenCalledTimes(calls);
+    if (calls) expect(logout).toHaveBeenCalledWith('p1', 't1', true);
   });
 });

@@ -162,6 +162,25 @@ export function signOutPlan(outcome: PushOutcome): SignOutPlan {
   }
 }
 
+/** The label of the sign-out that ends the account's sessions on every device. */
+export const SIGN_OUT_EVERYWHERE = 'All devices';
+
+/**
+ * Ends every session of the account before this device lets go of its own: sent first and waited for (the
+ * call's own time-out bounds it), since the plain logout after it would void the token it needs.
+ */
+export async function endEverySession(
+  session: Session | undefined,
+  logout: (playerId: string, token: string, all: boolean) => Promise<unknown>,
+): Promise<boolean> {
+  if (!session) return false;
+  try {
+    return (await logout(session.playerId, session.token, true)) !== undefined;
+  } catch {
+    return false;
+  }
+}
+
 /** The save road's calls a sign-out makes. */
 export interface SignOutRoad {
   pushCloudSave(gs: GameState): Promise<PushOutcome>;
