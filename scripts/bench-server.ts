@@ -339,10 +339,12 @@ async function flood(server: Server): Promise<string> {
       });
       await res.arrayBuffer();
       if (res.status === 200) counts.wrong += 1;
-      else if (res.status === 503) counts.busy += 1;
+      else if (res.status === 503 || res.status === 429) counts.busy += 1;
       else counts.other += 1;
-      // a refused guesser tries again when the answer says to
-      if (res.status !== 200) await new Promise((r) => setTimeout(r, 1000 * Number(res.headers.get('retry-after') ?? 1)));
+      // a refused guesser tries again when the answer says to, but the flood never pauses for more than a second
+      // (the guessing limit's waits grow to minutes, and the flood is what is measured)
+      const wait = Math.min(1, Number(res.headers.get('retry-after') ?? 1));
+      if (res.status !== 200) await new Promise((r) => setTimeout(r, 1000 * wait));
     }
   });
   await new Promise((r) => setTimeout(r, 500));
