@@ -429,6 +429,47 @@ async function crewOneTitan(page: Page, heroNames: readonly string[]): Promise<v
   await expect.poll(async () => (await match(page))?.modal ?? null).toBe(null);
 }
 
+interface Box {
+  x: number;
+  y: number;
+  w: number;
+  h: number;
+}
+
+function overlaps(a: Box, b: Box): boolean {
+  return a.x < b.x + b.w && b.x < a.x + a.w && a.y < b.y + b.h && b.y < a.y + a.h;
+}
+
+/**
+ * The drawn boxes, in design pixels, of the Conquest screen's fixed layer: a text matching a pattern, or a
+ * button by its name; in the order asked, each the first found (a backdrop pill is not a text, so a text's
+ * box is its own).
+ */
+async function screenBoxes(page: Page, wanted: (RegExp | string)[]): Promise<Box[]> {
+  const found = await page.evaluate(
+    (want) => {
+      type Obj = { type: string; name: string; text?: string; list?: Obj[]; active: boolean; visible?: boolean; getBounds?: () => { x: number; y: number; width: number; height: number } };
+      const scene = window.__find('Conquest') as { children: { list: Obj[] } } | undefined;
+      const all: Obj[] = [];
+      const walk = (list: Obj[]) => {
+        for (const o of list) {
+          if (!o.active || o.visible === false) continue;
+          all.push(o);
+          if (Array.isArray(o.list)) walk(o.list);
+        }
+      };
+      walk(scene?.children.list ?? []);
+      return want.map((w) => {
+        const o = all.find((q) => (w.kind === 'text' ? typeof q.text === 'string' && new RegExp(w.src).test(q.text) : q.type === 'Container' && q.name === w.src));
+        const b = o?.getBounds?.();
+        return b ? { x: b.x, y: b.y, w: b.width, h: b.height } : null;
+      });
+    },
+    wanted.map((w) => (typeof w === 'string' ? { kind: 'button', src: w } : { kind: 'text', src: w.source })),
+  );
+  return found.filter((b): b is Box => b !== null);
+}
+
 // ---- The campaign road ---------------------------------------------------------------------------
 
 const STARTERS = ['Bran Holt', 'Mira Vance', 'Finn Arden'];
@@ -483,6 +524,18 @@ describe('the campaign road', () => {
       expect(crews.every((p) => p.inc !== undefined)).toBe(true);
       expect(m.reserve).toEqual([]);
       expect((await storedSave(page)).activeMatch).toMatchObject({ reserve: [] });
+
+      // the titan picked from the troops list: its panel opens beside the lesson's second step, which covers
+      // neither the panel's ✕ nor the sidebar's heading
+      await clickText(page, 'Conquest', `⬣ ${TITAN_BY_ID[crews[0]!.inc!]!.name}`);
+      await seeText(page, 'Conquest', /^STEP 2 of 4/);
+      await expect.poll(async () => (await look(page, 'Conquest')).buttons['inspect-close']?.length ?? 0).toBe(1);
+      const boxes = await screenBoxes(page, [/^STEP 2 of 4/, /^TROOPS$/, 'inspect-close']);
+      expect(boxes).toHaveLength(3);
+      const [banner, heading, close] = boxes as [Box, Box, Box];
+      expect([overlaps(banner, heading), overlaps(banner, close)]).toEqual([false, false]);
+      await page.screenshot({ path: join(SHOTS, 'campaign-step2.png') });
+      await press(page, 'Conquest', 'inspect-close');
 
       let end: 'next' | 'finished' = 'next';
       const fought = { n: 0 };
