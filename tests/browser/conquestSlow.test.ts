@@ -6,7 +6,10 @@ import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { join } from 'node:path';
 import { toRecord } from '../../src/conquest/match';
-import { homeBld, pactTravel } from '../../src/conquest/pacts';
+import { inWater } from '../../src/conquest/map';
+import { homeBld, memberMaxHp, pactTravel } from '../../src/conquest/pacts';
+import { generateHero } from '../../src/model/heroes';
+import { SeededRandom } from '../../src/model/random';
 import { SHOTS, buttonAt, clickButton, openPage, pressUntilShown, useBrowser, waitForScenes } from './harness';
 import { closeRoundReport } from './conquestPlay';
 import { fixtureMatch, todayNum } from './conquestFixture';
@@ -15,11 +18,19 @@ const browser = useBrowser();
 
 /**
  * The fixture match with nothing to fight: the enemy's titans at their keep, no guardian within reach. Every
- * titan of the player is sent a full march away (a hard march, which its commander may defy or ease off,
- * so the round usually opens with the defiance cues that used to be dropped).
+ * titan of the player is sent a full march away (a hard march, which its commander may defy or ease off),
+ * and one is led by a cowardly hero, so the round always opens with the defiance cues that used to be dropped.
  */
 function marchSave(): string {
   const { state, gs } = fixtureMatch();
+  // a cowardly commander on a hard march always has a cue: it holds back, or else eases off
+  const coward = generateHero('slow_coward', 'C', new SeededRandom(3)).def;
+  coward.trait = 'cowardly';
+  coward.quirk = 'none';
+  gs.adoptHero(coward);
+  const lead = state.pacts.find((p) => p.side === 'player')!;
+  lead.members[0] = { kind: 'hero', id: coward.id };
+  lead.max[0] = lead.hp[0] = memberMaxHp(gs, lead.members[0]);
   const home = homeBld(state.map);
   const foeKeep = state.map.buildings.find((b) => b.start === 'enemy')!;
   const far = (p: { x: number; y: number }) => Math.sqrt((p.x - home.x) ** 2 + (p.y - home.y) ** 2) > 1100;
@@ -30,9 +41,18 @@ function marchSave(): string {
       p.y = p.dy = foeKeep.y;
     }
     if (p.side === 'player') {
-      // along the line toward the enemy's keep, the whole of one round's travel
+      // out on open ground (a garrison is spared its temperament), on dry land clear of every building
+      const i = state.pacts.filter((q) => q.side === 'player').indexOf(p);
+      const l0 = Math.sqrt((foeKeep.x - home.x) ** 2 + (foeKeep.y - home.y) ** 2);
+      const [ux, uy] = [(foeKeep.x - home.x) / l0, (foeKeep.y - home.y) / l0];
+      const clear = (x: number, y: number) => !inWater(state.map, x, y) && state.map.buildings.every((b) => Math.sqrt((b.x - x) ** 2 + (b.y - y) ** 2) > 90);
+      let out = 170;
+      const at = () => ({ x: Math.round(home.x + ux * out - uy * (i - 1) * 70), y: Math.round(home.y + uy * out + ux * (i - 1) * 70) });
+      while (!clear(at().x, at().y) && out < 600) out += 10;
+      ({ x: p.x, y: p.y } = at());
+      // along the line toward the enemy's keep, a little beyond one round's travel: the hardest of marches
       const len = Math.sqrt((foeKeep.x - p.x) ** 2 + (foeKeep.y - p.y) ** 2);
-      const t = pactTravel(gs, p) / 1.35;
+      const t = pactTravel(gs, p) * 1.05;
       p.dx = Math.round(p.x + ((foeKeep.x - p.x) / len) * t);
       p.dy = Math.round(p.y + ((foeKeep.y - p.y) / len) * t);
     }
@@ -115,15 +135,13 @@ describe('a round below five frames a second', () => {
       await page.screenshot({ path: join(SHOTS, 'conquest-slow-round2.png') });
       // the march was played: a titan of the player stands away from where it started (one whose commander
       // held back may not)
-      const moved = before.pacts
-        .filter((q) => q.side === 'player')
-        .map((p) => after!.pacts.find((q) => q.id === p.id)!)
-        .filter((now, i, all) => {
-          const p = before.pacts.filter((q) => q.side === 'player')[i]!;
-          return all.length > 0 && Math.sqrt((now.x - p.x) ** 2 + (now.y - p.y) ** 2) > 30;
-        });
+      const moved = before.pacts.filter((p) => {
+        const now = after!.pacts.find((q) => q.id === p.id);
+        return p.side === 'player' && now !== undefined && Math.sqrt((now.x - p.x) ** 2 + (now.y - p.y) ** 2) > 30;
+      });
       expect(moved.length).toBeGreaterThan(0);
-      expect(after!.history.some((h) => h.round === 1)).toBe(true);
+      // the round's events were recorded, the cowardly commander's note among them
+      expect(after!.history.some((h) => h.round === 1 && h.text.startsWith('⚠ '))).toBe(true);
     } finally {
       await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 }).catch(() => undefined);
     }
