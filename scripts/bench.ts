@@ -231,6 +231,43 @@ async function benchPlanner(): Promise<void> {
     b.state.pacts.forEach((p, i) => Object.assign(p, saved[i]));
   }
   console.log(`  in 8 ms slices: ${(slices / plans).toFixed(1)} slices per plan, longest slice ${longest.toFixed(1)} ms`);
+
+  // A crowded round, twelve pacts a side, planned the way the Conquest screen plans it: in slices between
+  // frames. The total is the work alone (the slices summed), not the frames waited between them.
+  const { crowdedMatch } = await import('../src/conquest/round.testkit');
+  const crowded = MAP_SEEDS.map((_, i) => crowdedMatch(i));
+  const totals: number[] = [];
+  let crowdLongest = 0;
+  let crowdSlices = 0;
+  for (let k = 0; k < 4; k++) {
+    for (const b of crowded) {
+      const saved = b.state.pacts.map((p) => ({ dx: p.dx, dy: p.dy, mode: p.mode }));
+      let work = 0;
+      let held = performance.now();
+      await planEnemyOrdersSliced(b.state, b.gs, {
+        pause: () => {
+          const ms = performance.now() - held;
+          work += ms;
+          crowdLongest = Math.max(crowdLongest, ms);
+          crowdSlices++;
+          return new Promise<void>((r) => setImmediate(() => ((held = performance.now()), r())));
+        },
+      });
+      const ms = performance.now() - held;
+      work += ms;
+      crowdLongest = Math.max(crowdLongest, ms);
+      crowdSlices++;
+      // the first pass warms the JIT up
+      if (k > 0) totals.push(work);
+      b.state.pacts.forEach((p, i) => Object.assign(p, saved[i]));
+    }
+  }
+  totals.sort((a, b) => a - b);
+  console.log('planner: crowded round (twelve one-hero pacts a side), the twelve seeds, in 8 ms slices');
+  console.log(
+    `  total work median ${totals[Math.floor(totals.length / 2)]!.toFixed(1)} ms, worst ${totals[totals.length - 1]!.toFixed(1)} ms per plan; ` +
+      `${(crowdSlices / (crowded.length * 4)).toFixed(1)} slices per plan, longest slice ${crowdLongest.toFixed(1)} ms`,
+  );
 }
 
 void benchPlanner();

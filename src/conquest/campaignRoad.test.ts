@@ -35,6 +35,25 @@ function hunt(state: MatchState, gs: GameState): void {
   }
 }
 
+/** The crew panel at the home keep: every reserve hero into the first titan's seats. */
+function crewOneTitan(state: MatchState, gs: GameState): void {
+  const crew = crewSetupFor(state, gs, homeBld(state.map).id)!;
+  expect(crew.occupy).toBe(true);
+  [...crew.pool].forEach((e, i) => expect(placeAt(crew.pool, e, 0, i)).toBe(true));
+  applyCrew(state, gs, crew);
+}
+
+/** The lesson's orders: round 1 to the nearest tower not held (the second hint), then the hunt. */
+function lessonOrders(state: MatchState, gs: GameState): void {
+  if (state.round > 1) return hunt(state, gs);
+  for (const p of state.pacts) {
+    if (p.side !== 'player' || !alive(p)) continue;
+    const towers = state.map.buildings.filter((b) => state.owner[b.id] !== 'player');
+    const near = towers.reduce((a, b) => ((b.x - p.x) ** 2 + (b.y - p.y) ** 2 < (a.x - p.x) ** 2 + (a.y - p.y) ** 2 ? b : a));
+    setMoveDest(state, gs, p.id, near.x, near.y);
+  }
+}
+
 /** The save written and read back, as a reload does. */
 function reload(gs: GameState): GameState {
   return GameState.fromSave(JSON.parse(gs.toSaveText()));
@@ -43,8 +62,9 @@ function reload(gs: GameState): GameState {
 describe('the campaign road, headless', () => {
   it('chapter 1 from its button to the finish, reloaded on the way: cleared once, its rewards saved, chapter 2 open', () => {
     const rng = new SeededRandom(21);
+    // a new company: the starting three at level 1, no kit
     let gs = GameState.newGame(rng);
-    for (const h of gs.roster) h.level = 60;
+    expect(gs.roster.map((h) => [h.defId, h.level])).toEqual([['bran', 1], ['mira', 1], ['finn', 1]]);
     const before = { gold: gs.gold, draws: gs.recruitDraws, renown: gs.renown };
     const ch1 = STORY_CHAPTERS[0]!;
 
@@ -62,18 +82,15 @@ describe('the campaign road, headless', () => {
     // nothing crewed yet, and still a match to resume
     expect(matchResumable(persistMatch(gs, state))).toBe(true);
 
-    // the crew panel at home: each hero the commander of a titan of its own
-    const crew = crewSetupFor(state, gs, homeBld(state.map).id)!;
-    expect(crew.occupy).toBe(true);
-    [...crew.pool].forEach((e, i) => expect(placeAt(crew.pool, e, i, 0)).toBe(true));
-    applyCrew(state, gs, crew);
-    expect(state.pacts.filter((p) => p.side === 'player').map((p) => p.members.map((m) => m.id))).toEqual([['bran'], ['mira'], ['finn']]);
+    // as the first hint says: one titan by the keep, crewed with the heroes
+    crewOneTitan(state, gs);
+    expect(state.pacts.filter((p) => p.side === 'player').map((p) => p.members.map((m) => m.id))).toEqual([['bran', 'mira', 'finn']]);
     expect(state.reserve).toEqual([]);
 
     let decided: 'win' | 'lose' | undefined;
     let reloaded = false;
     for (let round = 1; round <= 30 && !decided; round++) {
-      hunt(state, gs);
+      lessonOrders(state, gs);
       decided = resolveRoundHeadless(state, gs, rng, NOW).settlement.decided;
       persistMatch(gs, state);
       if (round === 2 && !decided) {
@@ -100,5 +117,31 @@ describe('the campaign road, headless', () => {
     const again = finish(state, saved, 'win', { now: NOW, random: rng, report: () => undefined });
     expect(again.summary).toBe('Chapter 1 cleared again — practice only, rewards already claimed');
     expect([saved.gold, saved.troveChests.length]).toEqual([before.gold + 150, 1]);
+  });
+});
+
+describe('the guided chapter, for a new company', () => {
+  it('is won in most matches by the starting three at level 1 on one titan, on plain orders', () => {
+    const SEEDS = 40;
+    let wins = 0;
+    for (let seed = 1; seed <= SEEDS; seed++) {
+      const rng = new SeededRandom(seed * 7919);
+      const gs = GameState.newGame(rng);
+      const launch = launchChapter(gs, STORY_CHAPTERS[0]!, rng);
+      if (launch.kind !== 'muster') throw new Error('the chapter should open the muster');
+      const plan = deployPlan(gs, initialSelection(gs), launch.data);
+      if (!plan.ok) throw new Error(plan.toast);
+      const { lineup, opp, storyId } = plan.launch;
+      const state = setup({ gs, mode: 'story', lineup, opp, storyId, uid: 1, random: rng });
+      crewOneTitan(state, gs);
+      let decided: 'win' | 'lose' | undefined;
+      for (let round = 1; round <= 50 && !decided; round++) {
+        lessonOrders(state, gs);
+        decided = resolveRoundHeadless(state, gs, rng, NOW).settlement.decided;
+      }
+      if (decided === 'win') wins++;
+    }
+    // measured at 37 of 40; a lesson lost more often than not is the fault this guards against
+    expect(wins).toBeGreaterThanOrEqual(SEEDS * 0.75);
   });
 });

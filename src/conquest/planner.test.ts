@@ -7,7 +7,7 @@ import { digest } from './digest';
 import { crewArsenal } from '../battle/sim/simRules';
 import { restore, toRecord } from './match';
 import { EnemyPlanner, planBaseSeed, planEnemyOrdersSliced, planReplySeed, type Candidate } from './planner';
-import { board, converging, fixedMatch, put, tempHero } from './round.testkit';
+import { board, converging, crowdedMatch, fixedMatch, put, tempHero } from './round.testkit';
 import type { MatchState, Pact } from './types';
 
 const H = tempHero('pl_h', 'stoic');
@@ -200,8 +200,11 @@ describe('the planned round', () => {
     });
   }
 
-  it.each([0, 2, 5, 9, 11])('map %i: the plan spread over slices gives the orders of the plan in one go', async (mapIndex) => {
-    const { state, gs } = heavy(mapIndex);
+  it.each([
+    ...[0, 2, 5, 9, 11].map((i) => [`map ${i}, four titans a side`, () => heavy(i)] as const),
+    ...[1, 6].map((i) => [`map ${i}, twelve pacts a side`, () => crowdedMatch(i)] as const),
+  ])('%s: the plan spread over slices gives the orders of the plan in one go', async (_name, make) => {
+    const { state, gs } = make();
     const clone = restore(JSON.parse(JSON.stringify(toRecord(state))), gs)!;
     const before = orders(clone);
     const whole = new EnemyPlanner(state, gs);

@@ -176,3 +176,32 @@ export function put(state: MatchState, gs: GameState, side: Side, ids: string[],
   Object.assign(p, extra);
   return p;
 }
+
+/**
+ * A crowded round: twelve one-hero pacts a side, the player's 420 px out from the enemy's keep and all of
+ * them marching on it, the enemy's ringed round its keep. The planner's heaviest board.
+ */
+export function crowdedMatch(mapIndex: number): { state: MatchState; gs: GameState } {
+  const { state, gs } = fixedMatch(mapIndex, fixedCompany(9), fixedOpponent(12));
+  const keep = state.map.buildings.find((b) => b.start === 'enemy')!;
+  const home = state.map.buildings.find((b) => b.start === 'player')!;
+  const mine = state.pacts.filter((p) => p.side === 'player' && !p.wild).flatMap((p) => p.members);
+  const theirs = state.opp!.pacts.flat().map((m): PactMember => ({ kind: 'hero', id: m.id }));
+  state.pacts = state.pacts.filter((p) => p.wild);
+  const len = Math.sqrt((home.x - keep.x) ** 2 + (home.y - keep.y) ** 2);
+  const ux = (home.x - keep.x) / len;
+  const uy = (home.y - keep.y) / len;
+  mine.slice(0, 12).forEach((m, i) => {
+    // three ranks of four across the line of march
+    const side = (i % 4) - 1.5;
+    const rank = Math.floor(i / 4);
+    addPact(state, gs, 'player', [m], keep.x + ux * (420 + rank * 40) - uy * side * 50, keep.y + uy * (420 + rank * 40) + ux * side * 50);
+  });
+  theirs.slice(0, 12).forEach((m, i) => {
+    const a = (i * Math.PI) / 6;
+    addPact(state, gs, 'enemy', [m], keep.x + Math.round(90 * Math.cos(a)), keep.y + Math.round(90 * Math.sin(a)));
+  });
+  state.reserve = [];
+  converging(state);
+  return { state, gs };
+}

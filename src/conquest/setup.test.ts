@@ -1,6 +1,7 @@
 import { describe, expect, it, vi } from 'vitest';
 import { LEGENDARY_IDS, generateHero, registerHeroDef, HERO_DEFS } from '../model/heroes';
-import { generateOpponentCompany, type OpponentCompany } from '../model/opponents';
+import { chapterOpponent, generateOpponentCompany, type OpponentCompany } from '../model/opponents';
+import { chapterById } from '../model/story';
 import { SeededRandom } from '../model/random';
 import { GameState } from '../model/state';
 import { TITAN_BY_ID, twinTitanId } from '../model/titans';
@@ -213,6 +214,21 @@ describe('setup of a single-player match', () => {
     expect(lurkers?.guardName).toBe('Bog Lurker');
     const brigandSpots = s.pacts.filter((p) => p.guardName === 'Brigands').map((p) => s.map.buildings.find((b) => b.x === p.x && b.y === p.y)!.id);
     expect(brigandSpots).toEqual(BRIGANDS_OF_101);
+  });
+
+  it.each([
+    ['the guided chapter', 'ch1', 0, 2],
+    ['a later chapter', 'ch2', 1, 4],
+  ] as const)('%s: guardians only off the lesson, its foe fielding two heroes', (_name, storyId, guarded, foes) => {
+    const opp = chapterOpponent(chapterById(storyId)!, new SeededRandom(5));
+    expect(opp.pacts.flat()).toHaveLength(4);
+    for (let i = 0; i < MAP_SEEDS.length; i++) {
+      const s = single({ mode: 'story', storyId, opp, random: fixed((i + 0.5) / 12) });
+      const wild = s.pacts.filter((p) => p.wild);
+      // every map has caves, and every cave is guarded
+      expect(wild.length > 0).toBe(guarded === 1);
+      expect(s.pacts.filter((p) => p.side === 'enemy' && !p.wild).flatMap((p) => p.members)).toHaveLength(foes);
+    }
   });
 
   it('owns each keep by its side and everything else neutral', () => {

@@ -28,6 +28,12 @@ export const TITAN_SEED_MIX = 1876606;
 export const BRIGAND_SEED_MIX = 40503;
 export const BRIGAND_CHANCE = 0.45;
 export const DEFAULT_TOLERANCE = 0.45;
+/**
+ * The guided chapter must be winnable by a new company's three level-1 heroes on one titan: its foe
+ * fields only this many of its heroes, and its map holds no guardians (the lesson's "nearby tower" would
+ * otherwise be held by brigands, and the crews' temperament drags them onto the veins' and caves' beasts).
+ */
+export const TUTORIAL_FOE_HEROES = 2;
 /** Stands in for a company without a known hero. */
 export const FALLBACK_HERO = 'bran';
 
@@ -269,9 +275,11 @@ export function setup(input: SetupInput): MatchState | undefined {
   const opp = input.opp ?? generateOpponentCompany(gs.elo, 3, input.random);
   state.opp = opp;
   const keep = building(map, foeStartSide(role)) ?? enemyAnchors(map, 1, role)[0]!;
+  const tutorial = single && state.storyChapter?.tutorial === true;
   if (single) {
     const twins = titans.map((t) => TITAN_BY_ID[twinTitanId(t.id)] ?? t);
-    formVessels(state, gs, 'enemy', asMembers(opp.pacts.flat()), twins, keep);
+    const foes = asMembers(opp.pacts.flat());
+    formVessels(state, gs, 'enemy', tutorial ? foes.slice(0, TUTORIAL_FOE_HEROES) : foes, twins, keep);
   } else {
     for (const pact of opp.pacts) {
       const members = asMembers(pact);
@@ -283,7 +291,7 @@ export function setup(input: SetupInput): MatchState | undefined {
   loadOppBags(gs, opp);
 
   // 12. Guardians.
-  if (single) {
+  if (single && !tutorial) {
     const nameOf = (guard: readonly string[]): string => unitType(guard[0] ?? '')?.name ?? 'Beasts';
     for (const d of map.deposits) if (d.guard) addGuardian(state, gs, d.guard, d.x, d.y, nameOf(d.guard));
     for (const c of map.caves) addGuardian(state, gs, c.guard, c.x, c.y, nameOf(c.guard));

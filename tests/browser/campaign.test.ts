@@ -273,7 +273,10 @@ async function zoomOut(page: Page): Promise<void> {
   const mid = await toPage(page, 760, 380);
   await page.mouse.move(mid.x, mid.y);
   for (let i = 0; i < 10; i++) await page.mouse.wheel(0, 120);
-  await page.waitForTimeout(300);
+  // the wheel is taken in the next frames: wait until the map shows its whole height
+  await expect
+    .poll(() => page.evaluate(() => (window.__find('Conquest') as { cameras: { main: { zoom: number } } }).cameras.main.zoom), { timeout: 20_000, interval: 150 })
+    .toBeCloseTo(720 / 1320, 3);
 }
 
 /** Waits for the camera to stop (a selection pans it). */
@@ -357,14 +360,21 @@ async function orderTheHunt(page: Page): Promise<void> {
   }
 }
 
-/** Skips the fight on the battle screen and waits for the map to come back. */
-async function fightThrough(page: Page): Promise<void> {
-  await press(page, 'Sim', '⏭  Skip', 0, 60_000).catch(() => undefined);
-  await expect.poll(async () => (await page.evaluate(() => window.__scenes?.() ?? [])).includes('Sim'), { timeout: 90_000, interval: 300 }).toBe(false);
+/**
+ * A fight on the battle screen until the map comes back: watched whole (the screen returns by itself when its
+ * playback ends), or cut short with its skip, which proves nothing more once one fight has been seen.
+ */
+async function fightThrough(page: Page, watch: boolean): Promise<void> {
+  const onSim = async () => (await page.evaluate(() => window.__scenes?.() ?? [])).includes('Sim');
+  if (!watch) await press(page, 'Sim', '⏭  Skip', 0, 60_000).catch(async (e: unknown) => {
+    // the fight may have ended by itself before the skip was pressed
+    if (await onSim()) throw e;
+  });
+  await expect.poll(onSim, { timeout: 180_000, interval: 300 }).toBe(false);
 }
 
-/** Closes planning, watches the march, fights every fight; gives how the round ended. */
-async function playRound(page: Page): Promise<'next' | 'finished'> {
+/** Closes planning, watches the march, fights every fight; gives how the round ended and how many were fought. */
+async function playRound(page: Page, fought: { n: number }): Promise<'next' | 'finished'> {
   const round = (await planning(page)).round;
   await press(page, 'Conquest', '⚔ Fulfill Orders');
   await seeText(page, 'Conquest', 'Fulfill orders?');
@@ -386,15 +396,16 @@ async function playRound(page: Page): Promise<'next' | 'finished'> {
       )
       .toBeDefined();
     if (state !== 'sim') return state!;
-    await fightThrough(page);
+    await fightThrough(page, fought.n === 0);
+    fought.n++;
   }
 }
 
 /**
- * The crew panel at home: a tap on a dormant titan opens it; each hero is dragged from the reserve onto the top
- * seat of a titan of its own, and Confirm crews them.
+ * The crew panel at home, as the first hint says: a tap on a dormant titan opens it; the heroes are dragged
+ * from the reserve onto the seats of the leftmost titan, top to bottom, and Confirm crews them.
  */
-async function crewEachTitan(page: Page, heroNames: readonly string[]): Promise<void> {
+async function crewOneTitan(page: Page, heroNames: readonly string[]): Promise<void> {
   const m = (await match(page))!;
   // the dormant titans ring the home keep 58 px out, the first straight above it
   expect(await tapWorld(page, m.home.x, m.home.y - 58)).toBe(true);
@@ -405,18 +416,58 @@ async function crewEachTitan(page: Page, heroNames: readonly string[]): Promise<
     const reserveTop = shown.texts.find((t) => t.text.startsWith('RESERVE ('))!.y;
     const chip = shown.texts.find((t) => t.text === name && t.y > reserveTop)!;
     expect(chip).toBeDefined();
-    // the top seat of the leftmost titan nobody crews yet (its three seats empty)
+    // the highest empty seat of the leftmost titan
     const empty = shown.texts.filter((t) => t.text === 'empty');
-    const columns = [...new Set(empty.map((t) => Math.round(t.x)))].sort((a, b) => a - b);
-    const free = columns.find((x) => empty.filter((t) => Math.round(t.x) === x).length === 3)!;
-    expect(free).toBeDefined();
-    const seat = empty.filter((t) => Math.round(t.x) === free).sort((a, b) => a.y - b.y)[0]!;
+    const first = Math.min(...empty.map((t) => Math.round(t.x)));
+    const seat = empty.filter((t) => Math.round(t.x) === first).sort((a, b) => a.y - b.y)[0]!;
+    expect(seat).toBeDefined();
     await dragDesign(page, chip, seat);
     await expect.poll(async () => (await texts(page, 'Conquest')).filter((t) => t === 'empty').length, { timeout: 10_000 }).toBe(empty.length - 1);
   }
   await page.screenshot({ path: join(SHOTS, 'campaign-crew-filled.png') });
   await press(page, 'Conquest', 'crew-confirm');
   await expect.poll(async () => (await match(page))?.modal ?? null).toBe(null);
+}
+
+interface Box {
+  x: number;
+  y: number;
+  w: number;
+  h: number;
+}
+
+function overlaps(a: Box, b: Box): boolean {
+  return a.x < b.x + b.w && b.x < a.x + a.w && a.y < b.y + b.h && b.y < a.y + a.h;
+}
+
+/**
+ * The drawn boxes, in design pixels, of the Conquest screen's fixed layer: a text matching a pattern, or a
+ * button by its name; in the order asked, each the first found (a backdrop pill is not a text, so a text's
+ * box is its own).
+ */
+async function screenBoxes(page: Page, wanted: (RegExp | string)[]): Promise<Box[]> {
+  const found = await page.evaluate(
+    (want) => {
+      type Obj = { type: string; name: string; text?: string; list?: Obj[]; active: boolean; visible?: boolean; getBounds?: () => { x: number; y: number; width: number; height: number } };
+      const scene = window.__find('Conquest') as { children: { list: Obj[] } } | undefined;
+      const all: Obj[] = [];
+      const walk = (list: Obj[]) => {
+        for (const o of list) {
+          if (!o.active || o.visible === false) continue;
+          all.push(o);
+          if (Array.isArray(o.list)) walk(o.list);
+        }
+      };
+      walk(scene?.children.list ?? []);
+      return want.map((w) => {
+        const o = all.find((q) => (w.kind === 'text' ? typeof q.text === 'string' && new RegExp(w.src).test(q.text) : q.type === 'Container' && q.name === w.src));
+        const b = o?.getBounds?.();
+        return b ? { x: b.x, y: b.y, w: b.width, h: b.height } : null;
+      });
+    },
+    wanted.map((w) => (typeof w === 'string' ? { kind: 'button', src: w } : { kind: 'text', src: w.source })),
+  );
+  return found.filter((b): b is Box => b !== null);
 }
 
 // ---- The campaign road ---------------------------------------------------------------------------
@@ -428,8 +479,8 @@ describe('the campaign road', () => {
     'as a new company: CAMPAIGN → chapter 1 → Muster with the starting three → Deploy → crew → rounds to the finish → the hub with the chapter cleared and its rewards saved',
     { timeout: 1_200_000 },
     async () => {
-      // a new company whose starting three have trained far beyond chapter 1's foes, so the match ends soon
-      const { page, errors } = await openWith(companySave({ level: 60 }));
+      // a new company: the starting three at level 1, nothing trained
+      const { page, errors } = await openWith(companySave());
       const before = await storedSave(page);
       expect(before.storyCleared).toEqual([]);
       expect(await texts(page, 'MainMenu')).toContain('Chapter 1 of 10\nguided · ~2 minutes');
@@ -466,21 +517,35 @@ describe('the campaign road', () => {
       await zoomOut(page);
       await page.screenshot({ path: join(SHOTS, 'campaign-match-start.png') });
 
-      await crewEachTitan(page, STARTERS);
+      await crewOneTitan(page, STARTERS);
       m = (await match(page))!;
       const crews = m.pacts.filter((p) => p.side === 'player');
-      expect(crews.map((p) => p.members)).toEqual([['bran'], ['mira'], ['finn']]);
+      expect(crews.map((p) => p.members)).toEqual([['bran', 'mira', 'finn']]);
       expect(crews.every((p) => p.inc !== undefined)).toBe(true);
       expect(m.reserve).toEqual([]);
       expect((await storedSave(page)).activeMatch).toMatchObject({ reserve: [] });
 
+      // the titan picked from the troops list: its panel opens beside the lesson's second step, which covers
+      // neither the panel's ✕ nor the sidebar's heading
+      await clickText(page, 'Conquest', `⬣ ${TITAN_BY_ID[crews[0]!.inc!]!.name}`);
+      await seeText(page, 'Conquest', /^STEP 2 of 4/);
+      await expect.poll(async () => (await look(page, 'Conquest')).buttons['inspect-close']?.length ?? 0).toBe(1);
+      const boxes = await screenBoxes(page, [/^STEP 2 of 4/, /^TROOPS$/, 'inspect-close']);
+      expect(boxes).toHaveLength(3);
+      const [banner, heading, close] = boxes as [Box, Box, Box];
+      expect([overlaps(banner, heading), overlaps(banner, close)]).toEqual([false, false]);
+      await page.screenshot({ path: join(SHOTS, 'campaign-step2.png') });
+      await press(page, 'Conquest', 'inspect-close');
+
       let end: 'next' | 'finished' = 'next';
+      const fought = { n: 0 };
       for (let round = 1; end === 'next'; round++) {
         expect(round).toBeLessThanOrEqual(30);
         await orderTheHunt(page);
         if (round === 1) await page.screenshot({ path: join(SHOTS, 'campaign-orders.png') });
-        end = await playRound(page);
+        end = await playRound(page, fought);
       }
+      expect(fought.n).toBeGreaterThan(0);
 
       // the finish: the chapter's first clear, then the hub
       await seeText(page, 'Conquest', 'THE LAND IS WON', 10_000);

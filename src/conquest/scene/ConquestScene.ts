@@ -24,7 +24,7 @@ import { MAP_HEIGHT, MAP_WIDTH } from '../map';
 import { persistMatch, pickStoredMatch, restore } from '../match';
 import { canEndRound, reachOutlines, setMoveDest, toggleMode } from '../orders';
 import { BUILDING_RADIUS, alive, homeBld, within } from '../pacts';
-import { abandonPendingFight, applyFightResult, beginRound, endMarch, nextFight, rebindRound, settleRound, type Round } from '../round';
+import { abandonPendingFight, applyFightResult, beginRoundSliced, endMarch, nextFight, rebindRound, settleRound, type Round } from '../round';
 import { RESET_TOAST, applyMatchGold, musterCreditToast, resetMatch as resetSetup, setup } from '../setup';
 import type { ConquestLaunch, DefianceCue, LootEntry, MatchState, MpSession, Pact, PactMember, SimResult } from '../types';
 import type { RecapSummary, RoundSettlement } from '../endRound';
@@ -44,8 +44,8 @@ import { FOCUS_PAN_MS, GuardianRoam, MarchPlayback } from './playback';
 import { WorldView } from './world';
 import { MpRound } from './mpRound';
 
-export const STALL_TIMEOUT_MS = 12000;
-export const MARCH_STUCK_MS = 9000;
+export { MARCH_STUCK_MS, STALL_TIMEOUT_MS } from './roundClock';
+import { FRAME_CAP_MS, MARCH_STUCK_MS, RoundClock, STALL_TIMEOUT_MS } from './roundClock';
 
 type Obj = Phaser.GameObjects.GameObject;
 
@@ -96,6 +96,10 @@ export class ConquestScene extends Phaser.Scene {
   sidebarView: 'troops' | 'events' = 'troops';
   busyMs = 0;
   marchStuckMs = 0;
+  /** Real time between frames, capped: the round's flow, cues, watchdogs and the finish count it. */
+  readonly roundClock = new RoundClock({ now: () => performance.now() });
+  /** The enemy planner is working through its slices (progress, not a stall). */
+  planning = false;
   marchWatchIdx = -1;
 
   world!: WorldView;
@@ -134,6 +138,9 @@ export class ConquestScene extends Phaser.Scene {
   }
 
   resetTransientState(): void {
+    // a new entry: what was scheduled on the last one (a plan half done among it) is dropped
+    this.roundClock.reset();
+    this.planning = false;
     this.busy = false;
     this.marching = false;
     this.intro = false;
@@ -168,6 +175,8 @@ export class ConquestScene extends Phaser.Scene {
 
   create(): void {
     this.resetTransientState();
+    // the cues' tweens count real time with the round clock's cap, not Phaser's default of 33 ms past a lag
+    this.tweens.setLagSmooth(FRAME_CAP_MS, FRAME_CAP_MS);
     music.play('battle');
     const cam = this.cameras.main;
     cam.setBackgroundColor(MAP_LOOK.background);
@@ -239,7 +248,7 @@ export class ConquestScene extends Phaser.Scene {
           this.busy = true;
           this.render();
           this.mpRound?.session.begin();
-          this.time.delayedCall(380, () => this.resolveStep());
+          this.roundClock.delayedCall(380, () => this.resolveStep());
           return;
         }
       }
@@ -248,7 +257,7 @@ export class ConquestScene extends Phaser.Scene {
         this.busy = true;
         this.render();
         session.begin();
-        this.time.delayedCall(300, () => session.replayStep());
+        this.roundClock.delayedCall(300, () => session.replayStep());
         return;
       }
       const decided = checkVictory(restored);
@@ -335,7 +344,7 @@ export class ConquestScene extends Phaser.Scene {
         if (!state) return;
         this.busy = true;
         this.render();
-        this.time.delayedCall(30, () => this.startResolve(state));
+        this.roundClock.delayedCall(30, () => void this.startResolve(state));
       },
       replayFight: (launch) => {
         this.persist();
@@ -939,13 +948,28 @@ export class ConquestScene extends Phaser.Scene {
     this.busy = true;
     this.render();
     // one frame for the resolving line before the planner's work
-    this.time.delayedCall(30, () => this.startResolve(state));
+    this.roundClock.delayedCall(30, () => void this.startResolve(state));
   }
 
   /** The round's march, then its fights and its end (single play, and the host of a private match). */
-  private startResolve(state: MatchState): void {
+  private async startResolve(state: MatchState): Promise<void> {
     if (this.state !== state) return;
-    const round = beginRound(state, this.gs, platformRandom);
+    // the enemy plans in slices between frames, so the screen keeps drawing while it thinks
+    this.planning = true;
+    let round: Round;
+    try {
+      round = await beginRoundSliced(state, this.gs, platformRandom, { pause: () => this.roundClock.nextFrame() });
+    } catch (e) {
+      console.error('Round planning failed', e);
+      if (this.state === state) {
+        this.planning = false;
+        this.busy = false;
+        this.render();
+      }
+      return;
+    }
+    if (this.state !== state) return;
+    this.planning = false;
     this.round = round;
     this.persist();
     this.playDefianceEvents(round.work.defiance, () => {
@@ -1025,7 +1049,7 @@ export class ConquestScene extends Phaser.Scene {
       .setDepth(211);
     const sum = addText(this, 780, 400, out.summary, { size: 20, color: INK.label, wrap: 1300 }).setScrollFactor(0).setDepth(211);
     this.cameras.main.ignore([veil, title, sum]);
-    this.time.delayedCall(RETURN_TO_HUB_MS, () => go(this, 'MainMenu', { gs: this.gs }));
+    this.roundClock.delayedCall(RETURN_TO_HUB_MS, () => go(this, 'MainMenu', { gs: this.gs }));
   }
 
   exitToHome(): void {
@@ -1160,13 +1184,14 @@ export class ConquestScene extends Phaser.Scene {
   // ---- The frame ---------------------------------------------------------------------------------
 
   override update(_time: number, _smoothed: number): void {
+    // the frame's real time, capped; the playback caps its own steps, so a slow frame slows the march
+    const delta = this.roundClock.tick();
     const state = this.state;
     if (!state) return;
     // the frame's real time: the playback caps its own steps, so a slow frame slows the march
-    const delta = Math.min(250, this.game.loop.rawDelta);
     const single = !state.mp;
     // a round that stopped moving: drop what hangs and carry on
-    if (single && (this.busy || state.pending) && !this.intro && !this.marching && !this.finishing) {
+    if (single && (this.busy || state.pending) && !this.intro && !this.planning && !this.marching && !this.finishing) {
       this.busyMs += delta;
       if (this.busyMs > STALL_TIMEOUT_MS) {
         this.busyMs = 0;

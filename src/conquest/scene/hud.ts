@@ -27,6 +27,7 @@ import {
   type SidebarRow,
 } from './conquestViewRules';
 import { drawConfirm, drawLeave } from './dialogs';
+import { PANEL_W, PANEL_X } from './inspectRules';
 import { drawEventsList } from './spoils';
 import { memberPortraitKey, vesselArt } from './tokens';
 import { drawMpLayer, type MpHudView } from './mpHud';
@@ -34,6 +35,9 @@ import { drawMpLayer, type MpHudView } from './mpHud';
 export const TOPBAR_HEIGHT = 64;
 const SB_X = 1260;
 const SB_Y = 70;
+/** The tutorial banner's place: centred in the gap from the inspect panel's edge to the sidebar, 16 px clear of each. */
+const BANNER_GAP = { from: PANEL_X + PANEL_W + 16, to: SB_X - 16 };
+const BANNER = { x: (BANNER_GAP.from + BANNER_GAP.to) / 2, top: 77, wrap: BANNER_GAP.to - BANNER_GAP.from - 48 };
 const SB_H = 580;
 
 export interface UiKit {
@@ -117,10 +121,14 @@ export function drawHud(kit: UiKit, v: HudView, act: HudActions): void {
   if (v.inspect !== undefined) act.drawInspect();
   const prompt = tutorialPrompt(v.state, v.gs);
   if (prompt !== undefined && !v.cardOpen) {
-    const t = kit.uText(780, 96, prompt, 18, MAP_INK.hint, { title: true, originX: 0.5 });
+    // between the inspect panel and the sidebar, so it covers neither the "✕" nor the troops heading; a step
+    // too long for that gap takes two lines
+    const t = kit.uText(BANNER.x, BANNER.top + 19, prompt, 18, MAP_INK.hint, { title: true, originX: 0.5, wrap: BANNER.wrap }).setAlign('center');
     const w = t.width + 48;
-    g.fillStyle(COLORS.night, 0.85).fillRoundedRect(780 - w / 2, 77, w, 38, 19);
-    g.lineStyle(1, COLORS.gold, 0.6).strokeRoundedRect(780 - w / 2, 77, w, 38, 19);
+    const h = Math.max(38, t.height + 14);
+    t.setY(BANNER.top + h / 2);
+    g.fillStyle(COLORS.night, 0.85).fillRoundedRect(BANNER.x - w / 2, BANNER.top, w, h, 19);
+    g.lineStyle(1, COLORS.gold, 0.6).strokeRoundedRect(BANNER.x - w / 2, BANNER.top, w, h, 19);
   }
   kit.uText(20, 656, v.moveMode !== undefined ? MOVE_HINT : PLAN_HINT, 14, v.moveMode !== undefined ? MAP_INK.hint : MAP_INK.hintIdle);
   const troopsOpen = v.sidebarOpen && v.sidebarView === 'troops';

@@ -35,6 +35,7 @@ import {
   playTimeline,
   sparkLanding,
   type ConversionReport,
+  type CueClock,
   type CueEvent,
   type HealSpot,
 } from './cueRules';
@@ -51,6 +52,8 @@ export type CueHost = Phaser.Scene & {
   intro: boolean;
   sidebarOpen: boolean;
   sidebarView: 'troops' | 'events';
+  /** The round's clock: the cues' steps count real time, as the round's flow and its watchdog do. */
+  roundClock: CueClock;
   render(): void;
 };
 
@@ -135,7 +138,7 @@ export class Presentation {
       }
     };
     catcher.on('pointerdown', end);
-    playTimeline(h.time, introTimeline(home, foe), (ev) => {
+    playTimeline(h.roundClock, introTimeline(home, foe), (ev) => {
       if (ended) return;
       if (ev.kind === 'pan') this.pan(ev.x, ev.y, ev.ms);
       else if (ev.kind === 'end') end();
@@ -159,7 +162,7 @@ export class Presentation {
     }
     h.busy = true;
     h.render();
-    playTimeline(h.time, steps, (ev) => {
+    playTimeline(h.roundClock, steps, (ev) => {
       if (ev.kind === 'pan') this.pan(ev.x, ev.y, ev.ms);
       else if (ev.kind === 'defiance') {
         this.defianceCue(ev.x, ev.y);
@@ -219,7 +222,7 @@ export class Presentation {
     }
     h.busy = true;
     h.render();
-    playTimeline(h.time, steps, (ev) => this.playConversionStep(ev, then));
+    playTimeline(h.roundClock, steps, (ev) => this.playConversionStep(ev, then));
   }
 
   private playConversionStep(ev: CueEvent, then: () => void): void {
@@ -260,7 +263,7 @@ export class Presentation {
     const h = this.host;
     const c = mine ? CUE_LOOK.mine : CUE_LOOK.foe;
     this.pan(x, y, CAPTURE_PAN_MS);
-    h.time.delayedCall(CAPTURE_HIT_MS, () => {
+    h.roundClock.delayedCall(CAPTURE_HIT_MS, () => {
       const glow = this.world(h.add.graphics({ x, y }).setDepth(D.captureGlow).setBlendMode(Phaser.BlendModes.ADD));
       glow.fillStyle(c, 0.2).fillCircle(0, 0, 72);
       h.tweens.add({ targets: glow, scale: 1.5, alpha: 0, duration: 1700, ease: 'Sine.easeOut', onComplete: () => glow.destroy() });
@@ -355,7 +358,7 @@ export class Presentation {
       h.busy = true;
       h.render();
     }
-    playTimeline(h.time, steps, (ev) => {
+    playTimeline(h.roundClock, steps, (ev) => {
       if (ev.kind === 'heal') this.healPulse(ev.x, ev.y, ev.amount, ev.sound);
       else if (ev.kind === 'end') {
         if (setBusy) h.busy = false;
