@@ -1,7 +1,6 @@
 // The configuration the game is created from. The screens are listed in their fixed order of registration; a
 // screen joins the game by taking its place in SCREENS (its key is in frame/app/scenes.ts, its start data in
-// sceneData.ts beside this file). This is the one place that knows every screen, so it sits at the top, above
-// the frame every screen builds on.
+// sceneData.ts here). The one place that knows every screen, so it sits at the top, above the frame.
 
 import Phaser from 'phaser';
 import { BagScene } from '../battle/bag/BagScene';
