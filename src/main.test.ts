@@ -33,7 +33,7 @@ vi.mock('./frame/ui/fonts', () => ({
     return new Promise(() => undefined);
   },
 }));
-vi.mock('./frame/app/gameConfig', () => ({ GAME_CONFIG: {} }));
+vi.mock('./game/gameConfig', () => ({ GAME_CONFIG: {} }));
 vi.mock('phaser', () => ({
   default: {
     Game: class {

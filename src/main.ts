@@ -17,7 +17,7 @@ import { registerNotifier } from './frame/platform/native';
 import './frame/platform/music';
 import Phaser from 'phaser';
 import { redrawTextsWhenFontsArrive } from './frame/ui/fonts';
-import { GAME_CONFIG } from './frame/app/gameConfig';
+import { GAME_CONFIG } from './game/gameConfig';
 import { installButtonHook } from './frame/ui/ui';
 import { showOtherTabNotice } from './frame/app/otherTab';
 

@@ -3,7 +3,7 @@
 // so every draw below happens in a fixed order and count (also where its value cannot matter), float
 // arithmetic keeps its written order, and the clock is the accumulated sum of 0.1 steps.
 
-import type { DamageType, ItemEffect, ItemKind, ItemProc } from '../model/items';
+import type { ArsenalItem, DamageType, ItemEffect, ItemKind, ItemProc } from '../model/items';
 import type { RandomSource } from '../model/random';
 import { mitigateDamage } from '../model/stats';
 import type { Signature, SignatureKind } from '../model/titans';
@@ -30,6 +30,7 @@ export const SURGE_DAMAGE_MUL = 1.3;
 export type SideName = 'player' | 'enemy';
 // Signatures (a titan's, or the one a lead class grants) share the titans' record.
 export type { Signature, SignatureKind };
+export type { ArsenalItem };
 
 export interface Combatant {
   /** Unique among both sides of one battle: key of `finalHp` and of the events' ids. */
@@ -47,14 +48,6 @@ export interface Combatant {
   channel: ItemKind[];
   /** Seconds per ready cycle at tempo multiplier 1. */
   tempo: number;
-}
-
-export interface ArsenalItem {
-  defId: string;
-  name: string;
-  kind: ItemKind;
-  effect: ItemEffect;
-  cooldown: number;
 }
 
 export interface SidePerk {

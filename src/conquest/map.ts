@@ -5,13 +5,15 @@
 
 import { detCos, detSin } from './detmath';
 import { SeededRandom, type RandomSource } from '../model/random';
+import { MAP_SEEDS, isMapSeed } from '../model/storedMatch';
 
 export const MAP_WIDTH = 2600;
 export const MAP_HEIGHT = 1320;
 /** Every random position of the generator lies this far inside the map. */
 export const MAP_MARGIN = 210;
 
-export const MAP_SEEDS: readonly number[] = [101, 207, 313, 419, 521, 628, 734, 840, 947, 1055, 1162, 1270];
+// The seeds are checked on every stored match, so they sit with the save's records.
+export { MAP_SEEDS, isMapSeed };
 
 export const TOWN_NAMES: readonly string[] = [
   'Ashmill', 'Greywatch', 'Fordgate', 'Emberhall', 'Northrun', 'Cinder Post', 'Lowford', 'Redspire', 'Blackfen',
@@ -94,10 +96,6 @@ interface Point {
 export function mulberry32(seed: number): () => number {
   const r = new SeededRandom(seed);
   return () => r.next();
-}
-
-export function isMapSeed(seed: unknown): seed is number {
-  return typeof seed === 'number' && MAP_SEEDS.includes(seed);
 }
 
 function dist2(ax: number, ay: number, bx: number, by: number): number {

@@ -12,6 +12,7 @@ import { SeededRandom, fnv1a } from '../model/random';
 import type { ItemPlacement } from '../model/bag';
 import type { GameState } from '../model/state';
 import { chapterById } from '../model/story';
+import { matchResumable } from '../model/storedMatch';
 import { TITAN_BY_ID } from '../model/titans';
 import { buildDecor } from './decor';
 import { MAP_HEIGHT, MAP_WIDTH, generateMap, isMapSeed, type ConquestMap } from './map';
@@ -57,20 +58,8 @@ const PACT_FIELDS: readonly string[] = [
 
 // ---- The resumable rule -------------------------------------------------------------------------
 
-/**
- * Whether a stored match can be taken up again; the hub's "RESUME MATCH", the Story screen and the
- * Conquest screen's entry all ask this. A match on a seed that is not a map seed, or without a round,
- * cannot be rebuilt; a private match always can; a single-player match that has pacts but no titan crew
- * is stale.
- */
-export function matchResumable(stored: unknown): boolean {
-  if (!isRecord(stored) || !isMapSeed(own(stored, 'seed')) || num(own(stored, 'round')) === undefined) return false;
-  const mp = own(stored, 'mp');
-  if (mp !== undefined && mp !== null) return true;
-  const pacts = own(stored, 'pacts');
-  if (!Array.isArray(pacts) || pacts.length === 0) return true;
-  return pacts.some((p) => isRecord(p) && typeof own(p, 'inc') === 'string' && own(p, 'inc') !== '');
-}
+// The rule itself sits with the save's records, where the hub reads it too.
+export { matchResumable };
 
 /**
  * The stored match a Conquest entry works from: the registry's, else the save's. One that is not resumable

@@ -7,6 +7,7 @@ import type { ItemPlacement } from '../model/bag';
 import type { OpponentCompany } from '../model/opponents';
 import type { GameState } from '../model/state';
 import type { StoryChapter } from '../model/story';
+import type { ConquestPact, StoredMatch } from '../model/storedMatch';
 import type { DecorTree } from './decor';
 import type { ConquestMap } from './map';
 
@@ -21,22 +22,8 @@ export type MpRole = 'host' | 'guest';
 
 export const MATCH_MODES: readonly MatchMode[] = ['free', 'ranked', 'story'];
 
-/** One pact of a stored match as the save holds it. */
-export interface ConquestPact {
-  inc?: string;
-  [key: string]: unknown;
-}
-
-/** A stored match as the save holds it: outside input until `restore` has read it. */
-export interface StoredMatch {
-  /** 1 at a match's start, raised by 1 at the end of every resolved round. */
-  round: number;
-  pacts: ConquestPact[];
-  opp?: unknown;
-  /** The private-match identity; absent in single player (a private match is never saved). */
-  mp?: unknown;
-  [key: string]: unknown;
-}
+// The stored form is the save's own record.
+export type { ConquestPact, StoredMatch };
 
 /** A group of heroes or monsters that stands, moves and fights as one. */
 export type Pact = {

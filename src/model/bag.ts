@@ -3,9 +3,8 @@
 // A grid's item list keeps the order in which items were added: it is the order of the hero's battle
 // actions, of neighbour lists and of the search under a cell, so no operation reorders it.
 
-import type { ArsenalItem } from '../battle/engine';
 import { HERO_DEFS } from './heroes';
-import { MERGE_RECIPES, SHOP_POOL, getItemDef, isItemId, type DamageType, type ItemDef, type ItemKind } from './items';
+import { MERGE_RECIPES, SHOP_POOL, getItemDef, isItemId, type ArsenalItem, type DamageType, type ItemDef, type ItemKind } from './items';
 import { platformRandom, type RandomSource } from './random';
 import { makeId, type GameState } from './state';
 

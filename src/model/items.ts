@@ -26,6 +26,15 @@ export interface ItemEffect {
   proc?: ItemProc;
 }
 
+/** An item as a fighter carries it into battle: its definition's id, name and kind, and its ready effect. */
+export interface ArsenalItem {
+  defId: string;
+  name: string;
+  kind: ItemKind;
+  effect: ItemEffect;
+  cooldown: number;
+}
+
 /** The buff a charm or tool gives to edge-adjacent items; no filter reaches every item with an effect. */
 export interface AdjacencyBuff {
   kind?: ItemKind;

@@ -5,7 +5,7 @@
 // hand-edited: a value of the wrong kind falls back to its default, unusable records are dropped,
 // and no saved key can reach an object's prototype.
 
-import type { StoredMatch } from '../conquest/types';
+import type { StoredMatch } from './storedMatch';
 import type { BagGrid, StashItem } from './bag';
 import { CLASS_BASE_STATS, HERO_DEFS, RARITIES, isCatalogueHero, isGradeLetter, isRarity, type BaseStats, type HeroDef } from './heroes';
 import { getGearDef, type GearSlot } from './items';

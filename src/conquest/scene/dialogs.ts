@@ -5,7 +5,7 @@ import { openModal } from '../../frame/ui/modal';
 import { COLORS, INK } from '../../frame/ui/theme';
 import type { MatchState } from '../types';
 import { leaveTexts, unorderedLine } from './conquestViewRules';
-import type { UiKit } from './hud';
+import type { UiKit } from './uiKit';
 
 export interface DialogActions {
   close(): void;

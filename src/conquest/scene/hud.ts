@@ -9,7 +9,6 @@ import { TITAN_BY_ID } from '../../model/titans';
 import { drawHeroCrest, drawVignette } from '../../frame/ui/draw';
 import { hasTexture } from '../../frame/ui/images';
 import { COLORS, INK } from '../../frame/ui/theme';
-import type { ButtonOptions } from '../../frame/ui/ui';
 import { MOVE_HINT } from '../orders';
 import { alive, commanderIdx, moving } from '../pacts';
 import { HERO_DEFS } from '../../model/heroes';
@@ -31,6 +30,10 @@ import { PANEL_W, PANEL_X } from './inspectRules';
 import { drawEventsList } from './spoils';
 import { memberPortraitKey, vesselArt } from './tokens';
 import { drawMpLayer, type MpHudView } from './mpHud';
+import type { UiKit } from './uiKit';
+
+// The panels that draw beside the HUD take the kit from here too.
+export type { UiKit };
 
 export const TOPBAR_HEIGHT = 64;
 const SB_X = 1260;
@@ -39,18 +42,6 @@ const SB_Y = 70;
 const BANNER_GAP = { from: PANEL_X + PANEL_W + 16, to: SB_X - 16 };
 const BANNER = { x: (BANNER_GAP.from + BANNER_GAP.to) / 2, top: 77, wrap: BANNER_GAP.to - BANNER_GAP.from - 48 };
 const SB_H = 580;
-
-export interface UiKit {
-  scene: Phaser.Scene;
-  g: Phaser.GameObjects.Graphics;
-  uText(x: number, y: number, s: string, size: number, color: string, opts?: { title?: boolean; originX?: number; depth?: number; wrap?: number }): Phaser.GameObjects.Text;
-  uBtn(x: number, y: number, label: string, action: () => void, opts: ButtonOptions): Phaser.GameObjects.Container;
-  /** An invisible tap area; a tap ticks once and runs the action. */
-  zone(x: number, y: number, w: number, h: number, depth: number, action: () => void): void;
-  image(x: number, y: number, key: string, size: number, depth: number): Phaser.GameObjects.Image;
-  /** Takes an object made elsewhere (a dialog's layer) into the redraw's list. */
-  keep(obj: Phaser.GameObjects.GameObject): void;
-}
 
 export interface HudView {
   state: MatchState;

@@ -4,7 +4,7 @@
 import { COLORS, INK } from '../../frame/ui/theme';
 import { planLine } from '../versus/protocol';
 import { MAP_INK } from './conquestLook';
-import type { UiKit } from './hud';
+import type { UiKit } from './uiKit';
 
 export interface MpHudView {
   armed: boolean;

@@ -9,7 +9,7 @@ import { COLORS, INK, REWARD_GOLD } from '../../frame/ui/theme';
 import { makeButton } from '../../frame/ui/ui';
 import type { RecapSummary } from '../endRound';
 import type { EnemyPurchaseLine, HistoryEntry, LootEntry } from '../types';
-import type { UiKit } from './hud';
+import type { UiKit } from './uiKit';
 import { RECAP_BUY_PITCH, RECAP_PITCH, RECAP_W, SPOILS_W, eventRows, recapView, spoilsView } from './spoilsRules';
 
 type Obj = Phaser.GameObjects.GameObject;

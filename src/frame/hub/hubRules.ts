@@ -2,7 +2,7 @@
 // what each call-to-action button and tile offers, the texts of the daily panels, the calendar's cells and the
 // die roll's timing. Everything here reads the state; nothing changes it except `applyPlayerReply`.
 
-import { matchResumable as storedMatchResumable } from '../../conquest/match';
+import { matchResumable as storedMatchResumable } from '../../model/storedMatch';
 import type { SceneKey } from '../app/scenes';
 import type { PlayerReply } from '../net/api';
 import { daysLeftInWeek } from '../../model/calendar';

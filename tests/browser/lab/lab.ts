@@ -3,7 +3,7 @@
 
 import Phaser from 'phaser';
 import { fontsReady } from '../../../src/frame/ui/fonts';
-import { GAME_CONFIG, SCREENS } from '../../../src/frame/app/gameConfig';
+import { GAME_CONFIG, SCREENS } from '../../../src/game/gameConfig';
 import { installButtonHook } from '../../../src/frame/ui/ui';
 import { browserStorage } from '../../../src/frame/platform/storage';
 import { installSaveRoad } from '../../../src/model/save';
