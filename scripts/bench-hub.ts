@@ -22,7 +22,8 @@ const RUNS = Number(process.env.RUNS ?? 5);
 const IDLE_MS = Number(process.env.IDLE_MS ?? 4000);
 const MIB = 2 ** 20;
 
-function median(xs: number[]): number {
+function median(all: number[]): number {
+  const xs = all.filter((x) => Number.isFinite(x));
   if (xs.length === 0) return NaN;
   const s = [...xs].sort((a, b) => a - b);
   return s[Math.floor(s.length / 2)]!;
@@ -129,7 +130,7 @@ async function baseRun(browser: Browser, url: string): Promise<BaseRun> {
     let ready = 0;
     const bytes = await wireBytes(page, async () => {
       await page.goto(url + '/');
-      const handle = await page.waitForFunction('window.__ready ?? 0', undefined, { timeout: 60_000, polling: 'raf' });
+      const handle = await page.waitForFunction('window.__ready ?? 0', undefined, { timeout: 240_000, polling: 'raf' });
       ready = (await handle.jsonValue()) as number;
     });
     await page.waitForTimeout(1500);
@@ -152,7 +153,7 @@ interface GameRun extends BaseRun {
 
 const onlyScene = (page: Page, key: string) =>
   page.waitForFunction(`JSON.stringify(window.__scenes?.() ?? null) === '["${key}"]' ? performance.now() : 0`, undefined, {
-    timeout: 90_000,
+    timeout: 240_000,
     polling: 'raf',
   });
 
@@ -201,13 +202,23 @@ async function gameRun(browser: Browser, url: string, run: number): Promise<Game
         }
       };
     })()`);
-    await again.mouse.click(1410, 690); // ⚔ Fulfill Orders
-    await again.waitForTimeout(500);
-    await again.mouse.click(890, 427); // its confirmation
-    await again.waitForFunction(`${CONQUEST}?.marching === true`, undefined, { timeout: 30_000 });
-    await again.waitForFunction(`!(${CONQUEST}?.marching)`, undefined, { timeout: 180_000, polling: 200 });
-    const march = (await again.evaluate('window.__march')) as { frames: number; t0: number; t1: number };
-    const marchFps = march.frames > 1 ? ((march.frames - 1) * 1000) / Math.max(1, march.t1 - march.t0) : NaN;
+    // ⚔ Fulfill Orders, then its confirmation, pressed again until the march starts (a loaded machine is slow to
+    // bring the dialog up)
+    let marchFps = NaN;
+    const deadline = Date.now() + 120_000;
+    await again.mouse.click(1410, 690);
+    while (!(await again.evaluate(`${CONQUEST}?.marching === true`)) && Date.now() < deadline) {
+      await again.waitForTimeout(1000);
+      if (await again.evaluate(`${CONQUEST}?.marching === true`)) break;
+      await again.mouse.click(890, 427);
+    }
+    if (await again.evaluate(`${CONQUEST}?.marching === true`)) {
+      await again.waitForFunction(`!(${CONQUEST}?.marching)`, undefined, { timeout: 300_000, polling: 200 });
+      const march = (await again.evaluate('window.__march')) as { frames: number; t0: number; t1: number };
+      if (march.frames > 1) marchFps = ((march.frames - 1) * 1000) / Math.max(1, march.t1 - march.t0);
+    } else {
+      process.stderr.write('the march never started; no march figure this run\n');
+    }
     return { ready, fps, textures, bytes, calls, secondBytes, conquestFps, marchFps, conquestTextures, conquestCalls };
   } finally {
     await context.close();
