@@ -2,6 +2,8 @@ import { readdirSync, readFileSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 import { defineConfig, type Plugin } from 'vite';
 import { trimFontCss } from './scripts/artFonts';
+import { precompress } from './scripts/precompress';
+import { contentVersion } from './server/static';
 
 const ART_DIR = resolve(import.meta.dirname, 'art');
 const ART_MODULE = 'virtual:art-files';
@@ -16,7 +18,8 @@ function artFiles(): string[] {
 
 /**
  * Ships the art folder beside the page and tells the game which images it holds, so that Boot asks only for
- * those: a missing image then costs no failed request and no console error.
+ * those: a missing image then costs no failed request and no console error. Each key also gets the version of
+ * its file's content, which Boot puts in the query so a browser may keep the file until the picture changes.
  */
 export function artPlugin(): Plugin {
   return {
@@ -26,8 +29,10 @@ export function artPlugin(): Plugin {
     },
     load(id) {
       if (id !== `\0${ART_MODULE}`) return undefined;
-      const keys = artFiles().map((name) => name.slice(0, -'.webp'.length));
-      return `export default new Set(${JSON.stringify(keys)});`;
+      const names = artFiles();
+      const keys = names.map((name) => name.slice(0, -'.webp'.length));
+      const versions = Object.fromEntries(names.map((name, i) => [keys[i], contentVersion(readFileSync(join(ART_DIR, name)))]));
+      return `export default new Set(${JSON.stringify(keys)});\nexport const versions = ${JSON.stringify(versions)};`;
     },
     generateBundle() {
       for (const name of artFiles()) {
@@ -49,10 +54,25 @@ export function fontPlugin(): Plugin {
   };
 }
 
+/** Writes brotli and gzip copies beside the built text files, so the game's server sends them without work. */
+export function precompressPlugin(): Plugin {
+  let outDir = 'dist';
+  return {
+    name: 'vellmark-precompress',
+    apply: 'build',
+    configResolved(config) {
+      outDir = resolve(config.root, config.build.outDir);
+    },
+    async writeBundle(_options, bundle) {
+      await precompress(outDir, Object.keys(bundle));
+    },
+  };
+}
+
 export default defineConfig({
   base: './',
   publicDir: false,
-  plugins: [artPlugin(), fontPlugin()],
+  plugins: [artPlugin(), fontPlugin(), precompressPlugin()],
   build: {
     outDir: 'dist',
     chunkSizeWarningLimit: 4000,

@@ -8,48 +8,7 @@ import { ASSET_MANIFEST } from '../src/frame/ui/manifest';
 import { ART_DIR, tableMismatch } from './art';
 import { iconBody, renderArt } from './artDraw';
 import { ART_TABLE } from './artTable';
-
-/**
- * The largest size (width, height) at which a screen draws each picture, by key prefix; the first match wins.
- * Square pictures fitted into a box count by the box's shorter side.
- */
-const DRAWN: [prefix: string, w: number, h: number][] = [
-  ['menu_bg', 1560, 720],
-  ['bg_battle', 1560, 720],
-  ['card_back', 150, 200],
-  ['chest_', 120, 120],
-  ['keep', 86, 86],
-  ['stronghold', 86, 86],
-  ['map_ground', 128, 128],
-  ['map_water', 128, 128],
-  ['map_pond_2', 240, 120],
-  ['map_pond_', 180, 180],
-  ['map_rock', 126, 126],
-  ['map_tree', 105, 105],
-  ['map_gold', 58, 58],
-  ['map_cave', 82, 82],
-  ['map_', 86, 86],
-  ['incarnate_', 124, 124],
-  ['class_', 50, 50],
-  // Fog is a soft blur stretched far past its size on purpose; it only needs enough pixels to stay smooth.
-  ['fog_wisp', 256, 128],
-  ['hub_', 60, 60],
-  ['icon_', 84, 84],
-  ['item_', 156, 156],
-  ['treasure_', 60, 60],
-  ['die_', 96, 96],
-  ['battler_', 188, 300],
-  ['portrait_', 620, 620],
-  ['pool_body_', 188, 300],
-  ['pool_', 620, 620],
-  ['fx_', 168, 168],
-];
-
-function drawnSize(key: string): [number, number] {
-  const row = DRAWN.find(([prefix]) => key.startsWith(prefix));
-  if (!row) throw new Error(`no drawn size for ${key}`);
-  return [row[1], row[2]];
-}
+import { drawnSize } from './artSizes';
 
 describe('art folder', () => {
   it('holds exactly the manifest files', () => {
@@ -57,15 +16,26 @@ describe('art folder', () => {
     expect(files).toEqual(ASSET_MANIFEST.map((entry) => entry.path.slice('art/'.length)).sort());
   });
 
-  it('holds a readable WebP of every key, at least as large as it is drawn', async () => {
-    const small: string[] = [];
+  it('holds a readable WebP of every key, exactly as large as it is drawn at most', async () => {
+    // Smaller would blur where it is drawn largest; larger costs memory and bytes for pixels never shown.
+    const wrong: string[] = [];
     for (const { key, path } of ASSET_MANIFEST) {
       const meta = await sharp(join(ART_DIR, '..', path)).metadata();
       expect(meta.format, key).toBe('webp');
       const [w, h] = drawnSize(key);
-      if ((meta.width ?? 0) < w || (meta.height ?? 0) < h) small.push(`${key} ${meta.width}×${meta.height} < ${w}×${h}`);
+      if (meta.width !== w || meta.height !== h) wrong.push(`${key} ${meta.width}×${meta.height}, drawn at most ${w}×${h}`);
     }
-    expect(small).toEqual([]);
+    expect(wrong).toEqual([]);
+  });
+
+  it('holds at most 100 MiB of pixels once decoded', async () => {
+    // What Boot hands the GPU; the recruit cinema's 620 px portraits are most of it.
+    let pixels = 0;
+    for (const { key } of ASSET_MANIFEST) {
+      const [w, h] = drawnSize(key);
+      pixels += w * h;
+    }
+    expect((pixels * 4) / 2 ** 20).toBeLessThan(100);
   });
 
   it('stays within its size budget', () => {
@@ -129,5 +99,34 @@ describe('art generator', () => {
     const second = await renderArt(key, spec);
     expect(second.equals(first)).toBe(true);
     expect(first.equals(readFileSync(join(ART_DIR, `${key}.webp`)))).toBe(true);
+  });
+});
+
+describe('drawn sizes', () => {
+  it.each([
+    ['menu_bg', [1560, 720]],
+    ['map_pond_2', [240, 120]],
+    ['map_pond_1', [180, 180]],
+    ['map_village', [86, 86]],
+    ['keep', [86, 86]],
+    ['pool_body_orc_2', [188, 313]],
+    ['pool_fae_3', [620, 620]],
+    ['portrait_kaelen', [620, 620]],
+    ['portrait_bran', [120, 120]],
+    ['portrait_bog_lurker', [120, 120]],
+    ['item_iron_sword', [156, 156]],
+  ] as const)('%s is written at %j', (key, size) => {
+    expect(drawnSize(key)).toEqual(size);
+  });
+
+  it('knows every manifest key', () => {
+    expect(ASSET_MANIFEST.filter(({ key }) => {
+      try {
+        drawnSize(key);
+        return false;
+      } catch {
+        return true;
+      }
+    })).toEqual([]);
   });
 });

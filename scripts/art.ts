@@ -1,11 +1,14 @@
-// `npm run art`: writes art/<key>.webp for every manifest key from the table in artTable.ts. Same inputs, same
-// bytes; the folder is committed, so a fresh clone plays with art without running this.
+// `npm run art`: writes art/<key>.webp for every manifest key from the table in artTable.ts, and the glyph faces
+// cut to the characters the texts draw into fonts/. Same inputs, same bytes; both folders are committed, so a
+// fresh clone plays with art and faces without running this.
 
 import { mkdirSync, readdirSync, rmSync, writeFileSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 import { ASSET_MANIFEST } from '../src/frame/ui/manifest';
 import { ART_TABLE } from './artTable';
 import { renderArt } from './artDraw';
+import { cutFonts } from './artFontCut';
+import { textCharacters } from './artGlyphs';
 
 export const ART_DIR = resolve(import.meta.dirname, '..', 'art');
 
@@ -44,6 +47,11 @@ async function main(): Promise<void> {
   });
   await Promise.all(workers);
   console.log(`art: ${entries.length} images, ${(total / 1024).toFixed(0)} KB`);
+  if (only.length > 0) return;
+  const faces = await cutFonts([...textCharacters().keys()].join(''));
+  const before = faces.reduce((sum, f) => sum + f.before, 0);
+  const after = faces.reduce((sum, f) => sum + f.after, 0);
+  console.log(`fonts: ${faces.length} glyph faces cut from ${(before / 1024).toFixed(0)} KB to ${(after / 1024).toFixed(0)} KB`);
 }
 
 if (process.argv[1] && resolve(process.argv[1]) === resolve(import.meta.filename)) {

@@ -5,6 +5,7 @@
 import { createRequire } from 'node:module';
 import sharp from 'sharp';
 import type { ArtSpec, EffectName, SceneName } from './artTable';
+import { drawnSize } from './artSizes';
 
 const require = createRequire(import.meta.url);
 
@@ -973,12 +974,23 @@ function quality(spec: ArtSpec): number {
   return 82;
 }
 
-/** Renders one key's picture to WebP bytes. */
+/**
+ * The picture's SVG drawn onto a w-by-h canvas: every drawing is laid out on its own canvas (the spec's w and h)
+ * and stretched onto the file's, so a file's size changes nothing of what it shows.
+ */
+export function sizedSvg(svg: string, w: number, h: number): string {
+  const root = /^<svg xmlns="[^"]*" width="[^"]*" height="[^"]*"/.exec(svg);
+  if (!root) throw new Error('picture without a sized root');
+  return `<svg xmlns="http://www.w3.org/2000/svg" width="${w}" height="${h}" preserveAspectRatio="none"${svg.slice(root[0].length)}`;
+}
+
+/** Renders one key's picture to WebP bytes, at the largest size a screen draws it. */
 export async function renderArt(key: string, spec: ArtSpec): Promise<Buffer> {
   const { svg, grain, cells } = artSvg(key, spec);
-  const { data, info } = await sharp(Buffer.from(svg)).ensureAlpha().raw().toBuffer({ resolveWithObject: true });
-  if (info.width !== spec.w || info.height !== spec.h) {
-    throw new Error(`${key}: drew ${info.width}×${info.height}, wanted ${spec.w}×${spec.h}`);
+  const [w, h] = drawnSize(key);
+  const { data, info } = await sharp(Buffer.from(sizedSvg(svg, w, h))).ensureAlpha().raw().toBuffer({ resolveWithObject: true });
+  if (info.width !== w || info.height !== h) {
+    throw new Error(`${key}: drew ${info.width}×${info.height}, wanted ${w}×${h}`);
   }
   if (grain > 0) {
     const seed = hashKey(`${key}:grain`);

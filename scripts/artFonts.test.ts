@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { fontPackageOf, keptFontFaces, trimFontCss } from './artFonts';
+import { existsSync } from 'node:fs';
+import { CUT_FONT_PACKAGES, fontPackageOf, keptFontFaces, SHIPPED_FONT_FILES, shippedFontPath, trimFontCss } from './artFonts';
 
 const SHEET = `/* a-latin-ext-400-normal */
 @font-face {
@@ -63,5 +64,31 @@ describe('font stylesheet trimming', () => {
   it('serves a package sheet with nothing the build does not ship, and leaves other files alone', () => {
     expect(trimFontCss('/x/node_modules/@fontsource/cinzel/400.css', SHEET)).toBe('');
     expect(trimFontCss('/x/src/frame/style.css', SHEET)).toBeUndefined();
+  });
+
+  it.each([
+    ['/x/node_modules/@fontsource/noto-sans-symbols/400.css', '@fontsource/noto-sans-symbols', 'noto-sans-symbols-symbols-400-normal.woff2'],
+    ['/x/node_modules/@fontsource/noto-sans-math/400.css', '@fontsource/noto-sans-math', 'noto-sans-math-latin-400-normal.woff2'],
+  ])('points a glyph face of %s at its cut file', (id, pkg, file) => {
+    const sheet = `@font-face {
+  font-family: 'Glyphs';
+  src: url(./files/${file}) format('woff2');
+  unicode-range: U+2600-26FF;
+}`;
+    const css = trimFontCss(id, sheet) ?? '';
+    const url = /url\(([^)]+)\)/.exec(css)?.[1] ?? '';
+    expect(url.endsWith(`fonts/${file}`)).toBe(true);
+    expect(url.startsWith('./files/')).toBe(false);
+    expect(shippedFontPath(pkg, file).endsWith(`/fonts/${file}`)).toBe(true);
+  });
+});
+
+describe('shipped font files', () => {
+  it('are all there, the cut ones in the fonts folder', () => {
+    const missing = Object.entries(SHIPPED_FONT_FILES)
+      .flatMap(([pkg, files]) => files.map((file) => shippedFontPath(pkg, file)))
+      .filter((path) => !existsSync(path));
+    expect(missing).toEqual([]);
+    expect(CUT_FONT_PACKAGES.every((pkg) => pkg in SHIPPED_FONT_FILES)).toBe(true);
   });
 });

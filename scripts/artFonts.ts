@@ -1,5 +1,11 @@
 // Which font files the build ships. The font packages carry every subset, most in two formats; the game needs
 // only the woff2 files of the subsets its texts use, so the build keeps those @font-face rules and drops the rest.
+// The glyph faces ship cut to the characters the game draws (fonts/, written by `npm run art`).
+
+import { dirname, join, relative, resolve, sep } from 'node:path';
+
+/** The cut glyph faces, committed like the art. */
+export const FONT_DIR = resolve(import.meta.dirname, '..', 'fonts');
 
 /** The shipped woff2 files, by package. Every other face of these packages is left out of the build. */
 export const SHIPPED_FONT_FILES: Readonly<Record<string, readonly string[]>> = {
@@ -17,6 +23,35 @@ export const SHIPPED_FONT_FILES: Readonly<Record<string, readonly string[]>> = {
   '@fontsource/noto-sans-math': ['noto-sans-math-latin-400-normal.woff2'],
   '@fontsource/noto-sans-jp': ['noto-sans-jp-103-400-normal.woff2'],
 };
+
+/**
+ * The packages whose files ship cut to the game's characters: the glyph faces, thousands of signs of which the
+ * texts draw a few hundred. Cinzel and Spectral ship whole: players' and alliances' names may hold any letter.
+ * The colour-emoji face ships as its package splits it: the cutter drops its colour tables (COLR, CPAL), which
+ * would leave every emoji blank; it is fetched only by a platform without emoji, one split file as texts need it.
+ */
+export const CUT_FONT_PACKAGES: readonly string[] = [
+  '@fontsource/noto-sans-symbols-2',
+  '@fontsource/noto-sans-symbols',
+  '@fontsource/noto-sans-math',
+  '@fontsource/noto-sans-jp',
+];
+
+/** A package's own file. */
+export function packageFontPath(pkg: string, file: string): string {
+  return resolve(import.meta.dirname, '..', 'node_modules', pkg, 'files', file);
+}
+
+/** The name a cut face has in the fonts folder: the file's, led by its package's where the file's says nothing. */
+export function cutFontName(pkg: string, file: string): string {
+  const base = pkg.split('/')[1] ?? pkg;
+  return file.startsWith(base) ? file : `${base}-${file}`;
+}
+
+/** The file the build ships for a package's face: the cut one for the glyph faces, else the package's own. */
+export function shippedFontPath(pkg: string, file: string): string {
+  return CUT_FONT_PACKAGES.includes(pkg) ? join(FONT_DIR, cutFontName(pkg, file)) : packageFontPath(pkg, file);
+}
 
 /**
  * Faces whose package names a narrower range than the glyphs they hold: the math face is shipped for its
@@ -72,12 +107,20 @@ export function fontPackageOf(id: string): string | undefined {
   return match?.[1];
 }
 
-/** A package stylesheet as the build serves it: only the shipped faces, only their woff2 files. */
+/**
+ * A package stylesheet as the build serves it: only the shipped faces, only their woff2 files, the glyph faces'
+ * sources pointing at their cut files.
+ */
 export function trimFontCss(id: string, css: string): string | undefined {
   const pkg = fontPackageOf(id);
   if (!pkg) return undefined;
   const files = SHIPPED_FONT_FILES[pkg] ?? [];
+  const from = dirname(id.split('?')[0] ?? id);
   return keptFontFaces(css, files)
-    .map((rule) => rule.css)
+    .map((rule) => {
+      if (!CUT_FONT_PACKAGES.includes(pkg)) return rule.css;
+      const path = relative(from, shippedFontPath(pkg, rule.file)).split(sep).join('/');
+      return rule.css.replace(`url(./files/${rule.file})`, `url(${path})`);
+    })
     .join('\n');
 }

@@ -39,8 +39,7 @@ const GOLD: number = COLORS.gold;
 const PLAYER: number = COLORS.playerBase;
 const ENEMY = 0xb05a5a;
 
-// Sizes: at least the largest size a screen draws each picture at (bag boxes up to about 156 px, titan discs
-// 124 px, the recruit reveal's portraits 620 px, full-body columns 188 px wide, bursts 120 px grown by 1.4).
+// Drawing canvases: each picture is laid out on its own canvas and written at the size artSizes.ts gives.
 const ITEM = 160;
 const TITAN = 192;
 const PLATE = 128;

@@ -13,6 +13,8 @@ const ROOT = resolve(import.meta.dirname, '../..');
 declare module 'vitest' {
   export interface ProvidedContext {
     baseUrl: string;
+    /** The built game's folder, for tests that serve it through the game's own server. */
+    gameDir: string;
   }
 }
 
@@ -37,6 +39,7 @@ export default async function setup(project: TestProject) {
   });
   const { server, url } = await serveStatic({ '/lab/': labDir, '/': gameDir });
   project.provide('baseUrl', url);
+  project.provide('gameDir', gameDir);
   return async () => {
     await new Promise((done) => server.close(done));
     await rm(out, { recursive: true, force: true });

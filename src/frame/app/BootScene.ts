@@ -1,7 +1,7 @@
 // "Boot": loads every image behind a progress bar, then hands over to "Login".
 
 import Phaser from 'phaser';
-import SHIPPED_ART from 'virtual:art-files';
+import SHIPPED_ART, { versions as ART_VERSIONS } from 'virtual:art-files';
 import { GAME } from './config';
 import { go, isRegistered } from './scenes';
 import { COLORS, FONTS, INK } from '../ui/theme';
@@ -41,7 +41,7 @@ export class BootScene extends Phaser.Scene {
       .setOrigin(0.5);
     this.load.on(Phaser.Loader.Events.PROGRESS, this.showProgress, this);
     this.events.once(Phaser.Scenes.Events.SHUTDOWN, () => this.load.off(Phaser.Loader.Events.PROGRESS, this.showProgress, this));
-    loadAllImages(this, SHIPPED_ART);
+    loadAllImages(this, SHIPPED_ART, ART_VERSIONS);
   }
 
   create(): void {

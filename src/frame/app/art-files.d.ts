@@ -2,4 +2,6 @@
 declare module 'virtual:art-files' {
   const shipped: ReadonlySet<string>;
   export default shipped;
+  /** Each shipped key's content version (a hash of its file). */
+  export const versions: Readonly<Record<string, string>>;
 }

@@ -1,7 +1,8 @@
 // The faces ship with the game. The game never waits for them: screens draw at once in the fallback faces, and
 // when the faces arrive every text is measured and drawn again in its real face. The build keeps only the faces
 // listed in scripts/artFonts.ts: the latin subsets of the two families, and the subsets of the glyph fonts that
-// hold the signs and emoji the texts use.
+// hold the signs and emoji the texts use, cut to those. A glyph face is fetched when a text first draws one of
+// its signs; the colour-emoji face is registered only where the platform draws no emoji of its own.
 
 import '@fontsource/cinzel/600.css';
 import '@fontsource/cinzel/700.css';
@@ -9,7 +10,6 @@ import '@fontsource/cinzel/800.css';
 import '@fontsource/spectral/400.css';
 import '@fontsource/spectral/600.css';
 import '@fontsource/spectral/400-italic.css';
-import '@infolektuell/noto-color-emoji/index.css';
 import '@fontsource/noto-sans-symbols-2/400.css';
 import '@fontsource/noto-sans-symbols/400.css';
 import '@fontsource/noto-sans-math/400.css';
@@ -28,8 +28,8 @@ export const FONT_FACES = [
 ];
 
 /**
- * Every sign and emoji the texts draw that Cinzel and Spectral lack; loaded up front with the faces (a browser
- * fetches a glyph font's subset only for text it is asked to show), so canvas text never catches them missing.
+ * Every sign and emoji the texts draw that Cinzel and Spectral lack. Pages that want stable looks from the first
+ * frame (`fontsReady`) load them all up front; the game lets each text fetch what it draws.
  */
 export const GAME_GLYPHS =
   '⚔🔥❄☠✦↔🛡✚🩸✸⛏↻＋🪙💎🎲🏅👑⚙🔇🔊📡📋🎁✓🏆📖🔒⚒🌳⬣🗝⚑⚜🤜🤝⚡⭐🏷✉🔵🗺≥🪨🗡🌿🐇🎖🕊🧗😰😴🐺💀👁🌙🐉📕📘📗★●⏭🧪🔮🪛▪✕💰🧑♻→⚠➤🔄†↺⬆📚🛒📺▸⏳▲▼🜝🏹❤🏰🗼🏚🐊≈▣▤🗒🎒🏛🏠⛰🕳↩👤🏳🗑🎵🔔🔕▦▶◀ⓘ✎←📱⛨○❗◈✗➕🔑⏱';
@@ -37,8 +37,43 @@ export const GAME_GLYPHS =
 /** How long the test lab gives the faces before it settles for the fallbacks (the game itself never waits). */
 export const FONT_WAIT_MS = 3000;
 
-/** Links the optional web-font service and starts loading every face; settles once each has loaded or failed. */
-export function loadFonts(): Promise<void> {
+/**
+ * Whether the platform draws colour emoji by itself: an emoji drawn in the system's faces comes out in colour,
+ * a missing one as a grey box or nothing. Asked before the shipped emoji face is registered.
+ */
+export function platformDrawsEmoji(doc: Document | undefined = typeof document !== 'undefined' ? document : undefined): boolean {
+  const canvas = doc?.createElement('canvas');
+  const ctx = canvas?.getContext('2d', { willReadFrequently: true });
+  if (!canvas || !ctx) return false;
+  canvas.width = 32;
+  canvas.height = 32;
+  ctx.fillStyle = '#000';
+  ctx.textBaseline = 'top';
+  ctx.font = "24px 'Apple Color Emoji', 'Segoe UI Emoji', 'Noto Color Emoji', sans-serif";
+  ctx.fillText('\u{1F409}', 2, 2);
+  const d = ctx.getImageData(0, 0, 32, 32).data;
+  for (let i = 0; i < d.length; i += 4) {
+    const r = d[i] ?? 0;
+    const g = d[i + 1] ?? 0;
+    const b = d[i + 2] ?? 0;
+    if ((d[i + 3] ?? 0) > 0 && Math.max(r, g, b) - Math.min(r, g, b) > 40) return true;
+  }
+  return false;
+}
+
+let emojiFace: Promise<unknown> | undefined;
+
+/** Registers the shipped colour-emoji face once, unless the platform has emoji of its own. */
+export function useEmojiFaceIfNeeded(drawsEmoji: () => boolean = platformDrawsEmoji): Promise<unknown> {
+  emojiFace ??= drawsEmoji() ? Promise.resolve() : import('@infolektuell/noto-color-emoji/index.css').catch(() => undefined);
+  return emojiFace;
+}
+
+/**
+ * Links the optional web-font service and starts loading the two families' faces; with `glyphs`, every glyph
+ * face too. Settles once each has loaded or failed.
+ */
+export function loadFonts(glyphs = false): Promise<void> {
   if (WEB_FONT_STYLESHEET && typeof document !== 'undefined') {
     const link = document.createElement('link');
     link.rel = 'stylesheet';
@@ -47,15 +82,16 @@ export function loadFonts(): Promise<void> {
   }
   const fonts = typeof document !== 'undefined' ? document.fonts : undefined;
   if (!fonts) return Promise.resolve();
-  const faces = FONT_FACES.map((face) => fonts.load(face).catch(() => []));
-  faces.push(fonts.load(`16px ${GLYPH_FONTS}`, GAME_GLYPHS).catch(() => []));
+  const faces: Promise<unknown>[] = FONT_FACES.map((face) => fonts.load(face).catch(() => []));
+  const emoji = useEmojiFaceIfNeeded();
+  if (glyphs) faces.push(emoji.then(() => fonts.load(`16px ${GLYPH_FONTS}`, GAME_GLYPHS)).catch(() => []));
   return Promise.all(faces).then(() => undefined);
 }
 
 /** The faces, or the fallbacks after `timeoutMs`: for pages that want stable looks from the first frame. */
 export function fontsReady(timeoutMs = FONT_WAIT_MS): Promise<void> {
   const timeout = new Promise<void>((resolve) => setTimeout(resolve, timeoutMs));
-  return Promise.race([loadFonts(), timeout]);
+  return Promise.race([loadFonts(true), timeout]);
 }
 
 /** What a redraw needs of a game object: texts keep a style that can measure its face again. */

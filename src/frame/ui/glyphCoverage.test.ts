@@ -1,40 +1,15 @@
 // Every character the game's texts draw must come from a shipped face, so it renders the same on every device.
 
-import { readdirSync, readFileSync, statSync } from 'node:fs';
+import { readFileSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 import * as fontkit from 'fontkit';
-import ts from 'typescript';
 import { describe, expect, it } from 'vitest';
-import { keptFontFaces, SHIPPED_FONT_FILES, type FontFaceRule } from '../../../scripts/artFonts';
+import { keptFontFaces, shippedFontPath, SHIPPED_FONT_FILES, type FontFaceRule } from '../../../scripts/artFonts';
+import { textCharacters } from '../../../scripts/artGlyphs';
 import { FONTS, GLYPH_FONTS } from './theme';
 import { GAME_GLYPHS } from './fonts';
 
 const ROOT = resolve(import.meta.dirname, '..', '..', '..');
-
-function sourceFiles(dir: string, out: string[] = []): string[] {
-  for (const name of readdirSync(dir)) {
-    const path = join(dir, name);
-    if (statSync(path).isDirectory()) sourceFiles(path, out);
-    else if (name.endsWith('.ts') && !name.endsWith('.test.ts') && !name.endsWith('.d.ts')) out.push(path);
-  }
-  return out;
-}
-
-/** Every character of every string and template text in the game's code, with a file that uses it. */
-function textCharacters(): Map<string, string> {
-  const chars = new Map<string, string>();
-  for (const file of sourceFiles(join(ROOT, 'src'))) {
-    const source = ts.createSourceFile(file, readFileSync(file, 'utf8'), ts.ScriptTarget.ES2022, true);
-    const visit = (node: ts.Node): void => {
-      if (ts.isStringLiteral(node) || ts.isNoSubstitutionTemplateLiteral(node) || ts.isTemplateLiteralToken(node)) {
-        for (const ch of node.text) if (!chars.has(ch)) chars.set(ch, file.slice(ROOT.length + 1));
-      }
-      ts.forEachChild(node, visit);
-    };
-    visit(source);
-  }
-  return chars;
-}
 
 /** Characters that draw nothing of their own: controls, joiners and emoji variation selectors. */
 function drawsNothing(cp: number): boolean {
@@ -45,14 +20,17 @@ interface ShippedFace extends FontFaceRule {
   font: fontkit.Font;
 }
 
-/** The faces the build ships: the rules kept from the stylesheets that fonts.ts imports, with their files. */
+/**
+ * The faces the build ships: the rules kept from the stylesheets that fonts.ts imports (up front, or when the
+ * platform lacks them), with their files as shipped (the glyph faces cut to the texts' characters).
+ */
 function shippedFaces(): ShippedFace[] {
-  const imports = [...readFileSync(join(ROOT, 'src/frame/ui/fonts.ts'), 'utf8').matchAll(/^import '(@[^/]+\/[^/]+)\/([^']+\.css)';/gm)];
+  const imports = [...readFileSync(join(ROOT, 'src/frame/ui/fonts.ts'), 'utf8').matchAll(/^\s*(?:import |.*import\()'(@[^/]+\/[^/]+)\/([^']+\.css)'/gm)];
   const faces: ShippedFace[] = [];
   for (const [, pkg = '', css = ''] of imports) {
     const dir = join(ROOT, 'node_modules', pkg);
     for (const rule of keptFontFaces(readFileSync(join(dir, css), 'utf8'), SHIPPED_FONT_FILES[pkg] ?? [])) {
-      const font = fontkit.create(readFileSync(join(dir, 'files', rule.file)));
+      const font = fontkit.create(readFileSync(shippedFontPath(pkg, rule.file)));
       if (!('hasGlyphForCodePoint' in font)) throw new Error(`${rule.file} is a font collection`);
       faces.push({ ...rule, font });
     }
@@ -100,7 +78,7 @@ describe('character coverage', () => {
     expect(missing).toEqual([]);
   });
 
-  it('loads up front every sign the two families lack', () => {
+  it('lists among the game\'s glyphs every sign the two families lack', () => {
     const late = [...CHARS.keys()].filter((ch) => {
       const cp = ch.codePointAt(0) ?? 0;
       if (drawsNothing(cp)) return false;

@@ -48,4 +48,13 @@ describe('loadAllImages', () => {
       ['fx_merge', 'art/fx_merge.webp'],
     ]);
   });
+
+  it('puts each file\'s content version in its query, and leaves a file without one as it is', () => {
+    const { queued, scene } = fakeScene();
+    loadAllImages(scene, new Set(['menu_bg', 'fx_merge']), { menu_bg: '0123abcd' });
+    expect(queued).toEqual([
+      ['menu_bg', 'art/menu_bg.webp?v=0123abcd'],
+      ['fx_merge', 'art/fx_merge.webp'],
+    ]);
+  });
 });

@@ -5,12 +5,15 @@ import { ASSET_MANIFEST } from './manifest';
 
 /**
  * Queues the manifest's images on the screen's loader, in manifest order. Given the set of keys the build
- * shipped, it skips the others, so a missing picture costs no failed request (and no console error).
+ * shipped, it skips the others, so a missing picture costs no failed request (and no console error). Given the
+ * versions of the files' contents, each path carries its own as a query: the browser may then keep the file
+ * until the picture changes, and a revisit asks for none of them.
  */
-export function loadAllImages(scene: Phaser.Scene, shipped?: ReadonlySet<string>): void {
+export function loadAllImages(scene: Phaser.Scene, shipped?: ReadonlySet<string>, versions?: Readonly<Record<string, string>>): void {
   for (const { key, path } of ASSET_MANIFEST) {
     if (shipped && !shipped.has(key)) continue;
-    scene.load.image(key, path);
+    const version = versions?.[key];
+    scene.load.image(key, version ? `${path}?v=${version}` : path);
   }
 }
 

@@ -1,0 +1,35 @@
+// Cuts the glyph faces to the characters the game draws (part of `npm run art`): the packages ship thousands of
+// signs and emoji, the game draws a few hundred, so each shipped file keeps only those, as WOFF2.
+
+import { mkdirSync, readdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { join } from 'node:path';
+import subsetFont from 'subset-font';
+import { CUT_FONT_PACKAGES, FONT_DIR, FONT_RANGE_OVERRIDES, SHIPPED_FONT_FILES, cutFontName, packageFontPath } from './artFonts';
+
+/** The characters of `text` a face with that unicode-range is ever asked for. */
+function inRanges(text: string, ranges: string | undefined): string {
+  if (!ranges) return text;
+  const points = ranges.split(',').map((r) => r.trim().replace(/^U\+/i, '').split('-').map((h) => parseInt(h, 16)));
+  return [...text].filter((ch) => {
+    const cp = ch.codePointAt(0) ?? 0;
+    return points.some(([lo = 0, hi = lo]) => cp >= lo && cp <= hi);
+  }).join('');
+}
+
+/** Writes every cut face into the fonts folder (and nothing else there); gives each file's bytes before and after. */
+export async function cutFonts(text: string): Promise<{ file: string; before: number; after: number }[]> {
+  mkdirSync(FONT_DIR, { recursive: true });
+  const made: { file: string; before: number; after: number }[] = [];
+  for (const pkg of CUT_FONT_PACKAGES) {
+    for (const file of SHIPPED_FONT_FILES[pkg] ?? []) {
+      const whole = readFileSync(packageFontPath(pkg, file));
+      const cut = await subsetFont(whole, inRanges(text, FONT_RANGE_OVERRIDES[file]), { targetFormat: 'woff2' });
+      const name = cutFontName(pkg, file);
+      writeFileSync(join(FONT_DIR, name), cut);
+      made.push({ file: name, before: whole.length, after: cut.length });
+    }
+  }
+  const wanted = new Set(made.map((m) => m.file));
+  for (const name of readdirSync(FONT_DIR)) if (!wanted.has(name)) rmSync(join(FONT_DIR, name));
+  return made;
+}
