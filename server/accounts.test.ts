@@ -135,9 +135,9 @@ describe.each(BACKENDS)('sign-in and the cloud save on %s', (backend) => {
       const lost = [a, b].filter((r) => r.status === 409);
       expect(won).toHaveLength(1);
       expect(lost).toHaveLength(1);
-      expect(won[0].body).toEqual({ ok: true, rev: base0 + 1 });
+      expect(won[0]!.body).toEqual({ ok: true, rev: base0 + 1 });
       const stored = (await call(base, 'GET', q)).body;
-      expect(lost[0].body).toEqual({ ok: false, error: 'conflict', rev: base0 + 1, save: stored.save });
+      expect(lost[0]!.body).toEqual({ ok: false, error: 'conflict', rev: base0 + 1, save: stored.save });
       expect(stored.rev).toBe(base0 + 1);
       expect(stored.save.device).toBe(won[0] === a ? 'A' : 'B');
     }
