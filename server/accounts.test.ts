@@ -110,7 +110,7 @@ describe.each(BACKENDS)('sign-in and the cloud save on %s', (backend) => {
     expect((await call(base, 'GET', q)).body).toEqual({ ok: true, rev: 0 });
     const save = { version: 3, gold: 120, roster: [{ id: 'h1', name: 'Brannoc ✦ − ·' }], nested: { deep: [1, 2, { x: null }] } };
     expect((await call(base, 'POST', '/v1/save', { ...who, save })).body).toEqual({ ok: true, rev: 1 });
-    expect((await call(base, 'GET', q)).body).toEqual({ ok: true, save, rev: 1 });
+    expect((await call(base, 'GET', q)).body).toEqual({ ok: true, save, rev: 1, savedAt: srv.clock.t });
     const inn = await call(base, 'POST', '/v1/auth/password', { email: 'saver@example.com', password: '      ', mode: 'login' });
     expect(inn.body).toMatchObject({ save, rev: 1 });
 
@@ -137,7 +137,7 @@ describe.each(BACKENDS)('sign-in and the cloud save on %s', (backend) => {
       expect(lost).toHaveLength(1);
       expect(won[0]!.body).toEqual({ ok: true, rev: base0 + 1 });
       const stored = (await call(base, 'GET', q)).body;
-      expect(lost[0]!.body).toEqual({ ok: false, error: 'conflict', rev: base0 + 1, save: stored.save });
+      expect(lost[0]!.body).toEqual({ ok: false, error: 'conflict', rev: base0 + 1, save: stored.save, savedAt: stored.savedAt });
       expect(stored.rev).toBe(base0 + 1);
       expect(stored.save.device).toBe(won[0] === a ? 'A' : 'B');
     }
@@ -156,8 +156,8 @@ describe.each(BACKENDS)('sign-in and the cloud save on %s', (backend) => {
     const rev = revOf(2);
     const stale = await call(base, 'POST', '/v1/save', { ...who, ...(rev === undefined ? {} : { rev }), save: { gold: 0 } });
     expect(stale.status).toBe(409);
-    expect(stale.body).toEqual({ ok: false, error: 'conflict', rev: 2, save: { gold: 2 } });
-    expect((await call(base, 'GET', q)).body).toEqual({ ok: true, rev: 2, save: { gold: 2 } });
+    expect(stale.body).toEqual({ ok: false, error: 'conflict', rev: 2, save: { gold: 2 }, savedAt: srv.clock.t });
+    expect((await call(base, 'GET', q)).body).toEqual({ ok: true, rev: 2, save: { gold: 2 }, savedAt: srv.clock.t });
   });
 
   it('ends a session at sign-out: its token opens nothing after', async () => {

@@ -181,10 +181,11 @@ export function accountRoutes(app: FastifyInstance, ctx: ApiContext): void {
   );
 
   /** The account's stored save and its revision; revision 0 when it has none. */
-  async function currentSave(playerId: string): Promise<{ rev: number; save?: unknown }> {
-    const row = await db.selectFrom('saves').select(['data', 'rev']).where('player_id', '=', playerId).executeTakeFirst();
+  async function currentSave(playerId: string): Promise<{ rev: number; save?: unknown; savedAt?: number }> {
+    const row = await db.selectFrom('saves').select(['data', 'rev', 'updated_at']).where('player_id', '=', playerId).executeTakeFirst();
     const save = row ? parseJson(row.data) : undefined;
-    return save !== undefined ? { rev: Number(row!.rev), save } : { rev: row ? Number(row.rev) : 0 };
+    if (!row) return { rev: 0 };
+    return save !== undefined ? { rev: Number(row.rev), save, savedAt: Number(row.updated_at) } : { rev: Number(row.rev) };
   }
 
   app.get(
@@ -193,8 +194,7 @@ export function accountRoutes(app: FastifyInstance, ctx: ApiContext): void {
     async (request, reply) => {
       const q = request.query as { playerId: string; token: string };
       if (!(await tokenMatches(ctx, q.playerId, q.token))) return refuse(reply);
-      const { rev, save } = await currentSave(q.playerId);
-      return save !== undefined ? { ok: true, save, rev } : { ok: true, rev };
+      return { ok: true, ...(await currentSave(q.playerId)) };
     },
   );
 

@@ -227,20 +227,36 @@ describe('cloud push timing', () => {
   });
 
   it.each([['no answer', undefined], ['ok false', { ok: false }]])(
-    'a push that fails with %s is dropped, not retried; the next save pushes again',
+    'a push that fails with %s is sent again after 2, 4 and 8 s, and at once when the page wakes',
     async (_case, reply) => {
-      const { road, posts } = setup();
+      const wake: (() => void)[] = [];
+      const b = scriptedBackend();
+      const road = createSaveRoad({ storage: memoryStorage(), backend: b.backend, warn: () => undefined, onWake: (l) => wake.push(l) });
+      const { posts } = b;
       signIn(road, ALICE);
-      const gs = state();
+      const gs = state(1);
       road.saveGame(gs);
       await vi.advanceTimersByTimeAsync(2500);
       posts[0]!.answer(reply as PostReply);
-      await vi.advanceTimersByTimeAsync(10_000);
-      expect(posts).toHaveLength(1);
+      gs.gold = 2; // changed in memory: the retry carries the newest state
+      await vi.advanceTimersByTimeAsync(2000);
+      expect(posts.map((p) => [p.at, p.gold])).toEqual([[2500, 1], [4500, 2]]);
+      posts[1]!.answer(reply as PostReply);
+      await vi.advanceTimersByTimeAsync(4000);
+      expect(posts.map((p) => p.at)).toEqual([2500, 4500, 8500]);
+      posts[2]!.answer(reply as PostReply);
+      await vi.advanceTimersByTimeAsync(1000);
+      expect(posts).toHaveLength(3);
+      expect(road.cloudBehind()).toBe(true);
+      for (const w of wake) w(); // back online: no waiting for the 8 s
+      await vi.advanceTimersByTimeAsync(0);
+      expect(posts).toHaveLength(4);
+      posts[3]!.answer({ ok: true, rev: 1 });
+      await vi.advanceTimersByTimeAsync(0);
+      expect(road.cloudBehind()).toBe(false);
       expect(road.hasSession()).toBe(true);
-      road.saveGame(gs);
-      await vi.advanceTimersByTimeAsync(2500);
-      expect(posts).toHaveLength(2);
+      await vi.advanceTimersByTimeAsync(120_000);
+      expect(posts).toHaveLength(4);
     },
   );
 

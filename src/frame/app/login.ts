@@ -8,9 +8,16 @@ import {
   accountLoaded,
   clearSession,
   fetchCloudSave,
+  holdForNewer,
+  isNewerSave,
+  keepBackup,
+  lastFetchedRev,
   loadGame,
   loadSession,
+  localSaveText,
   pushCloudSave,
+  pushMarker,
+  raiseConflict,
   saveGame,
 } from '../../model/save';
 import { GameState } from '../../model/state';
@@ -30,6 +37,9 @@ import {
 } from './auth';
 
 export const SESSION_EXPIRED = 'Your session expired — please sign in again.';
+export const GUEST_PROGRESS_KEPT =
+  "This device's earlier progress was kept as a backup: your account's cloud save is loaded now. You can restore the backup from Settings.";
+export const NEWER_SAVE_MESSAGE = 'Your progress was saved by a newer version of Vellmark. Reload the page to get the newer version.';
 export const CLOUD_SAVE_UNREADABLE =
   "Your account's cloud save couldn't be read. It stays untouched in the cloud, and this device keeps its own progress; nothing will be saved over either.";
 
@@ -122,36 +132,67 @@ export function passwordStatus(mode: SignInMode, email: string): string {
 // ---- Entering the game -----------------------------------------------------------------------------------
 
 /**
- * The state to enter the game with. The account's cloud save replaces whatever the device held; an account
- * without one takes the local progress (or a new game) as its cloud save at once. Throws (with the player's
- * message) when the cloud save can't be read: the session stays stored, but nothing is pushed for the account
- * until its cloud save has been loaded, so neither the cloud save nor the device's progress is lost.
+ * The state to enter the game with, from the account's cloud save at revision `rev` and what the device holds.
+ * - Local changes of this account not yet in the cloud are kept: pushed when the cloud is still at their base
+ *   revision (or holds the same progress), else the player is asked which to keep.
+ * - Otherwise the cloud save replaces the device's progress; progress that is not a copy of this account's
+ *   (a guest's) is kept under the backup key first, and the player is told (`notice`).
+ * - An account without a cloud save takes the local progress (or a new game) as its cloud save at once.
+ * Throws (with the player's message) when the cloud save can't be read: the session stays stored, but nothing
+ * is pushed for the account until its cloud save has been loaded, so neither side is lost.
  */
-export function enterWithSave(save: unknown): GameState {
+export function enterWithSave(save: unknown, rev?: number): { gs: GameState; notice?: string } {
   const session = loadSession();
+  const cloudRev = rev ?? 0;
+  if (save !== undefined && isNewerSave(save)) {
+    holdForNewer();
+    throw new Error(NEWER_SAVE_MESSAGE);
+  }
+  const local = loadGame();
+  const marker = pushMarker();
+  const ours = session !== undefined && marker !== undefined && marker.playerId === session.playerId;
+  const localText = localSaveText();
+  const sameAsCloud = save !== undefined && localText !== null && JSON.stringify(save) === localText;
   let gs: GameState;
-  if (save !== undefined) {
+  let notice: string | undefined;
+  let unpushed = false;
+  let conflictWith: Record<string, unknown> | undefined;
+  if (save === undefined) {
+    gs = local ?? GameState.newGame();
+    unpushed = true;
+  } else if (local && ours && marker.unpushed && !sameAsCloud) {
+    gs = local;
+    unpushed = true;
+    // the cloud moved on since these changes were based on it: the player chooses
+    if (cloudRev !== marker.rev) conflictWith = save as Record<string, unknown>;
+  } else {
     try {
       gs = GameState.fromSave(save);
     } catch {
       throw new Error(CLOUD_SAVE_UNREADABLE);
     }
-  } else {
-    gs = loadGame() ?? GameState.newGame();
+    // a copy of this account's cloud progress needs no backup; anything else is the player's too
+    if (local && !ours && !sameAsCloud && localText !== null && keepBackup(localText)) notice = GUEST_PROGRESS_KEPT;
   }
-  // the account's cloud save is loaded (or it has none): its pushes may go from here on
-  accountLoaded();
+  // the account's cloud save is loaded (or it has none): its pushes may go from here on; changes waiting
+  // for the player's choice keep their own base, so a reload before it still asks
+  accountLoaded(conflictWith && marker ? marker.rev : cloudRev, unpushed);
   if (session) {
     gs.playerId = session.playerId;
     gs.authToken = session.token;
-    if (save === undefined) void pushCloudSave(gs);
+  }
+  if (conflictWith) {
+    saveGame(gs);
+    raiseConflict(gs, conflictWith, cloudRev);
+    return { gs };
   }
   saveGame(gs);
-  return gs;
+  if (session && unpushed) void pushCloudSave(gs);
+  return notice === undefined ? { gs } : { gs, notice };
 }
 
 /** How a sign-in or restore ended: in the game, or back at the choices (with a message, or quietly). */
-export type LoginOutcome = { kind: 'enter'; gs: GameState } | { kind: 'choices'; toast?: string };
+export type LoginOutcome = { kind: 'enter'; gs: GameState; notice?: string } | { kind: 'choices'; toast?: string };
 
 const messageOf = (error: unknown): string => (error instanceof Error ? error.message : '');
 
@@ -162,7 +203,7 @@ async function signInRoad(
 ): Promise<LoginOutcome> {
   try {
     const result = await signIn();
-    return { kind: 'enter', gs: enterWithSave(result.save) };
+    return { kind: 'enter', ...enterWithSave(result.save, result.rev) };
   } catch (error) {
     const message = messageOf(error);
     if (quietCancel && message === CANCELLED) return { kind: 'choices' };
@@ -202,7 +243,7 @@ export async function restoreRoad(): Promise<LoginOutcome> {
   }
   if (result === FETCH_FAILED) return { kind: 'choices', toast: NO_REPLY_MESSAGE };
   try {
-    return { kind: 'enter', gs: enterWithSave(result) };
+    return { kind: 'enter', ...enterWithSave(result, lastFetchedRev()) };
   } catch (error) {
     return { kind: 'choices', toast: messageOf(error) || SIGN_IN_FAILED };
   }
