@@ -382,8 +382,9 @@ describe('pushCloudSave', () => {
     await vi.advanceTimersByTimeAsync(1000);
     void road.pushCloudSave(gs);
     posts[0]!.answer({ ok: true });
+    gs.gold = 2; // the timer's push still goes, with what changed since
     await vi.advanceTimersByTimeAsync(1500);
-    expect(posts.map((p) => p.at)).toEqual([1000, 2500]);
+    expect(posts.map((p) => [p.at, p.gold])).toEqual([[1000, 1], [2500, 2]]);
   });
 });
 

@@ -78,6 +78,20 @@ export interface PushMarker {
   unpushed: boolean;
   /** When the local save was last written (ms since 1970). */
   savedAt: number;
+  /**
+   * The hash of the last save sent from `rev`: a cloud save with it is this device's own push whose answer was
+   * lost (a reload, a page closed), not another device's progress.
+   */
+  sent?: number;
+  /** The hash of the cloud save at `rev`, when known: a local save equal to it holds nothing to push. */
+  at?: number;
+}
+
+/** A 32-bit hash of a save's text (FNV-1a over its UTF-16 units). */
+export function saveHash(saveText: string): number {
+  let h = 0x811c9dc5;
+  for (let i = 0; i < saveText.length; i++) h = Math.imul(h ^ saveText.charCodeAt(i), 0x01000193);
+  return h >>> 0;
 }
 
 /** The cloud holds other progress than the one this device would push: the player chooses. */
@@ -142,7 +156,7 @@ export interface SaveRoad {
    * it, based on `rev` (the revision read). Until then nothing is pushed on the account's behalf. `unpushed`
    * says the state entered with holds changes the cloud lacks (they are pushed at once).
    */
-  accountLoaded(rev?: number, unpushed?: boolean): void;
+  accountLoaded(rev?: number, unpushed?: boolean, baseText?: string): void;
   /** The marker stored beside the save, if any. */
   pushMarker(): PushMarker | undefined;
   /** The text stored under the save key, or null. */
@@ -153,6 +167,8 @@ export interface SaveRoad {
   cloudBehind(): boolean;
   /** Calls back on every conflict the player must settle. */
   onConflict(listener: (conflict: SaveConflict) => void): void;
+  /** Whether a cloud save is this device's own last push for the signed-in account (its answer lost). */
+  isOwnPush(cloud: unknown): boolean;
   /** The conflict waiting for the player's choice, if any. */
   openConflict(): SaveConflict | undefined;
   /** Raises a conflict between the state in memory and a cloud save (a sign-in that found both). */
@@ -266,7 +282,9 @@ export function createSaveRoad(ports: SaveRoadPorts): SaveRoad {
       const rec: unknown = JSON.parse(raw);
       if (!isRecord(rec) || text(rec.playerId) === '') return undefined;
       const rev = typeof rec.rev === 'number' && Number.isInteger(rec.rev) && rec.rev >= 0 ? rec.rev : 0;
-      return { playerId: text(rec.playerId), rev, unpushed: rec.unpushed === true, savedAt: num(rec.savedAt) };
+      const sent = typeof rec.sent === 'number' ? { sent: rec.sent } : {};
+      const at = typeof rec.at === 'number' ? { at: rec.at } : {};
+      return { playerId: text(rec.playerId), rev, unpushed: rec.unpushed === true, savedAt: num(rec.savedAt), ...sent, ...at };
     } catch {
       return undefined;
     }
@@ -307,12 +325,13 @@ export function createSaveRoad(ports: SaveRoadPorts): SaveRoad {
     }
   }
 
-  function accountLoaded(rev?: number, unpushed = false): void {
+  function accountLoaded(rev?: number, unpushed = false, baseText?: string): void {
     const session = loadSession();
     if (!session) return;
     confirmed.add(accountKey(session));
     const base = rev ?? (marker?.playerId === session.playerId ? marker.rev : fetchedRev ?? 0);
-    setMarker({ playerId: session.playerId, rev: base, unpushed, savedAt: marker?.savedAt ?? 0 });
+    const at = baseText !== undefined ? { at: saveHash(baseText) } : {};
+    setMarker({ playerId: session.playerId, rev: base, unpushed, savedAt: marker?.savedAt ?? 0, ...at });
   }
 
   function clearSession(): void {
@@ -337,6 +356,7 @@ export function createSaveRoad(ports: SaveRoadPorts): SaveRoad {
     let outcome: PushOutcome = 'failed';
     let giveUp: ReturnType<typeof setTimeout> | undefined;
     const sentCount = saveCount;
+    let rebase = false;
     try {
       const unanswered = new Promise<undefined>((resolve) => {
         giveUp = setTimeout(() => resolve(undefined), giveUpMs);
@@ -344,6 +364,7 @@ export function createSaveRoad(ports: SaveRoadPorts): SaveRoad {
       const saveText = gs.toSaveText();
       const save = JSON.parse(saveText) as SaveData;
       const base = baseRevFor(session.playerId);
+      noteSent(session.playerId, saveText);
       const reply = await Promise.race([backend.postSave(session.playerId, session.token, save, base), unanswered]);
       if (reply === AUTH_FAILED) {
         outcome = 'refused';
@@ -352,13 +373,17 @@ export function createSaveRoad(ports: SaveRoadPorts): SaveRoad {
         // only the protocol's own success counts: an error object or a stray page's JSON is no push
         outcome = 'pushed';
         const rev = typeof reply.rev === 'number' ? reply.rev : base;
-        pushedAt(session.playerId, rev, sentCount);
+        pushedAt(session.playerId, rev, sentCount, saveText);
       } else if (reply !== undefined && reply.error === 'conflict') {
         const cloudRev = typeof reply.rev === 'number' ? reply.rev : 0;
         if (reply.save !== undefined && saveTextOf(reply.save) === saveText) {
           // our own earlier push landed though its answer was lost (a page that went away)
           outcome = 'pushed';
-          pushedAt(session.playerId, cloudRev, sentCount);
+          pushedAt(session.playerId, cloudRev, sentCount, saveText);
+        } else if (reply.save !== undefined && isOwnPush(session.playerId, reply.save)) {
+          // an earlier push of ours landed unanswered; the newer state goes on top of it
+          if (marker) setMarker({ ...marker, rev: cloudRev });
+          rebase = true;
         } else if (isRecord(reply.save) && isNewerSave(reply.save)) {
           outcome = 'conflict';
           holdForNewer();
@@ -376,17 +401,27 @@ export function createSaveRoad(ports: SaveRoadPorts): SaveRoad {
       clearTimeout(giveUp);
     }
     inFlight = false;
+    if (rebase) return send(latest?.gs ?? gs, session);
     if (outcome === 'failed') scheduleRetry();
     else if (outcome === 'pushed') retries = 0;
     drain(outcome === 'refused' ? session : undefined);
     return outcome;
   }
 
-  function pushedAt(playerId: string, rev: number, sentCount: number): void {
+  function noteSent(playerId: string, saveText: string): void {
+    if (marker?.playerId === playerId) setMarker({ ...marker, sent: saveHash(saveText) });
+  }
+
+  /** Whether a cloud save is the last one this device sent from its base revision. */
+  function isOwnPush(playerId: string, cloud: unknown): boolean {
+    return marker?.playerId === playerId && marker.sent !== undefined && marker.sent === saveHash(saveTextOf(cloud));
+  }
+
+  function pushedAt(playerId: string, rev: number, sentCount: number, sentText: string): void {
     if (marker?.playerId !== playerId) return;
     // a save made while the push was on its way is still not in the cloud
     const stillBehind = saveCount !== sentCount && marker.unpushed;
-    setMarker({ ...marker, rev, unpushed: stillBehind });
+    setMarker({ ...marker, rev, unpushed: stillBehind, at: saveHash(sentText) });
   }
 
   /** A failed push goes again later, the waits growing; a wake-up of the page sends it at once. */
@@ -458,6 +493,8 @@ export function createSaveRoad(ports: SaveRoadPorts): SaveRoad {
     if (!session || !due || !isConfirmed(session) || blocked()) return;
     // a sign-out and another sign-in since the save: this state is not the new account's
     if (session.playerId !== due.account) return;
+    // nothing the cloud lacks: the state is the revision's own
+    if (marker?.playerId === session.playerId && !marker.unpushed && marker.at === saveHash(due.gs.toSaveText())) return;
     void enqueue(due.gs, session);
   }
 
@@ -517,8 +554,9 @@ export function createSaveRoad(ports: SaveRoadPorts): SaveRoad {
       return;
     }
     saveCount += 1;
+    const saveText = gs.toSaveText();
     try {
-      storage.set(SAVE_KEY, gs.toSaveText());
+      storage.set(SAVE_KEY, saveText);
     } catch (error) {
       warn('Save failed', error);
       if (!writeFailed) {
@@ -526,8 +564,11 @@ export function createSaveRoad(ports: SaveRoadPorts): SaveRoad {
         for (const listener of storageListeners.splice(0)) listener();
       }
     }
-    // the local save now holds changes that its base revision lacks
-    if (marker) setMarker({ ...marker, unpushed: true, savedAt: Date.now() });
+    // the local save now holds changes that its base revision lacks (unless it is that revision's own)
+    if (marker) {
+      const same = marker.at !== undefined && marker.at === saveHash(saveText);
+      setMarker({ ...marker, unpushed: marker.unpushed ? true : !same, savedAt: Date.now() });
+    }
     scheduleCloudSave(gs);
   }
 
@@ -655,7 +696,7 @@ export function createSaveRoad(ports: SaveRoadPorts): SaveRoad {
     const playerId = session?.playerId ?? marker?.playerId ?? '';
     if (choice === 'device') {
       keepBackup(saveTextOf(open.cloud));
-      setMarker({ playerId, rev: open.cloudRev, unpushed: true, savedAt: marker?.savedAt ?? Date.now() });
+      setMarker({ playerId, rev: open.cloudRev, unpushed: true, savedAt: marker?.savedAt ?? Date.now(), at: saveHash(saveTextOf(open.cloud)) });
       // the state in memory may have moved on since the conflict came up
       const gs = latest?.gs ?? open.local;
       if (session && isConfirmed(session)) void enqueue(gs, session);
@@ -679,7 +720,7 @@ export function createSaveRoad(ports: SaveRoadPorts): SaveRoad {
     } catch (error) {
       warn('Save failed', error);
     }
-    setMarker({ playerId, rev: open.cloudRev, unpushed: false, savedAt: open.cloudSavedAt });
+    setMarker({ playerId, rev: open.cloudRev, unpushed: false, savedAt: open.cloudSavedAt, at: saveHash(saveTextOf(open.cloud)) });
     latest = session ? { gs, account: session.playerId } : undefined;
     return gs;
   }
@@ -731,7 +772,9 @@ export function createSaveRoad(ports: SaveRoadPorts): SaveRoad {
     const session = loadSession();
     if (!session || !isConfirmed(session) || session.playerId !== latest.account || inFlight) return;
     try {
-      const save = JSON.parse(latest.gs.toSaveText()) as SaveData;
+      const saveText = latest.gs.toSaveText();
+      const save = JSON.parse(saveText) as SaveData;
+      noteSent(session.playerId, saveText);
       void backend.postSave(session.playerId, session.token, save, baseRevFor(session.playerId), true).catch(() => undefined);
     } catch {
       // nothing more can be done for a page that is closing
@@ -766,6 +809,10 @@ export function createSaveRoad(ports: SaveRoadPorts): SaveRoad {
       if (conflict) listener(conflict);
     },
     openConflict: () => conflict,
+    isOwnPush: (cloud) => {
+      const session = loadSession();
+      return session !== undefined && isOwnPush(session.playerId, cloud);
+    },
     raiseConflict: (local, cloud, cloudRev, cloudSavedAt) => raiseConflict(local, cloud, cloudRev, cloudSavedAt ?? lastFetchedSavedAt),
     resolveConflict,
     keepBackup,
@@ -817,6 +864,9 @@ function offlineRoad(): SaveRoad {
 // Until the page installs its own, saves live in memory and nothing goes to a backend.
 let road: SaveRoad = offlineRoad();
 
+/** The page's road, for the rules that take it as an argument. */
+export const currentRoad = (): SaveRoad => road;
+
 /** Wires the road to the page's storage and backend; called once at start-up. */
 export function installSaveRoad(ports: SaveRoadPorts): void {
   road = createSaveRoad(ports);
@@ -827,7 +877,8 @@ export const loadGame = (): GameState | undefined => road.loadGame();
 export const deleteLocalSave = (): void => road.deleteLocalSave();
 export const loadSession = (): Session | undefined => road.loadSession();
 export const storeSession = (session: Session): boolean => road.storeSession(session);
-export const accountLoaded = (rev?: number, unpushed?: boolean): void => road.accountLoaded(rev, unpushed);
+export const accountLoaded = (rev?: number, unpushed?: boolean, baseText?: string): void =>
+  road.accountLoaded(rev, unpushed, baseText);
 export const isSaveWriter = (): boolean => road.isWriter();
 export const onOtherTab = (listener: () => void): void => road.onOtherTab(listener);
 export const clearSession = (): void => road.clearSession();

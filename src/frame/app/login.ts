@@ -2,24 +2,7 @@
 // the screen takes at start, where its choices stand, what the credential form accepts, and how every sign-in
 // or restore ends (entering the game with the account's save, or back to the choices with a message).
 
-import {
-  AUTH_FAILED,
-  FETCH_FAILED,
-  accountLoaded,
-  clearSession,
-  fetchCloudSave,
-  holdForNewer,
-  isNewerSave,
-  keepBackup,
-  lastFetchedRev,
-  loadGame,
-  loadSession,
-  localSaveText,
-  pushCloudSave,
-  pushMarker,
-  raiseConflict,
-  saveGame,
-} from '../../model/save';
+import { AUTH_FAILED, FETCH_FAILED, currentRoad, isNewerSave, type SaveRoad } from '../../model/save';
 import { GameState } from '../../model/state';
 import {
   CANCELLED,
@@ -141,17 +124,17 @@ export function passwordStatus(mode: SignInMode, email: string): string {
  * Throws (with the player's message) when the cloud save can't be read: the session stays stored, but nothing
  * is pushed for the account until its cloud save has been loaded, so neither side is lost.
  */
-export function enterWithSave(save: unknown, rev?: number): { gs: GameState; notice?: string } {
-  const session = loadSession();
+export function enterWithSave(save: unknown, rev?: number, road: SaveRoad = currentRoad()): { gs: GameState; notice?: string } {
+  const session = road.loadSession();
   const cloudRev = rev ?? 0;
   if (save !== undefined && isNewerSave(save)) {
-    holdForNewer();
+    road.holdForNewer();
     throw new Error(NEWER_SAVE_MESSAGE);
   }
-  const local = loadGame();
-  const marker = pushMarker();
+  const local = road.loadGame();
+  const marker = road.pushMarker();
   const ours = session !== undefined && marker !== undefined && marker.playerId === session.playerId;
-  const localText = localSaveText();
+  const localText = road.localSaveText();
   const sameAsCloud = save !== undefined && localText !== null && JSON.stringify(save) === localText;
   let gs: GameState;
   let notice: string | undefined;
@@ -164,7 +147,8 @@ export function enterWithSave(save: unknown, rev?: number): { gs: GameState; not
     gs = local;
     unpushed = true;
     // the cloud moved on since these changes were based on it: the player chooses
-    if (cloudRev !== marker.rev) conflictWith = save as Record<string, unknown>;
+    // (a cloud save that is this device's own earlier push, its answer lost, is built on, not asked about)
+    if (cloudRev !== marker.rev && !road.isOwnPush(save)) conflictWith = save as Record<string, unknown>;
   } else {
     try {
       gs = GameState.fromSave(save);
@@ -172,22 +156,23 @@ export function enterWithSave(save: unknown, rev?: number): { gs: GameState; not
       throw new Error(CLOUD_SAVE_UNREADABLE);
     }
     // a copy of this account's cloud progress needs no backup; anything else is the player's too
-    if (local && !ours && !sameAsCloud && localText !== null && keepBackup(localText)) notice = GUEST_PROGRESS_KEPT;
+    if (local && !ours && !sameAsCloud && localText !== null && road.keepBackup(localText)) notice = GUEST_PROGRESS_KEPT;
   }
   // the account's cloud save is loaded (or it has none): its pushes may go from here on; changes waiting
   // for the player's choice keep their own base, so a reload before it still asks
-  accountLoaded(conflictWith && marker ? marker.rev : cloudRev, unpushed);
   if (session) {
     gs.playerId = session.playerId;
     gs.authToken = session.token;
   }
+  if (conflictWith && marker) road.accountLoaded(marker.rev, true);
+  else road.accountLoaded(cloudRev, unpushed, unpushed || save === undefined ? undefined : gs.toSaveText());
   if (conflictWith) {
-    saveGame(gs);
-    raiseConflict(gs, conflictWith, cloudRev);
+    road.saveGame(gs);
+    road.raiseConflict(gs, conflictWith, cloudRev);
     return { gs };
   }
-  saveGame(gs);
-  if (session && unpushed) void pushCloudSave(gs);
+  road.saveGame(gs);
+  if (session && unpushed) void road.pushCloudSave(gs);
   return notice === undefined ? { gs } : { gs, notice };
 }
 
@@ -235,15 +220,15 @@ export function devRoad(email: string): Promise<LoginOutcome> {
  * missing save: nothing enters and nothing is pushed; the session stays for the next start, and the save road
  * holds its pushes until a fetch or a sign-in of the account succeeds.
  */
-export async function restoreRoad(): Promise<LoginOutcome> {
-  const result = await fetchCloudSave();
+export async function restoreRoad(road: SaveRoad = currentRoad()): Promise<LoginOutcome> {
+  const result = await road.fetchCloudSave();
   if (result === AUTH_FAILED) {
-    clearSession();
+    road.clearSession();
     return { kind: 'choices', toast: SESSION_EXPIRED };
   }
   if (result === FETCH_FAILED) return { kind: 'choices', toast: NO_REPLY_MESSAGE };
   try {
-    return { kind: 'enter', ...enterWithSave(result, lastFetchedRev()) };
+    return { kind: 'enter', ...enterWithSave(result, road.lastFetchedRev(), road) };
   } catch (error) {
     return { kind: 'choices', toast: messageOf(error) || SIGN_IN_FAILED };
   }
