@@ -24,6 +24,8 @@ export const SAVE_BACKUP_KEY = 'vellmark_save_v1_backup';
  */
 export const PUSH_MARKER_KEY = 'vellmark_save_v1_push';
 /** Waits between the retries of a failed push; the last one repeats. */
+/** How many pushes from one base revision the marker remembers. */
+const SENT_KEPT = 8;
 export const PUSH_RETRY_MS: readonly number[] = [2000, 4000, 8000, 16_000, 30_000, 60_000];
 export const CLOUD_PUSH_DELAY_MS = 2500;
 /** A push still unanswered after this long counts as failed, so the pushes behind it go (the call's own limit is 8 s). */
@@ -79,10 +81,10 @@ export interface PushMarker {
   /** When the local save was last written (ms since 1970). */
   savedAt: number;
   /**
-   * The hash of the last save sent from `rev`: a cloud save with it is this device's own push whose answer was
-   * lost (a reload, a page closed), not another device's progress.
+   * The hashes of the last saves sent from `rev`: a cloud save with one of them is this device's own push whose
+   * answer was lost (a reload, a page closed), not another device's progress.
    */
-  sent?: number;
+  sent?: number[];
   /** The hash of the cloud save at `rev`, when known: a local save equal to it holds nothing to push. */
   at?: number;
 }
@@ -282,7 +284,7 @@ export function createSaveRoad(ports: SaveRoadPorts): SaveRoad {
       const rec: unknown = JSON.parse(raw);
       if (!isRecord(rec) || text(rec.playerId) === '') return undefined;
       const rev = typeof rec.rev === 'number' && Number.isInteger(rec.rev) && rec.rev >= 0 ? rec.rev : 0;
-      const sent = typeof rec.sent === 'number' ? { sent: rec.sent } : {};
+      const sent = Array.isArray(rec.sent) ? { sent: rec.sent.filter((h): h is number => typeof h === 'number').slice(-SENT_KEPT) } : {};
       const at = typeof rec.at === 'number' ? { at: rec.at } : {};
       return { playerId: text(rec.playerId), rev, unpushed: rec.unpushed === true, savedAt: num(rec.savedAt), ...sent, ...at };
     } catch {
@@ -331,7 +333,9 @@ export function createSaveRoad(ports: SaveRoadPorts): SaveRoad {
     confirmed.add(accountKey(session));
     const base = rev ?? (marker?.playerId === session.playerId ? marker.rev : fetchedRev ?? 0);
     const at = baseText !== undefined ? { at: saveHash(baseText) } : {};
-    setMarker({ playerId: session.playerId, rev: base, unpushed, savedAt: marker?.savedAt ?? 0, ...at });
+    // pushes sent from this same base may still land unanswered
+    const sent = marker?.playerId === session.playerId && marker.rev === base && marker.sent ? { sent: marker.sent } : {};
+    setMarker({ playerId: session.playerId, rev: base, unpushed, savedAt: marker?.savedAt ?? 0, ...at, ...sent });
   }
 
   function clearSession(): void {
@@ -382,7 +386,7 @@ export function createSaveRoad(ports: SaveRoadPorts): SaveRoad {
           pushedAt(session.playerId, cloudRev, sentCount, saveText);
         } else if (reply.save !== undefined && isOwnPush(session.playerId, reply.save)) {
           // an earlier push of ours landed unanswered; the newer state goes on top of it
-          if (marker) setMarker({ ...marker, rev: cloudRev });
+          if (marker) setMarker({ ...marker, rev: cloudRev, sent: [] });
           rebase = true;
         } else if (isRecord(reply.save) && isNewerSave(reply.save)) {
           outcome = 'conflict';
@@ -409,19 +413,22 @@ export function createSaveRoad(ports: SaveRoadPorts): SaveRoad {
   }
 
   function noteSent(playerId: string, saveText: string): void {
-    if (marker?.playerId === playerId) setMarker({ ...marker, sent: saveHash(saveText) });
+    if (marker?.playerId !== playerId) return;
+    const h = saveHash(saveText);
+    const sent = (marker.sent ?? []).filter((x) => x !== h);
+    setMarker({ ...marker, sent: [...sent, h].slice(-SENT_KEPT) });
   }
 
-  /** Whether a cloud save is the last one this device sent from its base revision. */
+  /** Whether a cloud save is one this device sent from its base revision. */
   function isOwnPush(playerId: string, cloud: unknown): boolean {
-    return marker?.playerId === playerId && marker.sent !== undefined && marker.sent === saveHash(saveTextOf(cloud));
+    return marker?.playerId === playerId && (marker.sent ?? []).includes(saveHash(saveTextOf(cloud)));
   }
 
   function pushedAt(playerId: string, rev: number, sentCount: number, sentText: string): void {
     if (marker?.playerId !== playerId) return;
     // a save made while the push was on its way is still not in the cloud
     const stillBehind = saveCount !== sentCount && marker.unpushed;
-    setMarker({ ...marker, rev, unpushed: stillBehind, at: saveHash(sentText) });
+    setMarker({ ...marker, rev, unpushed: stillBehind, at: saveHash(sentText), sent: [] });
   }
 
   /** A failed push goes again later, the waits growing; a wake-up of the page sends it at once. */

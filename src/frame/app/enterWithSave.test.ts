@@ -78,7 +78,7 @@ describe('entering with the cloud save and the device’s progress', () => {
 
   it('builds on a cloud save that is its own earlier push, its answer lost', async () => {
     const own = saveText(40);
-    const d = device(60, { rev: 3, unpushed: true, sent: saveHash(own) });
+    const d = device(60, { rev: 3, unpushed: true, sent: [saveHash(own)] });
     const out = enterWithSave(JSON.parse(own), 4, d.road);
     await Promise.resolve();
     expect(out.gs.gold).toBe(60);
