@@ -21,6 +21,7 @@ import {
   SETTINGS_TITLE,
   SLIDER_WIDTH,
   VERSION_TEXT,
+  RESTORE_BACKUP_LABEL,
   accountView,
   finishSignOut,
   freshCampaign,
@@ -41,7 +42,6 @@ const CX = W / 2;
 const ROAD: SignOutRoad = { pushCloudSave, signOut, deleteLocalSave, saveGame };
 
 const DIALOG = { width: 640, height: 300, dim: 0.78 };
-export const RESTORE_BACKUP_LABEL = 'Restore Backup';
 
 export class SettingsScene extends Phaser.Scene {
   from: SceneKey = 'MainMenu';

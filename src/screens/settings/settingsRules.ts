@@ -54,6 +54,8 @@ export interface AccountView {
   button: 'Sign out' | 'Sign in';
 }
 
+/** The account card's button that brings back progress set aside at a sign-in or a conflict. */
+export const RESTORE_BACKUP_LABEL = 'Restore Backup';
 export const CLOUD_BEHIND_BLURB = "Your latest progress isn't in the cloud yet. It's sent as soon as the cloud can be reached.";
 
 /** `cloudBehind`: the account's latest progress is on this device only, for now. */
