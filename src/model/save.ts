@@ -701,7 +701,16 @@ export function createSaveRoad(ports: SaveRoadPorts): SaveRoad {
     conflict = undefined;
     const session = loadSession();
     const playerId = session?.playerId ?? marker?.playerId ?? '';
-    if (choice === 'device') {
+    let taken: GameState | undefined;
+    if (choice === 'cloud') {
+      try {
+        taken = GameState.fromSave(open.cloud);
+      } catch (error) {
+        // a cloud save this build can't load can't be played: the device's progress stays, the cloud's is kept
+        warn('Load failed', error);
+      }
+    }
+    if (!taken) {
       keepBackup(saveTextOf(open.cloud));
       setMarker({ playerId, rev: open.cloudRev, unpushed: true, savedAt: marker?.savedAt ?? Date.now(), at: saveHash(saveTextOf(open.cloud)) });
       // the state in memory may have moved on since the conflict came up
@@ -710,26 +719,20 @@ export function createSaveRoad(ports: SaveRoadPorts): SaveRoad {
       return undefined;
     }
     keepBackup(open.local.toSaveText());
-    let gs: GameState;
-    try {
-      gs = GameState.fromSave(open.cloud);
-    } catch (error) {
-      warn('Load failed', error);
-      conflict = open;
-      return undefined;
-    }
     if (session) {
-      gs.playerId = session.playerId;
-      gs.authToken = session.token;
+      taken.playerId = session.playerId;
+      taken.authToken = session.token;
     }
+    // the cloud's company under this device's session: saving it unchanged has nothing to push
+    const takenText = taken.toSaveText();
     try {
-      storage.set(SAVE_KEY, saveTextOf(open.cloud));
+      storage.set(SAVE_KEY, takenText);
     } catch (error) {
       warn('Save failed', error);
     }
-    setMarker({ playerId, rev: open.cloudRev, unpushed: false, savedAt: open.cloudSavedAt, at: saveHash(saveTextOf(open.cloud)) });
-    latest = session ? { gs, account: session.playerId } : undefined;
-    return gs;
+    setMarker({ playerId, rev: open.cloudRev, unpushed: false, savedAt: open.cloudSavedAt, at: saveHash(takenText) });
+    latest = session ? { gs: taken, account: session.playerId } : undefined;
+    return taken;
   }
 
   function backupSave(): GameState | undefined {
