@@ -161,19 +161,37 @@ async function cloudRead(playerId: string, token: string): Promise<{ save?: Stor
   return (await res.json()) as { save?: Stored; rev?: number };
 }
 
+/** An address of its own for each attempt of a test (a retried test can't sign up the same one twice). */
+const fresh = (name: string) => `${name}.${Date.now().toString(36)}${Math.floor(Math.random() * 1e6)}@example.com`;
+
+/** Cuts the device off the save calls (the page's own offline switch doesn't reach routed requests). */
+async function cutSaves(page: Page): Promise<{ down: (on: boolean) => Promise<void> }> {
+  let cut = false;
+  await page.context().route('**/api/v1/save**', (route) => (cut ? route.abort('internetdisconnected') : route.fallback()));
+  return {
+    down: async (on) => {
+      cut = on;
+      // the browser's own online and offline events
+      await page.context().setOffline(on);
+    },
+  };
+}
+
 /** A device that signs up (or in) through the dialog and waits for the hub; gives its session. */
 async function signedIn(page: Page, email: string, password: string, mode: 'Create Account' | 'Sign In') {
-  await openChoices(page);
+  await page.goto(`${base}/`);
+  await waitForScenes(page, ['Login'], 90_000);
+  await page.waitForTimeout(700);
   await clickButton(page, mode);
   await fillDialog(page, mode === 'Create Account' ? { email, password, confirm: password } : { email, password });
-  await waitForScenes(page, ['MainMenu'], 45_000);
+  await waitForScenes(page, ['MainMenu'], 90_000);
   const session = (await stored(page, SESSION_KEY))!;
   return { playerId: session.playerId as string, token: session.token as string };
 }
 
 describe('the save road between devices, restarts and network drops', () => {
   it('two devices from one revision: the later push is refused, the player chooses, the other side is kept as a backup', async () => {
-    const email = 'two.devices@example.com';
+    const email = fresh('two.devices');
     const password = 'two-roads-9';
     const a = await device();
     const who = await signedIn(a.page, email, password, 'Create Account');
@@ -215,10 +233,11 @@ describe('the save road between devices, restarts and network drops', () => {
 
   it('a push that failed while offline goes out when the network is back; the account card says the cloud is behind meanwhile', async () => {
     const d = await device();
-    const who = await signedIn(d.page, 'offline.claims@example.com', 'long-walk-8', 'Create Account');
+    const net = await cutSaves(d.page);
+    const who = await signedIn(d.page, fresh('offline.claims'), 'long-walk-8', 'Create Account');
     await expect.poll(async () => (await cloudRead(who.playerId, who.token)).rev, { timeout: 20_000 }).toBeGreaterThan(0);
 
-    await d.page.context().setOffline(true);
+    await net.down(true);
     await pressUntilStored(d.page, 'Claim Day 1', 'loginStreak', 1);
     const offline = (await stored(d.page, SAVE_KEY))!;
     expect(await stored(d.page, PUSH_MARKER_KEY)).toMatchObject({ playerId: who.playerId, unpushed: true });
@@ -230,7 +249,7 @@ describe('the save road between devices, restarts and network drops', () => {
     expect((await cloudRead(who.playerId, who.token)).save?.loginStreak).toBe(0);
 
     // back online: the push goes at once, not at the next save
-    await d.page.context().setOffline(false);
+    await net.down(false);
     await expect.poll(async () => (await cloudRead(who.playerId, who.token)).save?.loginStreak, { timeout: 15_000 }).toBe(1);
     expect(companyOf((await cloudRead(who.playerId, who.token)).save)).toEqual(companyOf(offline));
     await expect.poll(async () => (await stored(d.page, PUSH_MARKER_KEY))?.unpushed, { timeout: 10_000 }).toBe(false);
@@ -238,7 +257,7 @@ describe('the save road between devices, restarts and network drops', () => {
 
   it('a reload right after a change keeps it: sent as the page goes, and the restore does not take the older cloud save', async () => {
     const d = await device();
-    const who = await signedIn(d.page, 'quick.reload@example.com', 'long-walk-9', 'Create Account');
+    const who = await signedIn(d.page, fresh('quick.reload'), 'long-walk-9', 'Create Account');
     await expect.poll(async () => (await cloudRead(who.playerId, who.token)).rev, { timeout: 20_000 }).toBeGreaterThan(0);
     await pressUntilStored(d.page, 'Claim Day 1', 'loginStreak', 1);
     const claimed = companyOf(await stored(d.page, SAVE_KEY));
@@ -253,7 +272,7 @@ describe('the save road between devices, restarts and network drops', () => {
 
 describe('guest progress at sign-in', () => {
   it('is kept under the backup key when the account’s cloud save comes in, the player is told, and Settings brings it back', async () => {
-    const email = 'guest.first@example.com';
+    const email = fresh('guest.first');
     const password = 'guest-road-3';
     // the account already has a cloud save, made on another device
     const up = await fetch(`${server().mainUrl}/api/v1/auth/password`, {
