@@ -59,6 +59,8 @@ describe('two tabs of one game', () => {
     await click(second, 1416, 200); // the daily draw's "Claim", under the notice
     await second.waitForTimeout(500);
     expect(await storedSave(second)).toMatchObject({ loginStreak: 1, gold: 60 + 72, recruitDraws: 3 });
+    // the press never reached the game under the notice: the draw is still there to claim in this tab
+    expect(await second.evaluate(() => window.__button?.('Claim draw') ?? null)).not.toBeNull();
 
     // reloaded, the second tab plays on from the first tab's save, and now the first one steps aside
     await second.getByRole('button', { name: 'Reload' }).click();
