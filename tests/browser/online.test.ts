@@ -284,11 +284,12 @@ describe('guest progress at sign-in', () => {
     const cloudGs = GameState.newGame();
     cloudGs.companyName = 'Cloud Keepers';
     cloudGs.playerId = account.playerId;
-    await fetch(`${server().mainUrl}/api/v1/save`, {
+    const put = await fetch(`${server().mainUrl}/api/v1/save`, {
       method: 'POST',
       headers: { 'Content-Type': 'application/json' },
-      body: JSON.stringify({ ...account, save: cloudGs.toSave() }),
+      body: JSON.stringify({ playerId: account.playerId, token: account.token, save: cloudGs.toSave() }),
     });
+    expect(put.status).toBe(200);
 
     // this device plays as a guest first
     const d = await device();
