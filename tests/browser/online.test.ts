@@ -10,7 +10,7 @@ import { PUSH_MARKER_KEY, SAVE_BACKUP_KEY, SAVE_KEY, SESSION_KEY } from '../../s
 import { CLOUD_BEHIND_BLURB, RESTORE_BACKUP_LABEL } from '../../src/screens/settings/settingsRules';
 import { GUEST_PROGRESS_KEPT } from '../../src/frame/app/login';
 import { GameState } from '../../src/model/state';
-import { SHOTS, clickButton, newContext, waitForScenes } from './harness';
+import { SHOTS, claimFirstDay, clickButton, newContext, waitForScenes } from './harness';
 import { clickPressable, texts } from './buttons';
 
 const base = inject('baseUrl');
@@ -313,18 +313,21 @@ describe('guest progress at sign-in', () => {
     expect((await stored(d.page, SAVE_KEY))!.companyName).toBe('Cloud Keepers');
     expect(await stored(d.page, SAVE_BACKUP_KEY)).toEqual(guest);
     await d.page.getByRole('button', { name: 'OK' }).click();
+    // the account's company has its own day to claim first
+    await claimFirstDay(d.page);
 
     // Settings → "Restore Backup": the guest's company is played again and goes to the cloud
     await clickPressable(d.page, /^(icon_gear|⚙️)$/);
-    await waitForScenes(d.page, ['Settings'], 20_000);
+    await waitForScenes(d.page, ['Settings'], 45_000);
     await clickButton(d.page, RESTORE_BACKUP_LABEL);
     await clickButton(d.page, 'Restore');
-    await expect.poll(async () => (await stored(d.page, SAVE_KEY))?.loginStreak, { timeout: 10_000 }).toBe(1);
+    await expect.poll(async () => (await stored(d.page, SAVE_KEY))?.companyName, { timeout: 10_000 }).toBe(guest.companyName);
+    expect(await stored(d.page, SAVE_KEY)).toMatchObject({ loginStreak: 1, gold: guest.gold, playerId: account.playerId });
     expect((await stored(d.page, SAVE_BACKUP_KEY))!.companyName).toBe('Cloud Keepers');
     const session = (await stored(d.page, SESSION_KEY))!;
     await expect
-      .poll(async () => (await cloudRead(account.playerId, session.token as string)).save?.loginStreak, { timeout: 20_000 })
-      .toBe(1);
+      .poll(async () => (await cloudRead(account.playerId, session.token as string)).save?.companyName, { timeout: 20_000 })
+      .toBe(guest.companyName);
     expect(d.errors).toEqual([]);
   }, 300_000);
 });
