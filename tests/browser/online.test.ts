@@ -10,7 +10,7 @@ import { PUSH_MARKER_KEY, SAVE_BACKUP_KEY, SAVE_KEY, SESSION_KEY } from '../../s
 import { CLOUD_BEHIND_BLURB, RESTORE_BACKUP_LABEL } from '../../src/screens/settings/settingsRules';
 import { GUEST_PROGRESS_KEPT } from '../../src/frame/app/login';
 import { GameState } from '../../src/model/state';
-import { SHOTS, claimFirstDay, clickButton, newContext, waitForScenes } from './harness';
+import { SHOTS, buttonAt, claimFirstDay, clickButton, newContext, waitForScenes } from './harness';
 import { clickPressable, texts } from './buttons';
 
 const base = inject('baseUrl');
@@ -329,5 +329,43 @@ describe('guest progress at sign-in', () => {
       .poll(async () => (await cloudRead(account.playerId, session.token as string)).save?.companyName, { timeout: 20_000 })
       .toBe(guest.companyName);
     expect(d.errors).toEqual([]);
+  }, 300_000);
+});
+
+describe('"Sign Out, Keep Save" while the cloud is out of reach', () => {
+  it('keeps the progress, and the next sign-in of the account pushes it instead of taking the older cloud save', async () => {
+    const email = fresh('kept.save');
+    const password = 'kept-road-4';
+    const d = await device();
+    const net = await cutSaves(d.page);
+    const who = await signedIn(d.page, email, password, 'Create Account');
+    await expect.poll(async () => (await cloudRead(who.playerId, who.token)).rev, { timeout: 20_000 }).toBeGreaterThan(0);
+
+    // the cloud can't be reached: a claim, then a sign-out that keeps the save
+    await net.down(true);
+    await pressUntilStored(d.page, 'Claim Day 1', 'loginStreak', 1);
+    const kept = companyOf(await stored(d.page, SAVE_KEY));
+    await clickPressable(d.page, /^(icon_gear|⚙️)$/);
+    await waitForScenes(d.page, ['Settings'], 45_000);
+    await clickButton(d.page, 'Sign out');
+    await buttonAt(d.page, 'Cancel');
+    await clickButton(d.page, 'Sign out');
+    await clickButton(d.page, 'Sign Out, Keep Save', 30_000);
+    await waitForScenes(d.page, ['Login'], 30_000);
+    expect(companyOf(await stored(d.page, SAVE_KEY))).toEqual(kept);
+    expect((await cloudRead(who.playerId, who.token)).save?.loginStreak).toBe(0);
+
+    // later, online again: signing in keeps the kept progress and sends it to the cloud
+    await net.down(false);
+    await clickButton(d.page, 'Sign In');
+    await fillDialog(d.page, { email, password });
+    await waitForScenes(d.page, ['MainMenu'], 90_000);
+    expect(companyOf(await stored(d.page, SAVE_KEY))).toMatchObject({ loginStreak: 1, gold: kept.gold, recruitDraws: kept.recruitDraws });
+    const session = (await stored(d.page, SESSION_KEY))!;
+    await expect
+      .poll(async () => (await cloudRead(who.playerId, session.token as string)).save?.loginStreak, { timeout: 20_000 })
+      .toBe(1);
+    expect(await d.page.locator(`.${CONFLICT_CLASS}`).count()).toBe(0);
+    expect(await d.page.locator('.vel-save-notice').count()).toBe(0);
   }, 300_000);
 });
