@@ -353,7 +353,13 @@ describe('"Sign Out, Keep Save" while the cloud is out of reach', () => {
     await clickButton(d.page, 'Sign Out, Keep Save', 30_000);
     await waitForScenes(d.page, ['Login'], 30_000);
     expect(companyOf(await stored(d.page, SAVE_KEY))).toEqual(kept);
-    expect((await cloudRead(who.playerId, who.token)).save?.loginStreak).toBe(0);
+    // the sign-out ended that session; the account's cloud save, read with a sign-in of its own, lacks the claim
+    const look = await fetch(`${server().mainUrl}/api/v1/auth/password`, {
+      method: 'POST',
+      headers: { 'Content-Type': 'application/json' },
+      body: JSON.stringify({ email, password, mode: 'login' }),
+    });
+    expect(((await look.json()) as { save?: Stored }).save?.loginStreak).toBe(0);
 
     // later, online again: signing in keeps the kept progress and sends it to the cloud
     await net.down(false);
