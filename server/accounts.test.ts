@@ -107,17 +107,57 @@ describe.each(BACKENDS)('sign-in and the cloud save on %s', (backend) => {
     const up = await call(base, 'POST', '/v1/auth/password', { email: 'saver@example.com', password: '      ', mode: 'signup' });
     const who = { playerId: up.body.playerId, token: up.body.token };
     const q = `/v1/save?playerId=${encodeURIComponent(who.playerId)}&token=${encodeURIComponent(who.token)}`;
-    expect((await call(base, 'GET', q)).body).toEqual({ ok: true });
+    expect((await call(base, 'GET', q)).body).toEqual({ ok: true, rev: 0 });
     const save = { version: 3, gold: 120, roster: [{ id: 'h1', name: 'Brannoc ✦ − ·' }], nested: { deep: [1, 2, { x: null }] } };
-    expect((await call(base, 'POST', '/v1/save', { ...who, save })).status).toBe(200);
-    expect((await call(base, 'GET', q)).body).toEqual({ ok: true, save });
+    expect((await call(base, 'POST', '/v1/save', { ...who, save })).body).toEqual({ ok: true, rev: 1 });
+    expect((await call(base, 'GET', q)).body).toEqual({ ok: true, save, rev: 1, savedAt: srv.clock.t });
     const inn = await call(base, 'POST', '/v1/auth/password', { email: 'saver@example.com', password: '      ', mode: 'login' });
-    expect(inn.body.save).toEqual(save);
+    expect(inn.body).toMatchObject({ save, rev: 1 });
 
     const other = await call(base, 'POST', '/v1/auth/password', { email: 'other@example.com', password: 'secret1', mode: 'signup' });
     const foreign = await call(base, 'POST', '/v1/save', { playerId: who.playerId, token: other.body.token, save: { gold: 0 } });
     expect(foreign.status).toBe(403);
     expect((await call(base, 'GET', q)).body.save).toEqual(save);
+  });
+
+  it('stores a push only on the revision it was based on: of two racing devices exactly one wins', async () => {
+    const up = await call(base, 'POST', '/v1/auth/password', { email: 'racer@example.com', password: 'secret1', mode: 'signup' });
+    const who = { playerId: up.body.playerId, token: up.body.token };
+    const q = `/v1/save?playerId=${encodeURIComponent(who.playerId)}&token=${encodeURIComponent(who.token)}`;
+    // both from no save, then both from the same revision, many times over
+    for (let round = 0; round < 8; round++) {
+      const base0 = (await call(base, 'GET', q)).body.rev as number;
+      const [a, b] = await Promise.all([
+        call(base, 'POST', '/v1/save', { ...who, rev: base0, save: { device: 'A', round } }),
+        call(base, 'POST', '/v1/save', { ...who, rev: base0, save: { device: 'B', round } }),
+      ]);
+      const won = [a, b].filter((r) => r.status === 200);
+      const lost = [a, b].filter((r) => r.status === 409);
+      expect(won).toHaveLength(1);
+      expect(lost).toHaveLength(1);
+      expect(won[0]!.body).toEqual({ ok: true, rev: base0 + 1 });
+      const stored = (await call(base, 'GET', q)).body;
+      expect(lost[0]!.body).toEqual({ ok: false, error: 'conflict', rev: base0 + 1, save: stored.save, savedAt: stored.savedAt });
+      expect(stored.rev).toBe(base0 + 1);
+      expect(stored.save.device).toBe(won[0] === a ? 'A' : 'B');
+    }
+  });
+
+  it.each([
+    ['a revision behind', (rev: number) => rev - 1],
+    ['a revision ahead', (rev: number) => rev + 1],
+    ['no revision over a save', () => undefined],
+  ])('refuses a push with %s, storing nothing', async (_label, revOf) => {
+    const up = await call(base, 'POST', '/v1/auth/password', { email: `stale${Math.random()}@example.com`, password: 'secret1', mode: 'signup' });
+    const who = { playerId: up.body.playerId, token: up.body.token };
+    const q = `/v1/save?playerId=${encodeURIComponent(who.playerId)}&token=${encodeURIComponent(who.token)}`;
+    expect((await call(base, 'POST', '/v1/save', { ...who, save: { gold: 1 } })).body.rev).toBe(1);
+    expect((await call(base, 'POST', '/v1/save', { ...who, rev: 1, save: { gold: 2 } })).body.rev).toBe(2);
+    const rev = revOf(2);
+    const stale = await call(base, 'POST', '/v1/save', { ...who, ...(rev === undefined ? {} : { rev }), save: { gold: 0 } });
+    expect(stale.status).toBe(409);
+    expect(stale.body).toEqual({ ok: false, error: 'conflict', rev: 2, save: { gold: 2 }, savedAt: srv.clock.t });
+    expect((await call(base, 'GET', q)).body).toEqual({ ok: true, rev: 2, save: { gold: 2 }, savedAt: srv.clock.t });
   });
 
   it('ends a session at sign-out: its token opens nothing after', async () => {

@@ -110,10 +110,10 @@ describe.each(BACKENDS)('the border of the API on %s', (backend) => {
     const huge = { ...victim, save: { blob: 'x'.repeat(SAVE_LIMIT_BYTES) } };
     expect((await call(base, 'POST', '/v1/save', huge)).status).toBe(413);
     const q = `/v1/save?playerId=${encodeURIComponent(victim.playerId)}&token=${encodeURIComponent(victim.token)}`;
-    expect((await call(base, 'GET', q)).body).toEqual({ ok: true, save: { gold: 500 } });
+    expect((await call(base, 'GET', q)).body).toMatchObject({ ok: true, save: { gold: 500 }, rev: 1 });
     // a large save within the limit is kept whole
     const large = { gold: 1, blob: 'y'.repeat(SAVE_LIMIT_BYTES - 1024) };
-    expect((await call(base, 'POST', '/v1/save', { ...victim, save: large })).status).toBe(200);
+    expect((await call(base, 'POST', '/v1/save', { ...victim, rev: 1, save: large })).status).toBe(200);
     expect((await call(base, 'GET', q)).body.save).toEqual(large);
   });
 

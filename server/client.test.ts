@@ -53,13 +53,17 @@ describe.each(BACKENDS)('the game client against the server on %s', (backend) =>
     const auth = await api.postAuthPassword('finder@example.com', 'secret1', 'signup');
     expect(auth).toMatchObject({ ok: true, provider: 'password', created: true });
     const { playerId, token } = auth as { playerId: string; token: string };
-    expect(await api.getSave(playerId, token)).toEqual({ ok: true });
+    expect(await api.getSave(playerId, token)).toEqual({ ok: true, rev: 0 });
     const save = { version: 1, gold: 42, companyName: 'Finders & Keepers + Co' };
-    expect(await api.postSave(playerId, token, save)).toEqual({ ok: true });
-    expect(await api.getSave(playerId, token)).toEqual({ ok: true, save });
+    expect(await api.postSave(playerId, token, save)).toEqual({ ok: true, rev: 1 });
+    expect(await api.getSave(playerId, token)).toMatchObject({ ok: true, save, rev: 1 });
+    // a push from the revision before is refused, and says what the cloud holds now
+    expect(await api.postSave(playerId, token, { ...save, gold: 1 }, 0)).toMatchObject({ ok: false, error: 'conflict', rev: 1, save });
+    expect(await api.postSave(playerId, token, { ...save, gold: 50 }, 1)).toEqual({ ok: true, rev: 2 });
+    expect(await api.getSave(playerId, token)).toMatchObject({ save: { ...save, gold: 50 }, rev: 2 });
     // a second device signs in and gets the same company
     const again = await api.postAuthPassword('finder@example.com', 'secret1', 'login');
-    expect(again).toMatchObject({ ok: true, playerId, save });
+    expect(again).toMatchObject({ ok: true, playerId, save: { ...save, gold: 50 }, rev: 2 });
     expect(await api.getSave(playerId, 'stale-token')).toBe(api.AUTH_FAILED);
     expect(await api.postSave(playerId, 'stale-token', save)).toBe(api.AUTH_FAILED);
     // the account's own report keeps its token

@@ -63,6 +63,8 @@ export interface SavesTable {
   player_id: string;
   data: string;
   updated_at: number;
+  /** Raised by one at every write; a push names the revision it was based on (no row: revision 0). */
+  rev: Generated<number>;
 }
 
 export interface ReferralsTable {
@@ -305,6 +307,12 @@ export const MIGRATIONS: Record<string, Migration> = {
         .execute();
       // The oldest game version the server still serves; raise it to send older clients to the store.
       await sql`insert into settings (key, value) values ('min_version', '0.1.0')`.execute(db);
+    },
+  },
+  '0002_save_rev': {
+    async up(db: Kysely<unknown>) {
+      // saves stored before revisions count as the first one
+      await db.schema.alterTable('saves').addColumn('rev', 'integer', (c) => c.notNull().defaultTo(1)).execute();
     },
   },
   '0003_scale': {

@@ -25,7 +25,7 @@ describe.each(BACKENDS)('a restart on %s', (backend) => {
 
       // players keep polling and saving while the server stops; every answered write must survive
       const inFlight = Array.from({ length: 20 }, (_, i) =>
-        call(first.base, 'POST', '/v1/save', { ...acc, save: { ...save, tick: i } }).catch(() => undefined),
+        call(first.base, 'POST', '/v1/save', { ...acc, rev: 1, save: { ...save, tick: i } }).catch(() => undefined),
       );
       const closing = first.close();
       const answers = await Promise.all(inFlight);

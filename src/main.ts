@@ -5,11 +5,11 @@ import './frame/app/config';
 // 2. The backend base address and the automation flag are fixed when the client loads; telemetry starts empty.
 import { cloudSaveBackend } from './frame/net/api';
 import { installErrorHooks } from './frame/platform/telemetry';
-import { browserStorage, watchStorageKey } from './frame/platform/storage';
+import { browserStorage, watchPageHide, watchPageWake, watchStorageKey } from './frame/platform/storage';
 // 3. The one sound-effects player, with its stored preferences.
 import './frame/platform/sfx';
 // 4. The catalogue tables: the save road brings in the game state and the tables it is built on.
-import { installSaveRoad, onOtherTab } from './model/save';
+import { installSaveRoad, onConflict, onNewerSave, onOtherTab, onStorageFailed, resolveConflict } from './model/save';
 import './model/synergies';
 import './model/titans';
 // 5. The phone shell's local notifications (nothing in a browser), and the one music engine.
@@ -20,6 +20,7 @@ import { redrawTextsWhenFontsArrive } from './frame/ui/fonts';
 import { GAME_CONFIG } from './game/gameConfig';
 import { installButtonHook } from './frame/ui/ui';
 import { showOtherTabNotice } from './frame/app/otherTab';
+import { showConflictDialog, showNewerSaveNotice, showStorageFullNotice } from './frame/app/saveNotices';
 
 declare global {
   interface Window {
@@ -30,8 +31,18 @@ declare global {
 
 // The save road writes to the page's local storage and pushes through the backend client; when another tab
 // saves, this one stops writing and says so.
-installSaveRoad({ storage: browserStorage, backend: cloudSaveBackend, watch: watchStorageKey });
+// A failed push is sent again at once when the device comes back online or the page is shown, and the last
+// change leaves with the page.
+installSaveRoad({
+  storage: browserStorage,
+  backend: cloudSaveBackend,
+  watch: watchStorageKey,
+  onWake: watchPageWake,
+  onPageHide: watchPageHide,
+});
 onOtherTab(() => showOtherTabNotice());
+onStorageFailed(() => showStorageFullNotice());
+onNewerSave(() => showNewerSaveNotice());
 registerNotifier();
 
 // 6. From here on, uncaught errors are reported.
@@ -43,3 +54,17 @@ void redrawTextsWhenFontsArrive(() => game.scene.getScenes(false));
 // 8. The page hooks: the running screens, and where a named button is.
 window.__scenes = () => game.scene.getScenes(true).map((scene) => scene.scene.key);
 installButtonHook(game);
+// The player settles a conflict between this device's and the cloud's progress; a cloud save taken replaces
+// the company in play, and the hub starts again with it.
+onConflict((conflict) =>
+  showConflictDialog(conflict, (choice) => {
+    const gs = resolveConflict(choice);
+    if (!gs) return;
+    game.registry.set('gs', gs);
+    const running = game.scene.getScenes(true)[0];
+    if (running) {
+      for (const scene of game.scene.getScenes(true)) if (scene !== running) scene.scene.stop();
+      running.scene.start('MainMenu', { gs });
+    }
+  }),
+);

@@ -48,6 +48,8 @@ const NAME_FIELD = { type: 'string', maxLength: 120 } as const;
 const ID_TOKEN = { type: 'string', minLength: 1, maxLength: 8192 } as const;
 /** A cloud save bigger than this is refused whole (413). */
 export const SAVE_LIMIT_BYTES = 2 * 1024 * 1024;
+/** The revision a push was based on: 0 (or left out) only for an account with no save yet. */
+const SAVE_REV = { type: 'integer', minimum: 0, maximum: 2_000_000_000 } as const;
 
 interface Account {
   player_id: string;
@@ -66,7 +68,7 @@ export function accountRoutes(app: FastifyInstance, ctx: ApiContext): void {
       .insertInto('sessions')
       .values({ token_hash: tokenHash(token), player_id: account.player_id, created_at: ctx.now() })
       .execute();
-    const save = await db.selectFrom('saves').select('data').where('player_id', '=', account.player_id).executeTakeFirst();
+    const save = await db.selectFrom('saves').select(['data', 'rev']).where('player_id', '=', account.player_id).executeTakeFirst();
     const saveData = save ? parseJson(save.data) : undefined;
     return {
       ok: true,
@@ -77,6 +79,7 @@ export function accountRoutes(app: FastifyInstance, ctx: ApiContext): void {
       provider,
       created,
       ...(saveData !== undefined ? { save: saveData } : {}),
+      rev: save ? Number(save.rev) : 0,
     };
   }
 
@@ -214,33 +217,56 @@ export function accountRoutes(app: FastifyInstance, ctx: ApiContext): void {
     },
   );
 
+  /** The account's stored save and its revision; revision 0 when it has none. */
+  async function currentSave(playerId: string): Promise<{ rev: number; save?: unknown; savedAt?: number }> {
+    const row = await db.selectFrom('saves').select(['data', 'rev', 'updated_at']).where('player_id', '=', playerId).executeTakeFirst();
+    const save = row ? parseJson(row.data) : undefined;
+    if (!row) return { rev: 0 };
+    return save !== undefined ? { rev: Number(row.rev), save, savedAt: Number(row.updated_at) } : { rev: Number(row.rev) };
+  }
+
   app.get(
     '/v1/save',
     { schema: { querystring: querySchema({ playerId: PLAYER_ID, token: TOKEN }) } },
     async (request, reply) => {
       const q = request.query as { playerId: string; token: string };
       if (!(await tokenMatches(ctx, q.playerId, q.token))) return refuse(reply);
-      const row = await db.selectFrom('saves').select('data').where('player_id', '=', q.playerId).executeTakeFirst();
-      const save = row ? parseJson(row.data) : undefined;
-      return save !== undefined ? { ok: true, save } : { ok: true };
+      return { ok: true, ...(await currentSave(q.playerId)) };
     },
   );
 
-  // One statement writes the save whole, or nothing is written.
+  // A push names the revision it was based on and is stored only while that is still the current one: the
+  // compare and the write are one statement, so of two devices racing from the same revision exactly one
+  // wins and the other is handed the save it missed.
   app.post(
     '/v1/save',
-    { bodyLimit: SAVE_LIMIT_BYTES, schema: { body: bodySchema({ playerId: PLAYER_ID, token: TOKEN, save: RECORD }) } },
+    {
+      bodyLimit: SAVE_LIMIT_BYTES,
+      schema: { body: bodySchema({ playerId: PLAYER_ID, token: TOKEN, save: RECORD, rev: SAVE_REV }, ['playerId', 'token', 'save']) },
+    },
     async (request, reply) => {
-      const b = request.body as { playerId: string; token: string; save: object };
+      const b = request.body as { playerId: string; token: string; save: object; rev?: number };
       if (!(await tokenMatches(ctx, b.playerId, b.token))) return refuse(reply);
       const data = JSON.stringify(b.save);
       const now = ctx.now();
-      await db
-        .insertInto('saves')
-        .values({ player_id: b.playerId, data, updated_at: now })
-        .onConflict((oc) => oc.column('player_id').doUpdateSet({ data, updated_at: now }))
-        .execute();
-      return { ok: true };
+      const base = b.rev ?? 0;
+      const res =
+        base === 0
+          ? await db
+              .insertInto('saves')
+              .values({ player_id: b.playerId, data, updated_at: now, rev: 1 })
+              .onConflict((oc) => oc.column('player_id').doNothing())
+              .executeTakeFirst()
+          : await db
+              .updateTable('saves')
+              .set((eb) => ({ data, updated_at: now, rev: eb('rev', '+', 1) }))
+              .where('player_id', '=', b.playerId)
+              .where('rev', '=', base)
+              .executeTakeFirst();
+      const written = Number(('numInsertedOrUpdatedRows' in res ? res.numInsertedOrUpdatedRows : res.numUpdatedRows) ?? 0n);
+      if (written === 1) return { ok: true, rev: base + 1 };
+      const current = await currentSave(b.playerId);
+      return reply.code(409).send({ ok: false, error: 'conflict', ...current });
     },
   );
 }

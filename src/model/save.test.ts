@@ -4,15 +4,18 @@ import {
   AUTH_FAILED,
   FETCH_FAILED,
   PUSH_GIVE_UP_MS,
+  PUSH_MARKER_KEY,
   SAVE_BACKUP_KEY,
   SAVE_KEY,
   SESSION_KEY,
   createSaveRoad,
+  summarizeSave,
   type CloudBackend,
+  type SaveConflict,
   type KeyValueStore,
   type Session,
 } from './save';
-import { GameState, type SaveData } from './state';
+import { GameState, SAVE_VERSION, type SaveData } from './state';
 import { HERO_DEFS, generateHero } from './heroes';
 import { SeededRandom } from './random';
 
@@ -227,20 +230,36 @@ describe('cloud push timing', () => {
   });
 
   it.each([['no answer', undefined], ['ok false', { ok: false }]])(
-    'a push that fails with %s is dropped, not retried; the next save pushes again',
+    'a push that fails with %s is sent again after 2, 4 and 8 s, and at once when the page wakes',
     async (_case, reply) => {
-      const { road, posts } = setup();
+      const wake: (() => void)[] = [];
+      const b = scriptedBackend();
+      const road = createSaveRoad({ storage: memoryStorage(), backend: b.backend, warn: () => undefined, onWake: (l) => wake.push(l) });
+      const { posts } = b;
       signIn(road, ALICE);
-      const gs = state();
+      const gs = state(1);
       road.saveGame(gs);
       await vi.advanceTimersByTimeAsync(2500);
       posts[0]!.answer(reply as PostReply);
-      await vi.advanceTimersByTimeAsync(10_000);
-      expect(posts).toHaveLength(1);
+      gs.gold = 2; // changed in memory: the retry carries the newest state
+      await vi.advanceTimersByTimeAsync(2000);
+      expect(posts.map((p) => [p.at, p.gold])).toEqual([[2500, 1], [4500, 2]]);
+      posts[1]!.answer(reply as PostReply);
+      await vi.advanceTimersByTimeAsync(4000);
+      expect(posts.map((p) => p.at)).toEqual([2500, 4500, 8500]);
+      posts[2]!.answer(reply as PostReply);
+      await vi.advanceTimersByTimeAsync(1000);
+      expect(posts).toHaveLength(3);
+      expect(road.cloudBehind()).toBe(true);
+      for (const w of wake) w(); // back online: no waiting for the 8 s
+      await vi.advanceTimersByTimeAsync(0);
+      expect(posts).toHaveLength(4);
+      posts[3]!.answer({ ok: true, rev: 1 });
+      await vi.advanceTimersByTimeAsync(0);
+      expect(road.cloudBehind()).toBe(false);
       expect(road.hasSession()).toBe(true);
-      road.saveGame(gs);
-      await vi.advanceTimersByTimeAsync(2500);
-      expect(posts).toHaveLength(2);
+      await vi.advanceTimersByTimeAsync(120_000);
+      expect(posts).toHaveLength(4);
     },
   );
 
@@ -366,8 +385,9 @@ describe('pushCloudSave', () => {
     await vi.advanceTimersByTimeAsync(1000);
     void road.pushCloudSave(gs);
     posts[0]!.answer({ ok: true });
+    gs.gold = 2; // the timer's push still goes, with what changed since
     await vi.advanceTimersByTimeAsync(1500);
-    expect(posts.map((p) => p.at)).toEqual([1000, 2500]);
+    expect(posts.map((p) => [p.at, p.gold])).toEqual([[1000, 1], [2500, 2]]);
   });
 });
 
@@ -533,5 +553,215 @@ describe('a storage that throws on every call', () => {
     await expect(road.pushCloudSave(gs)).resolves.toBe('failed');
     await expect(road.fetchCloudSave()).resolves.toBeUndefined();
     expect(posts).toHaveLength(0);
+  });
+});
+
+// ---- Revisions, conflicts and what the player is told -----------------------------------------------
+
+/** A backend that records every push with its revision and keepalive flag, answered by hand. */
+function revBackend() {
+  const posts: { gold: number; rev: number | undefined; keepalive: boolean; text: string; answer: (r: PostReply) => void }[] = [];
+  const backend: CloudBackend = {
+    postSave: (_p, _t, save: SaveData, rev, keepalive) =>
+      new Promise((answer) => posts.push({ gold: save.gold, rev, keepalive: keepalive === true, text: JSON.stringify(save), answer })),
+    postLogout: async () => undefined,
+    getSave: async () => ({ ok: true }),
+  };
+  return { backend, posts };
+}
+
+function revSetup(storage: KeyValueStore & Partial<MemoryStorage> = memoryStorage()) {
+  const b = revBackend();
+  const hooks: { wake?: () => void; hide?: () => void } = {};
+  const road = createSaveRoad({
+    storage,
+    backend: b.backend,
+    warn: () => undefined,
+    onWake: (l) => (hooks.wake = l),
+    onPageHide: (l) => (hooks.hide = l),
+  });
+  const conflicts: SaveConflict[] = [];
+  road.onConflict((c) => conflicts.push(c));
+  return { road, storage, hooks, conflicts, ...b };
+}
+
+describe('pushes carry the revision they are based on', () => {
+  it('the answered revision is the base of the next push, and the marker says when the cloud is behind', async () => {
+    const { road, storage, posts } = revSetup();
+    road.storeSession(ALICE);
+    road.accountLoaded(4);
+    const gs = state(1);
+    road.saveGame(gs);
+    expect(road.cloudBehind()).toBe(true);
+    expect(JSON.parse(storage.get(PUSH_MARKER_KEY)!)).toMatchObject({ playerId: 'alice', rev: 4, unpushed: true });
+    await vi.advanceTimersByTimeAsync(2500);
+    gs.gold = 2;
+    road.saveGame(gs); // saved while the push is on its way: still behind after its answer
+    posts[0]!.answer({ ok: true, rev: 5 });
+    await vi.advanceTimersByTimeAsync(0);
+    expect(road.cloudBehind()).toBe(true);
+    await vi.advanceTimersByTimeAsync(2500);
+    expect(posts.map((p) => [p.gold, p.rev])).toEqual([[1, 4], [2, 5]]);
+    posts[1]!.answer({ ok: true, rev: 6 });
+    await vi.advanceTimersByTimeAsync(0);
+    expect(road.cloudBehind()).toBe(false);
+    expect(JSON.parse(storage.get(PUSH_MARKER_KEY)!)).toMatchObject({ rev: 6, unpushed: false });
+  });
+
+  it('sends the last change with a keepalive push when the page goes away', async () => {
+    const { road, posts, hooks } = revSetup();
+    road.storeSession(ALICE);
+    road.accountLoaded(2);
+    road.saveGame(state(9));
+    hooks.hide!();
+    expect(posts.map((p) => [p.gold, p.rev, p.keepalive])).toEqual([[9, 2, true]]);
+  });
+
+  it('nothing unpushed, nothing sent on page hide', () => {
+    const { road, posts, hooks } = revSetup();
+    road.storeSession(ALICE);
+    road.accountLoaded(2);
+    hooks.hide!();
+    expect(posts).toHaveLength(0);
+  });
+});
+
+describe('a push the cloud refuses as stale', () => {
+  const cloudOf = (gold: number) => JSON.parse(state(gold).toSaveText()) as Record<string, unknown>;
+
+  async function conflicted() {
+    const s = revSetup();
+    s.road.storeSession(ALICE);
+    s.road.accountLoaded(3);
+    const gs = state(10);
+    s.road.saveGame(gs);
+    await vi.advanceTimersByTimeAsync(2500);
+    s.posts[0]!.answer({ ok: false, error: 'conflict', rev: 7, save: cloudOf(80) });
+    await vi.advanceTimersByTimeAsync(0);
+    return { ...s, gs };
+  }
+
+  it('asks the player, and pushes nothing more until the choice', async () => {
+    const { road, posts, conflicts, gs } = await conflicted();
+    expect(conflicts).toHaveLength(1);
+    expect(conflicts[0]!.cloudRev).toBe(7);
+    expect(summarizeSave(conflicts[0]!.cloud).gold).toBe(80);
+    expect(road.cloudBehind()).toBe(true);
+    gs.gold = 11;
+    road.saveGame(gs);
+    await vi.advanceTimersByTimeAsync(120_000);
+    expect(posts).toHaveLength(1);
+  });
+
+  it('"Keep this device\'s progress": the cloud’s goes to the backup, the device’s is pushed on the cloud’s revision', async () => {
+    const { road, storage, posts } = await conflicted();
+    expect(road.resolveConflict('device')).toBeUndefined();
+    expect(JSON.parse(storage.get(SAVE_BACKUP_KEY)!).gold).toBe(80);
+    await vi.advanceTimersByTimeAsync(0);
+    expect(posts.map((p) => [p.gold, p.rev])).toEqual([[10, 3], [10, 7]]);
+  });
+
+  it('"Take the cloud save": the device’s goes to the backup, the cloud’s is the save, nothing is pushed', async () => {
+    const { road, storage, posts } = await conflicted();
+    const taken = road.resolveConflict('cloud')!;
+    expect(taken.gold).toBe(80);
+    expect(taken.playerId).toBe('alice');
+    expect(JSON.parse(storage.get(SAVE_BACKUP_KEY)!).gold).toBe(10);
+    expect(JSON.parse(storage.get(SAVE_KEY)!).gold).toBe(80);
+    expect(road.cloudBehind()).toBe(false);
+    expect(road.backupSave()!.gold).toBe(10);
+    await vi.advanceTimersByTimeAsync(10_000);
+    expect(posts).toHaveLength(1);
+  });
+
+  it('its own earlier push, answered late, is no conflict: the newer state goes on top', async () => {
+    const { road, posts, hooks, conflicts } = revSetup();
+    road.storeSession(ALICE);
+    road.accountLoaded(3);
+    const gs = state(10);
+    road.saveGame(gs);
+    hooks.hide!(); // its answer never comes
+    const landed = posts[0]!.text;
+    gs.gold = 12;
+    road.saveGame(gs);
+    await vi.advanceTimersByTimeAsync(2500);
+    posts[1]!.answer({ ok: false, error: 'conflict', rev: 4, save: JSON.parse(landed) });
+    await vi.advanceTimersByTimeAsync(0);
+    expect(conflicts).toEqual([]);
+    expect(posts.map((p) => [p.gold, p.rev])).toEqual([[10, 3], [12, 3], [12, 4]]);
+  });
+
+  it('a cloud save from a newer version stops every write and push', async () => {
+    const s = revSetup();
+    const told: string[] = [];
+    s.road.onNewerSave(() => told.push('newer'));
+    s.road.storeSession(ALICE);
+    s.road.accountLoaded(3);
+    s.road.saveGame(state(10));
+    await vi.advanceTimersByTimeAsync(2500);
+    s.posts[0]!.answer({ ok: false, error: 'conflict', rev: 7, save: { ...cloudOf(80), version: SAVE_VERSION + 1 } });
+    await vi.advanceTimersByTimeAsync(0);
+    expect(told).toEqual(['newer']);
+    expect(s.conflicts).toEqual([]);
+    s.road.saveGame(state(11));
+    await vi.advanceTimersByTimeAsync(60_000);
+    expect(JSON.parse(s.storage.get(SAVE_KEY)!).gold).toBe(10);
+    expect(s.posts).toHaveLength(1);
+  });
+});
+
+describe('what the device keeps', () => {
+  it('a local save from a newer version is never written over, and the player is told once', () => {
+    const newer = JSON.stringify({ ...JSON.parse(state(5).toSaveText()), version: SAVE_VERSION + 1 });
+    const { road, storage } = revSetup(memoryStorage({ [SAVE_KEY]: newer }));
+    const told: string[] = [];
+    road.onNewerSave(() => told.push('newer'));
+    expect(road.loadGame()).toBeUndefined();
+    road.saveGame(state(1));
+    road.onNewerSave(() => told.push('late'));
+    expect(storage.get(SAVE_KEY)).toBe(newer);
+    expect(told).toEqual(['newer', 'late']);
+  });
+
+  it('a storage that refuses writes tells the player once, and the cloud still gets the progress', async () => {
+    const entries = memoryStorage();
+    const full: KeyValueStore = {
+      get: entries.get,
+      remove: entries.remove,
+      set: (k, v) => {
+        if (k === SAVE_KEY) throw new Error('QuotaExceededError');
+        entries.set(k, v);
+      },
+    };
+    const { road, posts } = revSetup(full);
+    const told: string[] = [];
+    road.onStorageFailed(() => told.push('full'));
+    road.storeSession(ALICE);
+    road.accountLoaded(1);
+    road.saveGame(state(3));
+    road.saveGame(state(4));
+    expect(told).toEqual(['full']);
+    expect(road.storageFailed()).toBe(true);
+    await vi.advanceTimersByTimeAsync(2500);
+    expect(posts.map((p) => p.gold)).toEqual([4]);
+  });
+
+  it('a sign-out that removes the save removes its marker, so a guest save never passes for the account’s', () => {
+    const { road, storage } = revSetup();
+    road.storeSession(ALICE);
+    road.accountLoaded(2);
+    road.saveGame(state(3));
+    road.signOut();
+    road.deleteLocalSave();
+    road.saveGame(state(4));
+    expect(storage.get(PUSH_MARKER_KEY)).toBeNull();
+  });
+
+  it('a restored backup becomes the save and the current progress the backup', () => {
+    const { road, storage } = revSetup(memoryStorage({ [SAVE_BACKUP_KEY]: state(70).toSaveText() }));
+    const restored = road.restoreBackup(state(5))!;
+    expect(restored.gold).toBe(70);
+    expect(JSON.parse(storage.get(SAVE_KEY)!).gold).toBe(70);
+    expect(JSON.parse(storage.get(SAVE_BACKUP_KEY)!).gold).toBe(5);
   });
 });

@@ -80,3 +80,47 @@ describe('migrations', () => {
     expect(gs.toSave().version).toBe(1);
   });
 });
+
+describe('repairing names and texts', () => {
+  const base = () => saveOf(GameState.newGame());
+
+  it.each(['__proto__', 'constructor', 'toString', 'hasOwnProperty', 'valueOf'])(
+    'drops %s wherever it stands as an id or a key',
+    (name) => {
+      const save = base();
+      const hero = (save.roster as Record<string, unknown>[])[0]!;
+      save.roster = [
+        ...(save.roster as unknown[]),
+        { ...hero, defId: name },
+        { ...hero, defId: 'mira', classId: name },
+      ];
+      save.inventory = [...(save.inventory as unknown[]), { uid: name, defId: 'iron_sword' }, { uid: 'g-x', defId: name }];
+      save.conquered = ['north', name];
+      save.dailyProgress = JSON.parse(`{"wins": 2, "${name}": 5}`);
+      const gs = GameState.fromSave(save);
+      expect(gs.roster.map((h) => h.defId)).not.toContain(name);
+      expect(gs.roster.map((h) => h.classId)).not.toContain(name);
+      expect(Object.keys(gs.inventory)).not.toContain(name);
+      expect(Object.values(gs.inventory).map((i) => i.defId)).not.toContain(name);
+      expect(gs.conquered).toEqual(['north']);
+      expect(Object.keys(gs.dailyProgress)).toEqual(['wins']);
+    },
+  );
+
+  it.each([
+    ['a long name is cut to 28 code points', 'N'.repeat(40), 'N'.repeat(28)],
+    ['an emoji at the border is kept whole or not at all', `${'a'.repeat(27)}🐉🐉`, `${'a'.repeat(27)}🐉`],
+    ['a ten-megabyte name from the cloud', 'x'.repeat(10 * 1024 * 1024), 'x'.repeat(28)],
+    ['a short name stays', 'Iron Wolves', 'Iron Wolves'],
+  ])('the company name: %s', (_case, saved, loaded) => {
+    const gs = GameState.fromSave({ ...base(), companyName: saved });
+    expect(gs.companyName).toBe(loaded);
+    expect(gs.toSaveText().length).toBeLessThan(100_000);
+  });
+
+  it('bounds the other texts, so no saved text can grow the save without end', () => {
+    const gs = GameState.fromSave({ ...base(), guildName: 'g'.repeat(50_000), lastDay: 'd'.repeat(50_000) });
+    expect(Array.from(gs.guildName).length).toBeLessThanOrEqual(2000);
+    expect(gs.lastDay.length).toBeLessThanOrEqual(2000);
+  });
+});

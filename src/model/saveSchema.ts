@@ -25,6 +25,13 @@ export const MAX_HERO_LEVEL = 100_000;
 /** The highest day of the login calendar. */
 const LOGIN_DAYS_MAX = 28;
 
+/** The longest id a save keeps; ids are short words, so a longer one is damage. */
+export const MAX_ID_LENGTH = 200;
+/** The longest company name, as the rename allows. */
+export const MAX_COMPANY_NAME_LENGTH = 28;
+/** The longest other saved text (titles, backstories, days): what the screens can show and more. */
+export const MAX_TEXT_LENGTH = 2000;
+
 const GEAR_SLOTS: readonly GearSlot[] = ['weapon', 'armor', 'trinket'];
 
 // ---- The table's shape --------------------------------------------------------------------------
@@ -62,7 +69,7 @@ function field<M, S = M>(
 
 const num = (fallback: number, min = -Infinity, max = Infinity) =>
   field<number>(() => fallback, (v) => readNumber(v, fallback, min, max));
-const text = (fallback = '') => field<string>(() => fallback, (v) => readText(v, fallback));
+const text = (fallback = '', max = MAX_TEXT_LENGTH) => field<string>(() => fallback, (v) => readText(v, fallback, max));
 const flag = (fallback: boolean) => field<boolean>(() => fallback, (v) => readFlag(v, fallback));
 const texts = () => field<string[]>(() => [], readTexts);
 const numbers = () => field<number[]>(() => [], readNumbers);
@@ -97,7 +104,7 @@ export const SAVE_FIELDS = {
   dailyTasksDay: text(),
   field: listOf(readFieldMember),
   garrison: field<unknown[]>(() => [], readJsonList),
-  companyName: text(DEFAULT_COMPANY_NAME),
+  companyName: text(DEFAULT_COMPANY_NAME, MAX_COMPANY_NAME_LENGTH),
   companyTitle: text(),
   unlockedTitles: texts(),
   duelsWon: num(0),
@@ -272,8 +279,26 @@ function isNumber(v: unknown): v is number {
 }
 
 /** A saved key that can safely name an entry of a plain record. */
-function usableKey(key: string): boolean {
-  return key !== '__proto__';
+/**
+ * Whether a saved id or key can stand: never a name every object inherits ("__proto__", "constructor",
+ * "toString", …), which a lookup by that name would find on any record.
+ */
+export function usableKey(key: string): boolean {
+  return key !== '__proto__' && !(key in Object.prototype) && key.length <= MAX_ID_LENGTH;
+}
+
+
+/** The text cut to `max` code points, so a character at the border is kept or dropped whole. */
+export function cutText(v: string, max: number): string {
+  if (v.length <= max) return v;
+  let count = 0;
+  let end = 0;
+  for (const ch of v) {
+    if (count === max) break;
+    count += 1;
+    end += ch.length;
+  }
+  return v.slice(0, end);
 }
 
 export function own(rec: Readonly<Record<string, unknown>>, key: string): unknown {
@@ -282,7 +307,8 @@ export function own(rec: Readonly<Record<string, unknown>>, key: string): unknow
 
 /** A deep copy holding JSON values only; "__proto__" keys are left out. */
 function cleanJson(v: unknown, depth = 0): Json | undefined {
-  if (v === null || typeof v === 'string' || typeof v === 'boolean') return v;
+  if (typeof v === 'string') return cutText(v, MAX_TEXT_LENGTH);
+  if (v === null || typeof v === 'boolean') return v;
   if (typeof v === 'number') return Number.isFinite(v) ? v : undefined;
   if (depth >= MAX_DEPTH) return undefined;
   if (Array.isArray(v)) return v.map((x) => cleanJson(x, depth + 1) ?? null);
@@ -307,16 +333,17 @@ function readNumber(v: unknown, fallback: number, min = -Infinity, max = Infinit
   return Math.min(max, Math.max(min, held));
 }
 
-function readText(v: unknown, fallback: string): string {
-  return typeof v === 'string' ? v : fallback;
+function readText(v: unknown, fallback: string, max = MAX_TEXT_LENGTH): string {
+  return typeof v === 'string' ? cutText(v, max) : fallback;
 }
 
 function readFlag(v: unknown, fallback: boolean): boolean {
   return typeof v === 'boolean' ? v : fallback;
 }
 
+/** A list of ids: an inherited name or an overlong one is dropped like an unknown id. */
 function readTexts(v: unknown): string[] {
-  return Array.isArray(v) ? v.filter((x): x is string => typeof x === 'string') : [];
+  return Array.isArray(v) ? v.filter((x): x is string => typeof x === 'string' && usableKey(x)) : [];
 }
 
 function readNumbers(v: unknown): number[] {
@@ -338,7 +365,7 @@ function readTextRecord(v: unknown): Record<string, string> {
   if (!isRecord(v)) return out;
   for (const key of Object.keys(v)) {
     const x = v[key];
-    if (usableKey(key) && typeof x === 'string') out[key] = x;
+    if (usableKey(key) && typeof x === 'string') out[key] = cutText(x, MAX_TEXT_LENGTH);
   }
   return out;
 }
@@ -378,8 +405,9 @@ function readRosterHero(v: unknown, defs: ReadonlyMap<string, HeroDef>): RosterH
   const h = cleanRecord(v) as Record<string, unknown>;
   const defId = h.defId;
   if (typeof defId !== 'string' || !usableKey(defId)) return undefined;
-  const classId = typeof h.classId === 'string' ? h.classId : (defs.get(defId) ?? HERO_DEFS.get(defId))?.startingClassId;
-  if (classId === undefined) return undefined;
+  const savedClass = typeof h.classId === 'string' && usableKey(h.classId) ? h.classId : undefined;
+  const classId = savedClass ?? (defs.get(defId) ?? HERO_DEFS.get(defId))?.startingClassId;
+  if (classId === undefined || !usableKey(classId)) return undefined;
   // a level the curve can reach, and less xp than that level needs (play never leaves more)
   h.level = Math.floor(readNumber(h.level, 1, 1, MAX_HERO_LEVEL));
   h.xp = readNumber(h.xp, 0, 0, xpToNextLevel(h.level as number) - 1);
@@ -389,7 +417,7 @@ function readRosterHero(v: unknown, defs: ReadonlyMap<string, HeroDef>): RosterH
   if (isRecord(h.equipped)) {
     for (const slot of GEAR_SLOTS) {
       const uid = own(h.equipped, slot);
-      if (typeof uid === 'string') equipped[slot] = uid;
+      if (typeof uid === 'string' && usableKey(uid)) equipped[slot] = uid;
     }
   }
   h.equipped = equipped;
@@ -400,7 +428,7 @@ function readRosterHero(v: unknown, defs: ReadonlyMap<string, HeroDef>): RosterH
 function readGearItem(v: unknown): GearItem | undefined {
   if (!isRecord(v)) return undefined;
   const item = cleanRecord(v) as Record<string, unknown>;
-  if (typeof item.uid !== 'string' || !usableKey(item.uid) || typeof item.defId !== 'string') return undefined;
+  if (typeof item.uid !== 'string' || !usableKey(item.uid) || typeof item.defId !== 'string' || !usableKey(item.defId)) return undefined;
   item.durability = readNumber(item.durability, getGearDef(item.defId)?.maxDurability ?? 0, 0);
   return item as unknown as GearItem;
 }
@@ -414,7 +442,8 @@ function readHeroDef(v: unknown): HeroDef | undefined {
   if (!isRecord(v)) return undefined;
   const def = cleanRecord(v) as Record<string, unknown>;
   if (typeof def.id !== 'string' || !usableKey(def.id) || isCatalogueHero(def.id)) return undefined;
-  if (typeof def.name !== 'string' || typeof def.startingClassId !== 'string') return undefined;
+  if (typeof def.name !== 'string' || typeof def.startingClassId !== 'string' || !usableKey(def.startingClassId)) return undefined;
+  def.name = cutText(def.name, MAX_TEXT_LENGTH);
   def.baseStats = readBaseStats(def.baseStats, def.startingClassId);
   for (const key of ['title', 'backstory', 'portrait', 'trait', 'quirk']) def[key] = readText(def[key], '');
   def.portraitColor = readNumber(def.portraitColor, 0);
@@ -455,7 +484,7 @@ function readBagItem(v: unknown): Record<string, unknown> | undefined {
   if (!isRecord(v)) return undefined;
   const item = cleanRecord(v) as Record<string, unknown>;
   const { uid, defId, x, y } = item;
-  if (typeof uid !== 'string' || typeof defId !== 'string') return undefined;
+  if (typeof uid !== 'string' || typeof defId !== 'string' || !usableKey(uid) || !usableKey(defId)) return undefined;
   if (!Number.isInteger(x) || !Number.isInteger(y)) return undefined;
   if ((x as number) < 0 || (x as number) >= BAG_COLUMNS || (y as number) < 0 || (y as number) >= BAG_ROWS) return undefined;
   if (item.locked !== undefined && typeof item.locked !== 'boolean') delete item.locked;
@@ -465,14 +494,14 @@ function readBagItem(v: unknown): Record<string, unknown> | undefined {
 function readStashItem(v: unknown): StashItem | undefined {
   if (!isRecord(v)) return undefined;
   const item = cleanRecord(v) as Record<string, unknown>;
-  if (typeof item.uid !== 'string' || typeof item.defId !== 'string') return undefined;
+  if (typeof item.uid !== 'string' || typeof item.defId !== 'string' || !usableKey(item.uid) || !usableKey(item.defId)) return undefined;
   return item as unknown as StashItem;
 }
 
 function readFieldMember(v: unknown): FieldMember | undefined {
   if (!isRecord(v)) return undefined;
   const m = cleanRecord(v) as Record<string, unknown>;
-  return typeof m.kind === 'string' && typeof m.id === 'string' ? (m as unknown as FieldMember) : undefined;
+  return typeof m.kind === 'string' && typeof m.id === 'string' && usableKey(m.id) ? (m as unknown as FieldMember) : undefined;
 }
 
 function readOffers(v: unknown): (string | null)[] {

@@ -59,6 +59,8 @@ describe('two tabs of one game', () => {
     await click(second, 1416, 200); // the daily draw's "Claim", under the notice
     await second.waitForTimeout(500);
     expect(await storedSave(second)).toMatchObject({ loginStreak: 1, gold: 60 + 72, recruitDraws: 3 });
+    // the press never reached the game under the notice: the draw is still there to claim in this tab
+    expect(await second.evaluate(() => window.__button?.('Claim draw') ?? null)).not.toBeNull();
 
     // reloaded, the second tab plays on from the first tab's save, and now the first one steps aside
     await second.getByRole('button', { name: 'Reload' }).click();
@@ -89,4 +91,59 @@ describe('a damaged local save', () => {
     expect(kept[SAVE_BACKUP_KEY]).toBe(damaged);
     expect(Object.keys(kept).filter((k) => k.startsWith('vellmark_save')).sort()).toEqual([SAVE_KEY, SAVE_BACKUP_KEY].sort());
   }, 60_000);
+});
+
+// the save notices' own texts
+const STORAGE_FULL_TEXT = "Your progress can't be saved on this device: its storage is full or blocked.";
+const NEWER_SAVE_CLASS = 'vel-newer-save';
+const NEWER_SAVE_TEXT = 'Your progress was saved by a newer version of Vellmark. Reload the page to get the newer version.';
+
+describe('a device that cannot keep the save', () => {
+  it('tells the player at the first failed write, and keeps saying it', async () => {
+    const context = await profile();
+    // storage that takes everything but the save itself, as a full one does for the biggest write
+    await context.addInitScript((key) => {
+      const set = Storage.prototype.setItem;
+      Storage.prototype.setItem = function (k: string, v: string) {
+        if (k === key) throw new DOMException('quota exceeded', 'QuotaExceededError');
+        return set.call(this, k, v);
+      };
+    }, SAVE_KEY);
+    const page = await hubWithCalendar(context);
+    await click(page, 780, 654); // "Claim Day 1"
+    const notice = page.getByText(STORAGE_FULL_TEXT);
+    await notice.waitFor({ timeout: 10_000 });
+    await page.screenshot({ path: join(SHOTS, 'storage-full-notice.png') });
+    // it stays, and the game under it still takes presses
+    await click(page, 1416, 200);
+    await page.waitForTimeout(500);
+    expect(await page.getByText(STORAGE_FULL_TEXT).count()).toBe(1);
+    expect(await storedSave(page)).toBeNull();
+  }, 90_000);
+});
+
+describe('a save from a newer version of the game', () => {
+  it('is never written over: the player is told to reload, and presses reach nothing that saves', async () => {
+    const context = await profile();
+    const newer = JSON.stringify({ version: 99, roster: [], inventory: [], gold: 4321, companyName: 'From The Future' });
+    await context.addInitScript(
+      ([key, text]) => {
+        if (localStorage.getItem(key) === null) localStorage.setItem(key, text);
+      },
+      [SAVE_KEY, newer] as const,
+    );
+    const page = await context.newPage();
+    await page.goto(`${base}/`);
+    const notice = page.locator(`.${NEWER_SAVE_CLASS}`);
+    await notice.waitFor({ timeout: 30_000 });
+    await expect(notice.textContent()).resolves.toContain(NEWER_SAVE_TEXT);
+    await page.screenshot({ path: join(SHOTS, 'newer-save-notice.png') });
+    // presses where the calendar's claim and the daily draw lie
+    await click(page, 780, 654);
+    await click(page, 1416, 200);
+    await page.waitForTimeout(1500);
+    expect(await page.evaluate((k) => localStorage.getItem(k), SAVE_KEY)).toBe(newer);
+    expect(await page.evaluate((k) => localStorage.getItem(k), SAVE_BACKUP_KEY)).toBeNull();
+    await expect(page.getByRole('button', { name: 'Reload' }).isVisible()).resolves.toBe(true);
+  }, 90_000);
 });

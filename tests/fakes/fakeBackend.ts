@@ -60,7 +60,18 @@ const hash = (password: string) => createHash('sha256').update(password).digest(
 export async function startFakeBackend(): Promise<FakeBackend> {
   const requests: SeenRequest[] = [];
   const accounts = new Map<string, FakeAccount>();
-  const saves = new Map<string, unknown>();
+  // every write of a cloud save, the test's own included, is a new revision, as on the game's server
+  const revs = new Map<string, number>();
+  const saves = new (class extends Map<string, unknown> {
+    override set(key: string, value: unknown): this {
+      revs?.set(key, (revs.get(key) ?? 0) + 1);
+      return super.set(key, value);
+    }
+    override clear(): void {
+      revs?.clear();
+      super.clear();
+    }
+  })();
   const players = new Map<string, FakePlayer>();
   const snapshots = new Map<string, unknown>();
   const overrides = new Map<string, (req: SeenRequest) => FakeAnswer | undefined>();
@@ -85,6 +96,7 @@ export async function startFakeBackend(): Promise<FakeBackend> {
       provider: a.provider,
       created,
       ...(saves.has(a.playerId) ? { save: saves.get(a.playerId) } : {}),
+      rev: revs.get(a.playerId) ?? 0,
     },
   });
   const refused = (error: string) => ({ status: 200, body: { ok: false, error } });
@@ -137,13 +149,20 @@ export async function startFakeBackend(): Promise<FakeBackend> {
       case 'GET /v1/save': {
         const a = byId(req.query.playerId, req.query.token);
         if (!a) return { status: 403, body: { ok: false } };
-        return { status: 200, body: saves.has(a.playerId) ? { ok: true, save: saves.get(a.playerId) } : { ok: true } };
+        const rev = revs.get(a.playerId) ?? 0;
+        return { status: 200, body: saves.has(a.playerId) ? { ok: true, save: saves.get(a.playerId), rev } : { ok: true, rev } };
       }
       case 'POST /v1/save': {
         const a = byId(b.playerId, b.token);
         if (!a) return { status: 403, body: { ok: false } };
+        const current = revs.get(a.playerId) ?? 0;
+        const base = typeof b.rev === 'number' ? b.rev : 0;
+        if (base !== current) {
+          const held = saves.has(a.playerId) ? { save: saves.get(a.playerId) } : {};
+          return { status: 409, body: { ok: false, error: 'conflict', rev: current, ...held } };
+        }
         saves.set(a.playerId, b.save);
-        return { status: 200, body: { ok: true } };
+        return { status: 200, body: { ok: true, rev: current + 1 } };
       }
       case 'POST /v1/logout':
         return ok;

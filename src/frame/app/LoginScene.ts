@@ -8,6 +8,7 @@ import { IS_AUTOMATED } from '../net/api';
 import { IS_DEV_HOST, isIos, type SignInMode } from './auth';
 import { GAME } from './config';
 import { go } from './scenes';
+import { showSaveNotice } from './saveNotices';
 import { COLORS, FONTS, INK, PAGE_INK } from '../ui/theme';
 import { addAmbience, drawGlow, drawPlate, drawVignette } from '../ui/draw';
 import { hasTexture } from '../ui/images';
@@ -189,6 +190,7 @@ export class LoginScene extends Phaser.Scene {
     if (!this.sys.isActive()) return;
     if (outcome.kind === 'enter') {
       this.enter(outcome.gs);
+      if (outcome.notice !== undefined) showSaveNotice(outcome.notice);
       return;
     }
     this.buildUi();

@@ -17,6 +17,8 @@ export interface SignInResult {
   session: Session;
   /** The account's cloud save as the server sent it (checked when it is loaded), or nothing. */
   save: unknown;
+  /** The cloud revision of `save` (0 when the account has none); undefined from a server without revisions. */
+  rev?: number;
   created: boolean | undefined;
 }
 
@@ -60,7 +62,7 @@ export function acceptAuthReply(reply: AuthReply | undefined): SignInResult {
   };
   // a sign-in this device can't remember is no sign-in: nothing would reach the account's cloud save
   if (!storeSession(session)) throw new Error(SESSION_NOT_STORED);
-  return { session, save: reply.save ?? undefined, created: reply.created };
+  return { session, save: reply.save ?? undefined, rev: reply.rev, created: reply.created };
 }
 
 // ---- E-mail and password, and the development sign-in ---------------------------------------------------

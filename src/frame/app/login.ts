@@ -2,17 +2,7 @@
 // the screen takes at start, where its choices stand, what the credential form accepts, and how every sign-in
 // or restore ends (entering the game with the account's save, or back to the choices with a message).
 
-import {
-  AUTH_FAILED,
-  FETCH_FAILED,
-  accountLoaded,
-  clearSession,
-  fetchCloudSave,
-  loadGame,
-  loadSession,
-  pushCloudSave,
-  saveGame,
-} from '../../model/save';
+import { AUTH_FAILED, FETCH_FAILED, currentRoad, isNewerSave, type SaveRoad } from '../../model/save';
 import { GameState } from '../../model/state';
 import {
   CANCELLED,
@@ -30,6 +20,9 @@ import {
 } from './auth';
 
 export const SESSION_EXPIRED = 'Your session expired — please sign in again.';
+export const GUEST_PROGRESS_KEPT =
+  "This device's earlier progress was kept as a backup: your account's cloud save is loaded now. You can restore the backup from Settings.";
+export const NEWER_SAVE_MESSAGE = 'Your progress was saved by a newer version of Vellmark. Reload the page to get the newer version.';
 export const CLOUD_SAVE_UNREADABLE =
   "Your account's cloud save couldn't be read. It stays untouched in the cloud, and this device keeps its own progress; nothing will be saved over either.";
 
@@ -122,36 +115,69 @@ export function passwordStatus(mode: SignInMode, email: string): string {
 // ---- Entering the game -----------------------------------------------------------------------------------
 
 /**
- * The state to enter the game with. The account's cloud save replaces whatever the device held; an account
- * without one takes the local progress (or a new game) as its cloud save at once. Throws (with the player's
- * message) when the cloud save can't be read: the session stays stored, but nothing is pushed for the account
- * until its cloud save has been loaded, so neither the cloud save nor the device's progress is lost.
+ * The state to enter the game with, from the account's cloud save at revision `rev` and what the device holds.
+ * - Local changes of this account not yet in the cloud are kept: pushed when the cloud is still at their base
+ *   revision (or holds the same progress), else the player is asked which to keep.
+ * - Otherwise the cloud save replaces the device's progress; progress that is not a copy of this account's
+ *   (a guest's) is kept under the backup key first, and the player is told (`notice`).
+ * - An account without a cloud save takes the local progress (or a new game) as its cloud save at once.
+ * Throws (with the player's message) when the cloud save can't be read: the session stays stored, but nothing
+ * is pushed for the account until its cloud save has been loaded, so neither side is lost.
  */
-export function enterWithSave(save: unknown): GameState {
-  const session = loadSession();
+export function enterWithSave(save: unknown, rev?: number, road: SaveRoad = currentRoad()): { gs: GameState; notice?: string } {
+  const session = road.loadSession();
+  const cloudRev = rev ?? 0;
+  if (save !== undefined && isNewerSave(save)) {
+    road.holdForNewer();
+    throw new Error(NEWER_SAVE_MESSAGE);
+  }
+  const local = road.loadGame();
+  const marker = road.pushMarker();
+  const ours = session !== undefined && marker !== undefined && marker.playerId === session.playerId;
+  const localText = road.localSaveText();
+  const sameAsCloud = save !== undefined && localText !== null && JSON.stringify(save) === localText;
   let gs: GameState;
-  if (save !== undefined) {
+  let notice: string | undefined;
+  let unpushed = false;
+  let conflictWith: Record<string, unknown> | undefined;
+  if (save === undefined) {
+    gs = local ?? GameState.newGame();
+    unpushed = true;
+  } else if (local && ours && marker.unpushed && !sameAsCloud) {
+    gs = local;
+    unpushed = true;
+    // the cloud moved on since these changes were based on it: the player chooses
+    // (a cloud save that is this device's own earlier push, its answer lost, is built on, not asked about)
+    if (cloudRev !== marker.rev && !road.isOwnPush(save)) conflictWith = save as Record<string, unknown>;
+  } else {
     try {
       gs = GameState.fromSave(save);
     } catch {
       throw new Error(CLOUD_SAVE_UNREADABLE);
     }
-  } else {
-    gs = loadGame() ?? GameState.newGame();
+    // a copy of this account's cloud progress needs no backup; anything else is the player's too
+    if (local && !ours && !sameAsCloud && localText !== null && road.keepBackup(localText)) notice = GUEST_PROGRESS_KEPT;
   }
-  // the account's cloud save is loaded (or it has none): its pushes may go from here on
-  accountLoaded();
+  // the account's cloud save is loaded (or it has none): its pushes may go from here on; changes waiting
+  // for the player's choice keep their own base, so a reload before it still asks
   if (session) {
     gs.playerId = session.playerId;
     gs.authToken = session.token;
-    if (save === undefined) void pushCloudSave(gs);
   }
-  saveGame(gs);
-  return gs;
+  if (conflictWith && marker) road.accountLoaded(marker.rev, true);
+  else road.accountLoaded(cloudRev, unpushed, unpushed || save === undefined ? undefined : gs.toSaveText());
+  if (conflictWith) {
+    road.saveGame(gs);
+    road.raiseConflict(gs, conflictWith, cloudRev);
+    return { gs };
+  }
+  road.saveGame(gs);
+  if (session && unpushed) void road.pushCloudSave(gs);
+  return notice === undefined ? { gs } : { gs, notice };
 }
 
 /** How a sign-in or restore ended: in the game, or back at the choices (with a message, or quietly). */
-export type LoginOutcome = { kind: 'enter'; gs: GameState } | { kind: 'choices'; toast?: string };
+export type LoginOutcome = { kind: 'enter'; gs: GameState; notice?: string } | { kind: 'choices'; toast?: string };
 
 const messageOf = (error: unknown): string => (error instanceof Error ? error.message : '');
 
@@ -162,7 +188,7 @@ async function signInRoad(
 ): Promise<LoginOutcome> {
   try {
     const result = await signIn();
-    return { kind: 'enter', gs: enterWithSave(result.save) };
+    return { kind: 'enter', ...enterWithSave(result.save, result.rev) };
   } catch (error) {
     const message = messageOf(error);
     if (quietCancel && message === CANCELLED) return { kind: 'choices' };
@@ -194,15 +220,15 @@ export function devRoad(email: string): Promise<LoginOutcome> {
  * missing save: nothing enters and nothing is pushed; the session stays for the next start, and the save road
  * holds its pushes until a fetch or a sign-in of the account succeeds.
  */
-export async function restoreRoad(): Promise<LoginOutcome> {
-  const result = await fetchCloudSave();
+export async function restoreRoad(road: SaveRoad = currentRoad()): Promise<LoginOutcome> {
+  const result = await road.fetchCloudSave();
   if (result === AUTH_FAILED) {
-    clearSession();
+    road.clearSession();
     return { kind: 'choices', toast: SESSION_EXPIRED };
   }
   if (result === FETCH_FAILED) return { kind: 'choices', toast: NO_REPLY_MESSAGE };
   try {
-    return { kind: 'enter', gs: enterWithSave(result) };
+    return { kind: 'enter', ...enterWithSave(result, road.lastFetchedRev(), road) };
   } catch (error) {
     return { kind: 'choices', toast: messageOf(error) || SIGN_IN_FAILED };
   }

@@ -2,6 +2,7 @@
 // notice covers the page (taking every click and key) until the player reloads, which loads the newer save.
 
 import { PAGE_FORM } from '../ui/modal';
+import { shieldFromGame } from '../ui/pageShield';
 import { FONTS, INK, PAGE_INK } from '../ui/theme';
 
 export const OTHER_TAB_TITLE = 'Vellmark is open in another tab';
@@ -35,8 +36,8 @@ export function showOtherTabNotice(reload: () => void = () => location.reload())
   button.addEventListener('click', () => reload());
   card.append(title, text, button);
   overlay.appendChild(card);
-  // the game underneath takes no key while the notice stands
-  for (const kind of ['keydown', 'keyup', 'keypress'] as const) overlay.addEventListener(kind, (ev) => ev.stopPropagation());
+  // the game underneath takes no press and no key while the notice stands: it listens on the window too
+  shieldFromGame(overlay);
   document.body.appendChild(overlay);
   return overlay;
 }

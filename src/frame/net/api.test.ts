@@ -203,6 +203,7 @@ describe('the 32 calls', () => {
     ['postLogout everywhere', () => api.postLogout('p1', 't1', true), 'POST', '/v1/logout', { playerId: 'p1', token: 't1', all: true }],
     ['getSave', () => api.getSave('p+1', 't&1'), 'GET', '/v1/save?playerId=p%2B1&token=t%261', undefined],
     ['postSave', () => api.postSave('p1', 't1', { version: 1 }), 'POST', '/v1/save', { playerId: 'p1', token: 't1', save: { version: 1 } }],
+    ['postSave on a revision', () => api.postSave('p1', 't1', { version: 1 }, 7), 'POST', '/v1/save', { playerId: 'p1', token: 't1', save: { version: 1 }, rev: 7 }],
     ['postMpCreate', () => api.postMpCreate(player, snap, 'bring', 77), 'POST', '/v1/mp/create', { ...A, lineup: snap, mode: 'bring', seed: 77 }],
     ['postMpJoin', () => api.postMpJoin(player, 'AB+1', snap), 'POST', '/v1/mp/join', { ...A, code: 'AB+1', lineup: snap }],
     ['postMpLobby guest', () => api.postMpLobby(player, 'R1', snap, false), 'POST', '/v1/mp/lobby', { ...A, code: 'R1', lineup: snap, ready: false }],
@@ -299,6 +300,20 @@ describe('the save road on the client', () => {
     await expect(stalled).resolves.toBe('failed');
     await expect(next).resolves.toBe('pushed');
     await vi.waitFor(() => expect(seen.map((r) => r.url)).toEqual(['/v1/save', '/v1/save', '/v1/logout']));
+  });
+});
+
+describe('the revision of the cloud save', () => {
+  it('reads the revision and the current save of a push refused as stale (409), and of a read', async () => {
+    useServer();
+    answer = () => ({ status: 409, body: '{"ok":false,"error":"conflict","rev":5,"save":{"gold":9},"savedAt":1000}' });
+    await expect(api.postSave('p1', 't1', { gold: 1 }, 4)).resolves.toEqual({ ok: false, error: 'conflict', rev: 5, save: { gold: 9 }, savedAt: 1000 });
+    answer = () => ({ status: 200, body: '{"ok":true,"rev":5,"save":{"gold":9},"savedAt":1000}' });
+    await expect(api.getSave('p1', 't1')).resolves.toEqual({ ok: true, rev: 5, save: { gold: 9 }, savedAt: 1000 });
+    // other calls still take a 409 for no answer
+    answer = () => ({ status: 409, body: '{"ok":false}' });
+    await expect(api.getSave('p1', 't1')).resolves.toBeUndefined();
+    await expect(api.getConfig()).resolves.toBeUndefined();
   });
 });
 

@@ -155,6 +155,7 @@ async function request(
   authMarker: boolean,
   notFoundMarker = false,
   readTooMany = false,
+  save: { conflict?: boolean; keepalive?: boolean } = {},
 ): Promise<Reply | typeof AUTH_FAILED | typeof NOT_FOUND | undefined> {
   const t = transport;
   if (t.automated) return undefined;
@@ -165,6 +166,8 @@ async function request(
   try {
     // A redirect is never followed: it would re-send the body (a password, a token) wherever it points.
     const init: RequestInit = { method, signal: abort.signal, redirect: 'manual' };
+    // a push sent as the page goes away must outlive it
+    if (save.keepalive) init.keepalive = true;
     if (body !== undefined) {
       init.headers = { 'Content-Type': 'application/json' };
       init.body = JSON.stringify(body);
@@ -180,8 +183,10 @@ async function request(
     }
     // "wait and try again", worded by the server for the player (a sign-in past its limit)
     const tooMany = readTooMany && res.status === 429;
+    // a save push refused as stale carries the cloud's current save
+    const conflictReply = save.conflict === true && res.status === 409;
     // a redirect shows here as a 3xx, or as status 0 where the browser hides it
-    if ((res.status < 200 || res.status > 299) && !tooMany) {
+    if ((res.status < 200 || res.status > 299) && !tooMany && !conflictReply) {
       void res.body?.cancel().catch(() => undefined);
       return undefined;
     }
@@ -335,6 +340,8 @@ export interface AuthReply {
   provider?: string;
   /** Handed on as it came: a malformed save must fail its load, not pass for "no cloud save". */
   save?: unknown;
+  /** The cloud revision of `save`. */
+  rev?: number;
   created?: boolean;
   error?: string;
 }
@@ -342,6 +349,10 @@ export interface SaveReply {
   ok?: boolean;
   /** As it came (see `AuthReply.save`). */
   save?: unknown;
+  /** The cloud revision of `save` (0: the account has none). */
+  rev?: number;
+  /** When the cloud save was stored. */
+  savedAt?: number;
 }
 export interface MpRoom {
   code?: string;
@@ -405,6 +416,7 @@ const readAuthReply = (r: Reply): AuthReply =>
     name: str(r.name),
     provider: str(r.provider),
     save: r.save,
+    rev: revOf(r.rev),
     created: bool(r.created),
     error: str(r.error),
   });
@@ -558,17 +570,30 @@ export function postLogout(playerId: string, token: string, all = false): Promis
 export function getSave(playerId: string, token: string): Promise<SaveReply | typeof AUTH_FAILED | undefined> {
   const path = '/v1/save' + query([['playerId', playerId], ['token', token]]);
   return saveRequest('GET', path).then((r) =>
-    r === undefined || r === AUTH_FAILED ? r : body({ ok: bool(r.ok), save: r.save }),
+    r === undefined || r === AUTH_FAILED
+      ? r
+      : body({ ok: bool(r.ok), save: r.save, rev: revOf(r.rev), savedAt: num(r.savedAt) }),
   );
 }
 
+/**
+ * Pushes a save based on the cloud revision `rev` (0 or left out: the account has none yet). Yields
+ * `{ ok: true, rev }` when stored, `{ ok: false, error: "conflict", rev, save }` when the cloud has moved on.
+ */
 export function postSave(
   playerId: string,
   token: string,
   save: object,
+  rev?: number,
+  keepalive = false,
 ): Promise<Reply | typeof AUTH_FAILED | undefined> {
-  return saveRequest('POST', '/v1/save', { playerId, token, save });
+  const payload = rev === undefined || rev === 0 ? { playerId, token, save } : { playerId, token, save, rev };
+  return request('POST', '/v1/save', payload, transport.saveTimeoutMs, true, false, false, { conflict: true, keepalive }).then((r) =>
+    r === NOT_FOUND ? undefined : r,
+  );
 }
+
+const revOf = (v: unknown): number | undefined => (typeof v === 'number' && Number.isInteger(v) && v >= 0 ? v : undefined);
 
 // ---- Private matches ----------------------------------------------------------------------------
 

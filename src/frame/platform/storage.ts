@@ -93,3 +93,23 @@ export function watchStorageKey(key: string, onChange: () => void): void {
     if (ev.key === key || ev.key === null) onChange();
   });
 }
+
+/** Calls back when the device comes back online or the page is shown again. Gives nothing where there is no page. */
+export function watchPageWake(onWake: () => void): void {
+  const page = globalThis as { addEventListener?: Window['addEventListener']; document?: Document };
+  if (typeof page.addEventListener !== 'function') return;
+  page.addEventListener('online', onWake);
+  const doc = page.document;
+  if (doc && typeof doc.addEventListener === 'function') {
+    doc.addEventListener('visibilitychange', () => {
+      if (doc.visibilityState === 'visible') onWake();
+    });
+  }
+}
+
+/** Calls back when the page is going away (closed, reloaded or left). */
+export function watchPageHide(onHide: () => void): void {
+  const page = globalThis as { addEventListener?: Window['addEventListener'] };
+  if (typeof page.addEventListener !== 'function') return;
+  page.addEventListener('pagehide', onHide);
+}

@@ -4,7 +4,7 @@
 
 import Phaser from 'phaser';
 import { GameState } from '../../model/state';
-import { deleteLocalSave, loadSession, pushCloudSave, saveGame, signOut } from '../../model/save';
+import { backupSave, cloudBehind, deleteLocalSave, loadSession, pushCloudSave, restoreBackup, saveGame, signOut } from '../../model/save';
 import { GAME } from '../../frame/app/config';
 import { forgetPrivateMatch } from '../../conquest/versus/reconnect';
 import { clearTransient, companyOf, go, isRegistered, isSceneKey, type SceneData, type SceneKey } from '../../frame/app/scenes';
@@ -22,6 +22,7 @@ import {
   SETTINGS_TITLE,
   SLIDER_WIDTH,
   VERSION_TEXT,
+  RESTORE_BACKUP_LABEL,
   accountView,
   SIGN_OUT_EVERYWHERE,
   endEverySession,
@@ -186,7 +187,7 @@ export class SettingsScene extends Phaser.Scene {
   }
 
   accountCard(x: number, y: number): void {
-    const view = accountView(loadSession());
+    const view = accountView(loadSession(), cloudBehind());
     this.card(x, y, 670, 210, '👤  Account');
     this.root.add(
       makeButton(this, x + 670 - 40, y + 32, '⚙', () => this.accountSettings(), { width: 48, height: 40, fontSize: 20, fill: COLORS.plainButton }),
@@ -201,6 +202,42 @@ export class SettingsScene extends Phaser.Scene {
           go(this, 'Login');
         }
       }, { width: 200, height: 50, fontSize: 18, fill: view.signedIn ? COLORS.plainButton : COLORS.bluePlate }),
+    );
+    // progress set aside by a sign-in or a conflict can be brought back
+    if (backupSave()) {
+      this.root.add(
+        makeButton(this, x + 350, y + 166, RESTORE_BACKUP_LABEL, () => this.confirmRestoreBackup(), {
+          width: 220,
+          height: 50,
+          fontSize: 18,
+          fill: COLORS.plainButton,
+        }),
+      );
+    }
+  }
+
+  confirmRestoreBackup(): void {
+    const backup = backupSave();
+    if (!backup) return;
+    this.ask(
+      'Restore the Backup?',
+      [`${backup.companyName}: ${backup.gold} gold, ${backup.roster.length} heroes.`, 'Your current progress becomes the backup.'],
+      'Cancel',
+      'Restore',
+      () => {
+        const gs = restoreBackup(this.gs);
+        if (!gs) {
+          showToast(this, "The backup couldn't be restored.");
+          return;
+        }
+        clearTransient(this.registry);
+        forgetPrivateMatch(this.registry);
+        this.registry.set('gs', gs);
+        this.gs = gs;
+        sfx.ui();
+        showToast(this, 'Backup restored.');
+        this.build();
+      },
     );
   }
 

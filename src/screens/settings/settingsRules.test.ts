@@ -5,6 +5,7 @@ import { GameState } from '../../model/state';
 import {
   endEverySession,
   TRANSIENT_REGISTRY_KEYS,
+  CLOUD_BEHIND_BLURB,
   accountView,
   boundedPush,
   finishSignOut,
@@ -68,6 +69,14 @@ describe('labels and the account card', () => {
   ])('%s', (_n, s, line, button) => {
     expect(accountView(s)).toMatchObject({ line, button, signedIn: s !== undefined });
   });
+
+  it.each([
+    ['signed in, the cloud up to date', session(), false, 'Your company saves to the cloud and follows you across devices.'],
+    ['signed in, the latest progress not in the cloud yet', session(), true, CLOUD_BEHIND_BLURB],
+    ['a guest (no cloud to be behind)', undefined, true, 'Sign in to save your company to the cloud and play on any device.'],
+  ])('the account card when %s', (_n, s, behind, blurb) => {
+    expect(accountView(s, behind).blurb).toBe(blurb);
+  });
 });
 
 describe('a new campaign', () => {
@@ -92,7 +101,7 @@ describe('a new campaign', () => {
 describe('signing out', () => {
   it('removes the local save only when the push landed', () => {
     expect(signOutPlan('pushed')).toEqual({ proceed: true });
-    for (const outcome of ['failed', 'refused'] as const) {
+    for (const outcome of ['failed', 'refused', 'conflict'] as const) {
       const plan = signOutPlan(outcome);
       expect(plan.proceed).toBe(false);
       expect(plan.notice?.lines.join(' ')).toContain('not in the cloud');

@@ -54,7 +54,12 @@ export interface AccountView {
   button: 'Sign out' | 'Sign in';
 }
 
-export function accountView(session: Session | undefined): AccountView {
+/** The account card's button that brings back progress set aside at a sign-in or a conflict. */
+export const RESTORE_BACKUP_LABEL = 'Restore Backup';
+export const CLOUD_BEHIND_BLURB = "Your latest progress isn't in the cloud yet. It's sent as soon as the cloud can be reached.";
+
+/** `cloudBehind`: the account's latest progress is on this device only, for now. */
+export function accountView(session: Session | undefined, cloudBehind = false): AccountView {
   if (!session) {
     return {
       signedIn: false,
@@ -67,7 +72,7 @@ export function accountView(session: Session | undefined): AccountView {
   return {
     signedIn: true,
     line: `Signed in as ${who}`,
-    blurb: 'Your company saves to the cloud and follows you across devices.',
+    blurb: cloudBehind ? CLOUD_BEHIND_BLURB : 'Your company saves to the cloud and follows you across devices.',
     button: 'Sign out',
   };
 }
@@ -143,6 +148,19 @@ export function signOutPlan(outcome: PushOutcome): SignOutPlan {
             'latest progress is not in the cloud. It stays on this device.',
           ],
           stay: 'Keep Playing',
+          leave: KEEP_SAVE_LABEL,
+        },
+      };
+    case 'conflict':
+      return {
+        proceed: false,
+        notice: {
+          title: 'Not Saved to the Cloud',
+          lines: [
+            'The cloud holds other progress of this account, so your',
+            'latest progress is not in the cloud. It stays on this device.',
+          ],
+          stay: 'Stay Signed In',
           leave: KEEP_SAVE_LABEL,
         },
       };
