@@ -45,6 +45,23 @@ async function post(base: string, path: string, body: object): Promise<Record<st
   return JSON.parse(text);
 }
 
+// The cloud revision each player's next push is based on, as a device keeps it: a push over a save it hasn't
+// seen (another worker pushed for the same player) is answered 409 with the current revision, and the next push
+// builds on that.
+const revs = new Map<string, number>();
+
+async function pushSave(base: string, who: Who, save: object): Promise<void> {
+  const res = await fetch(base + '/v1/save', {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/json' },
+    body: JSON.stringify({ ...who, save, rev: revs.get(who.playerId) ?? 0 }),
+  });
+  const text = await res.text();
+  if (res.status !== 200 && res.status !== 409) throw new Error(`/v1/save: ${res.status} ${text.slice(0, 200)}`);
+  const rev = (JSON.parse(text) as { rev?: unknown }).rev;
+  if (typeof rev === 'number') revs.set(who.playerId, rev);
+}
+
 async function get(base: string, path: string): Promise<void> {
   const res = await fetch(base + path);
   await res.arrayBuffer();
@@ -63,7 +80,7 @@ function oneRequest(base: string, world: World, n: number, save: object): Promis
   const round = 1 + (Math.floor(n / world.rooms.length) % 30);
   const elo = (n * 7919) % 3000;
   const kind = n % 20;
-  if (kind < 4) return post(base, '/v1/save', { ...who, save });
+  if (kind < 4) return pushSave(base, who, save);
   if (kind < 9) return get(base, `/v1/arena?elo=${elo}&exclude=${encodeURIComponent(who.playerId)}`);
   if (kind < 10) return post(base, '/v1/player', { ...who, code: 'VEL-BENCH', name: 'Bench', elo, power: 10 });
   if (kind < 11) return get(base, `/v1/leaderboard?playerId=${encodeURIComponent(who.playerId)}&n=50`);

@@ -27,7 +27,9 @@ async function road(baseOf: (n: number) => string): Promise<{ steps: Step[]; fin
   const plain = (v: unknown): unknown => {
     if (typeof v === 'string') return names.get(v) ?? v;
     if (Array.isArray(v)) return v.map(plain);
-    if (v && typeof v === 'object') return Object.fromEntries(Object.entries(v).map(([k, x]) => [k, plain(x)]));
+    // when a save was stored is each instance's own clock
+    if (v && typeof v === 'object')
+      return Object.fromEntries(Object.entries(v).map(([k, x]) => [k, k === 'savedAt' && typeof x === 'number' ? '<time>' : plain(x)]));
     return v;
   };
   const plainPath = (path: string) =>
@@ -83,10 +85,15 @@ async function road(baseOf: (n: number) => string): Promise<{ steps: Step[]; fin
   name(acc.playerId, 'account');
   name(acc.token, 'account token');
   const saveQuery = (token: string) => `/v1/save?playerId=${encodeURIComponent(acc.playerId)}&token=${encodeURIComponent(token)}`;
+  let rev = 0;
   for (let push = 1; push <= 6; push++) {
-    await send('POST', '/v1/save', { ...acc, save: { version: 1, gold: push * 10, roster: Array.from({ length: push }, (_, i) => `hero${i}`) } });
+    const saved = await send('POST', '/v1/save', { ...acc, rev, save: { version: 1, gold: push * 10, roster: Array.from({ length: push }, (_, i) => `hero${i}`) } });
+    rev = saved.body.rev as number;
     await send('GET', saveQuery(acc.token));
   }
+  // a device that hasn't seen the last push: refused, told the current save, nothing stored
+  await send('POST', '/v1/save', { ...acc, rev: rev - 1, save: { version: 1, gold: 1, roster: [] } });
+  await send('GET', saveQuery(acc.token));
   await send('POST', '/v1/auth/password', { email: 'road@example.com', password: 'wrong password', mode: 'login' });
   const second = await send('POST', '/v1/auth/password', { email: 'road@example.com', password: 'road password', mode: 'login' });
   name(second.body.token, 'second token');

@@ -39,10 +39,16 @@ describe.skipIf(!HAS_POSTGRES)('the server through a PostgreSQL restart and cras
       let running = true;
       // a player saving as fast as answers come, and a hub opening now and then
       const saver = (async () => {
+        let rev = 0;
         for (let tick = 1; running; tick++) {
-          const r = await tryCall(srv.base, 'POST', '/v1/save', { ...acc, save: { tick } });
-          if (r.status === 200 && r.body.ok === true) acked.push(tick);
-          else refused.push(r);
+          const r = await tryCall(srv.base, 'POST', '/v1/save', { ...acc, save: { tick }, rev });
+          if (r.status === 200 && r.body.ok === true) {
+            acked.push(tick);
+            rev = r.body.rev as number;
+          } else if (r.status === 409) {
+            // a push whose answer was lost with the database landed: build on it, as the game does
+            rev = r.body.rev as number;
+          } else refused.push(r);
           if (r.status !== 200) await sleep(20);
         }
       })();
