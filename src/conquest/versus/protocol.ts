@@ -20,7 +20,7 @@ export const STATUS_STILL_WAITING = 'Still waiting for the host… they may have
 export const STATUS_RECONNECTING = 'Reconnecting…';
 export const TOAST_OPPONENT_LEFT = 'Your opponent left — the match is yours.';
 export const TOAST_RECONNECTED = 'Reconnected — resuming the match.';
-export const TOAST_ORDERS_LATE = 'Your orders arrived too late — your pacts held position.';
+export const TOAST_ORDERS_LATE = 'Your orders arrived too late — your pacts carried out their standing orders.';
 export const PLAN_HINT = 'Plan your move — the 60s clock starts once a player commits';
 
 export const RESUME_NO_ROOM = 'That match is no longer available.';
