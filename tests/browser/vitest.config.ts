@@ -1,5 +1,6 @@
 import { availableParallelism } from 'node:os';
 import { defineConfig } from 'vitest/config';
+import { LIMIT } from './limits';
 
 // The browser tests: one build of the game and of the test-only lab page, served on 127.0.0.1 for the whole run.
 export default defineConfig({
@@ -8,8 +9,8 @@ export default defineConfig({
     include: ['tests/browser/**/*.test.ts'],
     environment: 'node',
     globalSetup: ['tests/browser/globalSetup.ts'],
-    testTimeout: 60_000,
-    hookTimeout: 180_000,
+    testTimeout: LIMIT.test,
+    hookTimeout: LIMIT.hook,
     // a few files at a time, each with its own Chromium: software WebGL keeps about four cores busy a page, and more
     // pages than the machine can draw make every frame late
     fileParallelism: true,
