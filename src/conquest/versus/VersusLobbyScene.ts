@@ -220,7 +220,6 @@ export class VersusLobbyScene extends Phaser.Scene {
     }
     // the room may start the match from this ready at any moment: the draft opens once the room has let it go
     this.leavingReady = true;
-    this.busyMsg = LOBBY_TEXT.unreadying;
     this.render();
     const entry = this.entry;
     void this.send(draftUnreadyUpdate(this.mySnapshot())).then((reply) => {
@@ -311,6 +310,7 @@ export class VersusLobbyScene extends Phaser.Scene {
       companyName: this.gs.companyDisplay(),
       launchError: this.launchError,
       launchNote: this.launchNote,
+      steppingOut: this.leavingReady,
     });
   }
 

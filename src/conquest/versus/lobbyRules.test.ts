@@ -198,6 +198,10 @@ describe('a ready player leaving for the draft', () => {
     const s: LobbyState = { role: 'guest', room: room({ hostReady: true, guestReady: true }), points: 300, lineupCount: 4, launching: true, busyMsg: '', companyName: 'R', launchNote: LOBBY_TEXT.tookReadiedTeam };
     expect(statusText(s)).toBe(LOBBY_TEXT.tookReadiedTeam);
     expect(statusText({ ...s, launchNote: '' })).toBe(LOBBY_TEXT.starting);
+    // before that, while the un-ready is on its way, the player still stands ready in the room
+    const out: LobbyState = { ...s, room: room({ guestReady: true }), launching: false, launchNote: '', steppingOut: true };
+    expect(statusText(out)).toBe(LOBBY_TEXT.unreadying);
+    expect(statusText({ ...out, steppingOut: false })).toBe('Waiting for Opponent to ready…');
   });
 });
 

@@ -152,6 +152,8 @@ export interface LobbyState {
   launchError?: string;
   /** Shown while the match starts with another team than the one on screen. */
   launchNote?: string;
+  /** The un-ready before the draft is on its way. */
+  steppingOut?: boolean;
 }
 
 export function roomBudget(room: MpRoom | undefined): number {
@@ -208,6 +210,7 @@ export function statusText(s: LobbyState): string {
   const theirs = oppReady(s.role, s.room);
   if (!s.launching && s.launchError !== undefined && s.launchError !== '') return s.launchError;
   if (s.launchNote !== undefined && s.launchNote !== '') return s.launchNote;
+  if (s.steppingOut === true && !s.launching) return LOBBY_TEXT.unreadying;
   if (s.launching || (mine && theirs)) return LOBBY_TEXT.starting;
   if (isOverBudget(s.points, roomBudget(s.room))) return LOBBY_TEXT.over;
   const name = oppName(s.role, s.room);
