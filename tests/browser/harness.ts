@@ -149,8 +149,9 @@ export async function loadTo(page: Page, path: string, scenes: string[]): Promis
 /**
  * Waits until the running screens are at rest: no tween that ends is still playing, no camera fades or pans,
  * and the drawn texts read the same on two looks in a row. For a screenshot, or before reading a screen whole.
+ * A screen that keeps moving (a map whose cues come and go) is taken as it stands after the limit: false then.
  */
-export async function settle(page: Page, options: { timeout?: number; texts?: boolean } = {}): Promise<void> {
+export async function settle(page: Page, options: { timeout?: number; texts?: boolean } = {}): Promise<boolean> {
   const timeout = options.timeout ?? QUIET.settle;
   const withTexts = options.texts ?? true;
   const look = () =>
@@ -177,8 +178,8 @@ export async function settle(page: Page, options: { timeout?: number; texts?: bo
   let last: string | null = null;
   for (;;) {
     const now = await look();
-    if (now !== null && (now === last || !withTexts)) return;
-    if (Date.now() > deadline) throw new Error('the screens never came to rest');
+    if (now !== null && (now === last || !withTexts)) return true;
+    if (Date.now() > deadline) return false;
     last = now;
     await page.waitForTimeout(POLL_MS);
   }

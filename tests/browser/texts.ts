@@ -72,6 +72,6 @@ export async function press(page: Page, text: string | RegExp): Promise<void> {
   expect(label.alpha, `"${label.text}" is live`).toBeGreaterThan(0.9);
   await clickAt(page, label.x, label.y);
   // the press's bounce plays out before the next look; a screen that never stops moving is looked at anyway
-  await settle(page, { texts: false, timeout: 1000 }).catch(() => undefined);
+  await settle(page, { texts: false, timeout: 1000 });
 }
 

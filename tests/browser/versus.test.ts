@@ -11,7 +11,7 @@ import { routeApi, useOnline } from './gameServer';
 import { SAVE_KEY } from '../../src/model/save';
 import { ACTIVE_MP_KEY } from '../../src/conquest/versus/reconnect';
 import { MAP_SEEDS } from '../../src/conquest/map';
-import { buttonAt, clickButton, newContext, settle, SHOTS, toPage, waitForScenes } from './harness';
+import { buttonAt, clickButton, LIMIT, newContext, settle, SHOTS, toPage, waitForScenes } from './harness';
 import { labels, seeded, veteranSave, waitForText, type Label } from './companyPages';
 
 const base = inject('baseUrl');
@@ -42,7 +42,7 @@ const stored = (page: Page, key: string) =>
 async function openHub(page: Page): Promise<void> {
   await page.goto(`${base}/?guest`);
   await waitForScenes(page, ['MainMenu'], SCENE_WAIT);
-  await expect.poll(async () => (await stored(page, SAVE_KEY))?.authToken, { timeout: 30_000 }).toMatch(/.+/);
+  await expect.poll(async () => (await stored(page, SAVE_KEY))?.authToken, { timeout: LIMIT.stored }).toMatch(/.+/);
 }
 
 /** Holds the device's lobby posts on their way to the backend until `release` is called. */
@@ -78,7 +78,7 @@ function registryEntry(page: Page, key: string): Promise<Record<string, unknown>
 }
 
 async function shot(page: Page, name: string): Promise<void> {
-  await settle(page);
+  await settle(page, { timeout: 3000 });
   await page.screenshot({ path: join(SHOTS, name) });
 }
 
