@@ -1,16 +1,16 @@
-import { availableParallelism, loadavg } from 'node:os';
+import { availableParallelism } from 'node:os';
 import { defineConfig } from 'vitest/config';
 import { LIMIT } from './limits';
 
 /**
- * How many browser files run at once: VELLMARK_TEST_FILES when set, else one per four cores that the last
- * minute's load leaves idle, from one to three.
+ * How many browser files run at once: VELLMARK_TEST_FILES when set, else one per four cores, at most three.
+ * Measured on the shared 15-core machine under a load of 55 to 75: four files took 328 s one at a time and
+ * 106 s three at a time, each file no slower for the company, so other work's load takes no file away.
  */
 function browserFiles(): number {
   const set = Number(process.env.VELLMARK_TEST_FILES ?? '');
   if (Number.isInteger(set) && set >= 1) return set;
-  const idle = availableParallelism() - (loadavg()[0] ?? 0);
-  return Math.max(1, Math.min(3, Math.floor(idle / 4)));
+  return Math.max(1, Math.min(3, Math.floor(availableParallelism() / 4)));
 }
 
 // The browser tests: one build of the game and of the test-only lab page, served on 127.0.0.1 for the whole run.
@@ -23,7 +23,7 @@ export default defineConfig({
     testTimeout: LIMIT.test,
     hookTimeout: LIMIT.hook,
     // a few files at a time, each with its own Chromium: software WebGL keeps about four cores busy a page, and more
-    // pages than the machine can draw make every frame late, so only the cores left free by other work count
+    // pages than the machine can draw make every frame late
     fileParallelism: true,
     maxWorkers: browserFiles(),
     // Software WebGL on a loaded machine can miss a frame deadline; two retries keep a slow frame from failing CI,
