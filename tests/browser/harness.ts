@@ -140,12 +140,6 @@ export async function waitForScenes(page: Page, keys: string[], timeout?: number
     });
 }
 
-/** Loads a path of the served build (or a whole address) and waits for its first running screens. */
-export async function loadTo(page: Page, path: string, scenes: string[]): Promise<void> {
-  await page.goto(path.startsWith('http') ? path : inject('baseUrl') + path, { timeout: LIMIT.navigation });
-  await waitForScenes(page, scenes, QUIET.firstPaint);
-}
-
 /**
  * Waits until the running screens are at rest: no tween that ends is still playing, no camera fades or pans,
  * and the drawn texts read the same on two looks in a row. For a screenshot, or before reading a screen whole.
@@ -275,5 +269,5 @@ export async function claimFirstDay(page: Page): Promise<void> {
       .waitForFunction(() => window.__button?.('Claim Day 1')?.enabled !== true, undefined, { timeout: scaled(3000), polling: POLL_MS })
       .catch(() => undefined);
   }
-  await settle(page);
+  await settle(page, { timeout: 3000 });
 }

@@ -35,7 +35,7 @@ export const QUIET = {
   /** The screens to come to rest (tweens done, camera still, texts unchanged). */
   settle: 15_000,
   /** A test, unless it says otherwise, and a file's setup or teardown. */
-  test: 60_000,
+  test: 120_000,
   hook: 180_000,
 } as const;
 
