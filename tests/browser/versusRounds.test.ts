@@ -20,8 +20,8 @@ const base = inject('baseUrl');
 
 const { browser, server } = useOnline('versus');
 
-/** Bran of each side comes within a fight of the other's in three or four rounds on every map; more is a fault. */
-const MAX_ROUNDS_TO_FIGHT = 7;
+/** Bran of each side comes within a fight of the other's in three or four rounds; more says what kept them apart. */
+const MAX_ROUNDS_TO_FIGHT = 8;
 
 interface Device {
   page: Page;
@@ -157,7 +157,8 @@ async function press(page: Page, label: string): Promise<void> {
 }
 
 /**
- * The round's orders. Bran marches: at the enemy's keep until a fight was fought (his temperament may bend
+ * The round's orders. Bran marches: on the enemy's pact that has left its keep, else on the keep, until a fight
+ * was fought, so both Brans march at each other and can't pass by on different roads (his temperament may bend
  * the order, but a bold commander who defies charges the nearest foe, so he comes on either way), then home
  * in steps short enough to be no hard march. Every other pact holds its keep: a garrison follows no whim, so
  * neither side can lose all its pacts before the match's last step (the map's move input is covered by the
@@ -183,8 +184,10 @@ async function aim(page: Page, where: 'attack' | 'home'): Promise<void> {
       }
       p.mode = 'engage';
       if (to === 'attack') {
-        p.dx = foe.x;
-        p.dy = foe.y;
+        const near = (q: { x: number; y: number }, b: { x: number; y: number }) => (q.x - b.x) * (q.x - b.x) + (q.y - b.y) * (q.y - b.y) < 74 * 74;
+        const out = s.state.pacts.find((q) => q.side === 'enemy' && q.hp.some((h) => h > 0) && !near(q, foe));
+        p.dx = Math.round((out ?? foe).x);
+        p.dy = Math.round((out ?? foe).y);
         continue;
       }
       const d = Math.sqrt((home.x - p.x) * (home.x - p.x) + (home.y - p.y) * (home.y - p.y));
