@@ -4,8 +4,9 @@ import { LIMIT } from './limits';
 
 /**
  * How many browser files run at once: VELLMARK_TEST_FILES when set, else one per four cores, at most three.
- * Measured on the shared 15-core machine under a load of 55 to 75: four files took 328 s one at a time and
- * 106 s three at a time, each file no slower for the company, so other work's load takes no file away.
+ * Measured on the shared 15-core machine with four files: under a load of 55 to 75, 328 s one at a time, 116 s
+ * two and 106 s three at a time; under a load of 15 to 45, 117 s one at a time and 101 s three at a time, each file
+ * slower in company but the whole sooner. Other work's load takes no file away: the waits stretch instead.
  */
 function browserFiles(): number {
   const set = Number(process.env.VELLMARK_TEST_FILES ?? '');
