@@ -4,7 +4,7 @@
 import { describe, expect, inject, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { join } from 'node:path';
-import { SHOTS, newPage, openPage, toPage, useBrowser, waitForScenes } from './harness';
+import { newPage, openPage, settle, SHOTS, toPage, useBrowser, waitForScenes } from './harness';
 import { ASSET_MANIFEST } from '../../src/frame/ui/manifest';
 
 // Without the automation flag, so that "login" shows the sign-in choices.
@@ -48,7 +48,7 @@ describe('art and faces', () => {
     // This machine draws no emoji of its own, so the shipped face is registered; its files come when a text needs them.
     const emoji = await page.evaluate(() => [...document.fonts].filter((f) => f.family.includes('Noto Color Emoji')).length);
     expect(emoji).toBeGreaterThan(0);
-    await page.waitForTimeout(600);
+    await settle(page);
     await page.screenshot({ path: join(SHOTS, 'hub-art.png') });
     expect(errors).toEqual([]);
     await page.close();
@@ -57,7 +57,7 @@ describe('art and faces', () => {
   it('the sign-in choices draw the Google row\'s blue circle from the shipped emoji face', async () => {
     const { page } = await openPage(browser(), '/?login');
     await waitForScenes(page, ['Login']);
-    await page.waitForTimeout(700);
+    await settle(page);
     await page.screenshot({ path: join(SHOTS, 'login-art.png') });
     // The row "🔵  Sign in with Google" (480 wide, centred on x 780, y 392): only a drawn emoji is blue there.
     const row = await pixelRow(page, 392, 560, 1000);

@@ -2,7 +2,7 @@ import { beforeAll, describe, expect, it } from 'vitest';
 import type { CDPSession, Page } from 'playwright-core';
 import { join } from 'node:path';
 import { TITANS } from '../../src/model/titans';
-import { SHOTS, openPage, toPage, useBrowser, waitForScenes } from './harness';
+import { LIMIT, openPage, POLL_MS, settle, SHOTS, toPage, useBrowser, waitForScenes } from './harness';
 
 // The outfitting screen through the lab page (no hub tile leads to it): real pointer drags on the grid, the
 // shelf and the storefront, what they save, the overlays, and 30 restarts that give back what each start made.
@@ -108,7 +108,8 @@ async function drag(from: { x: number; y: number }, to: { x: number; y: number }
   await page.mouse.down();
   await page.mouse.move(b.x, b.y, { steps: 5 });
   await page.mouse.up();
-  await page.waitForTimeout(60);
+  // the dropped item snaps into its place
+  await settle(page, { texts: false });
 }
 
 async function tap(at: { x: number; y: number }): Promise<void> {
@@ -116,7 +117,7 @@ async function tap(at: { x: number; y: number }): Promise<void> {
   await page.mouse.move(p.x, p.y);
   await page.mouse.down();
   await page.mouse.up();
-  await page.waitForTimeout(60);
+  await settle(page, { texts: false });
 }
 
 /** The centre of the button (or tap text) whose label is exactly this, in design coordinates. */
@@ -176,13 +177,12 @@ describe('outfitting a hero by dragging', () => {
     await page.mouse.move(a.x, a.y);
     await page.mouse.down();
     await page.mouse.move(b.x, b.y, { steps: 5 });
-    await page.waitForTimeout(250);
-    const hover = await page.evaluate(() => (window.__lab.scene('Bag') as unknown as { mergeHoverUid: string | null }).mergeHoverUid);
-    expect(hover).not.toBeNull();
+    // held over its twin, the merge shimmer shows
+    await page.waitForFunction(() => (window.__lab.scene('Bag') as unknown as { mergeHoverUid: string | null }).mergeHoverUid !== null, undefined, { timeout: LIMIT.shown, polling: POLL_MS });
+    await settle(page, { texts: false });
     await page.screenshot({ path: join(SHOTS, 'bag-merge-shimmer.png') });
     await page.mouse.up();
-    await page.waitForTimeout(60);
-    expect(await branItems()).toEqual([['flaming_brand', 0, 0]]);
+    await expect.poll(() => branItems(), { timeout: LIMIT.stored }).toEqual([['flaming_brand', 0, 0]]);
     // and two grid items: a second pair of icons merges into a relic
     await startBag({ gold: 0, stash: ['warding_icon', 'warding_icon'], offers: OFFERS });
     await drag(SLOT[0]!, cell(3, 2));
@@ -211,7 +211,7 @@ describe('outfitting a hero by dragging', () => {
     expect(save.stash.map((s) => s.defId)).toEqual(['iron_sword']);
     expect(save.storeOffers[0]).toBeNull();
     expect(await texts()).toContain('— sold —');
-    await page.waitForTimeout(200);
+    await settle(page);
     await page.screenshot({ path: join(SHOTS, 'bag-storefront.png') });
 
     await tap(await button('Reroll (5🪙)'));

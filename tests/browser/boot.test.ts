@@ -2,7 +2,7 @@ import { describe, expect, inject, it } from 'vitest';
 import type { Page, Route } from 'playwright-core';
 import { mkdirSync } from 'node:fs';
 import { join } from 'node:path';
-import { newPage, openPage, pixelAt, useBrowser, waitForScenes } from './harness';
+import { LIMIT, newPage, openPage, pixelAt, POLL_MS, settle, useBrowser, waitForScenes } from './harness';
 
 const browser = useBrowser();
 
@@ -11,7 +11,8 @@ describe('the game page', () => {
     const { page, errors } = await openPage(browser(), '/');
     await waitForScenes(page, ['Boot']);
     expect(await page.title()).toBe('Vellmark');
-    await page.waitForTimeout(1000);
+    // Boot runs its whole load and hands over without an error
+    await page.waitForFunction(() => !(window.__scenes?.() ?? ['Boot']).includes('Boot'), undefined, { timeout: LIMIT.firstPaint, polling: POLL_MS });
     expect(errors).toEqual([]);
     await page.close();
   });
@@ -28,7 +29,7 @@ describe('Boot', () => {
       window.__lab.start('Boot');
     });
     await waitForScenes(page, ['Boot']);
-    await page.waitForTimeout(300);
+    await settle(page);
     const dir = join(import.meta.dirname, '../../screenshots');
     mkdirSync(dir, { recursive: true });
     await page.screenshot({ path: join(dir, 'boot.png') });
@@ -101,7 +102,7 @@ describe('the web faces', () => {
     await waitForScenes(page, ['MainMenu']);
     expect(held.length).toBeGreaterThan(0);
     expect(gameRunningAtFirstFace).toBe(true);
-    await page.waitForTimeout(300);
+    await settle(page);
     const before = await textWidths(page, 'MainMenu');
     expect(before.VELLMARK).toBeGreaterThan(0);
 

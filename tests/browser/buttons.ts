@@ -2,7 +2,7 @@
 // buttons (those the harness's `clickButton` finds), by their text, name or picture, such as the hub's gear.
 
 import type { Page } from 'playwright-core';
-import { toPage } from './harness';
+import { POLL_MS, QUIET, scaled, toPage } from './harness';
 
 export interface Pressable {
   label: string;
@@ -81,14 +81,14 @@ export async function clickText(page: Page, text: string): Promise<void> {
 }
 
 /** Waits for a pressable object with this label (the topmost one) and gives its centre. */
-export async function findPressable(page: Page, label: string | RegExp, timeout = 10_000): Promise<Pressable> {
+export async function findPressable(page: Page, label: string | RegExp, timeout = QUIET.shown / 2): Promise<Pressable> {
   const matches = (l: string) => (typeof label === 'string' ? l === label : label.test(l));
-  const until = Date.now() + timeout;
+  const until = Date.now() + scaled(timeout);
   for (;;) {
     const found = (await drawn(page)).buttons.find((b) => matches(b.label));
     if (found) return found;
     if (Date.now() > until) throw new Error(`no button "${String(label)}"; shown: ${JSON.stringify((await drawn(page)).buttons.map((b) => b.label))}`);
-    await page.waitForTimeout(100);
+    await page.waitForTimeout(POLL_MS);
   }
 }
 

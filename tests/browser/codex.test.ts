@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { join } from 'node:path';
-import { SHOTS, openPage, toPage, useBrowser, waitForScenes } from './harness';
+import { LIMIT, openPage, settle, SHOTS, toPage, useBrowser, waitForScenes } from './harness';
 import { clickAt, find, labels, press, waitFor } from './texts';
 import { SAVE_KEY } from '../../src/model/save';
 
@@ -22,7 +22,8 @@ async function drag(page: Page, from: { x: number; y: number }, to: { x: number;
   await page.mouse.down();
   await page.mouse.move(b.x, b.y, { steps: 12 });
   await page.mouse.up();
-  await page.waitForTimeout(150);
+  // the list's fling comes to rest
+  await settle(page);
 }
 
 type Save = Record<string, unknown> & { roster: { defId: string; level: number; classId: string }[] };
@@ -40,13 +41,13 @@ async function openHub(page: Page): Promise<void> {
   });
   await page.reload();
   await waitForScenes(page, ['MainMenu'], SCENE_WAIT);
-  await page.waitForTimeout(600);
+  await settle(page);
 }
 
 async function backTo(page: Page, scene: string): Promise<void> {
   await press(page, 'Back');
   await waitForScenes(page, [scene], SCENE_WAIT);
-  await page.waitForTimeout(300);
+  await settle(page);
 }
 
 describe('the class trees', () => {
@@ -63,7 +64,7 @@ describe('the class trees', () => {
     await waitForScenes(page, ['Trees'], SCENE_WAIT);
     const knight = await waitFor(page, 'Knight');
     const squireAtStart = (await find(page, 'Squire'))!;
-    await page.waitForTimeout(400);
+    await settle(page);
     await page.screenshot({ path: join(SHOTS, 'trees-warrior.png') });
 
     // a drag from empty sky moves every card by the same amount
@@ -80,7 +81,7 @@ describe('the class trees', () => {
     await waitFor(page, 'YOUR COMPANY');
     await waitFor(page, 'READY');
     await waitFor(page, '⚔ Combat:  +5% physical  ·  +10% shred');
-    await page.waitForTimeout(300);
+    await settle(page);
     await page.screenshot({ path: join(SHOTS, 'trees-detail.png') });
     expect(await find(page, 'Wraithlord')).toBeUndefined();
     await press(page, 'Close');
@@ -127,7 +128,7 @@ describe('the item codex', () => {
     await waitForScenes(page, ['Inventory'], SCENE_WAIT);
     await waitFor(page, '57/108 discovered');
     await waitFor(page, '⚔️  WEAPONS');
-    await page.waitForTimeout(400);
+    await settle(page);
     await page.screenshot({ path: join(SHOTS, 'codex-grid.png') });
 
     await press(page, 'Undiscovered 51');
@@ -146,7 +147,7 @@ describe('the item codex', () => {
     await waitFor(page, '⚒  MERGE TREE');
     await waitFor(page, 'Identical-merge chain  (2× → next):');
     await waitFor(page, 'Combines into:');
-    await page.waitForTimeout(300);
+    await settle(page);
     await page.screenshot({ path: join(SHOTS, 'codex-detail.png') });
     // the pill is drawn after the grid's card of the same name
     const pill = (await labels(page)).filter((l) => l.text === 'Greatsword').at(-1)!;
@@ -169,7 +170,7 @@ describe('the titans codex', () => {
     await press(page, 'Titans');
     await waitForScenes(page, ['Titans'], SCENE_WAIT);
     await waitFor(page, 'twin: Bastion');
-    await page.waitForTimeout(400);
+    await settle(page);
     await page.screenshot({ path: join(SHOTS, 'titans-grid.png') });
 
     // the grid scrolls by drag while no detail is open
@@ -183,14 +184,13 @@ describe('the titans codex', () => {
     await waitFor(page, '⚔ Preys on: Cinderwrath, Stormcrown, Pyreheart');
     await waitFor(page, '☠ Hunted by: Cinderwrath, Pyreheart  ·  and any fire arsenal');
     await waitFor(page, 'CREW SYNERGIES IT REWARDS');
-    await page.waitForTimeout(400);
+    await settle(page);
     await page.screenshot({ path: join(SHOTS, 'titans-detail.png') });
     const protection = await waitFor(page, '30%');
     await clickAt(page, protection.x + 200, protection.y); // the panel's own empty space
     expect(await find(page, 'CREW SYNERGIES IT REWARDS')).toBeDefined();
     await clickAt(page, 40, 360); // the dimmer
-    await page.waitForTimeout(150);
-    expect(await find(page, 'CREW SYNERGIES IT REWARDS')).toBeUndefined();
+    await expect.poll(() => find(page, 'CREW SYNERGIES IT REWARDS'), { timeout: LIMIT.shown }).toBeUndefined();
     await press(page, 'Aegis');
     await press(page, 'Close');
     expect(await find(page, 'CREW SYNERGIES IT REWARDS')).toBeUndefined();

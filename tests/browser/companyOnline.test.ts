@@ -2,7 +2,7 @@ import { describe, expect, inject, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { join } from 'node:path';
 import { randomUUID } from 'node:crypto';
-import { SHOTS, clickButton, newContext, waitForScenes } from './harness';
+import { clickButton, LIMIT, newContext, screenTimePasses, settle, SHOTS, waitForScenes } from './harness';
 import { labels, seeded, storedSave, veteranSave, waitForText } from './companyPages';
 import { routeApi, useOnline } from './gameServer';
 import { SAVE_KEY } from '../../src/model/save';
@@ -45,13 +45,13 @@ async function onlineHub(save: string): Promise<{ page: Page; errors: string[] }
     return s.includes('Login') || s.includes('MainMenu');
   }, undefined, { timeout: SCENE_WAIT });
   if ((await page.evaluate(() => window.__scenes?.() ?? [])).includes('Login')) {
-    await page.waitForTimeout(700);
+    await settle(page);
     await clickButton(page, 'Continue as Guest');
   }
   await waitForScenes(page, ['MainMenu'], SCENE_WAIT);
   // the hub's player report hands the device its token; the backend takes no alliance call before it
-  await page.waitForFunction((k) => (JSON.parse(localStorage.getItem(k) ?? '{}') as { authToken?: string }).authToken, SAVE_KEY, { timeout: 30_000 });
-  await page.waitForTimeout(600);
+  await page.waitForFunction((k) => (JSON.parse(localStorage.getItem(k) ?? '{}') as { authToken?: string }).authToken, SAVE_KEY, { timeout: LIMIT.stored });
+  await settle(page);
   return { page, errors };
 }
 
@@ -143,7 +143,7 @@ describe('the alliance hall online', () => {
     await waitForText(page, 'The Stormguard');
     await expect.poll(() => guildOfPlayer(me), { timeout: 10_000 }).toBeUndefined();
     // the sync after the leave took nothing over again
-    await page.waitForTimeout(1000);
+    await screenTimePasses(page, 'Guild', 1000);
     expect((await storedSave(page)).guildName).toBe('');
 
     await clickButton(page, 'join:The Stormguard');

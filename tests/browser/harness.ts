@@ -6,6 +6,9 @@ import { join } from 'node:path';
 import type Phaser from 'phaser';
 import { chromium, type Browser, type BrowserContext, type BrowserContextOptions, type Page } from 'playwright-core';
 import { afterAll, afterEach, beforeAll, inject } from 'vitest';
+import { LIMIT, POLL_MS, QUIET, scaled } from './limits';
+
+export { LIMIT, POLL_MS, QUIET, SLOW, scaled } from './limits';
 
 export const VIEWPORT = { width: 1560, height: 720 };
 
@@ -88,6 +91,8 @@ export function useBrowser(extraArgs: string[] = [], options: { closeAfterEach?:
 /** A device of its own (storage, cookies) whose pages can find the running screens. */
 export async function newContext(browser: Browser, options: BrowserContextOptions = { viewport: VIEWPORT }): Promise<BrowserContext> {
   const context = await browser.newContext(options);
+  context.setDefaultNavigationTimeout(LIMIT.navigation);
+  context.setDefaultTimeout(LIMIT.action);
   await context.addInitScript(installFinder);
   return context;
 }
@@ -95,6 +100,8 @@ export async function newContext(browser: Browser, options: BrowserContextOption
 /** A page in a device of its own, not yet navigated, that can find the running screens. */
 export async function newPage(browser: Browser): Promise<Page> {
   const page = await browser.newPage({ viewport: VIEWPORT });
+  page.setDefaultNavigationTimeout(LIMIT.navigation);
+  page.setDefaultTimeout(LIMIT.action);
   await page.addInitScript(installFinder);
   return page;
 }
@@ -118,14 +125,71 @@ export async function openPage(browser: Browser, path: string): Promise<OpenPage
 }
 
 /**
- * Waits until the running screens are exactly these keys. Boot fetches all 313 images on every page load, which
- * on a loaded machine under software WebGL can take several seconds, hence the generous default.
+ * Waits until the running screens are exactly these keys. A given limit is one for a quiet machine and is
+ * stretched by the slow setting; right after a load, pass `QUIET.firstPaint` (boot fetches every picture first).
  */
-export async function waitForScenes(page: Page, keys: string[], timeout = 30_000): Promise<void> {
+export async function waitForScenes(page: Page, keys: string[], timeout?: number): Promise<void> {
+  await page
+    .waitForFunction((want) => JSON.stringify(window.__scenes?.() ?? null) === JSON.stringify(want), keys, {
+      timeout: timeout === undefined ? LIMIT.scene : scaled(timeout),
+      polling: POLL_MS,
+    })
+    .catch(async (error: unknown) => {
+      const now = await page.evaluate(() => window.__scenes?.() ?? null).catch(() => 'no page');
+      throw new Error(`the screens never became ${JSON.stringify(keys)}; running: ${JSON.stringify(now)}`, { cause: error });
+    });
+}
+
+/**
+ * Waits until the running screens are at rest: no tween that ends is still playing, no camera fades or pans,
+ * and the drawn texts read the same on two looks in a row. For a screenshot, or before reading a screen whole.
+ * A screen that keeps moving (a map whose cues come and go) is taken as it stands after the limit: false then.
+ */
+export async function settle(page: Page, options: { timeout?: number; texts?: boolean } = {}): Promise<boolean> {
+  const timeout = options.timeout ?? QUIET.settle;
+  const withTexts = options.texts ?? true;
+  const look = () =>
+    page.evaluate((readTexts) => {
+      type Obj = { text?: string; visible?: boolean; list?: Obj[] };
+      const texts: string[] = [];
+      const walk = (list: Obj[]) => {
+        for (const o of list) {
+          if (o.visible === false) continue;
+          if (typeof o.text === 'string') texts.push(o.text);
+          if (Array.isArray(o.list)) walk(o.list);
+        }
+      };
+      let moving = false;
+      for (const scene of window.__running()) {
+        if (scene.tweens.getTweens().some((t) => !t.isInfinite && !t.paused)) moving = true;
+        const cam = scene.cameras?.main as (Phaser.Cameras.Scene2D.Camera & { fadeEffect?: { isRunning: boolean }; panEffect?: { isRunning: boolean } }) | undefined;
+        if (cam?.fadeEffect?.isRunning || cam?.panEffect?.isRunning) moving = true;
+        if (readTexts) walk(scene.children.list as unknown as Obj[]);
+      }
+      return moving ? null : JSON.stringify(texts);
+    }, withTexts);
+  const deadline = Date.now() + scaled(timeout);
+  let last: string | null = null;
+  for (;;) {
+    const now = await look();
+    if (now !== null && (now === last || !withTexts)) return true;
+    if (Date.now() > deadline) return false;
+    last = now;
+    await page.waitForTimeout(POLL_MS);
+  }
+}
+
+/**
+ * Waits until the running screen `key` has let `ms` of its own clock go by from now: what a screen does after a
+ * delay of its clock (the hub's calendar, say) has happened by then, or won't, however slow the frames are.
+ */
+export async function screenTimePasses(page: Page, key: string, ms: number): Promise<void> {
+  const start = await page.evaluate((k) => (window.__find(k) as Phaser.Scene | undefined)?.time.now ?? null, key);
+  if (start === null) throw new Error(`the screen "${key}" is not running`);
   await page.waitForFunction(
-    (want) => JSON.stringify(window.__scenes?.() ?? null) === JSON.stringify(want),
-    keys,
-    { timeout },
+    ({ k, until }) => ((window.__find(k) as Phaser.Scene | undefined)?.time.now ?? -1) >= until,
+    { k: key, until: start + ms },
+    { timeout: LIMIT.scene, polling: POLL_MS },
   );
 }
 
@@ -161,8 +225,9 @@ export interface ButtonSpot {
 }
 
 /** Waits until a button of that name is shown (the page hook `__button`) and gives its centre in page pixels. */
-export async function buttonAt(page: Page, name: string, timeout = 20_000): Promise<ButtonSpot> {
-  const handle = await page.waitForFunction((want) => window.__button?.(want) ?? null, name, { timeout }).catch(() => {
+export async function buttonAt(page: Page, name: string, timeout?: number): Promise<ButtonSpot> {
+  const limit = timeout === undefined ? LIMIT.shown : scaled(timeout);
+  const handle = await page.waitForFunction((want) => window.__button?.(want) ?? null, name, { timeout: limit, polling: POLL_MS }).catch(() => {
     throw new Error(`no button "${name}" on the screen`);
   });
   return (await handle.jsonValue()) as ButtonSpot;
@@ -179,12 +244,12 @@ export async function clickButton(page: Page, name: string, timeout?: number): P
  * yet, under a cue that still holds the controls, is made again.
  */
 export async function pressUntilShown(page: Page, name: string, shows: string, timeout = 30_000): Promise<void> {
-  const deadline = Date.now() + timeout;
+  const deadline = Date.now() + scaled(timeout);
   const shown = () => page.evaluate((want) => window.__button?.(want) != null, shows);
   while (!(await shown())) {
     if (Date.now() > deadline) throw new Error(`"${name}" never brought up "${shows}"`);
     await clickButton(page, name);
-    await page.waitForFunction((want) => window.__button?.(want) != null, shows, { timeout: 3000 }).catch(() => undefined);
+    await page.waitForFunction((want) => window.__button?.(want) != null, shows, { timeout: scaled(3000), polling: POLL_MS }).catch(() => undefined);
   }
 }
 
@@ -194,16 +259,15 @@ export async function pressUntilShown(page: Page, name: string, shows: string, t
  */
 export async function claimFirstDay(page: Page): Promise<void> {
   await buttonAt(page, 'Claim Day 1', 30_000);
-  const gone = async (): Promise<boolean> => {
-    const spot = await page.evaluate(() => window.__button?.('Claim Day 1') ?? null);
-    if (!spot) return true;
-    if (spot.enabled) await page.mouse.click(spot.x, spot.y);
-    return false;
-  };
-  const deadline = Date.now() + 15_000;
-  while (!(await gone())) {
+  const spot = () => page.evaluate(() => window.__button?.('Claim Day 1') ?? null);
+  const deadline = Date.now() + scaled(15_000);
+  for (let s = await spot(); s; s = await spot()) {
     if (Date.now() > deadline) throw new Error('the login calendar stays open');
-    await page.waitForTimeout(700);
+    if (s.enabled) await page.mouse.click(s.x, s.y);
+    // the press is taken when the button goes (the calendar closes) or stops taking presses (the claim plays)
+    await page
+      .waitForFunction(() => window.__button?.('Claim Day 1')?.enabled !== true, undefined, { timeout: scaled(3000), polling: POLL_MS })
+      .catch(() => undefined);
   }
-  await page.waitForTimeout(300);
+  await settle(page, { timeout: 3000 });
 }

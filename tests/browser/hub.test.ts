@@ -1,10 +1,12 @@
 import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { join } from 'node:path';
-import { SHOTS, clickButton, openPage, pixelAt, toPage, useBrowser, waitForScenes } from './harness';
+import { clickButton, openPage, pixelAt, screenTimePasses, settle, SHOTS, toPage, useBrowser, waitForScenes } from './harness';
 import { storedSave } from './companyPages';
 
 const CALENDAR_CARD = [0x12, 0x10, 0x0a];
+/** The hub opens a claimable calendar 400 ms of its own clock after it starts: past this, it would have. */
+const CALENDAR_AFTER_MS = 1000;
 
 const browser = useBrowser();
 
@@ -47,7 +49,7 @@ describe('the hub of a new guest', () => {
     save = await storedSave(page);
     expect(save.dailyDrawDay).not.toBe('');
 
-    await page.waitForTimeout(1500);
+    await settle(page);
     await page.screenshot({ path: join(SHOTS, 'hub.png') });
     expect(await page.evaluate(() => window.__scenes?.())).toEqual(['MainMenu']);
     expect(errors).toEqual([]);
@@ -104,13 +106,13 @@ describe('a stored save', () => {
     await clickButton(page, 'Claim draw'); // claiming the draw restarts the hub quietly ...
     await pollSaved(page, 'recruitDraws', 4);
     await expect.poll(async () => (await hubTexts(page)).includes('Claimed — comes back tomorrow'), { timeout: 15_000 }).toBe(true);
-    await page.waitForTimeout(2500);
+    await screenTimePasses(page, 'MainMenu', CALENDAR_AFTER_MS);
     expect(await calendarOpen(page)).toBe(false); // ... and the calendar stays shut
 
     // the die roll of the recruit order: the outcome is granted and saved at the press
     const shardsBefore = Object.values((await storedSave(page)).shards as Record<string, number>).reduce((a, b) => a + b, 0);
     await clickButton(page, 'Roll');
-    await page.waitForTimeout(300);
+    await settle(page);
     await page.screenshot({ path: join(SHOTS, 'hub-die-ready.png') });
     await clickButton(page, 'Roll for Reward');
     await expect.poll(async () => (await storedSave(page)).dailyClaimed, { timeout: 15_000, interval: 100 }).toContain('muster');
@@ -147,7 +149,7 @@ describe('the ranked entry', () => {
     await page.evaluate((text) => localStorage.setItem('vellmark_save_v1', text), JSON.stringify(seeded));
     await page.goto(new URL('?arenafail=offline', page.url()).href);
     await waitForScenes(page, ['MainMenu']);
-    await page.waitForTimeout(600);
+    await screenTimePasses(page, 'MainMenu', CALENDAR_AFTER_MS);
     expect(await calendarOpen(page)).toBe(false);
 
     await clickButton(page, 'ENTER THE ARENA');

@@ -1,7 +1,7 @@
 import { describe, expect, inject, it } from 'vitest';
 import type { BrowserContext, Page } from 'playwright-core';
 import { join } from 'node:path';
-import { SHOTS, clickButton, newContext, toPage, useBrowser, waitForScenes } from './harness';
+import { clickButton, LIMIT, newContext, settle, SHOTS, toPage, useBrowser, waitForScenes } from './harness';
 import { labels, seeded, storedSave, veteranSave, waitForText } from './companyPages';
 
 // The company's own screens played from the hub by real clicks, offline (the page is automated): the company's
@@ -24,7 +24,7 @@ async function offlineHub(save: string): Promise<{ context: BrowserContext; page
   page.on('pageerror', (err) => errors.push(String(err)));
   await page.goto(`${inject('baseUrl')}/`);
   await waitForScenes(page, ['MainMenu'], SCENE_WAIT);
-  await page.waitForTimeout(600);
+  await settle(page);
   return { context, page, errors };
 }
 
@@ -56,9 +56,10 @@ describe('the company screen', () => {
     await page.screenshot({ path: join(SHOTS, 'company.png') });
 
     // a cancelled prompt changes nothing
-    page.once('dialog', (d) => void d.dismiss());
+    const dismissed = new Promise<void>((done) => page.once('dialog', (d) => void d.dismiss().then(done)));
     await clickButton(page, 'Edit Name');
-    await page.waitForTimeout(300);
+    await dismissed;
+    await settle(page);
     expect((await storedSave(page)).companyName).toBe('Iron Wolves');
 
     await clickButton(page, 'Back');
@@ -151,7 +152,8 @@ describe('the invitation screen offline', () => {
     await page.evaluate(() => {
       navigator.clipboard.writeText = () => Promise.reject(new DOMException('denied', 'NotAllowedError'));
     });
-    await page.waitForTimeout(1600);
+    // the last copy's toast has gone, so the next one is read on its own
+    await expect.poll(async () => (await labels(page)).some((l) => l.text === 'Invite copied to clipboard'), { timeout: LIMIT.shown }).toBe(false);
     await clickButton(page, '📋 Copy');
     await waitForText(page, "Couldn't copy the invite — copy the code by hand");
 

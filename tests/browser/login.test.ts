@@ -2,9 +2,9 @@ import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
 import type { BrowserContext, Page } from 'playwright-core';
 import { join } from 'node:path';
 import { startFakeBackend, type FakeBackend } from '../fakes/fakeBackend';
-import { SAVE_KEY, SESSION_KEY } from '../../src/model/save';
+import { CLOUD_PUSH_DELAY_MS, SAVE_KEY, SESSION_KEY } from '../../src/model/save';
 import { GameState } from '../../src/model/state';
-import { SHOTS, clickButton, newContext, openPage, toPage, useBrowser, waitForScenes } from './harness';
+import { clickButton, newContext, openPage, screenTimePasses, settle, SHOTS, toPage, useBrowser, waitForScenes } from './harness';
 import { UNFLAGGED, routeApi } from './gameServer';
 
 describe('under browser automation', () => {
@@ -82,7 +82,7 @@ describe('signing in as a player', () => {
   async function openChoices(page: Page, search = '') {
     await page.goto(`${base}/${search}`);
     await waitForScenes(page, ['Login'], 20_000);
-    await page.waitForTimeout(700);
+    await settle(page);
   }
 
   async function click(page: Page, x: number, y: number) {
@@ -110,7 +110,7 @@ describe('signing in as a player', () => {
     const dialog = page.locator('.vel-login-dialog');
     await dialog.waitFor();
     await expect(page.locator('.vel-login-dialog input[name=confirm]').isVisible()).resolves.toBe(true);
-    await page.waitForTimeout(100);
+    await settle(page);
     await page.screenshot({ path: join(SHOTS, 'login-dialog.png') });
     // the e-mail field has the focus; Enter moves on field by field and submits from the confirmation
     await page.keyboard.type('  New.Player@Example.COM ');
@@ -146,7 +146,7 @@ describe('signing in as a player', () => {
     await page.goto(`${base}/`);
     await expect.poll(() => stored(page, SESSION_KEY), { timeout: 20_000 }).toBeNull();
     await waitForScenes(page, ['Login']);
-    await page.waitForTimeout(300);
+    await settle(page);
     await page.screenshot({ path: join(SHOTS, 'login-expired.png') });
     expect(await stored(page, SAVE_KEY)).toMatchObject({ gold: 50 });
     // the browser itself logs the refused request; nothing else may complain
@@ -191,7 +191,7 @@ describe('signing in as a player', () => {
     await page.keyboard.type('hunter22');
     await page.keyboard.press('Enter');
     await expect.poll(() => page.locator('.vel-login-dialog').count(), { timeout: 10_000 }).toBe(0);
-    await page.waitForTimeout(800);
+    await settle(page);
     await page.screenshot({ path: join(SHOTS, 'login-cloud-unreadable.png') });
     expect(await page.evaluate(() => window.__scenes?.())).toEqual(['Login']);
     const start = backend.requests.length;
@@ -199,7 +199,9 @@ describe('signing in as a player', () => {
     await leftLogin(page);
     // the hub reports the player, saves the reply, then posts its company; a push would leave 2.5 s after the save
     await expect.poll(() => backend.requests.slice(start).some((r) => r.path === '/v1/snapshot'), { timeout: 20_000 }).toBe(true);
-    await page.waitForTimeout(4000);
+    // past the moment a push of that save would have left: a page timer set now fires after it
+    await page.evaluate((ms) => new Promise((done) => setTimeout(done, ms)), CLOUD_PUSH_DELAY_MS + 500);
+    await settle(page);
     expect(backend.requests.filter((r) => r.method === 'POST' && r.path === '/v1/save' && r.body?.playerId === account.playerId)).toEqual([]);
     expect(backend.saves.get(account.playerId)).toEqual(unreadable);
     expect(await stored(page, SAVE_KEY)).toMatchObject({ gold: 5 });
@@ -223,7 +225,7 @@ describe('signing in as a player', () => {
     await page.keyboard.type('defghi');
     await page.keyboard.press('Enter');
     await expect.poll(() => page.locator('.vel-login-dialog').count(), { timeout: 10_000 }).toBe(0);
-    await page.waitForTimeout(600);
+    await settle(page);
     await page.screenshot({ path: join(SHOTS, 'login-refused.png') });
     expect(await stored(page, SESSION_KEY)).toBeNull();
     expect(await page.evaluate(() => window.__scenes?.())).toEqual(['Login']);
@@ -249,7 +251,8 @@ describe('signing in as a player', () => {
     await page.screenshot({ path: join(SHOTS, 'login-choices-ios.png') });
     await clickButton(page, 'Sign in with Apple');
     // the Apple row: in this shell there is no Apple plugin, so it says so and the choices come back
-    await page.waitForTimeout(300);
+    await screenTimePasses(page, 'Login', 300);
+    await settle(page);
     expect(await page.evaluate(() => window.__scenes?.())).toEqual(['Login']);
     await click(page, 780, 560); // the layout is what this test is about: the guest row by its place
     await leftLogin(page);

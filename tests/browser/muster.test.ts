@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { join } from 'node:path';
-import { SHOTS, buttonAt, claimFirstDay, clickButton, openPage, toPage, useBrowser, waitForScenes } from './harness';
+import { buttonAt, claimFirstDay, clickButton, openPage, settle, SHOTS, toPage, useBrowser, waitForScenes } from './harness';
 import { storedSave } from './companyPages';
 import { SAVE_KEY } from '../../src/model/save';
 
@@ -121,7 +121,7 @@ async function reloadWith(page: Page, change: (save: Save) => Save): Promise<voi
   await page.reload();
   await waitForScenes(page, ['MainMenu']);
   // the stored save has claimed today already: no calendar
-  await page.waitForTimeout(600);
+  await settle(page);
 }
 
 const CLEARED_THREE = ['ch1', 'ch2', 'ch3'];

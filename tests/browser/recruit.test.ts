@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { join } from 'node:path';
-import { SHOTS, openPage, useBrowser, waitForScenes } from './harness';
+import { LIMIT, openPage, settle, SHOTS, useBrowser, waitForScenes } from './harness';
 import { clickAt, find, labels, press, waitFor } from './texts';
 import { storedSave } from './companyPages';
 import { SAVE_KEY } from '../../src/model/save';
@@ -26,7 +26,8 @@ type Save = Record<string, unknown> & {
 async function hub(page: Page): Promise<void> {
   await waitForScenes(page, ['MainMenu'], SCENE_WAIT);
   await press(page, 'Claim Day 1'); // the calendar opens by itself on a new game's first visit
-  await page.waitForTimeout(400);
+  await expect.poll(async () => (await find(page, 'Claim Day 1')) === undefined, { timeout: LIMIT.shown }).toBe(true);
+  await settle(page);
 }
 
 describe('recruiting from the hub', () => {
@@ -56,11 +57,11 @@ describe('recruiting from the hub', () => {
     const first = save.roster.at(-1)!;
 
     await waitFor(page, 'NEW HERO UNLOCKED');
-    await page.waitForTimeout(2500);
+    await settle(page);
     await page.screenshot({ path: join(SHOTS, 'recruit-cinema.png') });
     await clickAt(page, 600, 300); // a tap anywhere goes on
     await waitFor(page, 'Draw again');
-    await page.waitForTimeout(500);
+    await settle(page);
     await page.screenshot({ path: join(SHOTS, 'recruit-reveal.png') });
     await press(page, 'Done');
 
@@ -85,7 +86,7 @@ describe('recruiting from the hub', () => {
     await expect.poll(async () => (await legendNeeds()).length, { timeout: 20_000, interval: 200 }).toBe(6);
     const needs = await legendNeeds();
     expect(needs.every((l) => l.alpha < 0.5)).toBe(true);
-    await page.waitForTimeout(300);
+    await settle(page);
     await page.screenshot({ path: join(SHOTS, 'recruit-legends.png') });
     await press(page, 'Close');
     expect(await find(page, '⭐ SUMMON A LEGEND')).toBeUndefined();
@@ -98,7 +99,7 @@ describe('recruiting from the hub', () => {
     );
     await page.reload();
     await waitForScenes(page, ['MainMenu'], SCENE_WAIT);
-    await page.waitForTimeout(600);
+    await settle(page);
     await press(page, 'Muster');
     await waitForScenes(page, ['Recruit'], SCENE_WAIT);
     await press(page, 'Open ×10');
@@ -112,7 +113,7 @@ describe('recruiting from the hub', () => {
     }
     const bulk = await waitFor(page, /^Opened 10 packs — /);
     expect(bulk.text).toBe(`Opened 10 packs — ${joined} recruits, ${10 - joined} duplicates`);
-    await page.waitForTimeout(1200);
+    await settle(page);
     await page.screenshot({ path: join(SHOTS, 'recruit-bulk.png') });
     await press(page, 'Done');
 
@@ -120,7 +121,7 @@ describe('recruiting from the hub', () => {
     await press(page, '⚒ Company');
     await waitForScenes(page, ['Barracks'], SCENE_WAIT);
     await waitFor(page, 'Barracks — Manage Company');
-    await page.waitForTimeout(300);
+    await settle(page);
     await page.screenshot({ path: join(SHOTS, 'barracks-roster.png') });
     const cards = (await labels(page)).filter((l) => l.text.endsWith('power   ·   tap ›'));
     expect(cards).toHaveLength(save.roster.length);
@@ -141,7 +142,7 @@ describe('the hero detail', () => {
     await press(page, 'Muster');
     await waitForScenes(page, ['Recruit'], SCENE_WAIT);
     await press(page, 'Open ×10');
-    await page.waitForTimeout(300);
+    await expect.poll(async () => (await storedSave<Save>(page)).roster.some((h) => h.defId.startsWith('gen_')), { timeout: LIMIT.stored }).toBe(true);
     let save = await storedSave<Save>(page);
     const recruitId = save.roster.find((h) => h.defId.startsWith('gen_'))!.defId;
     const def = save.genDefs.find((d) => d.id === recruitId)!;
@@ -159,14 +160,15 @@ describe('the hero detail', () => {
     );
     await page.reload();
     await waitForScenes(page, ['MainMenu'], SCENE_WAIT);
-    await page.waitForTimeout(600);
+    await settle(page);
     await press(page, 'Barracks');
     await waitForScenes(page, ['Barracks'], SCENE_WAIT);
     // sorted by name the grid is predictable enough to find the recruit within view
     const sort = await waitFor(page, /^Sort: /);
     for (let i = 0; i < 4 && (await find(page, /^Sort: /))!.text !== 'Sort: A–Z'; i++) {
+      const was = (await find(page, /^Sort: /))!.text;
       await clickAt(page, sort.x, sort.y);
-      await page.waitForTimeout(150);
+      await expect.poll(async () => (await find(page, /^Sort: /))?.text, { timeout: LIMIT.shown }).not.toBe(was);
     }
     expect((await find(page, /^Sort: /))!.text).toBe('Sort: A–Z');
     const card = await waitFor(page, def.name);
@@ -174,7 +176,7 @@ describe('the hero detail', () => {
     expect(card.y).toBeLessThan(640);
     await clickAt(page, card.x, card.y);
     await waitFor(page, 'TEMPERAMENT  ·  how reliably they follow orders');
-    await page.waitForTimeout(300);
+    await settle(page);
     await page.screenshot({ path: join(SHOTS, 'barracks-detail.png') });
 
     // the stored match still holds the recruit: no disenchant

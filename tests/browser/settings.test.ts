@@ -4,7 +4,7 @@ import { join } from 'node:path';
 import { startFakeBackend, type FakeBackend } from '../fakes/fakeBackend';
 import { CLOUD_PUSH_DELAY_MS, SAVE_KEY, SESSION_KEY } from '../../src/model/save';
 import { GameState } from '../../src/model/state';
-import { SHOTS, buttonAt, clickButton, newContext, useBrowser, waitForScenes } from './harness';
+import { buttonAt, clickButton, LIMIT, newContext, settle, SHOTS, useBrowser, waitForScenes } from './harness';
 import { clickPressable, pressAt, texts } from './buttons';
 import { UNFLAGGED, routeApi } from './gameServer';
 
@@ -45,7 +45,7 @@ async function openSettings(page: Page): Promise<void> {
   await waitForScenes(page, ['MainMenu'], 20_000);
   await clickPressable(page, /^(icon_gear|⚙️)$/);
   await waitForScenes(page, ['Settings']);
-  await page.waitForTimeout(300);
+  await settle(page);
 }
 
 describe('settings as a guest', () => {
@@ -112,15 +112,15 @@ describe('settings as a guest', () => {
     await clickButton(page, '⚙');
     await buttonAt(page, '🗑  New Campaign');
     await pressAt(page, 80, 680); // the dimmer
-    await page.waitForTimeout(200);
-    expect((await texts(page)).includes('⚙  Account Settings')).toBe(false);
+    await expect.poll(async () => (await texts(page)).includes('⚙  Account Settings'), { timeout: LIMIT.shown }).toBe(false);
 
     await clickButton(page, '⚙');
     await clickButton(page, '🗑  New Campaign');
     await buttonAt(page, 'Erase & Start');
     await page.screenshot({ path: join(SHOTS, 'settings-new-campaign.png') });
     await clickButton(page, 'Cancel');
-    await page.waitForTimeout(200);
+    await expect.poll(() => page.evaluate(() => window.__button?.('Erase & Start') ?? null), { timeout: LIMIT.shown }).toBeNull();
+    await settle(page);
     expect((await stored(page, SAVE_KEY))?.gold).toBe(4321);
 
     await clickButton(page, '⚙');
@@ -230,7 +230,8 @@ describe('signing out', () => {
     await page.screenshot({ path: join(SHOTS, 'settings-not-saved.png') });
 
     await clickButton(page, 'Stay Signed In');
-    await page.waitForTimeout(300);
+    await expect.poll(() => page.evaluate(() => window.__button?.('Stay Signed In') ?? null), { timeout: LIMIT.shown }).toBeNull();
+    await settle(page);
     expect(await page.evaluate(() => window.__scenes?.())).toEqual(['Settings']);
     expect(await stored(page, SESSION_KEY)).toMatchObject({ playerId: account.playerId });
     expect(await texts(page)).toContain('Signed in as offline@example.com');

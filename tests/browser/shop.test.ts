@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { join } from 'node:path';
-import { SHOTS, buttonAt, clickButton, openPage, useBrowser, waitForScenes } from './harness';
+import { buttonAt, clickButton, LIMIT, openPage, settle, SHOTS, useBrowser, waitForScenes } from './harness';
 
 // The shop, the season pass, the wardrobe and the trove, played from the hub by real clicks; every purchase and
 // claim checked in the local save, and a cancelled purchase checked to leave the save as it was.
@@ -60,7 +60,7 @@ async function waitForText(page: Page, want: string | RegExp): Promise<void> {
 }
 
 async function shot(page: Page, name: string): Promise<void> {
-  await page.waitForTimeout(400);
+  await settle(page);
   await page.screenshot({ path: join(SHOTS, `${name}.png`) });
 }
 
@@ -83,7 +83,7 @@ async function seededHub(page: Page): Promise<void> {
   await page.evaluate(({ key, text }) => localStorage.setItem(key, text), { key: SAVE_KEY, text: JSON.stringify(seeded) });
   await page.reload();
   await waitForScenes(page, ['MainMenu'], SCENE_WAIT);
-  await page.waitForTimeout(800);
+  await settle(page);
 }
 
 describe('the shop from the hub', () => {
@@ -109,9 +109,9 @@ describe('the shop from the hub', () => {
     await waitForText(page, 'Confirm Purchase');
     await shot(page, 'shop-confirm');
     await clickButton(page, 'Cancel');
-    await page.waitForTimeout(600);
+    await expect.poll(() => texts(page), { timeout: LIMIT.shown }).not.toContain('Confirm Purchase');
+    await settle(page);
     expect(await rawSave(page)).toBe(before);
-    expect(await texts(page)).not.toContain('Confirm Purchase');
 
     // Buy pressed twice: one purchase
     await clickButton(page, 'Greater Pack');
@@ -119,7 +119,8 @@ describe('the shop from the hub', () => {
     await page.mouse.click(buy.x, buy.y);
     await page.mouse.click(buy.x, buy.y);
     await saved(page, (s) => s.recruitDraws === start.recruitDraws + 7);
-    await page.waitForTimeout(600);
+    // the second click came while the first purchase played: it bought nothing more
+    await settle(page);
     expect((await storedSave(page)).recruitDraws).toBe(start.recruitDraws + 7);
 
     // a coffer: its lines shown, its contents in the save
@@ -192,7 +193,8 @@ describe('the pass, the wardrobe and the trove from the hub', () => {
     await clickButton(page, 'Unlock Premium');
     await waitForText(page, 'Confirm Purchase');
     await clickButton(page, 'Cancel');
-    await page.waitForTimeout(600);
+    await expect.poll(() => texts(page), { timeout: LIMIT.shown }).not.toContain('Confirm Purchase');
+    await settle(page);
     expect(await rawSave(page)).toBe(before);
     await clickButton(page, 'Unlock Premium');
     await clickButton(page, 'Buy');
@@ -232,8 +234,7 @@ describe('the pass, the wardrobe and the trove from the hub', () => {
     await waitForText(page, /^×[123]$/);
     await shot(page, 'trove-reveal');
     await clickButton(page, 'Collect');
-    await page.waitForTimeout(400);
-    expect(await texts(page)).not.toContain('Silver Chest');
+    await expect.poll(() => texts(page), { timeout: LIMIT.shown }).not.toContain('Silver Chest');
     await shot(page, 'trove-after');
     expect(errors).toEqual([]);
     await page.close();

@@ -7,7 +7,7 @@ import { join } from 'node:path';
 import { choiceLayout, type ChoiceId } from '../../src/frame/app/login';
 import { SAVE_KEY, SESSION_KEY } from '../../src/model/save';
 import { GameState } from '../../src/model/state';
-import { SHOTS, newContext, toPage, waitForScenes } from './harness';
+import { newContext, screenTimePasses, settle, SHOTS, toPage, waitForScenes } from './harness';
 import { routeApi, useOnline } from './gameServer';
 
 type Device = { name: string; touch: boolean; options: BrowserContextOptions };
@@ -68,7 +68,7 @@ async function openDevice(device: Device, localGold: number): Promise<Page> {
   const page = await context.newPage();
   await page.goto(`${base}/`);
   await waitForScenes(page, ['Login'], 30_000);
-  await page.waitForTimeout(700);
+  await settle(page);
   return page;
 }
 
@@ -138,7 +138,7 @@ describe.each([DESKTOP, PHONE])('the sign-in dialog on a $name', (device) => {
     await expect.poll(async () => placeOver(page, 'Cancel', await choiceAt(page, 'google'))).toBe(true);
     await press(page, device, await choiceAt(page, 'google'));
     expect(await dialogs(page)).toBe(0);
-    await page.waitForTimeout(300);
+    await screenTimePasses(page, 'Login', 300);
     expect(await ticks(page)).toBe(1);
     expect(await page.evaluate(() => window.__scenes?.())).toEqual(['Login']);
 
@@ -150,7 +150,7 @@ describe.each([DESKTOP, PHONE])('the sign-in dialog on a $name', (device) => {
     });
     await press(page, device, await choiceAt(page, 'guest'));
     expect(await dialogs(page)).toBe(0);
-    await page.waitForTimeout(300);
+    await screenTimePasses(page, 'Login', 300);
     expect(await ticks(page)).toBe(2);
     expect(await page.evaluate(() => window.__scenes?.())).toEqual(['Login']);
 
@@ -171,7 +171,7 @@ describe.each([DESKTOP, PHONE])('the sign-in dialog on a $name', (device) => {
       const at = await choiceAt(page, under);
       await expect.poll(() => placeOver(page, control, at), { message: `${control} over ${under}` }).toBe(true);
       await press(page, device, at);
-      await page.waitForTimeout(150);
+      await screenTimePasses(page, 'Login', 150);
       expect(await ticks(page), `${control} over ${under}`).toBe(3);
       expect(await page.locator('.vel-login-dialog[data-first]').count(), `${control} over ${under}`).toBe(1);
       expect(await page.evaluate(() => window.__scenes?.())).toEqual(['Login']);
@@ -208,7 +208,7 @@ describe('the sign-in dialog on a phone in landscape', () => {
     const page = await openDevice({ ...PHONE, options: { ...PHONE.options, viewport: { width: 844, height } } }, 5);
     await press(page, PHONE, await choiceAt(page, 'signUp'));
     await page.locator('.vel-login-dialog').waitFor();
-    await page.waitForTimeout(100);
+    await settle(page);
     if (height === 390) await page.screenshot({ path: join(SHOTS, 'signin-dialog-phone-landscape.png') });
 
     const controls: Record<'signup' | 'login', Control[]> = {

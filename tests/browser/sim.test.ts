@@ -1,7 +1,7 @@
 import { beforeAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { join } from 'node:path';
-import { SHOTS, openPage, toPage, useBrowser, waitForScenes } from './harness';
+import { LIMIT, openPage, POLL_MS, settle, SHOTS, toPage, useBrowser, waitForScenes } from './harness';
 
 const browser = useBrowser();
 let page: Page;
@@ -110,12 +110,24 @@ async function skipButton(): Promise<{ x: number; y: number }> {
   return toPage(page, at.x, at.y);
 }
 
+/** Waits until the fight's playback has run past this share of the battle (0: it has begun). */
+async function playedPast(share: number): Promise<void> {
+  await page.waitForFunction(
+    (f) => {
+      const sim = window.__lab.scene('Sim') as unknown as { playback?: { playT: number }; battle?: { result: { duration: number } } } | undefined;
+      return sim?.playback !== undefined && sim.battle !== undefined && sim.playback.playT > sim.battle.result.duration * f;
+    },
+    share,
+    { timeout: LIMIT.scene, polling: POLL_MS },
+  );
+}
+
 const BANNERS = ['VICTORY', 'DEFEAT', 'STALEMATE', 'PRESSED!', 'PUSHED BACK', 'ENEMY ROUTED!', 'THE ENEMY RETREATS', 'YOUR COMPANY RETREATS', 'RETREAT UNSUCCESSFUL\nDEFEAT'];
 
 describe('the Sim screen', () => {
   it('plays a seeded battle to its end, every token at the engine final HP, and returns', async () => {
     await startSim(LAUNCH);
-    await page.waitForTimeout(300);
+    await playedPast(0);
     await page.screenshot({ path: join(SHOTS, 'sim-start.png') });
     const first = await look();
     expect(first.texts).toEqual(expect.arrayContaining(['Clash at Thornwall', '● YOUR COMPANY', 'ENEMY ●', 'YOUR ARSENAL', 'ENEMY ARSENAL', '⏭  Skip']));
@@ -154,7 +166,7 @@ describe('the Sim screen', () => {
 
   it('the skip button jumps to the banner, mirrored view', async () => {
     await startSim({ ...LAUNCH, mirror: true, noTrack: true });
-    await page.waitForTimeout(1500);
+    await playedPast(0.1);
     await page.screenshot({ path: join(SHOTS, 'sim-mirror-mid.png') });
     const p = await skipButton();
     await page.mouse.click(p.x, p.y);
@@ -165,14 +177,14 @@ describe('the Sim screen', () => {
     expect(end.tokens).toEqual(end.finalHp);
     expect(end.texts).not.toContain('⏭  Skip');
     expect(end.texts.some((t) => BANNERS.includes(t))).toBe(true);
-    await page.waitForTimeout(400);
+    await settle(page);
     await page.screenshot({ path: join(SHOTS, 'sim-mirror-banner.png') });
     await waitForScenes(page, ['MainMenu'], 20_000);
   });
 
   it('a titan fight outside Conquest ends with the titans\' matchup in its report', async () => {
     await startSim({ ...LAUNCH, conquest: false, seed: 4, playerInc: 'aegis', enemyInc: 'cinderwrath' });
-    await page.waitForTimeout(1200);
+    await playedPast(0.1);
     await page.screenshot({ path: join(SHOTS, 'sim-titans-mid.png') });
     const p = await skipButton();
     await page.mouse.click(p.x, p.y);
@@ -180,7 +192,7 @@ describe('the Sim screen', () => {
     const end = await look();
     expect(end.tokens).toEqual(end.finalHp);
     expect(end.texts.some((t) => t.endsWith("⬣ Aegis's frost preys on Cinderwrath — it takes +25% from it"))).toBe(true);
-    await page.waitForTimeout(400);
+    await settle(page);
     await page.screenshot({ path: join(SHOTS, 'sim-titans-banner.png') });
     await waitForScenes(page, ['MainMenu'], 20_000);
   });

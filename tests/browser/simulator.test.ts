@@ -4,7 +4,7 @@ import { join } from 'node:path';
 import { placeItem } from '../../src/model/bag';
 import { SAVE_KEY } from '../../src/model/save';
 import { GameState } from '../../src/model/state';
-import { SHOTS, buttonAt, clickButton, newContext, useBrowser, waitForScenes } from './harness';
+import { buttonAt, clickButton, newContext, settle, SHOTS, useBrowser, waitForScenes } from './harness';
 import { clickPressable, clickText, liveSave, texts } from './buttons';
 
 const base = inject('baseUrl');
@@ -41,7 +41,7 @@ async function openSimulator(page: Page): Promise<void> {
   await waitForScenes(page, ['Settings']);
   await clickButton(page, 'Simulator');
   await waitForScenes(page, ['Simulator']);
-  await page.waitForTimeout(300);
+  await settle(page);
 }
 
 /** What a hero of the company is, as far as a battle could change it. */
@@ -91,7 +91,7 @@ describe('the battle simulator', () => {
     await page.screenshot({ path: join(SHOTS, 'simulator-bag.png') });
     await clickPressable(page, '‹ Back');
     await waitForScenes(page, ['Simulator']);
-    await page.waitForTimeout(300);
+    await settle(page);
     shown = await texts(page);
     expect(shown).toEqual(expect.arrayContaining(['2/3', '1/3', 'Bran Holt', 'Finn Arden', 'Mira Vance']));
     // the visit kept the backpacks: Finn's kit is still there
@@ -107,7 +107,7 @@ describe('the battle simulator', () => {
     await page.screenshot({ path: join(SHOTS, 'simulator-banner.png') });
 
     await waitForScenes(page, ['Simulator'], 20_000);
-    await page.waitForTimeout(300);
+    await settle(page);
     shown = await texts(page);
     expect(shown).toEqual(expect.arrayContaining(['2/3', '1/3', 'Bran Holt', 'Finn Arden', 'Mira Vance']));
     // every fighter took its starter kit at the run

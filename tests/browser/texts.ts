@@ -4,7 +4,7 @@
 import type Phaser from 'phaser';
 import type { Page } from 'playwright-core';
 import { expect } from 'vitest';
-import { toPage } from './harness';
+import { QUIET, scaled, settle, toPage } from './harness';
 
 export interface Label {
   text: string;
@@ -47,7 +47,7 @@ export async function find(page: Page, text: string | RegExp): Promise<Label | u
 }
 
 /** Waits until a text is drawn and gives it. */
-export async function waitFor(page: Page, text: string | RegExp, timeout = 40_000): Promise<Label> {
+export async function waitFor(page: Page, text: string | RegExp, timeout: number = QUIET.text): Promise<Label> {
   let found: Label | undefined;
   await expect
     .poll(
@@ -55,7 +55,7 @@ export async function waitFor(page: Page, text: string | RegExp, timeout = 40_00
         found = await find(page, text);
         return found !== undefined;
       },
-      { timeout, interval: 150 },
+      { timeout: scaled(timeout), interval: 150 },
     )
     .toBe(true);
   return found!;
@@ -71,6 +71,7 @@ export async function press(page: Page, text: string | RegExp): Promise<void> {
   const label = await waitFor(page, text);
   expect(label.alpha, `"${label.text}" is live`).toBeGreaterThan(0.9);
   await clickAt(page, label.x, label.y);
-  await page.waitForTimeout(120);
+  // the press's bounce plays out before the next look; a screen that never stops moving is looked at anyway
+  await settle(page, { texts: false, timeout: 1000 });
 }
 

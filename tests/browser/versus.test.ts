@@ -1,7 +1,8 @@
 // Two players meet in a private room against the game's own backend on a temporary database, each on a device of
 // its own (separate storage), both as real users' pages: one creates a room, the other types its code and joins;
 // the host sets a budget; a reload in the lobby is taken up again through Reconnect; both draft and ready up, and
-// both devices start the same match.
+// both devices start the same match, with the team the guest readied even when it opens the draft as the host
+// readies.
 
 import { describe, expect, inject, it } from 'vitest';
 import type { Page } from 'playwright-core';
@@ -10,7 +11,7 @@ import { routeApi, useOnline } from './gameServer';
 import { SAVE_KEY } from '../../src/model/save';
 import { ACTIVE_MP_KEY } from '../../src/conquest/versus/reconnect';
 import { MAP_SEEDS } from '../../src/conquest/map';
-import { SHOTS, buttonAt, clickButton, newContext, toPage, waitForScenes } from './harness';
+import { buttonAt, clickButton, LIMIT, newContext, settle, SHOTS, toPage, waitForScenes } from './harness';
 import { labels, seeded, veteranSave, waitForText, type Label } from './companyPages';
 
 const base = inject('baseUrl');
@@ -41,7 +42,20 @@ const stored = (page: Page, key: string) =>
 async function openHub(page: Page): Promise<void> {
   await page.goto(`${base}/?guest`);
   await waitForScenes(page, ['MainMenu'], SCENE_WAIT);
-  await expect.poll(async () => (await stored(page, SAVE_KEY))?.authToken, { timeout: 30_000 }).toMatch(/.+/);
+  await expect.poll(async () => (await stored(page, SAVE_KEY))?.authToken, { timeout: LIMIT.stored }).toMatch(/.+/);
+}
+
+/** Holds the device's lobby posts on their way to the backend until `release` is called. */
+async function holdLobbyPosts(page: Page): Promise<{ release(): void; held(): number }> {
+  let release: () => void = () => undefined;
+  const gate = new Promise<void>((done) => (release = done));
+  let held = 0;
+  await page.context().route(`${base}/api/v1/mp/lobby`, async (route) => {
+    held += 1;
+    await gate;
+    await route.fallback();
+  });
+  return { release: () => release(), held: () => held };
 }
 
 /** Presses a button once it takes presses (a ready button waits for the opponent, for instance). */
@@ -64,7 +78,7 @@ function registryEntry(page: Page, key: string): Promise<Record<string, unknown>
 }
 
 async function shot(page: Page, name: string): Promise<void> {
-  await page.waitForTimeout(400);
+  await settle(page, { timeout: 3000 });
   await page.screenshot({ path: join(SHOTS, name) });
 }
 
@@ -160,13 +174,22 @@ describe('a private match between two devices', () => {
     await waitForText(guest.page, /^4 heroes · ⚡ \d+ \/ 2500$/);
 
     // ---- both ready up and both start the match -----------------------------------------------------------
-    await pressWhenEnabled(host.page, 'Ready');
-    await waitForText(guest.page, 'Iron Crows is ready — draft your team and ready up.', 20_000);
-    await waitForText(host.page, 'Waiting for Red Ravens to ready…');
-    await shot(guest.page, 'versus-guest-lobby-ready.png');
     await pressWhenEnabled(guest.page, 'Ready');
-    await waitForScenes(guest.page, ['Conquest'], SCENE_WAIT);
+    await waitForText(host.page, 'Red Ravens is ready — draft your team and ready up.', 20_000);
+    await waitForText(guest.page, 'Waiting for Iron Crows to ready…');
+    await shot(host.page, 'versus-host-lobby-opponent-ready.png');
+
+    // the guest opens the draft again, its un-ready held on the way, and the host readies meanwhile: the room
+    // had both readies first, so the match starts with the team the guest readied and the draft never opens
+    const hold = await holdLobbyPosts(guest.page);
+    await clickButton(guest.page, 'Draft / Edit Team');
+    await waitForText(guest.page, 'Stepping out of ready…');
+    expect(await guest.page.evaluate(() => window.__scenes?.())).toEqual(['VersusLobby']);
+    await pressWhenEnabled(host.page, 'Ready');
     await waitForScenes(host.page, ['Conquest'], SCENE_WAIT);
+    expect(hold.held()).toBe(1);
+    hold.release();
+    await waitForScenes(guest.page, ['Conquest'], SCENE_WAIT);
 
     const hostMatch = await registryEntry(host.page, 'conquest');
     const guestMatch = await registryEntry(guest.page, 'conquest');

@@ -1,6 +1,6 @@
 import { beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { buttonAt, clickButton, openPage, toPage, useBrowser, waitForScenes } from './harness';
+import { buttonAt, clickButton, openPage, settle, toPage, useBrowser, waitForScenes } from './harness';
 
 const browser = useBrowser();
 let page: Page;
@@ -165,7 +165,8 @@ describe('openModal', () => {
     ['without closeOnBackdrop the dimmer closes nothing', false, [100, 100], [100, 100], true, []],
   ] as const)('%s', async (_name, closeOnBackdrop, from, to, open, logged) => {
     await openTestModal(closeOnBackdrop);
-    await page.waitForTimeout(50);
+    // the modal's entrance has played: it takes presses where it stands
+    await settle(page, { texts: false });
     const a = await toPage(page, from[0], from[1]);
     const b = await toPage(page, to[0], to[1]);
     await page.mouse.move(a.x, a.y);

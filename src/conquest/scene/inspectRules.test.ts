@@ -63,6 +63,22 @@ describe('what a tap on the map picks', () => {
     expect(buildingPanel(state, b.id)!.note!.text).toBe('Garrison hidden — scout it by attacking.');
   });
 
+  it.each<[string, 'player-first' | 'enemy-first']>([
+    ['listed after the foe', 'enemy-first'],
+    ['listed before the foe', 'player-first'],
+  ])("reaches the player's pact standing on a foe's spot, %s, and still inspects the foe alone", (_what, order) => {
+    const { state, gs } = fresh();
+    const b = midBuilding(state);
+    const x = b.x + 160;
+    const y = b.y;
+    const foe = order === 'enemy-first' ? heroPact(state, gs, 'enemy', ['bran'], x + 6, y) : undefined;
+    const mine = heroPact(state, gs, 'player', ['mira'], x, y);
+    const later = foe ?? heroPact(state, gs, 'enemy', ['bran'], x + 6, y);
+    expect(resolveMapTap(state, x + 3, y, FREE)).toEqual({ kind: 'pact', pactId: mine.id, select: true });
+    mine.hp = mine.hp.map(() => 0);
+    expect(resolveMapTap(state, x + 3, y, FREE)).toEqual({ kind: 'pact', pactId: later.id, select: false });
+  });
+
   it("selects the player's own pact but only inspects a guardian", () => {
     const { state, gs } = fresh();
     const guard = state.pacts.find((p) => p.wild)!;

@@ -83,9 +83,10 @@ function crewOf(state: Board, titanId: string): Pact | undefined {
 export function resolveMapTap(state: Board, x: number, y: number, ctx: TapContext): TapOutcome {
   if (ctx.blocked) return { kind: 'ignore' };
   if (ctx.moveMode) return { kind: 'moveDest' };
-  const pact = state.pacts.find(
-    (p) => alive(p) && !hidden(state, p) && garrisonedAt(state, p) === undefined && within(p.x, p.y, x, y, PACT_PICK),
-  );
+  const pickable = (p: Pact) => alive(p) && !hidden(state, p) && garrisonedAt(state, p) === undefined && within(p.x, p.y, x, y, PACT_PICK);
+  // after a fight the player's pact often stands on a foe's spot; a tap there must still reach it to order it,
+  // or no pact of the player could be sent on while the two stand together (the foe is inspected otherwise)
+  const pact = state.pacts.find((p) => p.side === 'player' && pickable(p)) ?? state.pacts.find(pickable);
   if (pact) return { kind: 'pact', pactId: pact.id, select: pact.side === 'player' };
   if (!state.mp && state.vesselIds.length > 0) {
     const home = homeBld(state.map, undefined);

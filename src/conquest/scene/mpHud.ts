@@ -13,13 +13,14 @@ export interface MpHudView {
   busy: boolean;
   marching: boolean;
   pending: boolean;
+  note?: string;
 }
 
 export function drawMpLayer(kit: UiKit, v: MpHudView): void {
   const line = planLine(v);
   if (line) {
-    const color = line.kind === 'hint' ? INK.mistBlue : line.urgent ? INK.rose : MAP_INK.hint;
-    kit.uText(780, 88, line.text, line.kind === 'hint' ? 16 : 18, color, { title: line.kind === 'clock', originX: 0.5 });
+    const color = line.kind === 'hint' ? INK.mistBlue : line.urgent || line.kind === 'note' ? INK.rose : MAP_INK.hint;
+    kit.uText(780, 88, line.text, line.kind === 'clock' ? 18 : 16, color, { title: line.kind === 'clock', originX: 0.5 });
   }
   if (v.status !== '') {
     kit.g.fillStyle(COLORS.night, 0.55).fillRect(0, 360 - 46, 1560, 92);

@@ -57,6 +57,6 @@ export class MpRound {
 
   hud(v: { busy: boolean; marching: boolean; pending: boolean }): MpHudView {
     const s = this.session;
-    return { armed: s.planArmed, left: s.planLeft, status: s.status, ...v };
+    return { armed: s.planArmed, left: s.planLeft, status: s.status, note: s.note, ...v };
   }
 }

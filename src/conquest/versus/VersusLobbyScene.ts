@@ -21,11 +21,13 @@ import type { MpRole } from '../types';
 import type { VersusTeam } from './draftRules';
 import {
   BUDGET_OPTIONS,
+  LAUNCH_NOTE_MS,
   LINEUP_SHOWN,
   LOBBY_POLL_MS,
   LOBBY_TEXT,
   applyExtras,
   budgetUpdate,
+  draftExit,
   draftUnreadyUpdate,
   entryTeam,
   entryUpdate,
@@ -62,6 +64,12 @@ export class VersusLobbyScene extends Phaser.Scene {
   busyMsg = '';
   /** Why the last launch did not start. */
   launchError = '';
+  /** Why the match starts with another team than the one on screen. */
+  launchNote = '';
+  /** A ready sent and not yet answered. */
+  private readyOut = false;
+  /** The un-ready before the draft is on its way: the draft waits for the room's answer. */
+  private leavingReady = false;
   root?: Phaser.GameObjects.Container;
   /** The code the kept room belongs to. */
   private roomCode = '';
@@ -83,6 +91,9 @@ export class VersusLobbyScene extends Phaser.Scene {
     this.launching = false;
     this.busyMsg = '';
     this.launchError = '';
+    this.launchNote = '';
+    this.readyOut = false;
+    this.leavingReady = false;
     this.synced = false;
     this.poll = undefined;
   }
@@ -174,7 +185,7 @@ export class VersusLobbyScene extends Phaser.Scene {
   }
 
   setReady(want: boolean): void {
-    if (this.launching) return;
+    if (this.launching || this.leavingReady) return;
     if (want && isOverBudget(this.points(), this.budget())) {
       this.busyMsg = LOBBY_TEXT.over;
       this.render();
@@ -184,8 +195,11 @@ export class VersusLobbyScene extends Phaser.Scene {
     this.busyMsg = want ? LOBBY_TEXT.readying : '';
     this.render();
     const entry = this.entry;
+    this.readyOut = want;
     void this.send(readyUpdate(this.mySnapshot(), want, this.points())).then((reply) => {
-      if (!this.live(entry) || this.launching) return;
+      if (!this.live(entry)) return;
+      this.readyOut = false;
+      if (this.launching) return;
       const out = readyOutcome(this.role, want, reply, this.busyMsg);
       if (out.room) this.room = out.room;
       this.busyMsg = out.busyMsg;
@@ -198,10 +212,33 @@ export class VersusLobbyScene extends Phaser.Scene {
   }
 
   buildTeam(): void {
-    if (this.launching) return;
+    if (this.launching || this.leavingReady) return;
     sfx.ui();
+    if (!myReady(this.role, this.room) && !this.readyOut) {
+      this.openDraft();
+      return;
+    }
+    // the room may start the match from this ready at any moment: the draft opens once the room has let it go
+    this.leavingReady = true;
+    this.render();
+    const entry = this.entry;
+    void this.send(draftUnreadyUpdate(this.mySnapshot())).then((reply) => {
+      if (!this.live(entry)) return;
+      this.leavingReady = false;
+      if (this.launching) return;
+      const step = draftExit(this.role, reply);
+      if (step.room) this.room = step.room;
+      if (step.kind === 'draft') this.openDraft();
+      else if (step.kind === 'launch') this.launch();
+      else {
+        this.busyMsg = step.busyMsg;
+        this.render();
+      }
+    });
+  }
+
+  private openDraft(): void {
     this.stopPoll();
-    if (myReady(this.role, this.room)) void this.send(draftUnreadyUpdate(this.mySnapshot()));
     this.launching = true;
     go(this, 'VersusDraft', {
       gs: this.gs,
@@ -250,7 +287,14 @@ export class VersusLobbyScene extends Phaser.Scene {
     this.gs.activeMatch = undefined;
     saveGame(this.gs);
     sfx.victory();
-    go(this, 'Conquest', plan.launch);
+    if (!plan.otherTeam) {
+      go(this, 'Conquest', plan.launch);
+      return;
+    }
+    // the player sees why the heroes on its screen are not the ones that march
+    this.launchNote = LOBBY_TEXT.tookReadiedTeam;
+    this.render();
+    this.time.delayedCall(LAUNCH_NOTE_MS, () => go(this, 'Conquest', plan.launch));
   }
 
   // ---- Drawing --------------------------------------------------------------------------------
@@ -265,6 +309,8 @@ export class VersusLobbyScene extends Phaser.Scene {
       busyMsg: this.busyMsg,
       companyName: this.gs.companyDisplay(),
       launchError: this.launchError,
+      launchNote: this.launchNote,
+      steppingOut: this.leavingReady,
     });
   }
 

@@ -11,6 +11,7 @@ import {
   applyExtras,
   LOBBY_TEXT,
   budgetUpdate,
+  draftExit,
   draftUnreadyUpdate,
   entryTeam,
   entryUpdate,
@@ -177,6 +178,33 @@ describe('replies and poll ticks', () => {
   });
 });
 
+describe('a ready player leaving for the draft', () => {
+  const room = (fields: Partial<MpRoom> = {}): MpRoom => ({ code: 'AB12', seed: 101, guestId: 'p2', ...fields });
+
+  // the host pressed Ready while the guest's un-ready was still on its way: the room locked both readies
+  it.each<[string, RoomReply | undefined, string, string | undefined]>([
+    ['the room let the ready go', { ok: true, room: room({ hostReady: true, guestReady: false }) }, 'draft', undefined],
+    ['the room had locked both readies first', { ok: true, room: room({ hostReady: true, guestReady: true }) }, 'launch', undefined],
+    ['no answer', undefined, 'stay', ROOM_TEXT.unreachable],
+    ['a refusal without a room', { ok: false }, 'stay', ROOM_TEXT.unreachable],
+    ['a room that still shows the ready', { ok: true, room: room({ guestReady: true }) }, 'stay', ROOM_TEXT.unreachable],
+  ])('%s', (_what, reply, kind, busy) => {
+    const step = draftExit('guest', reply);
+    expect(step.kind).toBe(kind);
+    expect(step.kind === 'stay' ? step.busyMsg : undefined).toBe(busy);
+  });
+
+  it('shows why the match takes another team while it starts', () => {
+    const s: LobbyState = { role: 'guest', room: room({ hostReady: true, guestReady: true }), points: 300, lineupCount: 4, launching: true, busyMsg: '', companyName: 'R', launchNote: LOBBY_TEXT.tookReadiedTeam };
+    expect(statusText(s)).toBe(LOBBY_TEXT.tookReadiedTeam);
+    expect(statusText({ ...s, launchNote: '' })).toBe(LOBBY_TEXT.starting);
+    // before that, while the un-ready is on its way, the player still stands ready in the room
+    const out: LobbyState = { ...s, room: room({ guestReady: true }), launching: false, launchNote: '', steppingOut: true };
+    expect(statusText(out)).toBe(LOBBY_TEXT.unreadying);
+    expect(statusText({ ...out, steppingOut: false })).toBe('Waiting for Opponent to ready…');
+  });
+});
+
 describe('the team and the launch', () => {
   it('enters with the drafted team, else the first twelve living heroes', () => {
     const ids = Array.from({ length: 14 }, (_, i) => testHero(`lr_entry_${i}`));
@@ -225,6 +253,15 @@ describe('the team and the launch', () => {
     expect(plan.launch.opp.defs.map((d) => d.name)).toEqual([HERO_DEFS.get(guestId)!.name]);
     expect(gs.bagFor(oldPick).items.map((i) => i.defId)).toEqual([SMALL_ITEM.id]);
     expect(gs.bagFor(hostId).items).toEqual([]);
+    expect(plan.otherTeam).toBe(true);
+  });
+
+  it('says the team is the one on screen when the room holds it, in any order', () => {
+    const gs = companyOf([hostId, oldPick]);
+    const room: MpRoom = { code: 'LA12', seed: 734, hostLineup: lineupSnapshot(gs, [oldPick, hostId]) as never, guestLineup: lineupSnapshot(companyOf([guestId]), [guestId]) as never };
+    const plan = launchPlan(gs, 'host', room, { lineup: [hostId, oldPick], extras: { defs: [], bags: {} } }, session, { next: () => 0.5 });
+    if (!plan.ok) throw new Error(plan.status);
+    expect(plan.otherTeam).toBe(false);
   });
 
   it('keeps a ready-made hero of the team, its backpack included, through the reset', () => {

@@ -40,7 +40,14 @@ export const LOBBY_TEXT = {
   over: 'Your team is over the points budget.',
   readying: 'Readying up…',
   idle: 'Set the rules (host), draft your team, then ready up.',
+  /** While a ready player's un-ready goes out before the draft opens. */
+  unreadying: 'Stepping out of ready…',
+  /** The room had locked the team this player readied before its later change reached it. */
+  tookReadiedTeam: 'The match started with the team you readied — your later changes came too late.',
 } as const;
+
+/** How long the lobby shows why the match took another team than the one on screen. */
+export const LAUNCH_NOTE_MS = 2500;
 
 /** The budgets the host can choose, in their order; 0 means no limit. */
 export const BUDGET_OPTIONS: readonly { value: number; label: string }[] = [
@@ -143,6 +150,10 @@ export interface LobbyState {
   companyName: string;
   /** Why the match did not start although both are ready; the poll goes on. */
   launchError?: string;
+  /** Shown while the match starts with another team than the one on screen. */
+  launchNote?: string;
+  /** The un-ready before the draft is on its way. */
+  steppingOut?: boolean;
 }
 
 export function roomBudget(room: MpRoom | undefined): number {
@@ -198,6 +209,8 @@ export function statusText(s: LobbyState): string {
   const mine = myReady(s.role, s.room);
   const theirs = oppReady(s.role, s.room);
   if (!s.launching && s.launchError !== undefined && s.launchError !== '') return s.launchError;
+  if (s.launchNote !== undefined && s.launchNote !== '') return s.launchNote;
+  if (s.steppingOut === true && !s.launching) return LOBBY_TEXT.unreadying;
   if (s.launching || (mine && theirs)) return LOBBY_TEXT.starting;
   if (isOverBudget(s.points, roomBudget(s.room))) return LOBBY_TEXT.over;
   const name = oppName(s.role, s.room);
@@ -261,10 +274,39 @@ export function readyOutcome(role: MpRole, asked: boolean, reply: RoomReply | un
   return { room, busyMsg: refused ? LOBBY_TEXT.over : busyMsg, launch };
 }
 
+export type DraftExit = { kind: 'draft'; room?: MpRoom } | { kind: 'launch'; room: MpRoom } | { kind: 'stay'; busyMsg: string; room?: MpRoom };
+
+/**
+ * A ready player opens the draft only once the room has let the ready go: a ready stands for the team it was
+ * sent with, and a room that locked both readies starts the match with those teams. No answer keeps the player
+ * in the lobby, since the room may still hold the ready.
+ */
+export function draftExit(role: MpRole, reply: RoomReply | undefined): DraftExit {
+  const room = replyRoom(reply);
+  if (!room) return { kind: 'stay', busyMsg: ROOM_TEXT.unreachable };
+  if (room.hostReady === true && room.guestReady === true) return { kind: 'launch', room };
+  if (myReady(role, room)) return { kind: 'stay', busyMsg: ROOM_TEXT.unreachable, room };
+  return { kind: 'draft', room };
+}
+
+/** The same heroes, in any order. */
+function sameHeroes(a: readonly string[], b: readonly string[]): boolean {
+  if (a.length !== b.length) return false;
+  const sorted = (l: readonly string[]) => [...l].sort((x, y) => (x < y ? -1 : x > y ? 1 : 0));
+  const sa = sorted(a);
+  const sb = sorted(b);
+  return sa.every((id, i) => id === sb[i]);
+}
+
 // ---- The launch -------------------------------------------------------------------------------
 
 export type LaunchPlan =
-  | { ok: true; launch: ConquestLaunch & { gs: GameState; lineup: string[]; opp: OpponentCompany } }
+  | {
+      ok: true;
+      launch: ConquestLaunch & { gs: GameState; lineup: string[]; opp: OpponentCompany };
+      /** The room's team of this player is not the one on its screen (a change came after the room locked). */
+      otherTeam: boolean;
+    }
   | { ok: false; status: string };
 
 /**
@@ -288,5 +330,9 @@ export function launchPlan(
   resetMatchBags(gs, rng);
   applyExtras(gs, team);
   const lineup = ownTeamFromSnapshot(gs, mine) ?? [...team.lineup];
-  return { ok: true, launch: { gs, mode: 'free', opp, lineup, mp: { role, seed: session.seed, code: session.code } } };
+  return {
+    ok: true,
+    launch: { gs, mode: 'free', opp, lineup, mp: { role, seed: session.seed, code: session.code } },
+    otherTeam: !sameHeroes(lineup, team.lineup),
+  };
 }

@@ -20,6 +20,8 @@ describe('the plan clock and the statuses', () => {
     ['clock running', { ...idle, armed: true, left: 60 }, { text: '⏱ 60s — your opponent has committed, fulfill your orders', urgent: false }],
     ['last ten seconds', { ...idle, armed: true, left: 10 }, { text: '⏱ 10s — your opponent has committed, fulfill your orders', urgent: true }],
     ['planning, no clock', idle, { text: PLAN_HINT, urgent: false }],
+    ['planning after a round without this player\'s orders', { ...idle, note: 'Your orders arrived too late' }, { text: 'Your orders arrived too late', kind: 'note' }],
+    ['the clock over a note', { ...idle, armed: true, left: 20, note: 'Your orders arrived too late' }, { kind: 'clock' }],
     ['a status is shown instead', { ...idle, armed: true, left: 30, status: 'Waiting for your opponent…' }, undefined],
     ['busy', { ...idle, busy: true }, undefined],
     ['waiting on a fight', { ...idle, pending: true }, undefined],

@@ -20,7 +20,7 @@ export const STATUS_STILL_WAITING = 'Still waiting for the host… they may have
 export const STATUS_RECONNECTING = 'Reconnecting…';
 export const TOAST_OPPONENT_LEFT = 'Your opponent left — the match is yours.';
 export const TOAST_RECONNECTED = 'Reconnected — resuming the match.';
-export const TOAST_ORDERS_LATE = 'Your orders arrived too late — your pacts held position.';
+export const TOAST_ORDERS_LATE = 'Your orders arrived too late — your pacts carried out their standing orders.';
 export const PLAN_HINT = 'Plan your move — the 60s clock starts once a player commits';
 
 export const RESUME_NO_ROOM = 'That match is no longer available.';
@@ -37,14 +37,18 @@ export interface PlanLine {
   text: string;
   /** Red in the last ten seconds. */
   urgent: boolean;
-  kind: 'clock' | 'hint';
+  kind: 'clock' | 'hint' | 'note';
 }
 
 /** The private-match line under the top bar, or nothing (a status band is shown instead, or no line). */
-export function planLine(v: { armed: boolean; left: number; status: string; busy: boolean; marching: boolean; pending: boolean }): PlanLine | undefined {
+export function planLine(v: { armed: boolean; left: number; status: string; busy: boolean; marching: boolean; pending: boolean; note?: string }): PlanLine | undefined {
   if (v.status !== '') return undefined;
   if (v.armed && v.left > 0) return { text: `⏱ ${v.left}s — your opponent has committed, fulfill your orders`, urgent: v.left <= 10, kind: 'clock' };
-  if (!v.armed && !v.busy && !v.marching && !v.pending) return { text: PLAN_HINT, urgent: false, kind: 'hint' };
+  if (!v.armed && !v.busy && !v.marching && !v.pending) {
+    // what became of the last round's orders outlasts the toast, until the player plans anew
+    if (v.note !== undefined && v.note !== '') return { text: v.note, urgent: false, kind: 'note' };
+    return { text: PLAN_HINT, urgent: false, kind: 'hint' };
+  }
   return undefined;
 }
 

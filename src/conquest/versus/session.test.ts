@@ -239,13 +239,29 @@ describe('a private match played by two devices', () => {
     r.box.dropOrderPosts = 2;
     await play(r, 1);
     expect(r.guest.toasts).not.toContain(TOAST_ORDERS_LATE);
+    expect(r.guest.session.note).toBe('');
     const late = rig(101, 3);
     late.box.dropOrderPosts = 1_000_000;
+    // the host's record of the guest's pacts holds standing orders toward the host's keep
+    const hostKeep = late.host.device.state.pacts.find((p) => p.side === 'player')!;
+    const standing = late.host.device.state.pacts.filter((p) => p.side === 'enemy');
+    const starts = standing.map((p) => ({ x: p.x, y: p.y }));
+    for (const p of standing) {
+      p.dx = hostKeep.x;
+      p.dy = hostKeep.y;
+    }
     const posted = await play(late, 1, { check: false });
     expect(posted[0]!.ordersLate).toBe(true);
-    // the guest's wait outlives the host's: it adopts the round and is told
+    // they carried those orders out, as the message now says
+    const moved = posted[0]!.pacts.filter((p) => p.side === 'enemy').map((p) => ({ x: p.x, y: p.y }));
+    expect(moved).not.toEqual(starts);
+    expect(TOAST_ORDERS_LATE).toBe('Your orders arrived too late — your pacts carried out their standing orders.');
+    // the guest's wait outlives the host's: it adopts the round and is told, and the note stands while it plans
     await late.clock.advance(HOST_WAIT_MS);
     expect(late.guest.toasts).toContain(TOAST_ORDERS_LATE);
+    expect(late.guest.session.note).toBe(TOAST_ORDERS_LATE);
+    late.commit(late.guest);
+    expect(late.guest.session.note).toBe('');
   });
 
   it('the plan clock commits for a player who doesn’t, from a deadline kept in the stored match', async () => {

@@ -97,6 +97,8 @@ export interface MpScreen {
 
 export class VersusSession {
   status = '';
+  /** Stands under the top bar through the planning after a round that went on without the player's orders. */
+  note = '';
   planArmed = false;
   planLeft = 0;
   ended = false;
@@ -239,6 +241,7 @@ export class VersusSession {
   commit(): void {
     const s = this.match;
     if (!s || this.ended) return;
+    this.note = '';
     this.stopPlanTimer();
     delete s.extra[PLAN_DEADLINE_FIELD];
     this.screen.setBusy(true);
@@ -446,6 +449,7 @@ export class VersusSession {
     this.screen.setBusy(false);
     this.screen.persist();
     this.screen.save();
+    this.note = state.ordersLate === true ? TOAST_ORDERS_LATE : '';
     this.screen.redraw();
     if (state.ordersLate) this.screen.toast(TOAST_ORDERS_LATE);
     if (state.done) this.screen.finish(decidedFor(s));
