@@ -20,6 +20,15 @@ export function veteranSave(change: (gs: GameState) => void = () => {}): string 
   return JSON.stringify(gs.toSave());
 }
 
+/** A new company with today's login reward claimed (no calendar over the hub). */
+export function newCompanySave(change: (gs: GameState) => void = () => {}): string {
+  const gs = GameState.newGame();
+  gs.loginStreak = 1;
+  gs.loginLastDayNum = gs.dayNum();
+  change(gs);
+  return JSON.stringify(gs.toSave());
+}
+
 export async function seeded(context: BrowserContext, save: string): Promise<void> {
   await context.addInitScript(
     ([key, text]) => {

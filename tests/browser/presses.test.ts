@@ -3,7 +3,7 @@ import type { Page } from 'playwright-core';
 import { join } from 'node:path';
 import { HERO_DEFS } from '../../src/model/heroes';
 import { SAVE_KEY } from '../../src/model/save';
-import { GameState } from '../../src/model/state';
+import { newCompanySave, seeded } from './companyPages';
 import { SHOTS, buttonAt, clickButton, newContext, useBrowser, waitForScenes } from './harness';
 import { clickAt, labels, waitFor } from './texts';
 
@@ -17,16 +17,8 @@ type Save = { recruitDraws: number; roster: unknown[] };
 
 /** The hub of a new company, its login reward claimed today (no calendar over the tiles). */
 async function hub(): Promise<Page> {
-  const gs = GameState.newGame();
-  gs.loginStreak = 1;
-  gs.loginLastDayNum = gs.dayNum();
   const context = await newContext(browser());
-  await context.addInitScript(
-    ([key, text]) => {
-      if (localStorage.getItem(key) === null) localStorage.setItem(key, text);
-    },
-    [SAVE_KEY, JSON.stringify(gs.toSave())] as const,
-  );
+  await seeded(context, newCompanySave());
   const page = await context.newPage();
   await page.goto(`${base}/`);
   await waitForScenes(page, ['MainMenu'], 30_000);

@@ -3,6 +3,7 @@ import type { Page } from 'playwright-core';
 import { join } from 'node:path';
 import { placeItem } from '../../src/model/bag';
 import { SAVE_KEY } from '../../src/model/save';
+import { newCompanySave, seeded } from './companyPages';
 import { GameState } from '../../src/model/state';
 import { buttonAt, clickButton, newContext, settle, SHOTS, useBrowser, waitForScenes } from './harness';
 import { clickPressable, clickText, liveSave, texts } from './buttons';
@@ -13,17 +14,8 @@ const browser = useBrowser([], { closeAfterEach: true });
 
 /** A device holding this company, its login reward claimed today (no calendar over the hub). */
 async function device(change: (gs: GameState) => void = () => undefined) {
-  const gs = GameState.newGame();
-  gs.loginStreak = 1;
-  gs.loginLastDayNum = gs.dayNum();
-  change(gs);
   const context = await newContext(browser());
-  await context.addInitScript(
-    ([key, text]) => {
-      if (localStorage.getItem(key) === null) localStorage.setItem(key, text);
-    },
-    [SAVE_KEY, JSON.stringify(gs.toSave())] as const,
-  );
+  await seeded(context, newCompanySave(change));
   const page = await context.newPage();
   const errors: string[] = [];
   page.on('console', (msg) => {

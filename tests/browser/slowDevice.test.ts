@@ -2,7 +2,7 @@ import { describe, expect, inject, it } from 'vitest';
 import type { CDPSession, Page } from 'playwright-core';
 import { join } from 'node:path';
 import { SAVE_KEY } from '../../src/model/save';
-import { GameState } from '../../src/model/state';
+import { newCompanySave, seeded } from './companyPages';
 import { SHOTS, buttonAt, clickButton, newContext, useBrowser, waitForScenes } from './harness';
 import { clickPressable } from './buttons';
 
@@ -15,16 +15,8 @@ const browser = useBrowser([], { closeAfterEach: true });
 
 /** A device holding a new company, its login reward claimed today (no calendar over the hub). */
 async function device(): Promise<Page> {
-  const gs = GameState.newGame();
-  gs.loginStreak = 1;
-  gs.loginLastDayNum = gs.dayNum();
   const context = await newContext(browser());
-  await context.addInitScript(
-    ([key, text]) => {
-      if (localStorage.getItem(key) === null) localStorage.setItem(key, text);
-    },
-    [SAVE_KEY, JSON.stringify(gs.toSave())] as const,
-  );
+  await seeded(context, newCompanySave());
   const page = await context.newPage();
   await page.goto(`${base}/`);
   await waitForScenes(page, ['MainMenu'], 30_000);
