@@ -4,7 +4,7 @@ import { join } from 'node:path';
 import { startFakeBackend, type FakeBackend } from '../fakes/fakeBackend';
 import { CLOUD_PUSH_DELAY_MS, SAVE_KEY, SESSION_KEY } from '../../src/model/save';
 import { GameState } from '../../src/model/state';
-import { clickButton, newContext, openPage, screenTimePasses, settle, SHOTS, toPage, useBrowser, waitForScenes } from './harness';
+import { clickButton, LIMIT, newContext, openPage, screenTimePasses, settle, SHOTS, toPage, useBrowser, waitForScenes } from './harness';
 import { UNFLAGGED, routeApi } from './gameServer';
 
 describe('under browser automation', () => {
@@ -92,7 +92,7 @@ describe('signing in as a player', () => {
 
   /** Login handed over: it no longer runs (the hub's key was asked for). */
   const leftLogin = (page: Page) =>
-    page.waitForFunction(() => !(window.__scenes?.() ?? ['Login']).includes('Login'), undefined, { timeout: 10_000 });
+    page.waitForFunction(() => !(window.__scenes?.() ?? ['Login']).includes('Login'), undefined, { timeout: LIMIT.firstPaint });
 
   it('the page is not seen as automated', async () => {
     const { context, page } = await device();
@@ -125,11 +125,11 @@ describe('signing in as a player', () => {
     expect(account).toBeDefined();
     expect(await stored(page, SESSION_KEY)).toMatchObject({ playerId: account!.playerId, token: account!.token, email: 'new.player@example.com' });
     expect(await stored(page, SAVE_KEY)).toMatchObject({ gold: 4321, playerId: account!.playerId, authToken: account!.token });
-    await expect.poll(() => backend.saves.get(account!.playerId), { timeout: 10_000 }).toMatchObject({ gold: 4321, playerId: account!.playerId });
+    await expect.poll(() => backend.saves.get(account!.playerId), { timeout: LIMIT.stored }).toMatchObject({ gold: 4321, playerId: account!.playerId });
     // the hub reports the new account (the backend checks its token), then its company; the ladder place it is
     // given reaches the cloud save with the next push
-    await expect.poll(() => backend.snapshots.has(account!.playerId), { timeout: 10_000 }).toBe(true);
-    await expect.poll(() => backend.saves.get(account!.playerId), { timeout: 10_000 }).toMatchObject({ ladderRank: 1 });
+    await expect.poll(() => backend.snapshots.has(account!.playerId), { timeout: LIMIT.stored }).toBe(true);
+    await expect.poll(() => backend.saves.get(account!.playerId), { timeout: LIMIT.stored }).toMatchObject({ ladderRank: 1 });
     // the password is nowhere on the page or in storage once the dialog is gone
     expect(await dialog.count()).toBe(0);
     expect(await page.evaluate(() => JSON.stringify({ ...localStorage }))).not.toContain('secret-1');
@@ -138,13 +138,13 @@ describe('signing in as a player', () => {
     // the next start restores the account from its cloud save, with no sign-in
     backend.saves.set(account!.playerId, { ...(backend.saves.get(account!.playerId) as object), gold: 50 });
     await page.goto(`${base}/`);
-    await expect.poll(() => stored(page, SAVE_KEY).then((s) => s?.gold), { timeout: 20_000 }).toBe(50);
+    await expect.poll(() => stored(page, SAVE_KEY).then((s) => s?.gold), { timeout: LIMIT.firstPaint }).toBe(50);
     await leftLogin(page);
 
     // a refused session on the start after: the choices again, and no session kept
     account!.token = 'revoked';
     await page.goto(`${base}/`);
-    await expect.poll(() => stored(page, SESSION_KEY), { timeout: 20_000 }).toBeNull();
+    await expect.poll(() => stored(page, SESSION_KEY), { timeout: LIMIT.firstPaint }).toBeNull();
     await waitForScenes(page, ['Login']);
     await settle(page);
     await page.screenshot({ path: join(SHOTS, 'login-expired.png') });
@@ -172,7 +172,7 @@ describe('signing in as a player', () => {
     await leftLogin(page);
     expect(await stored(page, SAVE_KEY)).toMatchObject({ gold: 999, playerId: account.playerId });
     expect(await stored(page, SESSION_KEY)).toMatchObject({ playerId: account.playerId });
-    await expect.poll(() => backend.snapshots.has(account.playerId), { timeout: 10_000 }).toBe(true);
+    await expect.poll(() => backend.snapshots.has(account.playerId), { timeout: LIMIT.stored }).toBe(true);
     expect(errors).toEqual([]);
     await context.close();
   });
@@ -190,7 +190,7 @@ describe('signing in as a player', () => {
     await page.keyboard.press('Enter');
     await page.keyboard.type('hunter22');
     await page.keyboard.press('Enter');
-    await expect.poll(() => page.locator('.vel-login-dialog').count(), { timeout: 10_000 }).toBe(0);
+    await expect.poll(() => page.locator('.vel-login-dialog').count(), { timeout: LIMIT.stored }).toBe(0);
     await settle(page);
     await page.screenshot({ path: join(SHOTS, 'login-cloud-unreadable.png') });
     expect(await page.evaluate(() => window.__scenes?.())).toEqual(['Login']);
@@ -198,7 +198,7 @@ describe('signing in as a player', () => {
     await click(page, 780, 476); // "Continue as Guest"
     await leftLogin(page);
     // the hub reports the player, saves the reply, then posts its company; a push would leave 2.5 s after the save
-    await expect.poll(() => backend.requests.slice(start).some((r) => r.path === '/v1/snapshot'), { timeout: 20_000 }).toBe(true);
+    await expect.poll(() => backend.requests.slice(start).some((r) => r.path === '/v1/snapshot'), { timeout: LIMIT.firstPaint }).toBe(true);
     // past the moment a push of that save would have left: a page timer set now fires after it
     await page.evaluate((ms) => new Promise((done) => setTimeout(done, ms)), CLOUD_PUSH_DELAY_MS + 500);
     await settle(page);
@@ -224,7 +224,7 @@ describe('signing in as a player', () => {
     await expect(page.locator('.vel-login-dialog').textContent()).resolves.toContain('Password must be at least 6 characters.');
     await page.keyboard.type('defghi');
     await page.keyboard.press('Enter');
-    await expect.poll(() => page.locator('.vel-login-dialog').count(), { timeout: 10_000 }).toBe(0);
+    await expect.poll(() => page.locator('.vel-login-dialog').count(), { timeout: LIMIT.stored }).toBe(0);
     await settle(page);
     await page.screenshot({ path: join(SHOTS, 'login-refused.png') });
     expect(await stored(page, SESSION_KEY)).toBeNull();
@@ -236,7 +236,7 @@ describe('signing in as a player', () => {
     // the e-mail field takes the focus a moment after the dialog opens; typing earlier would go nowhere
     await page.waitForFunction(() => document.activeElement?.getAttribute('name') === 'email');
     await page.mouse.click(20, 20);
-    await expect.poll(() => page.locator('.vel-login-dialog').count(), { timeout: 10_000 }).toBe(0);
+    await expect.poll(() => page.locator('.vel-login-dialog').count(), { timeout: LIMIT.stored }).toBe(0);
     expect(backend.requests.length).toBe(before);
     expect(await page.evaluate(() => window.__scenes?.())).toEqual(['Login']);
     await context.close();
@@ -271,7 +271,7 @@ describe('signing in as a player', () => {
     const before = backend.requests.length;
     await page.goto(`${base}/?guest`);
     await waitForScenes(page, ['Boot']);
-    await page.waitForFunction(() => !['Boot', 'Login'].some((k) => window.__scenes!().includes(k)), undefined, { timeout: 20_000 });
+    await page.waitForFunction(() => !['Boot', 'Login'].some((k) => window.__scenes!().includes(k)), undefined, { timeout: LIMIT.firstPaint });
     expect(await stored(page, SESSION_KEY)).toMatchObject({ playerId: account.playerId });
     expect(backend.requests.slice(before).filter((r) => r.path === '/v1/save')).toEqual([]);
 
