@@ -1,9 +1,9 @@
 import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { join } from 'node:path';
-import { SHOTS, clickButton, openPage, pressUntilShown, toPage, useBrowser, waitForScenes } from './harness';
+import { LIMIT, POLL_MS, SHOTS, clickButton, openPage, pressUntilShown, screenTimePasses, settle, toPage, useBrowser, waitForScenes } from './harness';
 import { fixtureSave, todayNum } from './conquestFixture';
-import { closeRoundReport } from './conquestPlay';
+import { closeRoundReport, skipFight } from './conquestPlay';
 
 const browser = useBrowser();
 
@@ -77,8 +77,22 @@ async function seedSave(page: Page): Promise<void> {
 
 async function hubOffersResume(page: Page): Promise<boolean> {
   await waitForScenes(page, ['MainMenu'], 30_000);
-  await page.waitForTimeout(600);
-  return (await look(page, 'MainMenu')).texts.includes('RESUME MATCH');
+  // the hub lays out its choices from the save once it runs: the offer is drawn then, or never
+  return page
+    .waitForFunction(() => window.__button?.('RESUME MATCH') != null, undefined, { timeout: LIMIT.shown, polling: POLL_MS })
+    .then(() => true)
+    .catch(() => false);
+}
+
+/** Waits until the map's camera shows this zoom (the wheel is taken in the frames after it turns). */
+async function zoomIs(page: Page, zoom: number): Promise<void> {
+  await expect.poll(async () => (await look(page)).zoom, { timeout: LIMIT.shown, interval: POLL_MS }).toBeCloseTo(zoom, 5);
+}
+
+/** Waits until the HUD names this round. */
+async function hudShowsRound(page: Page, round: number): Promise<void> {
+  const head = `⚔ Free Play  —  Round ${round}/50`;
+  await expect.poll(async () => (await look(page)).texts.some((t) => t.startsWith(head)), { timeout: LIMIT.shown, interval: POLL_MS }).toBe(true);
 }
 
 async function drag(page: Page, from: [number, number], to: [number, number]): Promise<void> {
@@ -93,8 +107,7 @@ async function drag(page: Page, from: [number, number], to: [number, number]): P
 /** Plays the battle screen to its end (skipping), and waits for the map to come back. */
 async function fightThrough(page: Page): Promise<void> {
   await waitForScenes(page, ['Sim'], 30_000);
-  await page.waitForTimeout(400);
-  await press(page, '⏭  Skip', 'Sim').catch(() => undefined);
+  await skipFight(page);
   await waitForScenes(page, ['Conquest'], 60_000);
 }
 
@@ -108,7 +121,7 @@ describe('the Conquest screen', () => {
 
     await press(page, 'RESUME MATCH', 'MainMenu');
     await waitForScenes(page, ['Conquest'], 30_000);
-    await page.waitForTimeout(500);
+    await hudShowsRound(page, 1);
     let l = await look(page);
     expect(l.round).toBe(1);
     expect(l.texts.some((t) => t.startsWith('⚔ Free Play  —  Round 1/50'))).toBe(true);
@@ -119,22 +132,25 @@ describe('the Conquest screen', () => {
     const mid = await toPage(page, 600, 360);
     await page.mouse.move(mid.x, mid.y);
     for (let i = 0; i < 8; i++) await page.mouse.wheel(0, 120);
-    await page.waitForTimeout(200);
-    expect((await look(page)).zoom).toBeCloseTo(720 / 1320, 5);
+    await zoomIs(page, 720 / 1320);
     await page.screenshot({ path: join(SHOTS, 'conquest-zoom-out.png') });
     for (let i = 0; i < 14; i++) await page.mouse.wheel(0, -120);
-    await page.waitForTimeout(200);
-    expect((await look(page)).zoom).toBeCloseTo(1.8, 5);
+    await zoomIs(page, 1.8);
     await page.screenshot({ path: join(SHOTS, 'conquest-zoom-in.png') });
+    const zoomed = await page.evaluate(() => (window.__find('Conquest') as { cameras: { main: { zoom: number } } }).cameras.main.zoom);
     for (let i = 0; i < 6; i++) await page.mouse.wheel(0, 120);
-    await page.waitForTimeout(200);
+    await expect.poll(async () => (await look(page)).zoom, { timeout: LIMIT.shown, interval: POLL_MS }).toBeLessThan(zoomed);
+    await settle(page, { texts: false });
 
     // a drag pans the map with the finger, and is no tap
     const before = await look(page);
     await drag(page, [700, 400], [500, 300]);
-    await page.waitForTimeout(100);
+    await expect
+      .poll(async () => (await look(page)).scrollX, { timeout: LIMIT.shown, interval: POLL_MS })
+      .toBeGreaterThan(before.scrollX + 20);
+    // a tap would have shown its hint by now
+    await screenTimePasses(page, 'Conquest', 300);
     const after = await look(page);
-    expect(after.scrollX).toBeGreaterThan(before.scrollX + 20);
     expect(after.scrollY).toBeGreaterThan(before.scrollY + 20);
     expect(after.texts.some((t) => t.startsWith('➤ Tap where'))).toBe(false);
 
@@ -148,11 +164,12 @@ describe('the Conquest screen', () => {
     });
     l = await look(page);
     expect(l.texts).toContain('⚔ Forces are marching… pacts halt where they meet the enemy');
-    await page.waitForTimeout(700);
+    // the march runs on the screen's clock: this far into it on any machine
+    await screenTimePasses(page, 'Conquest', 700);
     await page.screenshot({ path: join(SHOTS, 'conquest-mid-march.png') });
     // the march layer keeps its labels per pact from frame to frame rather than making them anew
     const madeEarly = (await look(page)).marchMade;
-    await page.waitForTimeout(800);
+    await screenTimePasses(page, 'Conquest', 800);
     const later = await look(page);
     if (later.marching) expect(later.marchMade - madeEarly).toBeLessThan(Object.keys(later.pacts).length);
 
@@ -174,10 +191,11 @@ describe('the Conquest screen', () => {
     }
     expect(fights).toBeGreaterThan(0);
     await closeRoundReport(page, 30_000);
-    await page.waitForTimeout(600);
+    await hudShowsRound(page, 2);
     l = await look(page);
     expect(l.round).toBe(2);
     expect(l.texts.some((t) => t.startsWith('⚔ Free Play  —  Round 2/50'))).toBe(true);
+    await settle(page, { texts: false });
     await page.screenshot({ path: join(SHOTS, 'conquest-after-round.png') });
 
     // a reload in the middle of round 2's march comes back to the planning of round 2
@@ -191,7 +209,7 @@ describe('the Conquest screen', () => {
     expect(await hubOffersResume(page)).toBe(true);
     await press(page, 'RESUME MATCH', 'MainMenu');
     await waitForScenes(page, ['Conquest'], 30_000);
-    await page.waitForTimeout(400);
+    await hudShowsRound(page, 2);
     l = await look(page);
     expect(l.round).toBe(2);
     expect(l.marching).toBe(false);
@@ -244,20 +262,34 @@ describe('the Conquest screen', () => {
           cameras: s.cameras.cameras.length,
         };
       });
-    const restart = () =>
-      page.evaluate(() => {
-        const s = window.__find('Conquest') as { scene: { restart(): void } };
+    type Built = { scene: { restart(): void }; children: { list: unknown[] } };
+    // a restart is done when the screen runs again with objects of its new making
+    const restart = async () => {
+      await page.evaluate(() => {
+        const s = window.__find('Conquest') as Built;
+        (window as { __before?: unknown }).__before = s.children.list[0];
         s.scene.restart();
       });
-    await page.waitForTimeout(600);
+      await page.waitForFunction(
+        () => {
+          const s = window.__find('Conquest') as Built | undefined;
+          return s !== undefined && s.children.list.length > 0 && !s.children.list.includes((window as { __before?: unknown }).__before);
+        },
+        undefined,
+        { timeout: LIMIT.scene, polling: POLL_MS },
+      );
+    };
+    // the counts are taken with the screen at rest, its opening delays run out
+    const atRest = async () => {
+      await settle(page, { texts: false });
+      await screenTimePasses(page, 'Conquest', 300);
+    };
+    await atRest();
     await restart();
-    await page.waitForTimeout(300);
+    await atRest();
     const first = await stats();
-    for (let i = 0; i < 30; i++) {
-      await restart();
-      await page.waitForTimeout(60);
-    }
-    await page.waitForTimeout(600);
+    for (let i = 0; i < 30; i++) await restart();
+    await atRest();
     const last = await stats();
     expect(last).toEqual(first);
     expect(errors).toEqual([]);

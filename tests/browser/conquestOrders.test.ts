@@ -1,8 +1,8 @@
 import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { join } from 'node:path';
-import { SHOTS, buttonAt, claimFirstDay, clickButton, openPage, pressUntilShown, toPage, useBrowser, waitForScenes } from './harness';
-import { board, closeRoundReport, crewTitan, dragDesign, emptySeats, findText, places, reserveChipNames, tapDesign, tapWorld, texts, worldToScreen } from './conquestPlay';
+import { LIMIT, POLL_MS, SHOTS, buttonAt, claimFirstDay, clickButton, openPage, pressUntilShown, screenTimePasses, toPage, useBrowser, waitForScenes } from './harness';
+import { board, closeRoundReport, crewTitan, dragDesign, emptySeats, findText, places, reserveChipNames, skipFight, tapDesign, tapWorld, texts, worldToScreen } from './conquestPlay';
 import { SAVE_KEY } from '../../src/model/save';
 
 const browser = useBrowser([], { closeAfterEach: true });
@@ -48,7 +48,8 @@ async function rankedGuestAtHub(page: Page): Promise<void> {
   }, SAVE_KEY);
   await page.reload();
   await waitForScenes(page, ['MainMenu'], 30_000);
-  await page.waitForTimeout(600);
+  // the hub read the edited save: ranked play is offered
+  await buttonAt(page, 'ENTER THE ARENA');
 }
 
 async function planning(page: Page, round: number, timeout = 90_000): Promise<void> {
@@ -57,8 +58,7 @@ async function planning(page: Page, round: number, timeout = 90_000): Promise<vo
       async () => {
         const keys = await page.evaluate(() => window.__scenes?.() ?? []);
         if (keys.includes('Sim')) {
-          await page.waitForTimeout(300);
-          await clickButton(page, '⏭  Skip', 2000).catch(() => undefined);
+          await skipFight(page);
           return false;
         }
         if (!keys.includes('Conquest')) return false;
@@ -109,7 +109,8 @@ describe('orders on the Conquest map', () => {
     if (third) {
       const before = (await emptySeats(page)).length;
       await dragDesign(page, third, { x: 1540, y: 20 });
-      await page.waitForTimeout(300);
+      // a drop would have seated the hero by now
+      await screenTimePasses(page, 'Conquest', 300);
       expect((await emptySeats(page)).length).toBe(before);
     }
     await page.screenshot({ path: join(SHOTS, 'conquest-crew-filled.png') });
@@ -134,7 +135,9 @@ describe('orders on the Conquest map', () => {
     // the whole map in view (the wheel toward the user zooms out), then the nearest tower clear of the HUD
     await page.mouse.move((await toPage(page, 700, 360)).x, (await toPage(page, 700, 360)).y);
     for (let i = 0; i < 8; i++) await page.mouse.wheel(0, 120);
-    await page.waitForTimeout(300);
+    await expect
+      .poll(() => page.evaluate(() => (window.__find('Conquest') as { cameras: { main: { zoom: number } } }).cameras.main.zoom), { timeout: LIMIT.shown, interval: POLL_MS })
+      .toBeCloseTo(720 / 1320, 3);
     let tower: { id: string; x: number; y: number } | undefined;
     for (const t of towers) {
       const at = await worldToScreen(page, t.x, t.y);
@@ -174,9 +177,7 @@ describe('orders on the Conquest map', () => {
     }, SAVE_KEY);
     await page.reload();
     await waitForScenes(page, ['MainMenu'], 30_000);
-    await page.waitForTimeout(600);
-    await clickButton(page, 'RESUME MATCH');
-    await waitForScenes(page, ['Conquest'], 30_000);
+    await pressInto(page, 'RESUME MATCH', ['Conquest']);
     await planning(page, 9);
     const chestsBefore = (await companyOf(page, 'Conquest')).chests.filter((c) => c === 'bronze').length;
 

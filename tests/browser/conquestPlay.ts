@@ -3,7 +3,7 @@
 
 import { expect } from 'vitest';
 import type { Page } from 'playwright-core';
-import { clickButton, toPage } from './harness';
+import { POLL_MS, clickButton, scaled, toPage, type ButtonSpot } from './harness';
 
 export interface DrawnText {
   text: string;
@@ -129,18 +129,42 @@ export function places(page: Page): Promise<{ titans: { id: string; x: number; y
  * once, or with a timeout waits that long for one to show and fails when none does. Says whether it closed one.
  */
 export async function closeRoundReport(page: Page, timeout = 0): Promise<boolean> {
-  const until = Date.now() + timeout;
-  for (;;) {
+  const report = () => {
     for (const name of ['Claim', 'Continue']) {
-      const spot = await page.evaluate((n) => window.__button?.(n) ?? null, name);
-      if (spot && spot.enabled) {
-        await page.mouse.click(spot.x, spot.y);
-        return true;
-      }
+      const spot = window.__button?.(name) ?? null;
+      if (spot && spot.enabled) return spot;
     }
-    if (timeout === 0) return false;
-    if (Date.now() > until) throw new Error('no round report to close');
-    await page.waitForTimeout(150);
+    return null;
+  };
+  let spot = await page.evaluate(report);
+  if (!spot && timeout > 0) {
+    const handle = await page.waitForFunction(report, undefined, { timeout: scaled(timeout), polling: POLL_MS }).catch(() => {
+      throw new Error('no round report to close');
+    });
+    spot = (await handle.jsonValue()) as ButtonSpot;
+  }
+  if (!spot) return false;
+  await page.mouse.click(spot.x, spot.y);
+  return true;
+}
+
+/**
+ * Skips the fight on the battle screen as soon as its skip takes presses, pressing again when a press was not
+ * taken (the skip goes once it is); a fight that has already ended is left as it is.
+ */
+export async function skipFight(page: Page, timeout = 10_000): Promise<void> {
+  const deadline = Date.now() + scaled(timeout);
+  const skip = () => (window.__button?.('⏭  Skip')?.enabled ? window.__button('⏭  Skip') : null);
+  while (Date.now() < deadline) {
+    const handle = await page.waitForFunction(skip, undefined, { timeout: Math.max(1, deadline - Date.now()), polling: POLL_MS }).catch(() => null);
+    const spot = (await handle?.jsonValue()) as ButtonSpot | null | undefined;
+    if (!spot) return;
+    await page.mouse.click(spot.x, spot.y);
+    const taken = await page
+      .waitForFunction(() => !window.__button?.('⏭  Skip')?.enabled, undefined, { timeout: scaled(3000), polling: POLL_MS })
+      .then(() => true)
+      .catch(() => false);
+    if (taken) return;
   }
 }
 

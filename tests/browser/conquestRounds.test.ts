@@ -7,7 +7,8 @@ import type { Page } from 'playwright-core';
 import { join } from 'node:path';
 import { toRecord } from '../../src/conquest/match';
 import { homeBld } from '../../src/conquest/pacts';
-import { SHOTS, claimFirstDay, openPage, toPage, useBrowser, waitForScenes } from './harness';
+import { LIMIT, POLL_MS, SHOTS, claimFirstDay, openPage, screenTimePasses, settle, toPage, useBrowser, waitForScenes } from './harness';
+import { skipFight } from './conquestPlay';
 import { fixtureMatch, todayNum } from './conquestFixture';
 
 const browser = useBrowser();
@@ -162,8 +163,17 @@ describe('the round presentation', () => {
     await waitForScenes(page, ['MainMenu'], 90_000);
     await claimFirstDay(page);
     await expect.poll(() => hasText(page, 'CAMPAIGN', 'MainMenu'), { timeout: 20_000 }).toBe(true);
-    await page.waitForTimeout(500);
-    await press(page, 'CAMPAIGN', 'MainMenu');
+    // a press while the hub still plays its opening is lost: press until the chapters show
+    await expect
+      .poll(
+        async () => {
+          if ((await page.evaluate(() => window.__scenes?.() ?? [])).includes('Story')) return true;
+          await press(page, 'CAMPAIGN', 'MainMenu');
+          return false;
+        },
+        { timeout: LIMIT.scene, interval: 1500 },
+      )
+      .toBe(true);
     await waitForScenes(page, ['Story']);
     await press(page, '▶ March', 'Story');
     await waitForScenes(page, ['Muster']);
@@ -176,7 +186,10 @@ describe('the round presentation', () => {
       return s.intro;
     });
     expect(running).toBe(true);
-    await page.waitForTimeout(1800);
+    // the title card is drawn once the opening fade has brought it in
+    await expect
+      .poll(async () => (await look(page)).texts.some((t) => t.text.startsWith('A two-minute lesson in command')), { timeout: LIMIT.shown, interval: POLL_MS })
+      .toBe(true);
     let l = await look(page);
     expect(l.texts.some((t) => /^.+ {5}vs {5}The Salt Brigands$/.test(t.text))).toBe(true);
     expect(l.texts.some((t) => t.text.startsWith('A two-minute lesson in command'))).toBe(true);
@@ -203,7 +216,9 @@ describe('the round presentation', () => {
       return Math.abs(cam.scrollX - at.x) + Math.abs(cam.scrollY - at.y);
     });
     expect(off).toBeLessThan(2);
-    await page.waitForTimeout(600);
+    // the title card goes with the flyover, and does not come back
+    await expect.poll(async () => (await look(page)).texts.some((t) => t.text.includes('     vs     ')), { timeout: LIMIT.shown, interval: POLL_MS }).toBe(false);
+    await screenTimePasses(page, 'Conquest', 600);
     expect((await look(page)).texts.some((t) => t.text.includes('     vs     '))).toBe(false);
     expect(errors).toEqual([]);
     await page.close();
@@ -216,8 +231,7 @@ describe('the round presentation', () => {
 
     // the fight with the bandits goes to the battle screen and back
     await waitForScenes(page, ['Sim'], 90_000);
-    await page.waitForTimeout(400);
-    await press(page, '⏭  Skip', 'Sim').catch(() => undefined);
+    await skipFight(page);
     await waitForScenes(page, ['Conquest'], 60_000);
 
     await waitText(page, '🏰  Emberhall\nCONVERTED', 30_000);
@@ -229,7 +243,7 @@ describe('the round presentation', () => {
     expect(l.lootOpen).toBe(true);
     expect(l.texts.some((t) => t.text.startsWith('☠ '))).toBe(true);
     expect(l.texts.some((t) => t.text.startsWith('Round 1 — Treasury'))).toBe(false);
-    await page.waitForTimeout(300);
+    await settle(page);
     await page.screenshot({ path: join(SHOTS, 'conquest-spoils.png') });
     await press(page, 'Claim');
     await expect.poll(async () => (await look(page)).lootOpen).toBe(false);
@@ -249,7 +263,7 @@ describe('the round presentation', () => {
     expect(l.texts.some((t) => t.text === 'Upkeep')).toBe(true);
     expect(l.texts.some((t) => t.text === 'Net this round')).toBe(true);
     expect(l.texts.some((t) => t.text.startsWith('Treasury: 🪙 '))).toBe(true);
-    await page.waitForTimeout(300);
+    await settle(page);
     await page.screenshot({ path: join(SHOTS, 'conquest-recap.png') });
     await press(page, 'Continue');
     await expect.poll(() => hasText(page, 'Round 2 — Treasury')).toBe(false);
@@ -280,7 +294,7 @@ describe('the detail cards', () => {
     const over = await toPage(page, synergy.x + 20, synergy.y);
     await page.mouse.move(over.x, over.y);
     await waitText(page, 'Boosts the WHOLE crew while active:');
-    await page.waitForTimeout(200);
+    await settle(page);
     await page.screenshot({ path: join(SHOTS, 'conquest-titan-card.png') });
     const away = await toPage(page, 1000, 200);
     await page.mouse.move(away.x, away.y);
@@ -292,7 +306,7 @@ describe('the detail cards', () => {
     expect(l.texts.some((t) => t.text === commander.text.slice(2))).toBe(true);
     expect(l.texts.some((t) => t.text.startsWith('⚡ Power '))).toBe(true);
     expect(l.texts.some((t) => t.text.endsWith('   ⓘ'))).toBe(true);
-    await page.waitForTimeout(200);
+    await settle(page);
     await page.screenshot({ path: join(SHOTS, 'conquest-hero-card.png') });
     // the temperament line opens the trait tip; any tap removes it
     const temper = l.texts.find((t) => t.text.endsWith('   ⓘ'))!;
@@ -315,7 +329,7 @@ describe('the detail cards', () => {
     l = await look(page);
     expect(l.texts.some((t) => t.text === '1 member · ★ commander leads')).toBe(true);
     expect(l.texts.some((t) => t.text === 'Commander rally')).toBe(true);
-    await page.waitForTimeout(200);
+    await settle(page);
     await page.screenshot({ path: join(SHOTS, 'conquest-pact-card.png') });
     await press(page, 'Close');
     await expect.poll(async () => (await look(page)).cards.pact).toBeUndefined();

@@ -2,7 +2,7 @@ import { describe, expect, inject, it } from 'vitest';
 import type { BrowserContext, Page } from 'playwright-core';
 import { join } from 'node:path';
 import { SAVE_BACKUP_KEY, SAVE_KEY } from '../../src/model/save';
-import { SHOTS, newContext, pixelAt, toPage, useBrowser, waitForScenes } from './harness';
+import { LIMIT, POLL_MS, SHOTS, newContext, pixelAt, screenTimePasses, settle, toPage, useBrowser, waitForScenes } from './harness';
 
 const CALENDAR_CARD = [0x12, 0x10, 0x0a];
 const base = inject('baseUrl');
@@ -57,7 +57,8 @@ describe('two tabs of one game', () => {
     await expect(notice.textContent()).resolves.toContain(OTHER_TAB_TEXT);
     await second.screenshot({ path: join(SHOTS, 'other-tab-notice.png') });
     await click(second, 1416, 200); // the daily draw's "Claim", under the notice
-    await second.waitForTimeout(500);
+    // a claim the hub took would have been stored by now
+    await screenTimePasses(second, 'MainMenu', 500);
     expect(await storedSave(second)).toMatchObject({ loginStreak: 1, gold: 60 + 72, recruitDraws: 3 });
     // the press never reached the game under the notice: the draw is still there to claim in this tab
     expect(await second.evaluate(() => window.__button?.('Claim draw') ?? null)).not.toBeNull();
@@ -65,7 +66,8 @@ describe('two tabs of one game', () => {
     // reloaded, the second tab plays on from the first tab's save, and now the first one steps aside
     await second.getByRole('button', { name: 'Reload' }).click();
     await waitForScenes(second, ['MainMenu']);
-    await second.waitForTimeout(800);
+    // the daily draw is where the press lands once the hub is at rest; the notice would be up by then
+    await settle(second, { texts: false });
     expect(await second.locator(`.${OTHER_TAB_CLASS}`).count()).toBe(0);
     await click(second, 1416, 200);
     await expect.poll(() => storedSave(second).then((s) => s?.recruitDraws), { timeout: 5000 }).toBe(4);
@@ -116,7 +118,7 @@ describe('a device that cannot keep the save', () => {
     await page.screenshot({ path: join(SHOTS, 'storage-full-notice.png') });
     // it stays, and the game under it still takes presses
     await click(page, 1416, 200);
-    await page.waitForTimeout(500);
+    await screenTimePasses(page, 'MainMenu', 500);
     expect(await page.getByText(STORAGE_FULL_TEXT).count()).toBe(1);
     expect(await storedSave(page)).toBeNull();
   }, 90_000);
@@ -141,7 +143,9 @@ describe('a save from a newer version of the game', () => {
     // presses where the calendar's claim and the daily draw lie
     await click(page, 780, 654);
     await click(page, 1416, 200);
-    await page.waitForTimeout(1500);
+    // presses that reached the game would have saved by now; the game's own clock says when
+    await page.waitForFunction(() => (window.__scenes?.() ?? []).length > 0, undefined, { timeout: LIMIT.scene, polling: POLL_MS });
+    await screenTimePasses(page, (await page.evaluate(() => window.__scenes?.() ?? []))[0]!, 1500);
     expect(await page.evaluate((k) => localStorage.getItem(k), SAVE_KEY)).toBe(newer);
     expect(await page.evaluate((k) => localStorage.getItem(k), SAVE_BACKUP_KEY)).toBeNull();
     await expect(page.getByRole('button', { name: 'Reload' }).isVisible()).resolves.toBe(true);

@@ -10,7 +10,7 @@ import { PUSH_MARKER_KEY, SAVE_BACKUP_KEY, SAVE_KEY, SESSION_KEY } from '../../s
 import { CLOUD_BEHIND_BLURB, RESTORE_BACKUP_LABEL } from '../../src/screens/settings/settingsRules';
 import { GUEST_PROGRESS_KEPT } from '../../src/frame/app/login';
 import { GameState } from '../../src/model/state';
-import { SHOTS, buttonAt, claimFirstDay, clickButton, newContext, waitForScenes } from './harness';
+import { SHOTS, buttonAt, claimFirstDay, clickButton, newContext, settle, waitForScenes } from './harness';
 import { clickPressable, texts } from './buttons';
 
 const base = inject('baseUrl');
@@ -46,7 +46,7 @@ async function cloudSave(playerId: string, token: string): Promise<Stored | unde
 async function openChoices(page: Page): Promise<void> {
   await page.goto(`${base}/`);
   await waitForScenes(page, ['Login'], 45_000);
-  await page.waitForTimeout(700);
+  await settle(page);
 }
 
 /** Fills the open dialog by pressing into each field and typing, then presses its submit button. */
@@ -138,7 +138,7 @@ describe('a new player online', () => {
     await expect.poll(() => second.page.evaluate(() => window.__button?.('Claim draw') ?? null), { timeout: 10_000 }).toBeNull();
 
     // let the hub settle (its banner and pills), then look at it
-    await second.page.waitForTimeout(1500);
+    await settle(second.page);
     await second.page.screenshot({ path: join(SHOTS, 'online-second-device-hub.png') });
     expect(await second.page.evaluate(() => window.__scenes?.())).toEqual(['MainMenu']);
 
@@ -181,7 +181,7 @@ async function cutSaves(page: Page): Promise<{ down: (on: boolean) => Promise<vo
 async function signedIn(page: Page, email: string, password: string, mode: 'Create Account' | 'Sign In') {
   await page.goto(`${base}/`);
   await waitForScenes(page, ['Login'], 90_000);
-  await page.waitForTimeout(700);
+  await settle(page);
   await clickButton(page, mode);
   await fillDialog(page, mode === 'Create Account' ? { email, password, confirm: password } : { email, password });
   await waitForScenes(page, ['MainMenu'], 90_000);
@@ -302,7 +302,7 @@ describe('guest progress at sign-in', () => {
     // then signs in: the account's company comes in, the guest's is kept, and the player is told
     await d.page.goto(`${base}/?login`);
     await waitForScenes(d.page, ['Login'], 45_000);
-    await d.page.waitForTimeout(700);
+    await settle(d.page);
     await clickButton(d.page, 'Sign In');
     await fillDialog(d.page, { email, password });
     await waitForScenes(d.page, ['MainMenu'], 45_000);
