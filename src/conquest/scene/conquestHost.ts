@@ -1,6 +1,6 @@
 // What the Conquest screen's parts share: the screen's state, which stays on the scene (tests and the cues
-// read it there), and the few calls one part makes into another. Each part takes only this, never the
-// scene class, so a part reads whole without the scene beside it.
+// read it there), and the few calls one part makes into another. Each part names the members it takes
+// (`HostOf`), never the scene class, so a part reads whole without the scene beside it.
 
 import type Phaser from 'phaser';
 import type { GameState } from '../../model/state';
@@ -20,7 +20,8 @@ import type { WorldView } from './world';
 
 export type Modal = 'confirm' | 'leave' | 'repact';
 
-export type ConquestHost = Phaser.Scene & {
+/** The screen's state and its parts' entry points, without Phaser's scene. */
+export interface ConquestState {
   gs: GameState;
   launch: ConquestLaunch;
   state?: MatchState;
@@ -100,4 +101,10 @@ export type ConquestHost = Phaser.Scene & {
   drawInspect(): void;
   drawRepact(): void;
   dropGhost(): void;
-};
+}
+
+/** The whole screen, as the scene is. */
+export type ConquestHost = Phaser.Scene & ConquestState;
+
+/** A part's host: Phaser's scene and the few members of the screen the part reads or calls. */
+export type HostOf<K extends keyof ConquestState> = Phaser.Scene & Pick<ConquestState, K>;

@@ -4,12 +4,18 @@
 import { saveGame } from '../../model/save';
 import { sfx } from '../../frame/platform/sfx';
 import { applyCrew, crewSetupFor, recrewSetupFor } from '../crew';
-import type { ConquestHost } from './conquestHost';
+import type { HostOf } from './conquestHost';
 import { drawCrewPanel } from './crewPanel';
 import { pressEntry, startSession, tapEntry, tapReserve, tapSeat, type CrewSession } from './crewRules';
 
+/** What CrewHost takes of the screen. */
+export type CrewPanelHost = HostOf<
+  | 'crew' | 'dragGhost' | 'gs' | 'inspect' | 'kit' | 'modal' | 'moveMode' | 'openMemberCard'
+  | 'openVesselDetails' | 'persist' | 'render' | 'selected' | 'state' | 'toast'
+>;
+
 export class CrewHost {
-  constructor(private readonly h: ConquestHost) {}
+  constructor(private readonly h: CrewPanelHost) {}
 
   openRepact(buildingId: string): void {
     const state = this.h.state;

@@ -6,13 +6,20 @@ import Phaser from 'phaser';
 import { sfx } from '../../frame/platform/sfx';
 import { claimDrag } from '../../frame/ui/ui';
 import { homeBld } from '../pacts';
-import type { ConquestHost } from './conquestHost';
+import type { HostOf } from './conquestHost';
 import { DRAG_SLOP, pinchZoom, wheelZoom } from './conquestViewRules';
 import { makeDragGhost } from './crewPanel';
 import { dragMove, dragRelease } from './crewRules';
 import { LIST_DRAG_SLOP, dragScroll, inRect } from './inspectRules';
 
 type Obj = Phaser.GameObjects.GameObject;
+
+/** What MapInput takes of the screen. */
+export type InputHost = HostOf<
+  | 'cardOpen' | 'crew' | 'dragGhost' | 'dropGhost' | 'finishing' | 'inPanel' | 'inspectListRect'
+  | 'inspectScroll' | 'listDownScroll' | 'listDownY' | 'listDragged' | 'listDragging' | 'lootOpen' | 'modal'
+  | 'onWorldTap' | 'render' | 'state'
+>;
 
 export class MapInput {
   private mapDown = false;
@@ -23,7 +30,7 @@ export class MapInput {
   private lastY = 0;
   private pinchDist: number | undefined;
 
-  constructor(private readonly h: ConquestHost) {}
+  constructor(private readonly h: InputHost) {}
 
   /** A new entry: no press carries over. */
   reset(): void {

@@ -11,12 +11,19 @@ import { pickStoredMatch, restore } from '../match';
 import { applyFightResult, rebindRound } from '../round';
 import { RESET_TOAST, applyMatchGold, musterCreditToast, resetMatch as resetSetup, setup } from '../setup';
 import type { MpSession, SimResult } from '../types';
-import type { ConquestHost } from './conquestHost';
+import type { HostOf } from './conquestHost';
 import { resetOffered } from './conquestViewRules';
 import { MpRound } from './mpRound';
 
+/** What MatchEntry takes of the screen. */
+export type EntryHost = HostOf<
+  | 'busy' | 'centreOnHome' | 'cues' | 'endRound' | 'finishMatch' | 'gs' | 'heroView' | 'launch' | 'marchLayer'
+  | 'marching' | 'modal' | 'moveMode' | 'mpRound' | 'nextUid' | 'persist' | 'playback' | 'render' | 'resolveStep'
+  | 'round' | 'roundClock' | 'startResolve' | 'state' | 'toast' | 'viewReturn'
+>;
+
 export class MatchEntry {
-  constructor(private readonly h: ConquestHost) {}
+  constructor(private readonly h: EntryHost) {}
 
   enter(): void {
     const gs = this.h.gs;

@@ -13,17 +13,26 @@ import { homeBld } from '../pacts';
 import type { Pact, PactMember } from '../types';
 import { TitanCard, TraitTip, drawEnemyVesselCard, drawEnemyVesselPanel, drawHeroCard, drawMonsterCard, drawPactCard } from './cards';
 import { enemyVesselCard, enemyVesselInspect, heroCardView, isEnemyVessel, matchHeroIds, memberAtk as atkOf, monsterCardView, pactCardView, titanCardView } from './cardRules';
-import type { ConquestHost } from './conquestHost';
+import type { HostOf } from './conquestHost';
 import { outfitLaunch, outfitTarget, resetOffered } from './conquestViewRules';
 import { drawHud, type HudActions, type UiKit } from './hud';
 import { drawInspectPanel } from './inspectPanel';
 import { inRect, resolveMapTap, steppedPrio } from './inspectRules';
 
+/** What Panels takes of the screen. */
+export type PanelsHost = HostOf<
+  | 'busy' | 'controlSel' | 'drawRepact' | 'endRound' | 'exitToHome' | 'finishMatch' | 'finishing' | 'gs'
+  | 'heroView' | 'inspect' | 'inspectListRect' | 'inspectPanelRect' | 'inspectScroll' | 'inspectScrollFor'
+  | 'intro' | 'listDragged' | 'lootOpen' | 'marching' | 'modal' | 'monsterView' | 'moveMode' | 'mpRound'
+  | 'openRecrew' | 'openRepact' | 'pactView' | 'persist' | 'render' | 'resetMatch' | 'selected' | 'sidebarOpen'
+  | 'sidebarView' | 'state' | 'toast' | 'uObjs' | 'ui' | 'viewReturn'
+>;
+
 export class Panels {
   readonly titanCard: TitanCard;
   readonly traitTip: TraitTip;
 
-  constructor(private readonly h: ConquestHost) {
+  constructor(private readonly h: PanelsHost) {
     this.titanCard = new TitanCard(h);
     this.traitTip = new TraitTip(h);
   }

@@ -16,13 +16,20 @@ import { abandonPendingFight, beginRoundSliced, endMarch, nextFight, settleRound
 import type { LootEntry, MatchState } from '../types';
 import type { RecapSummary, RoundSettlement } from '../endRound';
 import { MAP_INK } from './conquestLook';
-import type { ConquestHost } from './conquestHost';
+import type { HostOf } from './conquestHost';
 import { FOCUS_PAN_MS, MarchPlayback } from './playback';
 import { MARCH_STUCK_MS, STALL_TIMEOUT_MS } from './roundClock';
 import { drawRecap, drawSpoils } from './spoils';
 
+/** What RoundFlow takes of the screen. */
+export type FlowHost = HostOf<
+  | 'busy' | 'busyMs' | 'controlSel' | 'cues' | 'finishing' | 'gs' | 'inspect' | 'intro' | 'lootOpen'
+  | 'marchLayer' | 'marchStuckMs' | 'marchWatchIdx' | 'marching' | 'modal' | 'moveMode' | 'mpRound' | 'persist'
+  | 'planning' | 'playback' | 'render' | 'round' | 'roundClock' | 'selected' | 'state' | 'toast' | 'worldFloat'
+>;
+
 export class RoundFlow {
-  constructor(private readonly h: ConquestHost) {}
+  constructor(private readonly h: FlowHost) {}
 
   showLootScreen(pending: LootEntry[]): void {
     const entries = pending.splice(0);
