@@ -218,8 +218,6 @@ export class ConquestScene extends Phaser.Scene {
 
   // ---- Drawing -----------------------------------------------------------------------------------
 
-  // ---- Drawing -----------------------------------------------------------------------------------
-
   render(): void {
     const state = this.state;
     if (!state) return;
