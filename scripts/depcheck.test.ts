@@ -83,7 +83,8 @@ describe('the layering rules', () => {
     expect(breaks(graph(grown), known)).toEqual([expect.stringMatching(/circle of 3 files/)]);
   });
 
-  it('holds for the game as it stands', () => {
+  // parsing every file of src/ takes seconds on a busy machine: the default 5 s is no measure of it
+  it('holds for the game as it stands', { timeout: 60_000 }, () => {
     expect(breaks(buildGraph())).toEqual([]);
   });
 });

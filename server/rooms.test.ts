@@ -160,6 +160,18 @@ describe.each(BACKENDS)('private-match rooms on %s', (backend) => {
     expect((await room(host, code)).leftBy).toBe('guest');
   });
 
+  it('takes a ping from the two players only', async () => {
+    const { room: made } = await create();
+    await join(visitor, made.code);
+    const cases: [Who, string, number][] = [
+      [host, made.code, 200],
+      [visitor, made.code.toLowerCase(), 200],
+      [third, made.code, 403],
+      [host, 'QQQQQ', 404],
+    ];
+    for (const [who, code, status] of cases) expect((await call(base, 'POST', '/v1/mp/ping', { ...who, code })).status).toBe(status);
+  });
+
   it('keeps a room a day after its last activity, pings included, and drops it two days after', async () => {
     const start = srv.clock.t;
     try {

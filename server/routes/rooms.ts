@@ -295,16 +295,24 @@ export function roomRoutes(app: FastifyInstance, ctx: ApiContext): void {
     },
   );
 
+  /** The room and the caller's side in it, or undefined with the refusal sent (no such room, not one of its players). */
+  async function memberRoom(code: string, playerId: string, reply: FastifyReply): Promise<{ room: Room; side: Side } | undefined> {
+    const room = await db.selectFrom('rooms').selectAll().where('code', '=', code).executeTakeFirst();
+    if (!room) return void noRoom(reply);
+    const side = sideOf(room, playerId);
+    if (!side) return void notMember(reply);
+    return { room, side };
+  }
+
   // Read by the two players (the query names the caller).
   app.get(
     '/v1/mp/room',
     { schema: { querystring: querySchema({ code: ROOM_CODE, playerId: PLAYER_ID }) } },
     async (request, reply) => {
       const q = request.query as { code: string; playerId: string };
-      const room = await db.selectFrom('rooms').selectAll().where('code', '=', normCode(q.code)).executeTakeFirst();
-      if (!room) return noRoom(reply);
-      if (!sideOf(room, q.playerId)) return notMember(reply);
-      return { ok: true, room: roomView(room) };
+      const member = await memberRoom(normCode(q.code), q.playerId, reply);
+      if (!member) return reply;
+      return { ok: true, room: roomView(member.room) };
     },
   );
 
@@ -313,10 +321,9 @@ export function roomRoutes(app: FastifyInstance, ctx: ApiContext): void {
    * resolved, for a late retry, or the next), or the refusal.
    */
   async function playingSide(code: string, playerId: string, round: number, reply: FastifyReply): Promise<Side | undefined> {
-    const room = await db.selectFrom('rooms').selectAll().where('code', '=', code).executeTakeFirst();
-    if (!room) return void noRoom(reply);
-    const side = sideOf(room, playerId);
-    if (!side) return void notMember(reply);
+    const member = await memberRoom(code, playerId, reply);
+    if (!member) return undefined;
+    const { room, side } = member;
     if (!room.started) return void reply.code(409).send({ ok: false, error: ROOM_ERRORS.notStarted });
     if (room.done || room.left_by !== null) return void reply.code(409).send({ ok: false, error: ROOM_ERRORS.ended });
     if (round < room.round || round > room.round + 1) return void reply.code(409).send({ ok: false, error: ROOM_ERRORS.roundClosed });
@@ -472,12 +479,10 @@ export function roomRoutes(app: FastifyInstance, ctx: ApiContext): void {
     async (request, reply) => {
       const b = request.body as { playerId: string; code: string };
       const code = normCode(b.code);
-      const room = await db.selectFrom('rooms').select(['host_id', 'guest_id']).where('code', '=', code).executeTakeFirst();
-      if (!room) return noRoom(reply);
+      const member = await memberRoom(code, b.playerId, reply);
+      if (!member) return reply;
       const now = ctx.now();
-      const seen =
-        room.host_id === b.playerId ? { host_seen_at: now } : room.guest_id === b.playerId ? { guest_seen_at: now } : undefined;
-      if (!seen) return notMember(reply);
+      const seen = member.side === 'host' ? { host_seen_at: now } : { guest_seen_at: now };
       await db.updateTable('rooms').set({ ...seen, updated_at: now }).where('code', '=', code).execute();
       return { ok: true };
     },
