@@ -2,7 +2,7 @@ import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
 import type { BrowserContext, Page } from 'playwright-core';
 import { join } from 'node:path';
 import { startFakeBackend, type FakeBackend } from '../fakes/fakeBackend';
-import { CLOUD_PUSH_DELAY_MS, SAVE_KEY, SESSION_KEY } from '../../src/model/save';
+import { CLOUD_PUSH_DELAY_MS, PUSH_MARKER_KEY, SAVE_KEY, SESSION_KEY } from '../../src/model/save';
 import { GameState } from '../../src/model/state';
 import { clickButton, LIMIT, newContext, openPage, screenTimePasses, settle, SHOTS, toPage, useBrowser, waitForScenes } from './harness';
 import { UNFLAGGED, routeApi } from './gameServer';
@@ -135,7 +135,9 @@ describe('signing in as a player', () => {
     expect(await page.evaluate(() => JSON.stringify({ ...localStorage }))).not.toContain('secret-1');
     expect(errors).toEqual([]);
 
-    // the next start restores the account from its cloud save, with no sign-in
+    // the next start restores the account from its cloud save, with no sign-in: the cloud is changed once the
+    // device has pushed all it has (else its own change and the cloud's would be a conflict for the player to settle)
+    await expect.poll(() => stored(page, PUSH_MARKER_KEY).then((m) => m?.unpushed), { timeout: LIMIT.stored }).toBe(false);
     backend.saves.set(account!.playerId, { ...(backend.saves.get(account!.playerId) as object), gold: 50 });
     await page.goto(`${base}/`);
     await expect.poll(() => stored(page, SAVE_KEY).then((s) => s?.gold), { timeout: LIMIT.firstPaint }).toBe(50);
