@@ -324,6 +324,8 @@ export function openLoginCalendar(host: HubPanelHost): ModalHandle {
     }
   }
 
+  bakeGraphics(g, 'hub_calendar_cells', { left, top, width, height });
+
   const footY = top + height - 40;
   if (claimable) {
     layer.add(
