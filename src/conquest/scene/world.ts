@@ -137,10 +137,11 @@ export class WorldView {
     for (const f of highs) this.wText(f.x, f.y - f.r + 14, '⛰ high ground', 13, MAP_INK.highGround, 6, false, labels);
     const tex = this.terrainTex;
     tex.clear();
+    // the labels went in with the ground before the rocks and trees stood over them: they stay under
     tex.draw(g);
+    tex.draw(labels);
     tex.draw(rocks);
     tex.draw(trees);
-    tex.draw(labels);
     tex.render();
     for (const o of [...rocks, ...trees, ...labels]) o.destroy();
     g.clear();
