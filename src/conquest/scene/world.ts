@@ -1,4 +1,4 @@
-// The map's world layer. The terrain (ground, roads, high ground, rocks, water, trees) is drawn once per map; the
+// The map's world layer. The terrain (ground, roads, high ground, water, trees) is drawn once per map; the
 // marks that follow the match (veins, caves, caches, buildings with their owners, conversions and
 // garrisons, the reach of a move order, the field pacts and the titan slots) are redrawn on each change.
 // Nothing here changes the match.
@@ -88,11 +88,6 @@ export class WorldView {
     return img;
   }
 
-  /** An image for painting into a texture only, never on the display list. */
-  private bakedImage(x: number, y: number, key: string, w: number, h: number): Phaser.GameObjects.Image {
-    return this.scene.make.image({ x, y, key }, false).setDisplaySize(w, h);
-  }
-
   /** The terrain, once per map; another map (a reset) draws it anew. */
   drawTerrain(map: MatchState['map'], decor: MatchState['decor']): void {
     if (this.terrainSeed === map.seed) return;
@@ -113,13 +108,10 @@ export class WorldView {
       g.lineStyle(10, MAP_LOOK.road, 1).lineBetween(A.x, A.y, B.x, B.y);
     }
     const highs = map.features.filter((f) => f.kind === 'highground');
-    // the rocks and trees never move: painted with the ground, rocks under trees, as their depths had them
-    const rocks: Phaser.GameObjects.Image[] = [];
-    const trees: Phaser.GameObjects.Image[] = [];
     for (const f of highs) {
       g.fillStyle(MAP_LOOK.rockDisc, 0.7).fillCircle(f.x, f.y + 6, f.r + 4);
       if (hasTexture(this.scene, 'map_rock')) {
-        rocks.push(this.bakedImage(f.x, f.y, 'map_rock', 2.1 * f.r, 2.1 * f.r));
+        this.image(f.x, f.y, 'map_rock', 2.1 * f.r, 2.1 * f.r, 3, this.terrainObjs);
       } else {
         g.fillStyle(MAP_LOOK.rockFill, 1).fillCircle(f.x, f.y, f.r);
         g.lineStyle(3, MAP_LOOK.rockLine, 1).strokeCircle(f.x, f.y, f.r);
@@ -130,20 +122,17 @@ export class WorldView {
     }
     drawVectorWater(g, map);
     for (const t of decor) {
-      if (hasTexture(this.scene, 'map_tree')) trees.push(this.bakedImage(t.x, t.y - 12 * t.s, 'map_tree', 70 * t.s, 70 * t.s));
+      if (hasTexture(this.scene, 'map_tree')) this.image(t.x, t.y - 12 * t.s, 'map_tree', 70 * t.s, 70 * t.s, 4, this.terrainObjs);
       else drawTree(g, t.x, t.y, t.s);
     }
     const labels: Phaser.GameObjects.GameObject[] = [];
     for (const f of highs) this.wText(f.x, f.y - f.r + 14, '⛰ high ground', 13, MAP_INK.highGround, 6, false, labels);
     const tex = this.terrainTex;
     tex.clear();
-    // the labels went in with the ground before the rocks and trees stood over them: they stay under
     tex.draw(g);
     tex.draw(labels);
-    tex.draw(rocks);
-    tex.draw(trees);
     tex.render();
-    for (const o of [...rocks, ...trees, ...labels]) o.destroy();
+    for (const o of labels) o.destroy();
     g.clear();
     this.own(this.terrainObjs);
   }
