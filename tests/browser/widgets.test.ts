@@ -79,6 +79,41 @@ describe('makeButton', () => {
     expect(scale).toEqual([1, 1]);
   });
 
+  // The plate's face colour as drawn, read back from the frame: the default face, lit under the pointer, darker
+  // while held, and back at rest once the pointer leaves.
+  it('shows hover and press on its plate and returns to rest', async () => {
+    const spot = await buttonAt(page, 'Standalone');
+    // left of the label, inside the inner highlight: design (1080, 165)
+    const probe = await toPage(page, 1080, 165);
+    const plate = () =>
+      page.evaluate(async () => {
+        const scene = window.__lab.scene('Widgets') as Phaser.Scene;
+        const renderer = scene.sys.game.renderer as Phaser.Renderer.WebGL.WebGLRenderer;
+        await new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(() => r(null))));
+        return new Promise<number[]>((done) => {
+          renderer.snapshotPixel(1080, 165, (c) => {
+            const color = c as Phaser.Display.Color;
+            done([color.red, color.green, color.blue]);
+          });
+        });
+      });
+    const rest = [20, 26, 36];
+    expect(await plate()).toEqual(rest);
+    await page.mouse.move(probe.x, probe.y);
+    expect(await plate()).toEqual([58, 63, 71]);
+    await page.mouse.down();
+    await page.waitForFunction(() => {
+      const scene = window.__lab.scene('Widgets') as Phaser.Scene;
+      return scene.tweens.getTweens().length === 0;
+    });
+    expect(await plate()).toEqual([17, 22, 31]);
+    await page.mouse.up();
+    expect(await clicks()).toEqual(['Standalone']);
+    await page.mouse.move(5, 5);
+    expect(await plate()).toEqual(rest);
+    expect(spot.enabled).toBe(true);
+  });
+
   it('a disabled button takes no press', async () => {
     expect(await buttonAt(page, 'Disabled')).toMatchObject({ enabled: false });
     await clickButton(page, 'Disabled');

@@ -46,6 +46,7 @@ import { sfx } from '../platform/sfx';
 import { setTelemetryPlayer, trackOnce } from '../platform/telemetry';
 import { openModal, type ModalHandle } from '../ui/modal';
 import { makeButton } from '../ui/ui';
+import { bakeGraphics } from '../ui/draw';
 
 
 const W = GAME.WIDTH;
@@ -301,8 +302,7 @@ export class MainMenuScene extends Phaser.Scene {
         ...(look.weight ? { weight: look.weight } : {}),
       }).setDepth(1);
       const w = room + Math.ceil(text.width) + 18 + (look.plus ? 38 : 0);
-      const plate = this.add.graphics();
-      drawPlate(plate, x, 16, w, 46, 23, {
+      drawPlate(bar, x, 16, w, 46, 23, {
         fill: [look.plate ?? COLORS.pill, look.plateAlpha ?? 0.96],
         line: [look.line ?? 1.5, COLORS.gold, look.lineAlpha ?? 0.45],
       });
@@ -344,6 +344,8 @@ export class MainMenuScene extends Phaser.Scene {
         },
       );
     }
+    // the bar and its pills only change with a rebuild of the hub
+    bakeGraphics(bar, 'hub_bar', { left: 0, top: 0, width: W, height: 80 });
 
     // the settings gear
     const gearAction = () => {

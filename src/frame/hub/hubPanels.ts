@@ -10,7 +10,7 @@ import { pendingRankReward } from '../../model/ranked';
 import { rewardIconKey } from '../../model/rewards';
 import { GAME } from '../app/config';
 import { ARENA_GOLD, COLORS, INK, REWARD_GOLD } from '../ui/theme';
-import { drawPlate, hexColor } from '../ui/draw';
+import { bakeGraphics, drawPlate, hexColor } from '../ui/draw';
 import {
   CAL_CARD,
   CAL_CELL,
@@ -85,6 +85,7 @@ export function eventBanner(host: HubPanelHost): void {
   const w = label.width + 36;
   const plate = host.scene.add.graphics().setDepth(5);
   drawPlate(plate, 330 - w / 2, 191, w, 30, 15, { fill: [COLORS.pill, 0.9], line: [1.5, event.accent, 0.6] });
+  bakeGraphics(plate, 'hub_banner', { left: 330 - w / 2 - 2, top: 189, width: w + 4, height: 34 });
 }
 
 // ---- Home actions --------------------------------------------------------------------------------
@@ -133,6 +134,11 @@ export function cardBg(g: Graphics, x: number, y: number, w: number, h: number, 
   g.lineStyle(1, COLORS.white, 0.06).strokeRoundedRect(x + 3, y + 3, w - 6, h - 6, 9);
 }
 
+/** A card's plate (and bar) as one image: they change only with a rebuild of the hub. */
+function bakeCard(g: Graphics, top: number): void {
+  bakeGraphics(g, `hub_card_${top}`, { left: CARD_X - 2, top: top - 2, width: CARD_W + 6, height: CARD_H + 8 });
+}
+
 function cardIcon(host: HubPanelHost, x: number, y: number, art: string, emoji: string, emojiSize: number): void {
   if (hasTexture(host.scene, art)) host.scene.add.image(x, y, art).setDisplaySize(50, 50);
   else addText(host.scene, x, y, emoji, { size: emojiSize, color: INK.white });
@@ -160,6 +166,8 @@ export function todayPanel(host: HubPanelHost): void {
     addText(host.scene, discX, 132, String(c), { size: 16, color: INK.white, weight: '700' });
   }
 
+  bakeGraphics(g, 'hub_today', { left: 687, top: 93, width: 848, height: 494 });
+
   dailyDrawCard(host, CARD_TOP);
   visibleOrders(gs).forEach((order, i) => taskCard(host, order, CARD_TOP + (i + 1) * (CARD_H + CARD_GAP)));
 }
@@ -186,7 +194,9 @@ export function dailyDrawCard(host: HubPanelHost, top: number): void {
   const gs = host.gs;
   const a = gs.dailyDrawAvailable();
   const mid = top + CARD_H / 2;
-  cardBg(host.scene.add.graphics(), CARD_X, top, CARD_W, CARD_H, !a, a);
+  const g = host.scene.add.graphics();
+  cardBg(g, CARD_X, top, CARD_W, CARD_H, !a, a);
+  bakeCard(g, top);
   cardIcon(host, CARD_X + 26, mid, 'icon_gift', '🎁', 34);
   addText(host.scene, CARD_X + 64, top + 22, 'Daily recruit draw', { size: 22, color: INK.paper, originX: 0 });
   addText(host.scene, CARD_X + 64, top + 48, a ? 'Reward: 1 free draw' : 'Claimed — comes back tomorrow', {
@@ -223,6 +233,7 @@ export function taskCard(host: HubPanelHost, order: DailyOrder, top: number): vo
   g.fillStyle(COLORS.well, 0.8).fillRoundedRect(barX, mid - 9, 150, 18, 9);
   const fill = Math.min(150, (150 * p) / order.target);
   if (fill > 0) g.fillStyle(done ? COLORS.emerald : GOLD, 1).fillRoundedRect(barX, mid - 9, fill, 18, Math.min(9, fill / 2));
+  bakeCard(g, top);
   addText(host.scene, barX + 162, mid, `${p}/${order.target}`, { size: 17, color: INK.silver, originX: 0 });
 
   const bx = CARD_X + CARD_W - 90;
@@ -312,6 +323,8 @@ export function openLoginCalendar(host: HubPanelHost): ModalHandle {
       );
     }
   }
+
+  bakeGraphics(g, 'hub_calendar_cells', { left, top, width, height });
 
   const footY = top + height - 40;
   if (claimable) {

@@ -299,3 +299,36 @@ export function addAmbience(scene: Phaser.Scene, options: AmbienceOptions = {}):
   scene.events.once('destroy', stop);
   return made;
 }
+
+/**
+ * Turns a Graphics that won't change into an image of the given area (in its parent's coordinates), in its place in the
+ * drawing order and at its depth: an image batches with the text and art around it, a Graphics costs a draw call
+ * of its own every frame. The texture is the screen's own under `key` and goes with the image.
+ */
+export function bakeGraphics(
+  g: Graphics,
+  key: string,
+  area: { left: number; top: number; width: number; height: number },
+): Phaser.GameObjects.Image | Graphics {
+  const scene = g.scene;
+  const left = Math.floor(area.left);
+  const top = Math.floor(area.top);
+  const width = Math.ceil(area.left + area.width) - left;
+  const height = Math.ceil(area.top + area.height) - top;
+  if (scene.textures.exists(key)) scene.textures.remove(key);
+  const tex = scene.textures.addDynamicTexture(key, width, height);
+  if (!tex) return g;
+  tex.draw(g, -left, -top).render();
+  const image = scene.add.image(left, top, key).setOrigin(0, 0).setDepth(g.depth).setScrollFactor(g.scrollFactorX, g.scrollFactorY);
+  if (g.parentContainer) {
+    const parent = g.parentContainer;
+    parent.addAt(image, parent.getIndex(g));
+  } else {
+    scene.children.moveTo(image, scene.children.getIndex(g));
+  }
+  image.once('destroy', () => {
+    if (scene.textures?.get(key) === tex) scene.textures.remove(key);
+  });
+  g.destroy();
+  return image;
+}

@@ -16,7 +16,7 @@
 import Phaser from 'phaser';
 import { GAME } from '../app/config';
 import { COLORS, FONTS, INK, PAGE_INK } from './theme';
-import { drawPlate } from './draw';
+import { bakeGraphics, drawPlate } from './draw';
 import { addText, type TextLook } from './text';
 import { makeButton, type ButtonOptions } from './ui';
 import { shieldFromGame } from './pageShield';
@@ -83,6 +83,9 @@ export const MODAL_DEPTH = 900;
 const BUTTON_GAP = 30;
 
 /** Opens a modal on the scene and gives its handle. */
+// each open card has a texture of its own, gone with the card
+let cardsBaked = 0;
+
 export function openModal(scene: Phaser.Scene, options: ModalOptions): ModalHandle {
   const { width, height } = options;
   const cx = options.x ?? GAME.WIDTH / 2;
@@ -115,7 +118,9 @@ export function openModal(scene: Phaser.Scene, options: ModalOptions): ModalHand
     });
   }
   layer.add(dimmer);
-  layer.add(drawCard(scene, left, top, width, height, options.card ?? {}));
+  // the card never changes while it is open: an image of it batches with the text on it
+  const card = drawCard(scene, left, top, width, height, options.card ?? {});
+  layer.add(bakeGraphics(card, `ui_modal_card_${++cardsBaked}`, { left: left - 3, top: top - 3, width: width + 6, height: height + 6 }));
   // takes the card's presses, so they never reach the dimmer or what lies behind
   layer.add(scene.add.zone(cx, cy, width, height).setInteractive());
 

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import type Phaser from 'phaser';
-import { badgeShown, onTap, shade, tint } from './ui';
+import { badgeShown, onTap, plateKey, shade, tint } from './ui';
 
 const rgb = (c: number) => [(c >> 16) & 0xff, (c >> 8) & 0xff, c & 0xff];
 
@@ -21,6 +21,29 @@ describe('shade and tint', () => {
     ['halves round up', shade(0x000000, 0.5), (7 << 16) | (8 << 8) | 12],
   ])('%s', (_name, got, expected) => {
     expect(got).toBe(expected);
+  });
+});
+
+describe('plateKey', () => {
+  // Buttons share a baked plate by key: two looks that draw differently must never share one.
+  const base = { w: 280, h: 64, gradient: undefined, disabled: false };
+  const face = 0x141a24;
+  it.each([
+    ['another width', { ...base, w: 281 }, face],
+    ['another height', { ...base, h: 65 }, face],
+    ['another face colour', base, 0x3a3f47],
+    ['disabled', { ...base, disabled: true }, face],
+    ['a gradient', { ...base, gradient: [0xe8c477, 0x7c2d12] as [number, number] }, face],
+  ])('%s gets a plate of its own', (_name, look, color) => {
+    expect(plateKey(look, color)).not.toBe(plateKey(base, face));
+  });
+
+  it('gradients differ by either end, and a gradient plate ignores the face colour', () => {
+    const g = (a: number, b: number) => ({ ...base, gradient: [a, b] as [number, number] });
+    expect(plateKey(g(0x111111, 0x222222), 1)).not.toBe(plateKey(g(0x111111, 0x333333), 1));
+    expect(plateKey(g(0x111111, 0x222222), 1)).not.toBe(plateKey(g(0x000000, 0x222222), 1));
+    expect(plateKey(g(0x111111, 0x222222), 1)).toBe(plateKey(g(0x111111, 0x222222), 2));
+    expect(plateKey({ ...base }, face)).toBe(plateKey(base, face));
   });
 });
 

@@ -170,22 +170,25 @@ export function makeButton(
   container.setName(options.name ?? label);
   liveButtons.add(container);
   container.once('destroy', () => liveButtons.delete(container));
-  const plate = scene.add.graphics();
+  // The plate is a baked texture, one per look and state shared by every button of that look: an image batches
+  // with the labels and icons around it, where a live Graphics plate cost a draw call of its own every frame.
+  const look: PlateLook = { w, h, gradient, disabled };
+  const plate = scene.add.image(0, 0, '__DEFAULT');
   container.add(plate);
-
+  const held = new Set<string>();
   const drawPlate = (color: number, lift: number) => {
-    plate.clear();
-    const left = -w / 2;
-    const top = -h / 2 - lift;
-    plate.fillStyle(COLORS.black, 0.45).fillRoundedRect(left + 2, top + 6, w, h, 12);
-    if (gradient) {
-      fillGradientRoundedRect(plate, left, top, w, h, 12, shade(gradient[0], 0.5), shade(gradient[1], 0.66));
-    } else {
-      plate.fillStyle(color, 1).fillRoundedRect(left, top, w, h, 12);
+    const key = plateTexture(scene, look, color);
+    if (!held.has(key)) {
+      held.add(key);
+      holdPlate(key);
     }
-    plate.lineStyle(2, COLORS.gold, disabled ? 0.18 : 0.7).strokeRoundedRect(left, top, w, h, 12);
-    if (!disabled) plate.lineStyle(1, COLORS.white, 0.08).strokeRoundedRect(left + 3, top + 3, w - 6, h - 6, 9);
+    const frame = scene.textures.get(key).get();
+    plate.setTexture(key).setOrigin(plateOriginX(w) / frame.width, plateOriginY(h) / frame.height).setY(-lift);
   };
+  container.once('destroy', () => {
+    for (const key of held) releasePlate(scene, key);
+    held.clear();
+  });
   drawPlate(face, 0);
 
   const labelStyle = { fontFamily: FONTS.label, fontSize: `${fontSize}px`, color: textColor, align: 'center' };
@@ -222,9 +225,7 @@ export function makeButton(
   if (badgeShown(options.badge)) {
     const bx = w / 2 - 10;
     const by = -h / 2 + 10;
-    const disc = scene.add.graphics();
-    disc.fillStyle(COLORS.alert, 1).fillCircle(bx, by, 15);
-    disc.lineStyle(2, COLORS.alertRing, 0.9).strokeCircle(bx, by, 15);
+    const disc = scene.add.image(bx, by, badgeTexture(scene));
     const badgeText = scene.add
       .text(bx, by, String(options.badge), { fontFamily: FONTS.label, fontSize: '17px', color: INK.white, fontStyle: '700' })
       .setOrigin(0.5);
@@ -285,6 +286,92 @@ export function makeButton(
   });
   container.once('destroy', () => scene.tweens.killTweensOf(container));
   return container;
+}
+
+// ---- Baked plates ----------------------------------------------------------------------------------
+
+interface PlateLook {
+  w: number;
+  h: number;
+  gradient: [number, number] | undefined;
+  disabled: boolean;
+}
+
+// Room around the plate's rectangle: its outer stroke reaches 1 px out, its shadow 2 px right and 6 px down.
+const PLATE_PAD = 4;
+const plateOriginX = (w: number) => Math.ceil(w / 2) + PLATE_PAD;
+const plateOriginY = (h: number) => Math.ceil(h / 2) + PLATE_PAD;
+
+/** Draws a button's plate centred on (cx, cy): shadow, face (flat or gradient), gold rim and inner highlight. */
+function paintPlate(g: Phaser.GameObjects.Graphics, cx: number, cy: number, look: PlateLook, color: number): void {
+  const { w, h, gradient, disabled } = look;
+  const left = cx - w / 2;
+  const top = cy - h / 2;
+  g.fillStyle(COLORS.black, 0.45).fillRoundedRect(left + 2, top + 6, w, h, 12);
+  if (gradient) {
+    fillGradientRoundedRect(g, left, top, w, h, 12, shade(gradient[0], 0.5), shade(gradient[1], 0.66));
+  } else {
+    g.fillStyle(color, 1).fillRoundedRect(left, top, w, h, 12);
+  }
+  g.lineStyle(2, COLORS.gold, disabled ? 0.18 : 0.7).strokeRoundedRect(left, top, w, h, 12);
+  if (!disabled) g.lineStyle(1, COLORS.white, 0.08).strokeRoundedRect(left + 3, top + 3, w - 6, h - 6, 9);
+}
+
+/** The texture key of a plate of this look in this colour (a gradient plate ignores the colour). */
+export function plateKey(look: PlateLook, color: number): string {
+  const face = look.gradient ? `g${look.gradient[0].toString(16)}-${look.gradient[1].toString(16)}` : color.toString(16);
+  return `ui_plate_${look.w}x${look.h}_${face}${look.disabled ? '_off' : ''}`;
+}
+
+// How many living buttons show each baked plate: a plate no button shows is dropped, so screens of many
+// button sizes don't pile textures up for the rest of the game.
+const plateUsers = new Map<string, number>();
+
+function holdPlate(key: string): void {
+  plateUsers.set(key, (plateUsers.get(key) ?? 0) + 1);
+}
+
+function releasePlate(scene: Phaser.Scene, key: string): void {
+  const left = (plateUsers.get(key) ?? 1) - 1;
+  if (left > 0) {
+    plateUsers.set(key, left);
+    return;
+  }
+  plateUsers.delete(key);
+  const textures = scene.sys?.textures ?? scene.textures;
+  if (textures?.exists(key)) textures.remove(key);
+}
+
+/** Bakes (once) and returns the plate texture of a look and colour. */
+function plateTexture(scene: Phaser.Scene, look: PlateLook, color: number): string {
+  const key = plateKey(look, color);
+  if (scene.textures.exists(key)) return key;
+  const ox = plateOriginX(look.w);
+  const oy = plateOriginY(look.h);
+  const tw = ox + Math.ceil(look.w / 2) + 2 + PLATE_PAD;
+  const th = oy + Math.ceil(look.h / 2) + 6 + PLATE_PAD;
+  const tex = scene.textures.addDynamicTexture(key, tw, th);
+  if (!tex) return '__WHITE';
+  const g = scene.make.graphics({}, false);
+  paintPlate(g, ox, oy, look, color);
+  tex.draw(g).render();
+  g.destroy();
+  return key;
+}
+
+const BADGE_KEY = 'ui_badge_disc';
+
+/** The red disc under a button's badge, baked once per game. */
+function badgeTexture(scene: Phaser.Scene): string {
+  if (scene.textures.exists(BADGE_KEY)) return BADGE_KEY;
+  const tex = scene.textures.addDynamicTexture(BADGE_KEY, 36, 36);
+  if (!tex) return '__WHITE';
+  const g = scene.make.graphics({}, false);
+  g.fillStyle(COLORS.alert, 1).fillCircle(18, 18, 15);
+  g.lineStyle(2, COLORS.alertRing, 0.9).strokeCircle(18, 18, 15);
+  tex.draw(g).render();
+  g.destroy();
+  return BADGE_KEY;
 }
 
 // ---- The page hook ---------------------------------------------------------------------------------
