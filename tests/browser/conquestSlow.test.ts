@@ -13,6 +13,7 @@ import { SeededRandom } from '../../src/model/random';
 import { SHOTS, buttonAt, clickButton, openPage, pressUntilShown, useBrowser, waitForScenes } from './harness';
 import { closeRoundReport } from './conquestPlay';
 import { fixtureMatch, todayNum } from './conquestFixture';
+import { framesPerSecond, slowDown } from './throttle';
 
 const browser = useBrowser();
 
@@ -68,7 +69,6 @@ interface Flow {
   round: number;
   busy: boolean;
   marching: boolean;
-  fps: number;
   pacts: { id: string; side: string; x: number; y: number }[];
   history: { round: number; text: string }[];
 }
@@ -79,7 +79,6 @@ function flow(page: Page): Promise<Flow | undefined> {
       | {
           busy: boolean;
           marching: boolean;
-          game: { loop: { actualFps: number } };
           state?: { round: number; pacts: { id: string; side: string; x: number; y: number }[]; history: { round: number; text: string }[] };
         }
       | undefined;
@@ -89,7 +88,6 @@ function flow(page: Page): Promise<Flow | undefined> {
       round: s.state.round,
       busy: s.busy,
       marching: s.marching,
-      fps: s.game.loop.actualFps,
       pacts: s.state.pacts.map((p) => ({ id: p.id, side: p.side, x: p.x, y: p.y })),
       history: s.state.history.map((h) => ({ round: h.round, text: h.text })),
     };
@@ -111,14 +109,12 @@ describe('a round below five frames a second', () => {
 
     const cdp = await page.context().newCDPSession(page);
     try {
-      await cdp.send('Emulation.setCPUThrottlingRate', { rate: 12 });
-      // Phaser's own frame-rate reading, once the slow frames have filled its average
-      await expect.poll(async () => (await flow(page))?.fps ?? 60, { timeout: 120_000, interval: 1000 }).toBeLessThan(5);
+      // well under five, so that a lighter frame later in the round stays under it too
+      await slowDown(page, cdp, 1.5, 3.5);
       await pressUntilShown(page, '⚔ Fulfill Orders', 'confirm-fulfil', 120_000);
       await clickButton(page, 'confirm-fulfil', 60_000);
       await expect.poll(async () => (await flow(page))?.busy, { timeout: 60_000, interval: 500 }).toBe(true);
-      const slow = (await flow(page))!;
-      expect(slow.fps).toBeLessThan(5);
+      expect(await framesPerSecond(page, 3000), 'the round was played at under 5 frames a second').toBeLessThan(5);
 
       // the next round's planning, or the report that closes the round first
       let after: Flow | undefined;

@@ -1,10 +1,11 @@
 import { describe, expect, inject, it } from 'vitest';
-import type { CDPSession, Page } from 'playwright-core';
+import type { Page } from 'playwright-core';
 import { join } from 'node:path';
 import { SAVE_KEY } from '../../src/model/save';
 import { newCompanySave, seeded } from './companyPages';
 import { SHOTS, buttonAt, clickButton, newContext, useBrowser, waitForScenes } from './harness';
 import { clickPressable } from './buttons';
+import { slowDown } from './throttle';
 
 // Waits a player sits through keep real time on a device that draws only a few frames a second: the battle's
 // playback and hand-over, and the advertisement's countdown. The page's CPU is throttled until it draws fewer
@@ -21,30 +22,6 @@ async function device(): Promise<Page> {
   await page.goto(`${base}/`);
   await waitForScenes(page, ['MainMenu'], 30_000);
   return page;
-}
-
-/** Frames a second the game draws, counted over `ms` of the page's time. */
-function framesPerSecond(page: Page, ms: number): Promise<number> {
-  return page.evaluate(async (span) => {
-    const game = window.__running()[0]!.game;
-    const f0 = game.loop.frame;
-    const t0 = performance.now();
-    await new Promise((r) => setTimeout(r, span));
-    return ((game.loop.frame - f0) * 1000) / (performance.now() - t0);
-  }, ms);
-}
-
-/** Throttles the page's CPU until the game draws between 1.2 and 4.5 frames a second; gives the rate found. */
-async function slowDown(page: Page, cdp: CDPSession): Promise<number> {
-  let rate = 4;
-  for (let tries = 0; tries < 8; tries++) {
-    await cdp.send('Emulation.setCPUThrottlingRate', { rate });
-    const fps = await framesPerSecond(page, 3000);
-    if (fps < 1.2) rate = Math.max(1, rate / 1.6);
-    else if (fps > 4.5) rate = Math.min(100, rate * 2);
-    else return rate;
-  }
-  throw new Error(`could not bring the page to 1.2–4.5 fps (rate ${rate})`);
 }
 
 describe('on a device drawing fewer than 5 frames a second', () => {
