@@ -147,15 +147,25 @@ export type Reply = Record<string, unknown>;
 /** A 404 answer, told apart from no answer where a caller must know the difference. */
 export const NOT_FOUND = 'not found';
 
+/** Which answers besides a 2xx a call reads, and how it is sent. */
+interface RequestOptions {
+  timeoutMs: number;
+  /** A 403 gives `AUTH_FAILED`. */
+  authMarker?: boolean;
+  /** A 404 gives `NOT_FOUND`. */
+  notFoundMarker?: boolean;
+  /** A 429's body is read (its wording is the player's). */
+  readTooMany?: boolean;
+  /** A 409's body is read (a save push refused as stale). */
+  conflict?: boolean;
+  keepalive?: boolean;
+}
+
 async function request(
   method: Method,
   path: string,
   body: object | undefined,
-  timeoutMs: number,
-  authMarker: boolean,
-  notFoundMarker = false,
-  readTooMany = false,
-  save: { conflict?: boolean; keepalive?: boolean } = {},
+  { timeoutMs, authMarker = false, notFoundMarker = false, readTooMany = false, conflict = false, keepalive = false }: RequestOptions,
 ): Promise<Reply | typeof AUTH_FAILED | typeof NOT_FOUND | undefined> {
   const t = transport;
   if (t.automated) return undefined;
@@ -167,7 +177,7 @@ async function request(
     // A redirect is never followed: it would re-send the body (a password, a token) wherever it points.
     const init: RequestInit = { method, signal: abort.signal, redirect: 'manual' };
     // a push sent as the page goes away must outlive it
-    if (save.keepalive) init.keepalive = true;
+    if (keepalive) init.keepalive = true;
     if (body !== undefined) {
       init.headers = { 'Content-Type': 'application/json' };
       init.body = JSON.stringify(body);
@@ -184,7 +194,7 @@ async function request(
     // "wait and try again", worded by the server for the player (a sign-in past its limit)
     const tooMany = readTooMany && res.status === 429;
     // a save push refused as stale carries the cloud's current save
-    const conflictReply = save.conflict === true && res.status === 409;
+    const conflictReply = conflict && res.status === 409;
     // a redirect shows here as a 3xx, or as status 0 where the browser hides it
     if ((res.status < 200 || res.status > 299) && !tooMany && !conflictReply) {
       void res.body?.cancel().catch(() => undefined);
@@ -201,7 +211,7 @@ async function request(
 
 /** The general request (6 s): the parsed reply on a 2xx status, else nothing. */
 export async function apiRequest(method: Method, path: string, body?: object): Promise<Reply | undefined> {
-  const r = await request(method, path, body, transport.apiTimeoutMs, false);
+  const r = await request(method, path, body, { timeoutMs: transport.apiTimeoutMs });
   return r === AUTH_FAILED || r === NOT_FOUND ? undefined : r;
 }
 
@@ -211,7 +221,7 @@ export function saveRequest(
   path: string,
   body?: object,
 ): Promise<Reply | typeof AUTH_FAILED | undefined> {
-  return request(method, path, body, transport.saveTimeoutMs, true).then((r) => (r === NOT_FOUND ? undefined : r));
+  return request(method, path, body, { timeoutMs: transport.saveTimeoutMs, authMarker: true }).then((r) => (r === NOT_FOUND ? undefined : r));
 }
 
 // ---- Bodies, queries and replies ---------------------------------------------------------------
@@ -454,7 +464,7 @@ export function postPlayer(gs: ApiState, claim?: string): Promise<PlayerReply | 
 /** The player report, with `AUTH_FAILED` when the server refused the id and token (403). */
 export async function postPlayerChecked(gs: ApiState, claim?: string): Promise<PlayerReply | typeof AUTH_FAILED | undefined> {
   const payload = withAuth(gs, { code: gs.getReferralCode?.(), ...playerFields(gs), claim });
-  const r = await request('POST', '/v1/player', payload, transport.apiTimeoutMs, true);
+  const r = await request('POST', '/v1/player', payload, { timeoutMs: transport.apiTimeoutMs, authMarker: true });
   if (r === AUTH_FAILED) return AUTH_FAILED;
   return r === undefined || r === NOT_FOUND ? undefined : readPlayerReply(r);
 }
@@ -554,7 +564,7 @@ export async function postAuthPassword(
   password: string,
   mode: 'login' | 'signup',
 ): Promise<AuthReply | undefined> {
-  const r = await request('POST', '/v1/auth/password', body({ email, password, mode }), transport.apiTimeoutMs, false, false, true);
+  const r = await request('POST', '/v1/auth/password', body({ email, password, mode }), { timeoutMs: transport.apiTimeoutMs, readTooMany: true });
   return r === undefined || r === AUTH_FAILED || r === NOT_FOUND ? undefined : readAuthReply(r);
 }
 
@@ -588,7 +598,7 @@ export function postSave(
   keepalive = false,
 ): Promise<Reply | typeof AUTH_FAILED | undefined> {
   const payload = rev === undefined || rev === 0 ? { playerId, token, save } : { playerId, token, save, rev };
-  return request('POST', '/v1/save', payload, transport.saveTimeoutMs, true, false, false, { conflict: true, keepalive }).then((r) =>
+  return request('POST', '/v1/save', payload, { timeoutMs: transport.saveTimeoutMs, authMarker: true, conflict: true, keepalive }).then((r) =>
     r === NOT_FOUND ? undefined : r,
   );
 }
@@ -625,7 +635,7 @@ export function getMpRoom(gs: ApiState, code: string): Promise<RoomReply | undef
 /** The room as `getMpRoom` reads it, or "gone" when the backend answered that there is no such room. */
 export async function getMpRoomChecked(gs: ApiState, code: string): Promise<RoomReply | 'gone' | undefined> {
   const path = '/v1/mp/room' + query([['code', code], ['playerId', gs.getPlayerId()]]);
-  const r = await request('GET', path, undefined, transport.apiTimeoutMs, false, true);
+  const r = await request('GET', path, undefined, { timeoutMs: transport.apiTimeoutMs, notFoundMarker: true });
   if (r === NOT_FOUND) return 'gone';
   return r === undefined || r === AUTH_FAILED ? undefined : readRoomReply(r);
 }
