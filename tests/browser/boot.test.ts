@@ -2,7 +2,7 @@ import { describe, expect, inject, it } from 'vitest';
 import type { Page, Route } from 'playwright-core';
 import { mkdirSync } from 'node:fs';
 import { join } from 'node:path';
-import { LIMIT, newPage, openPage, pixelAt, POLL_MS, settle, useBrowser, waitForScenes } from './harness';
+import { LIMIT, newPage, openPage, pixelAt, POLL_MS, QUIET, settle, useBrowser, waitForScenes } from './harness';
 
 const browser = useBrowser();
 
@@ -51,15 +51,27 @@ describe('Boot', () => {
       const stamp = (what: string) => () => window.__labLog.push(`${what} ${performance.now()}`);
       (window.__lab.scene('Boot') as Phaser.Scene).events.once('create', stamp('boot'));
       (window.__lab.scene('Login') as Phaser.Scene).events.once('start', stamp('login'));
+      // the longest gap between two frames while it waits: on a loaded machine the hand-over can only come
+      // on a frame
+      const gaps = window as unknown as { __longestFrame: number };
+      gaps.__longestFrame = 0;
+      let last = performance.now();
+      const frame = (now: number) => {
+        gaps.__longestFrame = Math.max(gaps.__longestFrame, now - last);
+        last = now;
+        if (window.__labLog.length < 2) requestAnimationFrame(frame);
+      };
+      requestAnimationFrame(frame);
       window.__lab.start('Boot');
     });
-    await page.waitForFunction(() => window.__labLog.length >= 2);
+    await page.waitForFunction(() => window.__labLog.length >= 2, undefined, { timeout: LIMIT.firstPaint, polling: POLL_MS });
     const log = await page.evaluate(() => window.__labLog);
     expect(log.map((line) => line.split(' ')[0])).toEqual(['boot', 'login']);
     const [created, started] = log.map((line) => Number(line.split(' ')[1]));
     const wait = (started ?? 0) - (created ?? 0);
+    const longestFrame = await page.evaluate(() => (window as unknown as { __longestFrame: number }).__longestFrame);
     expect(wait).toBeGreaterThanOrEqual(240);
-    expect(wait).toBeLessThan(1000);
+    expect(wait).toBeLessThan(1000 + 4 * longestFrame);
     expect(await page.evaluate(() => window.__scenes?.().includes('Boot'))).toBe(false);
     expect(errors).toEqual([]);
     await page.close();
@@ -97,9 +109,9 @@ describe('the web faces', () => {
       held.push(route);
     });
     // the page's load event waits for the faces; the game must not
-    await page.goto(inject('baseUrl') + '/', { waitUntil: 'commit' });
+    await page.goto(inject('baseUrl') + '/', { waitUntil: 'commit', timeout: LIMIT.navigation });
     // Boot, Login and the hub all run with every face still on its way
-    await waitForScenes(page, ['MainMenu']);
+    await waitForScenes(page, ['MainMenu'], QUIET.firstPaint);
     expect(held.length).toBeGreaterThan(0);
     expect(gameRunningAtFirstFace).toBe(true);
     await settle(page);

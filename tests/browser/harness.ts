@@ -126,12 +126,13 @@ export async function openPage(browser: Browser, path: string): Promise<OpenPage
 
 /**
  * Waits until the running screens are exactly these keys. A given limit is one for a quiet machine and is
- * stretched by the slow setting; right after a load, pass `QUIET.firstPaint` (boot fetches every picture first).
+ * stretched by the slow setting. Without one the wait allows a first paint, since many screens come up after a
+ * load or reload (boot fetches every picture first); it still returns as soon as the screens are there.
  */
 export async function waitForScenes(page: Page, keys: string[], timeout?: number): Promise<void> {
   await page
     .waitForFunction((want) => JSON.stringify(window.__scenes?.() ?? null) === JSON.stringify(want), keys, {
-      timeout: timeout === undefined ? LIMIT.scene : scaled(timeout),
+      timeout: timeout === undefined ? Math.max(LIMIT.scene, LIMIT.firstPaint) : scaled(timeout),
       polling: POLL_MS,
     })
     .catch(async (error: unknown) => {
