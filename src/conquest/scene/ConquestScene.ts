@@ -34,7 +34,7 @@ import { MatchEntry } from './matchEntry';
 import type { MpRound } from './mpRound';
 import { Panels } from './panelHost';
 import { Presentation } from './presentation';
-import { flowPhase, type FlowPhase } from './flowPhase';
+import { RoundPhase, type FlowPhase } from './flowPhase';
 import { RoundFlow } from './roundFlow';
 import type { drawRecap } from './spoils';
 import { GuardianRoam, type MarchPlayback } from './playback';
@@ -92,6 +92,7 @@ export class ConquestScene extends Phaser.Scene {
   marchStuckMs = 0;
   /** Real time between frames, capped: the round's flow, cues, watchdogs and the finish count it. */
   readonly roundClock = new RoundClock({ now: () => performance.now() });
+  readonly roundPhase = new RoundPhase();
   /** The enemy planner is working through its slices (progress, not a stall). */
   planning = false;
   marchWatchIdx = -1;
@@ -119,7 +120,12 @@ export class ConquestScene extends Phaser.Scene {
 
   /** Where the round stands, by name (the console and the tests read it). */
   get phase(): FlowPhase {
-    return flowPhase(this);
+    return this.roundPhase.current;
+  }
+
+  /** The one place the round's phase moves; a move the round never makes is reported and ignored. */
+  enterPhase(next: FlowPhase): void {
+    this.roundPhase.enter(next);
   }
 
   init(data: SceneData['Conquest']): void {
@@ -137,6 +143,7 @@ export class ConquestScene extends Phaser.Scene {
   resetTransientState(): void {
     // a new entry: what was scheduled on the last one (a plan half done among it) is dropped
     this.roundClock.reset();
+    this.roundPhase.restart();
     this.planning = false;
     this.busy = false;
     this.marching = false;
