@@ -61,7 +61,6 @@ export class ConquestScene extends Phaser.Scene {
   busy = false;
   marching = false;
   intro = false;
-  finishing = false;
   /** The spoils screen is open. */
   lootOpen = false;
   /** The open hero, monster or pact card; `viewReturn` reopens the card a hero card was opened from. */
@@ -123,6 +122,11 @@ export class ConquestScene extends Phaser.Scene {
     return this.roundPhase.current;
   }
 
+  /** The match is decided and the hub follows; the flag the input and the tests read. */
+  get finishing(): boolean {
+    return this.roundPhase.current === 'finished';
+  }
+
   /** The one place the round's phase moves; a move the round never makes is reported and ignored. */
   enterPhase(next: FlowPhase): void {
     this.roundPhase.enter(next);
@@ -148,7 +152,6 @@ export class ConquestScene extends Phaser.Scene {
     this.busy = false;
     this.marching = false;
     this.intro = false;
-    this.finishing = false;
     this.busyMs = 0;
     this.marchStuckMs = 0;
     this.marchWatchIdx = -1;

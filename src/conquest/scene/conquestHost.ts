@@ -36,7 +36,8 @@ export interface ConquestState {
   busy: boolean;
   marching: boolean;
   intro: boolean;
-  finishing: boolean;
+  /** The match is decided: read from the round's phase. */
+  readonly finishing: boolean;
   lootOpen: boolean;
   heroView?: string;
   monsterView?: string;

@@ -1,6 +1,7 @@
 // The round's phase on the Conquest screen, by name: the screen's own state, moved at the flow's transitions
-// through one `enter`, which refuses a move the round never makes. The flags the HUD, the input and the tests
-// read (busy, planning, marching, finishing, lootOpen) are kept in step beside it; the cues play inside a phase.
+// through one `enter`, which refuses a move the round never makes. The screen's `finishing` is read from it;
+// the other flags the HUD, the input and the tests read (busy, planning, marching, lootOpen) are kept in step
+// beside it. The cues play inside a phase.
 
 import type { Round } from '../round';
 import type { MatchState } from '../types';

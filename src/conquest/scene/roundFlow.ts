@@ -1,8 +1,8 @@
 // The round's flow on the Conquest screen: planning, then the enemy's plan (resolving), the march played back,
 // the fights on the battle screen, the settle's cues and screens (presenting), and the match's end. Every
 // pause and watchdog counts the screen's one round clock. Each step enters its phase on the screen
-// (`enterPhase`, flowPhase.ts); the flags it moves beside it (busy, planning, marching, finishing, lootOpen)
-// stay on the screen, where the HUD, the input and the tests read them.
+// (`enterPhase`, flowPhase.ts), and `finishing` is read from it; the flags it moves beside it (busy, planning,
+// marching, lootOpen) stay on the screen, where the HUD, the input and the tests read them.
 
 import { platformRandom } from '../../model/random';
 import { saveGame } from '../../model/save';
@@ -176,9 +176,8 @@ export class RoundFlow {
   finishMatch(result: 'win' | 'lose'): void {
     const state = this.h.state;
     if (!state || this.h.finishing) return;
-    this.h.finishing = true;
-    this.h.busy = true;
     this.h.enterPhase('finished');
+    this.h.busy = true;
     if (state.mp) this.h.mpRound?.session.end();
     const out = finish(state, this.h.gs, result, { now: new Date(), random: platformRandom, report: (name, detail) => trackEvent(name, detail) });
     clearTransient(this.h.registry);
