@@ -45,8 +45,10 @@ export class RoundFlow {
 
   showRecap(recap: RecapSummary, purchases: Parameters<typeof drawRecap>[3]): void {
     this.h.busy = false;
+    // the summary stands over the next round's planning
+    this.h.enterPhase('planning');
     this.h.render();
-    drawRecap(this.h, recap, this.h.gs.matchGold, purchases, () => this.h.enterPhase('planning'));
+    drawRecap(this.h, recap, this.h.gs.matchGold, purchases, () => undefined);
   }
 
   /** After the settle: conversions, heals, then the spoils screen or the recap. */
