@@ -1,5 +1,5 @@
 // The layering rules, read from the code's own imports (type imports included, tests aside):
-//   no import circle among the files of src/ (one known circle may shrink, never grow: KNOWN_CIRCLES);
+//   no import circle among the files of src/ (a circle listed in KNOWN_CIRCLES may shrink, never grow);
 //   src/frame/ imports nothing of src/battle/, src/conquest/ or src/screens/;
 //   src/model/ imports only src/model/;
 //   only the entry (src/main.ts) and src/game/ import src/game/, the one place that knows every screen.
@@ -115,17 +115,10 @@ export function circles(graph: Graph): string[][] {
 }
 
 /**
- * Circles still to be broken. The company state and the rule modules it delegates to import each other (the
- * modules take the state's type, the state calls the modules); a circle found here passes only while all its
- * files lie inside one of these groups.
+ * Circles still to be broken, none today. A circle found here passes only while all its files lie inside one of
+ * these groups, so a listed one may shrink but never grow.
  */
-export const KNOWN_CIRCLES: readonly (readonly string[])[] = [
-  [
-    'src/model/alliance.ts', 'src/model/bag.ts', 'src/model/daily.ts', 'src/model/offers.ts', 'src/model/promotion.ts',
-    'src/model/ranked.ts', 'src/model/recruit.ts', 'src/model/referrals.ts', 'src/model/rewards.ts',
-    'src/model/saveSchema.ts', 'src/model/state.ts', 'src/model/story.ts',
-  ],
-];
+export const KNOWN_CIRCLES: readonly (readonly string[])[] = [];
 
 /** A rule on single arrows: files under `from` may not import the files `forbids` picks. */
 interface ArrowRule {

@@ -114,6 +114,7 @@ export interface FallenPactCache {
   looted: boolean;
 }
 
+/** A device's place in a private room: its role there, the room's map seed and its code. */
 export interface MpSession {
   role: MpRole;
   seed: number;

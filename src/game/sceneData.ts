@@ -4,7 +4,7 @@
 
 import type { SimLaunch } from '../battle/sim/simRules';
 import type { BagLaunch } from '../battle/bag/bagRules';
-import type { ConquestLaunch, MpRole } from '../conquest/types';
+import type { ConquestLaunch, MpSession } from '../conquest/types';
 import type { MusterLaunch } from '../conquest/muster/musterRules';
 import type { SceneData, SceneKey } from '../frame/app/scenes';
 import type { GameState } from '../model/state';
@@ -43,9 +43,9 @@ declare module '../frame/app/scenes' {
     /** `status`: a message to open with (a reconnect the match screen could not carry out). */
     Multiplayer: { gs?: GameState; from?: SceneKey; status?: string } | undefined;
     /** The room this device plays in: its code, this device's role and the map seed. */
-    VersusLobby: { gs?: GameState; code: string; role: MpRole; seed: number };
+    VersusLobby: MpSession & { gs?: GameState };
     /** The room's fields, handed back to the lobby; `budget` 0 or absent is no limit; `picked` the lobby's lineup. */
-    VersusDraft: { gs?: GameState; code: string; role: MpRole; seed: number; budget?: number; picked?: string[] };
+    VersusDraft: MpSession & { gs?: GameState; budget?: number; picked?: string[] };
     SeasonPass: { gs?: GameState; from?: SceneKey } | undefined;
     Cosmetics: { gs?: GameState; from?: SceneKey } | undefined;
     Guild: { gs?: GameState; from?: SceneKey } | undefined;

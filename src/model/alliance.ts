@@ -5,8 +5,8 @@
 import { weekOfDay } from './calendar';
 import { addToTally, orderProgress } from './daily';
 import { fnv1a, hashFraction, type RandomSource } from './random';
-import { REWARD, type Reward } from './rewards';
-import type { GameState } from './state';
+import { REWARD, grantReward, type Reward } from './rewards';
+import type { CompanyState } from './company';
 
 export const MAX_GUILD_NAME = 28;
 export const GUILD_MEMBER_COUNT = 7;
@@ -199,7 +199,7 @@ export function rivalGuildBoard(growth: number): RivalGuild[] {
 
 // ---- GameState rules ----------------------------------------------------------------------------
 
-export function inGuild(gs: GameState): boolean {
+export function inGuild(gs: CompanyState): boolean {
   return gs.guildName !== '';
 }
 
@@ -208,7 +208,7 @@ export function inGuild(gs: GameState): boolean {
  * earlier alliance stay until the company leaves. The rally day is kept: founding again on a day
  * already rallied must not open a second rally.
  */
-export function foundGuild(gs: GameState, name: string, now: Date): boolean {
+export function foundGuild(gs: CompanyState, name: string, now: Date): boolean {
   const cut = Array.from(name.trim()).slice(0, MAX_GUILD_NAME).join('');
   if (cut === '') return false;
   gs.guildName = cut;
@@ -217,14 +217,14 @@ export function foundGuild(gs: GameState, name: string, now: Date): boolean {
 }
 
 /** Clears name, points and chest claims; the rally day stays. */
-export function leaveGuild(gs: GameState, now: Date): void {
+export function leaveGuild(gs: CompanyState, now: Date): void {
   gs.guildName = '';
   gs.guildPoints = 0;
   gs.guildTiersClaimed = [];
   resetGuildOrders(gs, now);
 }
 
-export function guildRallyAvailable(gs: GameState, now: Date): boolean {
+export function guildRallyAvailable(gs: CompanyState, now: Date): boolean {
   return inGuild(gs) && gs.guildRallyDay !== gs.dayNum(now);
 }
 
@@ -236,7 +236,7 @@ export interface RallyResult {
 }
 
 /** Once a local day: the company's and the members' shares go to the alliance's points. */
-export function guildRally(gs: GameState, now: Date): RallyResult | undefined {
+export function guildRally(gs: CompanyState, now: Date): RallyResult | undefined {
   if (!guildRallyAvailable(gs, now)) return undefined;
   const day = gs.dayNum(now);
   const you = 120 + Math.min(180, Math.floor(gs.renown / 40));
@@ -254,22 +254,22 @@ function isTierIndex(index: number): boolean {
 }
 
 /** Tiers test only the points, which leaving sets to 0. */
-export function guildChestClaimable(gs: GameState, index: number): boolean {
+export function guildChestClaimable(gs: CompanyState, index: number): boolean {
   if (!isTierIndex(index)) return false;
   const tier = GUILD_CHEST_TIERS[index] as GuildChestTier;
   return gs.guildPoints >= tier.points && !gs.guildTiersClaimed.includes(index);
 }
 
-export function claimGuildChest(gs: GameState, index: number, rng: RandomSource, now: Date): Reward | undefined {
+export function claimGuildChest(gs: CompanyState, index: number, rng: RandomSource, now: Date): Reward | undefined {
   if (!guildChestClaimable(gs, index)) return undefined;
   const tier = GUILD_CHEST_TIERS[index] as GuildChestTier;
-  gs.grantReward(tier.reward, rng, now);
+  grantReward(gs, tier.reward, rng, now);
   gs.guildTiersClaimed.push(index);
   return tier.reward;
 }
 
 /** The hub's badge: claimable chest tiers plus claimable weekly orders. */
-export function guildClaimableCount(gs: GameState, now: Date): number {
+export function guildClaimableCount(gs: CompanyState, now: Date): number {
   if (!inGuild(gs)) return 0;
   let count = 0;
   for (let i = 0; i < GUILD_CHEST_TIERS.length; i++) if (guildChestClaimable(gs, i)) count += 1;
@@ -277,50 +277,50 @@ export function guildClaimableCount(gs: GameState, now: Date): number {
   return count;
 }
 
-export function resetGuildOrders(gs: GameState, now: Date): void {
+export function resetGuildOrders(gs: CompanyState, now: Date): void {
   gs.guildObjWeek = weekOfDay(gs.dayNum(now));
   gs.guildObjProgress = {};
   gs.guildObjClaimed = [];
 }
 
 /** The order week changes lazily, at the first alliance call of a new week. */
-export function rolloverGuildWeek(gs: GameState, now: Date): void {
+export function rolloverGuildWeek(gs: CompanyState, now: Date): void {
   if (weekOfDay(gs.dayNum(now)) !== gs.guildObjWeek) resetGuildOrders(gs, now);
 }
 
 /** 7 on a Thursday, 1 on a Wednesday; the remainder is kept non-negative for a clock before 1970. */
-export function guildOrdersDaysLeft(gs: GameState, now: Date): number {
+export function guildOrdersDaysLeft(gs: CompanyState, now: Date): number {
   const day = gs.dayNum(now);
   return 7 - (day - weekOfDay(day) * 7);
 }
 
-export function guildObjectives(gs: GameState, now: Date): WarOrder[] {
+export function guildObjectives(gs: CompanyState, now: Date): WarOrder[] {
   rolloverGuildWeek(gs, now);
   if (!inGuild(gs)) return [];
   return warOrdersFor(gs.guildName, gs.guildObjWeek);
 }
 
 /** Counts only kinds that one of this week's orders reads. */
-export function trackGuild(gs: GameState, kind: string, n: number, now: Date): void {
+export function trackGuild(gs: CompanyState, kind: string, n: number, now: Date): void {
   if (!inGuild(gs)) return;
   if (!guildObjectives(gs, now).some((o) => o.kind === kind)) return;
   addToTally(gs.guildObjProgress, kind, n);
 }
 
-export function guildObjProgressOf(gs: GameState, order: WarOrder, now: Date): number {
+export function guildObjProgressOf(gs: CompanyState, order: WarOrder, now: Date): number {
   rolloverGuildWeek(gs, now);
   return orderProgress(gs.guildObjProgress, order);
 }
 
-export function guildObjDone(gs: GameState, order: WarOrder, now: Date): boolean {
+export function guildObjDone(gs: CompanyState, order: WarOrder, now: Date): boolean {
   return guildObjProgressOf(gs, order, now) >= order.target;
 }
 
-export function guildObjIsClaimed(gs: GameState, order: WarOrder): boolean {
+export function guildObjIsClaimed(gs: CompanyState, order: WarOrder): boolean {
   return gs.guildObjClaimed.includes(order.id);
 }
 
-export function guildObjClaimable(gs: GameState, order: WarOrder, now: Date): boolean {
+export function guildObjClaimable(gs: CompanyState, order: WarOrder, now: Date): boolean {
   return guildObjDone(gs, order, now) && !guildObjIsClaimed(gs, order);
 }
 
@@ -329,11 +329,11 @@ export interface OrderClaim {
   reward: Reward;
 }
 
-export function claimGuildObjective(gs: GameState, orderId: string, now: Date, rng: RandomSource): OrderClaim | undefined {
+export function claimGuildObjective(gs: CompanyState, orderId: string, now: Date, rng: RandomSource): OrderClaim | undefined {
   const order = guildObjectives(gs, now).find((o) => o.id === orderId);
   if (!order || !guildObjClaimable(gs, order, now)) return undefined;
   gs.guildObjClaimed.push(order.id);
   gs.guildPoints += order.points;
-  gs.grantReward(order.reward, rng, now);
+  grantReward(gs, order.reward, rng, now);
   return { points: order.points, reward: order.reward };
 }

@@ -6,34 +6,15 @@
 import { HERO_DEFS } from './heroes';
 import { MERGE_RECIPES, SHOP_POOL, getItemDef, isItemId, type ArsenalItem, type DamageType, type ItemDef, type ItemKind } from './items';
 import { platformRandom, type RandomSource } from './random';
-import { makeId, type GameState } from './state';
+import type { CompanyState } from './company';
+import { makeId, type BagGrid, type BagItem, type StashItem } from './records';
+
+export type { BagGrid, BagItem, StashItem };
 
 export type { ArsenalItem };
 
 export const BAG_W = 5;
 export const BAG_H = 4;
-
-export interface BagItem {
-  /** "bi" and a number from the running counter. */
-  uid: string;
-  defId: string;
-  /** Column and row of the top-left cell of the item's box. */
-  x: number;
-  y: number;
-  locked?: boolean;
-}
-
-export interface BagGrid {
-  w: number;
-  h: number;
-  /** In the order added: the hero's battle-action order. */
-  items: BagItem[];
-}
-
-export interface StashItem {
-  uid: string;
-  defId: string;
-}
 
 /** A bag item without uid and lock: how bag contents travel in snapshots and messages. */
 export interface ItemPlacement {
@@ -495,11 +476,11 @@ function setGrid(bags: Record<string, BagGrid>, heroId: string, grid: BagGrid): 
   Object.defineProperty(bags, heroId, { value: grid, writable: true, enumerable: true, configurable: true });
 }
 
-function ownGrid(gs: GameState, heroId: string): BagGrid | undefined {
+function ownGrid(gs: CompanyState, heroId: string): BagGrid | undefined {
   return Object.hasOwn(gs.bags, heroId) ? gs.bags[heroId] : undefined;
 }
 
-export function bagFor(gs: GameState, heroId: string): BagGrid {
+export function bagFor(gs: CompanyState, heroId: string): BagGrid {
   const grid = ownGrid(gs, heroId);
   if (grid) return grid;
   const made = makeBag();
@@ -508,7 +489,7 @@ export function bagFor(gs: GameState, heroId: string): BagGrid {
 }
 
 /** A match start: one empty grid per roster hero (others' grids go), an empty stash, new offers. */
-export function resetMatchBags(gs: GameState, rng: RandomSource = platformRandom): void {
+export function resetMatchBags(gs: CompanyState, rng: RandomSource = platformRandom): void {
   const bags: Record<string, BagGrid> = {};
   for (const hero of gs.roster) setGrid(bags, hero.defId, makeBag());
   gs.bags = bags;
@@ -517,7 +498,7 @@ export function resetMatchBags(gs: GameState, rng: RandomSource = platformRandom
 }
 
 /** Replaces the hero's grid; placements naming an unknown item or not fitting are dropped. */
-export function loadBag(gs: GameState, heroId: string, placements: readonly ItemPlacement[]): void {
+export function loadBag(gs: CompanyState, heroId: string, placements: readonly ItemPlacement[]): void {
   const grid = makeBag();
   // Placements come from peers and snapshots: anything but a list loads as an empty grid.
   const list: readonly unknown[] = Array.isArray(placements) ? placements : [];
@@ -529,22 +510,22 @@ export function loadBag(gs: GameState, heroId: string, placements: readonly Item
   setGrid(gs.bags, heroId, grid);
 }
 
-export function rollStoreOffers(gs: GameState, rng: RandomSource = platformRandom): void {
+export function rollStoreOffers(gs: CompanyState, rng: RandomSource = platformRandom): void {
   gs.storeOffers = rollStoreItems(6, rng).map((def) => def.id);
 }
 
 /** The round of the saved single-player match, else 0. */
-export function curRound(gs: GameState): number {
+export function curRound(gs: CompanyState): number {
   const round = gs.activeMatch?.round;
   return typeof round === 'number' && Number.isFinite(round) ? round : 0;
 }
 
-export function passMovesLeft(gs: GameState): number {
+export function passMovesLeft(gs: CompanyState): number {
   if (curRound(gs) !== gs.passMoveRound) return 1;
   return Math.max(0, 1 - gs.passMoveCount);
 }
 
-export function recordPassMove(gs: GameState): void {
+export function recordPassMove(gs: CompanyState): void {
   const round = curRound(gs);
   if (gs.passMoveRound !== round) {
     gs.passMoveRound = round;
@@ -553,7 +534,7 @@ export function recordPassMove(gs: GameState): void {
   gs.passMoveCount += 1;
 }
 
-export function lockEquippedItems(gs: GameState, heroIds: readonly string[]): void {
+export function lockEquippedItems(gs: CompanyState, heroIds: readonly string[]): void {
   for (const id of heroIds) {
     const grid = ownGrid(gs, id);
     if (grid) for (const item of grid.items) item.locked = true;
@@ -561,7 +542,7 @@ export function lockEquippedItems(gs: GameState, heroIds: readonly string[]): vo
 }
 
 /** Empties the hero's grid; its item ids in list order. */
-export function takeBagItems(gs: GameState, heroId: string): string[] {
+export function takeBagItems(gs: CompanyState, heroId: string): string[] {
   const grid = ownGrid(gs, heroId);
   if (!grid) return [];
   const ids = grid.items.map((item) => item.defId);
@@ -570,7 +551,7 @@ export function takeBagItems(gs: GameState, heroId: string): string[] {
 }
 
 /** Moves the others' items into the target's grid; what finds no room goes to the stash. */
-export function poolBags(gs: GameState, targetId: string, otherIds: readonly string[]): void {
+export function poolBags(gs: CompanyState, targetId: string, otherIds: readonly string[]): void {
   const target = bagFor(gs, targetId);
   for (const id of otherIds) {
     if (id === targetId) continue;
@@ -582,13 +563,13 @@ export function poolBags(gs: GameState, targetId: string, otherIds: readonly str
   }
 }
 
-export function stashAdd(gs: GameState, itemId: string): string {
+export function stashAdd(gs: CompanyState, itemId: string): string {
   const uid = makeId('st');
   gs.stash.push({ uid, defId: itemId });
   return uid;
 }
 
-export function stashTake(gs: GameState, uid: string): string | undefined {
+export function stashTake(gs: CompanyState, uid: string): string | undefined {
   const i = gs.stash.findIndex((s) => s.uid === uid);
   if (i < 0) return undefined;
   const [taken] = gs.stash.splice(i, 1);
@@ -596,7 +577,7 @@ export function stashTake(gs: GameState, uid: string): string | undefined {
 }
 
 /** One free purchase for an enemy hero, merged with the first item of its grid that takes it. */
-export function enemyShopFor(gs: GameState, heroId: string, rng: RandomSource): EnemyPurchase | undefined {
+export function enemyShopFor(gs: CompanyState, heroId: string, rng: RandomSource): EnemyPurchase | undefined {
   const classId = HERO_DEFS.get(heroId)?.startingClassId ?? 'squire';
   const grid = bagFor(gs, heroId);
   const owned = grid.items.map((item) => item.defId);

@@ -17,7 +17,7 @@ import {
   seasonPassTiers,
   type Reward,
 } from './rewards';
-import type { GameState } from './state';
+import type { CompanyState } from './company';
 
 // ---- Tables -------------------------------------------------------------------------------------
 
@@ -131,7 +131,7 @@ export function describeOrderReward(reward: DailyOrderReward): string {
 
 // ---- The day ------------------------------------------------------------------------------------
 
-export function rolloverDaily(gs: GameState, now: Date): void {
+export function rolloverDaily(gs: CompanyState, now: Date): void {
   const t = gs.today(now);
   if (gs.lastDay !== t) {
     // Yesterday's unused sorties are not carried over.
@@ -148,17 +148,17 @@ export function rolloverDaily(gs: GameState, now: Date): void {
 }
 
 /** May rise above the daily refill; the next refill sets the count back. */
-export function addSortie(gs: GameState, n: number, now: Date): void {
+export function addSortie(gs: CompanyState, n: number, now: Date): void {
   rolloverDaily(gs, now);
   gs.sorties += n;
 }
 
-export function dailyDrawAvailable(gs: GameState, now: Date): boolean {
+export function dailyDrawAvailable(gs: CompanyState, now: Date): boolean {
   rolloverDaily(gs, now);
   return gs.dailyDrawDay !== gs.today(now);
 }
 
-export function claimDailyDraw(gs: GameState, now: Date): boolean {
+export function claimDailyDraw(gs: CompanyState, now: Date): boolean {
   if (!dailyDrawAvailable(gs, now)) return false;
   gs.dailyDrawDay = gs.today(now);
   gs.addDraws(1);
@@ -181,31 +181,31 @@ export function orderProgress(tally: Readonly<Record<string, number>>, order: { 
 }
 
 /** Kinds that no order reads are ignored. */
-export function trackDaily(gs: GameState, kind: string, n: number, now: Date): void {
+export function trackDaily(gs: CompanyState, kind: string, n: number, now: Date): void {
   rolloverDaily(gs, now);
   if (!DAILY_ORDERS.some((o) => o.kind === kind)) return;
   addToTally(gs.dailyProgress, kind, n);
 }
 
-export function dailyTaskProgress(gs: GameState, order: DailyOrder, now: Date): number {
+export function dailyTaskProgress(gs: CompanyState, order: DailyOrder, now: Date): number {
   rolloverDaily(gs, now);
   return orderProgress(gs.dailyProgress, order);
 }
 
-export function dailyTaskDone(gs: GameState, order: DailyOrder, now: Date): boolean {
+export function dailyTaskDone(gs: CompanyState, order: DailyOrder, now: Date): boolean {
   return dailyTaskProgress(gs, order, now) >= order.target;
 }
 
-export function dailyTaskClaimed(gs: GameState, order: DailyOrder): boolean {
+export function dailyTaskClaimed(gs: CompanyState, order: DailyOrder): boolean {
   return gs.dailyClaimed.includes(order.id);
 }
 
-export function dailyTaskClaimable(gs: GameState, order: DailyOrder, now: Date): boolean {
+export function dailyTaskClaimable(gs: CompanyState, order: DailyOrder, now: Date): boolean {
   return dailyTaskDone(gs, order, now) && !dailyTaskClaimed(gs, order);
 }
 
 /** The hub's badge: every claimable order (the ranked one even while hidden) and the free draw. */
-export function dailyClaimableCount(gs: GameState, now: Date): number {
+export function dailyClaimableCount(gs: CompanyState, now: Date): number {
   rolloverDaily(gs, now);
   let count = 0;
   for (const order of DAILY_ORDERS) if (dailyTaskClaimable(gs, order, now)) count += 1;
@@ -216,7 +216,7 @@ export function dailyClaimableCount(gs: GameState, now: Date): number {
  * Pays a finished order. The die-roll order pays nothing of its own here: the hub rolls the die
  * first (`rollDailyShard`) and then claims the order for its XP and crowns.
  */
-export function claimDailyTask(gs: GameState, orderId: string, now: Date): boolean {
+export function claimDailyTask(gs: CompanyState, orderId: string, now: Date): boolean {
   const order = DAILY_ORDERS.find((o) => o.id === orderId);
   if (!order || !dailyTaskClaimable(gs, order, now)) return false;
   gs.dailyClaimed.push(order.id);
@@ -231,7 +231,7 @@ export function claimDailyTask(gs: GameState, orderId: string, now: Date): boole
 }
 
 /** The platform's draw, not seeded: the outcome is the player's luck. */
-export function rollDailyShard(gs: GameState, rng: RandomSource): DailyRoll {
+export function rollDailyShard(gs: CompanyState, rng: RandomSource): DailyRoll {
   let x = rng.next() * 100;
   let face = DAILY_DIE[0]!;
   for (const f of DAILY_DIE) {
@@ -249,18 +249,18 @@ export function rollDailyShard(gs: GameState, rng: RandomSource): DailyRoll {
 // ---- The login calendar -------------------------------------------------------------------------
 
 /** One claim per local day; a clock set back blocks claims until the last claimed day has passed. */
-export function loginClaimable(gs: GameState, now: Date): boolean {
+export function loginClaimable(gs: CompanyState, now: Date): boolean {
   return gs.dayNum(now) > gs.loginLastDayNum;
 }
 
 /** A missed day, like the day after day 28, starts the calendar again at day 1. */
-export function loginNextDay(gs: GameState, now: Date): number {
+export function loginNextDay(gs: CompanyState, now: Date): number {
   if (gs.loginStreak === 0) return 1;
   if (gs.dayNum(now) === gs.loginLastDayNum + 1) return gs.loginStreak >= LOGIN_DAYS ? 1 : gs.loginStreak + 1;
   return 1;
 }
 
-export function claimLogin(gs: GameState, now: Date, rng: RandomSource): Reward | undefined {
+export function claimLogin(gs: CompanyState, now: Date, rng: RandomSource): Reward | undefined {
   if (!loginClaimable(gs, now)) return undefined;
   const d = loginNextDay(gs, now);
   const reward = LOGIN_CALENDAR[d - 1];
@@ -276,7 +276,7 @@ export function claimLogin(gs: GameState, now: Date, rng: RandomSource): Reward 
 // ranked season tiers, and rewards.ts must stay free of files that build tables from rewards.
 
 /** Starts a new season on the first pass call of a new month, banking the last season's peak Elo. */
-export function rolloverPass(gs: GameState, now: Date): void {
+export function rolloverPass(gs: CompanyState, now: Date): void {
   const key = monthKey(now);
   if (gs.passSeasonId === key) return;
   if (gs.passSeasonId !== '' && gs.seasonPeakElo > 0) gs.pendingRankTier = rankRewardTierFor(gs.seasonPeakElo).tier;
@@ -289,38 +289,38 @@ export function rolloverPass(gs: GameState, now: Date): void {
   gs.seasonPeakElo = 0;
 }
 
-export function addPassXp(gs: GameState, n: number, now: Date): void {
+export function addPassXp(gs: CompanyState, n: number, now: Date): void {
   rolloverPass(gs, now);
   const mul = currentWeeklyEvent(now).xpMul ?? 1;
   gs.passXp = Math.max(0, gs.passXp + Math.round(n * mul));
 }
 
 /** The highest tier reached, 0 before the first. */
-export function passTier(gs: GameState, now: Date): number {
+export function passTier(gs: CompanyState, now: Date): number {
   rolloverPass(gs, now);
   return Math.min(PASS_TIER_COUNT, Math.floor(gs.passXp / PASS_XP_PER_TIER));
 }
 
 /** Keeps counting past the last tier; the pass screen shows the maximum instead. */
-export function passXpInTier(gs: GameState, now: Date): number {
+export function passXpInTier(gs: CompanyState, now: Date): number {
   rolloverPass(gs, now);
   return gs.passXp % PASS_XP_PER_TIER;
 }
 
 /** The purchase itself is simulated by the pass screen's dialog; nothing is charged here. */
-export function buyPass(gs: GameState, now: Date): void {
+export function buyPass(gs: CompanyState, now: Date): void {
   rolloverPass(gs, now);
   gs.passPremium = true;
 }
 
-export function passClaimable(gs: GameState, tier: number, premium: boolean, now: Date): boolean {
+export function passClaimable(gs: CompanyState, tier: number, premium: boolean, now: Date): boolean {
   rolloverPass(gs, now);
   if (tier < 1 || tier > passTier(gs, now) || (premium && !gs.passPremium)) return false;
   return !(premium ? gs.passClaimedPremium : gs.passClaimedFree).includes(tier);
 }
 
 export function claimPassReward(
-  gs: GameState,
+  gs: CompanyState,
   tier: number,
   premium: boolean,
   now: Date,
@@ -336,7 +336,7 @@ export function claimPassReward(
 }
 
 /** The hub's "War Banner" badge: reached rewards not yet claimed, free and premium counted apart. */
-export function passClaimableCount(gs: GameState, now: Date): number {
+export function passClaimableCount(gs: CompanyState, now: Date): number {
   const top = passTier(gs, now);
   let count = 0;
   for (let s = 1; s <= top; s++) {

@@ -8,7 +8,8 @@ import { HERO_DEFS, type Rarity } from './heroes';
 import { SeededRandom, hashSeed, type RandomSource } from './random';
 import { rolloverDaily } from './daily';
 import { REWARD, grantReward, type Reward } from './rewards';
-import { SORTIES_PER_DAY, type GameState } from './state';
+import type { CompanyState } from './company';
+import { SORTIES_PER_DAY } from './saveSchema';
 
 // ---- Cosmetics ------------------------------------------------------------------------------
 
@@ -72,11 +73,11 @@ export function cosmeticsOfKind(kind: string): Cosmetic[] {
   return COSMETICS.filter((c) => c.kind === kind);
 }
 
-export function ownsCosmetic(gs: GameState, id: string): boolean {
+export function ownsCosmetic(gs: CompanyState, id: string): boolean {
   return DEFAULT_COSMETIC_IDS.includes(id) || gs.cosmeticsOwned.includes(id);
 }
 
-export function equippedCosmetic(gs: GameState, kind: string): string {
+export function equippedCosmetic(gs: CompanyState, kind: string): string {
   if (Object.hasOwn(gs.cosmeticsEquipped, kind)) {
     const id = gs.cosmeticsEquipped[kind];
     if (id !== undefined) return id;
@@ -85,7 +86,7 @@ export function equippedCosmetic(gs: GameState, kind: string): string {
   return '';
 }
 
-export function buyCosmetic(gs: GameState, id: string): boolean {
+export function buyCosmetic(gs: CompanyState, id: string): boolean {
   const c = cosmeticById(id);
   if (!c || ownsCosmetic(gs, id)) return false;
   if (c.crowns !== undefined) {
@@ -98,7 +99,7 @@ export function buyCosmetic(gs: GameState, id: string): boolean {
   return true;
 }
 
-export function equipCosmetic(gs: GameState, id: string): boolean {
+export function equipCosmetic(gs: CompanyState, id: string): boolean {
   const c = cosmeticById(id);
   if (!c || !ownsCosmetic(gs, id)) return false;
   gs.cosmeticsEquipped[c.kind] = id;
@@ -205,21 +206,21 @@ export function dailyDealsFor(day: number, n = 3): ShopOffer[] {
   return deals.slice(0, Math.max(0, n));
 }
 
-export function starterAvailable(gs: GameState): boolean {
+export function starterAvailable(gs: CompanyState): boolean {
   return !gs.offersClaimed.includes(STARTER_OFFER.id);
 }
 
-export function dailyDeals(gs: GameState, now: Date): ShopOffer[] {
+export function dailyDeals(gs: CompanyState, now: Date): ShopOffer[] {
   rolloverDaily(gs, now);
   return dailyDealsFor(gs.dayNum(now), 3);
 }
 
-export function offerClaimed(gs: GameState, offer: ShopOffer): boolean {
+export function offerClaimed(gs: CompanyState, offer: ShopOffer): boolean {
   return (offer.oneTime ? gs.offersClaimed : gs.dailyOffersClaimed).includes(offer.id);
 }
 
 /** Grants the offer's contents once; false when it was claimed already. */
-export function claimOffer(gs: GameState, offer: ShopOffer, rng: RandomSource, now: Date): boolean {
+export function claimOffer(gs: CompanyState, offer: ShopOffer, rng: RandomSource, now: Date): boolean {
   if (offerClaimed(gs, offer)) return false;
   for (const reward of offer.contents) grantReward(gs, reward, rng, now);
   (offer.oneTime ? gs.offersClaimed : gs.dailyOffersClaimed).push(offer.id);
@@ -234,27 +235,27 @@ export const VIP_DAILY_CROWNS = 40;
 export const VIP_EXTRA_SORTIES = 2;
 export const VIP_DAILY_DRAWS = 1;
 
-export function isVip(gs: GameState, now: Date): boolean {
+export function isVip(gs: CompanyState, now: Date): boolean {
   return gs.dayNum(now) <= gs.vipUntilDay;
 }
 
 /** 30 on the day of a first subscription, 1 on its last day. */
-export function vipDaysLeft(gs: GameState, now: Date): number {
+export function vipDaysLeft(gs: CompanyState, now: Date): number {
   return Math.max(0, gs.vipUntilDay - gs.dayNum(now) + 1);
 }
 
-export function sortieMax(gs: GameState, now: Date): number {
+export function sortieMax(gs: CompanyState, now: Date): number {
   return SORTIES_PER_DAY + (isVip(gs, now) ? VIP_EXTRA_SORTIES : 0);
 }
 
 /** Today counts as the first day of a new membership; an active one is extended past its end. */
-export function subscribeVip(gs: GameState, now: Date): void {
+export function subscribeVip(gs: CompanyState, now: Date): void {
   gs.vipUntilDay = Math.max(gs.vipUntilDay, gs.dayNum(now) - 1) + VIP_DAYS;
   grantVipDaily(gs, now);
 }
 
 /** Once per VIP day; days without play are not made up. */
-export function grantVipDaily(gs: GameState, now: Date): void {
+export function grantVipDaily(gs: CompanyState, now: Date): void {
   const day = gs.dayNum(now);
   if (!isVip(gs, now) || gs.vipGrantDay === day) return;
   gs.vipGrantDay = day;
@@ -271,11 +272,11 @@ export interface CompanyTitle {
   label: string;
   /** The hint shown while the title is locked. */
   how: string;
-  test: (gs: GameState) => boolean;
+  test: (gs: CompanyState) => boolean;
 }
 
 /** Whether some roster hero, living or fallen, has a definition of one of these grades. */
-export function hasHeroOfGrade(gs: GameState, letters: readonly string[]): boolean {
+export function hasHeroOfGrade(gs: CompanyState, letters: readonly string[]): boolean {
   return gs.roster.some((h) => {
     const tier = HERO_DEFS.get(h.defId)?.tier;
     return tier !== undefined && letters.includes(tier);
@@ -300,12 +301,12 @@ export function companyTitleLabel(id: string): string | undefined {
   return TITLE_BY_ID.get(id)?.label;
 }
 
-export function companyDisplay(gs: GameState): string {
+export function companyDisplay(gs: CompanyState): string {
   const label = gs.companyTitle === '' ? undefined : companyTitleLabel(gs.companyTitle);
   return label === undefined ? gs.companyName : `${gs.companyName}, ${label}`;
 }
 
-export function renameCompany(gs: GameState, text: string): boolean {
+export function renameCompany(gs: CompanyState, text: string): boolean {
   const words = text.trim().replace(/\s+/g, ' ');
   // Cut by code points so that an emoji at the edge is kept or dropped whole, never split.
   const name = Array.from(words).slice(0, MAX_COMPANY_NAME).join('');
@@ -314,7 +315,7 @@ export function renameCompany(gs: GameState, text: string): boolean {
   return true;
 }
 
-export function setTitle(gs: GameState, id: string): boolean {
+export function setTitle(gs: CompanyState, id: string): boolean {
   if (id === '') {
     gs.companyTitle = '';
     return true;
@@ -325,7 +326,7 @@ export function setTitle(gs: GameState, id: string): boolean {
 }
 
 /** Earns every title whose condition now holds; earned titles are kept for good. */
-export function checkTitleUnlocks(gs: GameState): CompanyTitle[] {
+export function checkTitleUnlocks(gs: CompanyState): CompanyTitle[] {
   const earned: CompanyTitle[] = [];
   for (const t of COMPANY_TITLES) {
     if (gs.unlockedTitles.includes(t.id) || !t.test(gs)) continue;

@@ -6,7 +6,8 @@ import { classDef, hasVisibleParent, type ClassDef } from './classes';
 import { HERO_DEFS } from './heroes';
 import type { RandomSource } from './random';
 import { addShards, heroRarity, removeHero, shardsOf } from './recruit';
-import type { GameState, RosterHero } from './state';
+import type { CompanyState } from './company';
+import type { RosterHero } from './records';
 import { heroStats, powerRating } from './stats';
 
 export type StudyLine = 'warrior' | 'mage' | 'scout';
@@ -72,21 +73,21 @@ function startingClassOf(heroId: string): string {
   return HERO_DEFS.get(heroId)?.startingClassId ?? 'squire';
 }
 
-function purseFor(gs: GameState, heroId: string): number {
+function purseFor(gs: CompanyState, heroId: string): number {
   return shardsOf(gs, heroRarity(heroId));
 }
 
 // ---- Promotion ------------------------------------------------------------------------------
 
 /** A hidden class stays secret until some visible class branches to it or the company revealed it. */
-export function classRevealed(gs: GameState, classId: string): boolean {
+export function classRevealed(gs: CompanyState, classId: string): boolean {
   const def = classDef(classId);
   if (!def?.hidden) return true;
   return hasVisibleParent(classId) || gs.classUnlocks.includes(classId);
 }
 
 /** Requirements and costs are left to the paying forms: an unmet class is still offered. */
-export function availablePromotions(gs: GameState, heroId: string): string[] {
+export function availablePromotions(gs: CompanyState, heroId: string): string[] {
   const hero = gs.hero(heroId);
   const current = hero && classDef(hero.classId);
   if (!hero || !current) return [];
@@ -97,7 +98,7 @@ export function availablePromotions(gs: GameState, heroId: string): string[] {
 }
 
 /** A sacrifice is tested when paying, so it counts as met here. */
-export function classReqMet(gs: GameState, classId: string): boolean {
+export function classReqMet(gs: CompanyState, classId: string): boolean {
   const req = classDef(classId)?.requires;
   if (!req || req.kind === 'sacrifice') return true;
   switch (req.kind) {
@@ -123,7 +124,7 @@ function sacrificeReq(classId: string): Extract<NonNullable<ClassDef['requires']
   return req?.kind === 'sacrifice' ? req : undefined;
 }
 
-export function eligibleSacrifices(gs: GameState, heroId: string, classId: string): string[] {
+export function eligibleSacrifices(gs: CompanyState, heroId: string, classId: string): string[] {
   const req = sacrificeReq(classId);
   if (!req) return [];
   // The table names no race for a sacrifice today, but the condition is part of the rule.
@@ -144,7 +145,7 @@ export function eligibleSacrifices(gs: GameState, heroId: string, classId: strin
 }
 
 /** The change itself, without cost; the paying forms call it. */
-export function promote(gs: GameState, heroId: string, classId: string): boolean {
+export function promote(gs: CompanyState, heroId: string, classId: string): boolean {
   const hero = gs.hero(heroId);
   if (!hero || !availablePromotions(gs, heroId).includes(classId)) return false;
   hero.classId = classId;
@@ -160,7 +161,7 @@ export function promote(gs: GameState, heroId: string, classId: string): boolean
   return true;
 }
 
-export function promoteWithShards(gs: GameState, heroId: string, classId: string): boolean {
+export function promoteWithShards(gs: CompanyState, heroId: string, classId: string): boolean {
   if (!availablePromotions(gs, heroId).includes(classId)) return false;
   if (sacrificeReq(classId) || !classReqMet(gs, classId)) return false;
   const cost = promoteCost(classId);
@@ -170,7 +171,7 @@ export function promoteWithShards(gs: GameState, heroId: string, classId: string
   return true;
 }
 
-export function promoteWithSacrifice(gs: GameState, heroId: string, classId: string, victimId: string): boolean {
+export function promoteWithSacrifice(gs: CompanyState, heroId: string, classId: string, victimId: string): boolean {
   if (!sacrificeReq(classId) || !availablePromotions(gs, heroId).includes(classId)) return false;
   if (!eligibleSacrifices(gs, heroId, classId).includes(victimId)) return false;
   const cost = promoteCost(classId);
@@ -184,12 +185,12 @@ export function promoteWithSacrifice(gs: GameState, heroId: string, classId: str
 
 // ---- Training and refactoring ---------------------------------------------------------------
 
-function livingHero(gs: GameState, heroId: string): RosterHero | undefined {
+function livingHero(gs: CompanyState, heroId: string): RosterHero | undefined {
   const hero = gs.hero(heroId);
   return hero?.alive ? hero : undefined;
 }
 
-export function trainWithShards(gs: GameState, heroId: string): boolean {
+export function trainWithShards(gs: CompanyState, heroId: string): boolean {
   const hero = livingHero(gs, heroId);
   if (!hero || purseFor(gs, heroId) < TRAIN_COST) return false;
   addShards(gs, heroRarity(heroId), -TRAIN_COST);
@@ -198,7 +199,7 @@ export function trainWithShards(gs: GameState, heroId: string): boolean {
 }
 
 /** Every level above 1 is refunded at the training price, however it was gained. */
-export function refactorRefund(gs: GameState, heroId: string): number {
+export function refactorRefund(gs: CompanyState, heroId: string): number {
   const hero = gs.hero(heroId);
   if (!hero) return 0;
   const start = startingClassOf(heroId);
@@ -207,7 +208,7 @@ export function refactorRefund(gs: GameState, heroId: string): number {
   return refund + TRAIN_COST * Math.max(0, hero.level - 1);
 }
 
-export function refactorHero(gs: GameState, heroId: string): number {
+export function refactorHero(gs: CompanyState, heroId: string): number {
   const hero = livingHero(gs, heroId);
   if (!hero) return 0;
   const refund = refactorRefund(gs, heroId);
@@ -222,7 +223,7 @@ export function refactorHero(gs: GameState, heroId: string): number {
 
 // ---- Chests and study -----------------------------------------------------------------------
 
-export function grantChest(gs: GameState, kind: string): void {
+export function grantChest(gs: CompanyState, kind: string): void {
   gs.troveChests.push(kind);
 }
 
@@ -244,7 +245,7 @@ export function rollChestTomes(kind: string, rng: RandomSource): string[] {
   return tomes;
 }
 
-export function openTroveChest(gs: GameState, kind: string, rng: RandomSource): string[] | undefined {
+export function openTroveChest(gs: CompanyState, kind: string, rng: RandomSource): string[] | undefined {
   const at = gs.troveChests.indexOf(kind);
   if (at < 0) return undefined;
   gs.troveChests.splice(at, 1);
@@ -253,7 +254,7 @@ export function openTroveChest(gs: GameState, kind: string, rng: RandomSource): 
   return tomes;
 }
 
-function heldCount(gs: GameState, tomeId: string): number {
+function heldCount(gs: CompanyState, tomeId: string): number {
   return Object.hasOwn(gs.treasures, tomeId) ? (gs.treasures[tomeId] ?? 0) : 0;
 }
 
@@ -261,19 +262,19 @@ function tomesFor(line: string): Tome[] {
   return TOME_LIST.filter((t) => t.line === line || t.line === 'any');
 }
 
-export function studyPointsFor(gs: GameState, line: string): number {
+export function studyPointsFor(gs: CompanyState, line: string): number {
   let points = 0;
   for (const t of tomesFor(line)) points += heldCount(gs, t.id) * t.study;
   return points;
 }
 
-export function treasureCountFor(gs: GameState, line: string): number {
+export function treasureCountFor(gs: CompanyState, line: string): number {
   let count = 0;
   for (const t of tomesFor(line)) count += heldCount(gs, t.id);
   return count;
 }
 
-export function studyHero(gs: GameState, heroId: string): boolean {
+export function studyHero(gs: CompanyState, heroId: string): boolean {
   const hero = livingHero(gs, heroId);
   if (!hero) return false;
   const line = studyLine(startingClassOf(heroId));

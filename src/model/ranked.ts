@@ -1,8 +1,8 @@
 // Ranked standing: the Elo rule, the displayed rank (five tiers of five divisions, from the Elo
 // alone), Master status, the offline ladder and the season rank rewards banked at each month's end.
 
-import { PASS_XP_RANKED_LOSS, PASS_XP_RANKED_WIN, REWARD, type Reward } from './rewards';
-import type { GameState } from './state';
+import { PASS_XP_RANKED_LOSS, PASS_XP_RANKED_WIN, REWARD, grantReward, type Reward } from './rewards';
+import type { CompanyState } from './company';
 import type { RandomSource } from './random';
 
 // ---- Elo ----------------------------------------------------------------------------------------
@@ -146,7 +146,7 @@ export function rankRewardTierFor(elo: number): RankRewardTier {
 // ---- GameState rules ----------------------------------------------------------------------------
 
 /** Records one ranked result and returns the Elo change. The caller saves. */
-export function recordArena(gs: GameState, won: boolean, opponentElo: number, now: Date): number {
+export function recordArena(gs: CompanyState, won: boolean, opponentElo: number, now: Date): number {
   const before = gs.elo;
   gs.elo = eloAfterMatch(gs.elo, opponentElo, won);
   if (won) {
@@ -163,22 +163,22 @@ export function recordArena(gs: GameState, won: boolean, opponentElo: number, no
   return gs.elo - before;
 }
 
-export function rankRewardClaimable(gs: GameState): boolean {
+export function rankRewardClaimable(gs: CompanyState): boolean {
   return gs.pendingRankTier !== '';
 }
 
 /** The banked season reward's row; none when nothing waits or the tier name is no row's (an older save's). */
-export function pendingRankReward(gs: GameState): RankRewardTier | undefined {
+export function pendingRankReward(gs: CompanyState): RankRewardTier | undefined {
   if (gs.pendingRankTier === '') return undefined;
   return RANK_REWARD_TIERS.find((r) => r.tier === gs.pendingRankTier);
 }
 
 /** Pays the banked season reward once. The caller saves. */
-export function claimRankReward(gs: GameState, rng: RandomSource, now: Date): RankRewardTier | undefined {
+export function claimRankReward(gs: CompanyState, rng: RandomSource, now: Date): RankRewardTier | undefined {
   if (gs.pendingRankTier === '') return undefined;
   const row = pendingRankReward(gs);
   // A tier name no row has (an older save's) is cleared without paying anything.
-  if (row) for (const reward of row.rewards) gs.grantReward(reward, rng, now);
+  if (row) for (const reward of row.rewards) grantReward(gs, reward, rng, now);
   gs.pendingRankTier = '';
   return row;
 }

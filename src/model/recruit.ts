@@ -4,7 +4,7 @@
 
 import { HERO_DEFS, LEGENDARY_IDS, RARITIES, generateHero, isRarity, pickRandom, salvageBase, type HeroDef, type Rarity } from './heroes';
 import type { RandomSource } from './random';
-import type { GameState } from './state';
+import type { CompanyState } from './company';
 
 export type RecruitResult =
   | { kind: 'dupe'; defId: string; name: string; rarity: Rarity; amount: number }
@@ -31,23 +31,23 @@ function isGenerated(heroId: string): boolean {
 
 // ---- Shards ---------------------------------------------------------------------------------
 
-export function addShards(gs: GameState, rarity: string, amount: number): void {
+export function addShards(gs: CompanyState, rarity: string, amount: number): void {
   // A purse that does not exist is never created: the save holds exactly the five.
   if (!isRarity(rarity)) return;
   gs.shards[rarity] += amount;
 }
 
-export function shardsOf(gs: GameState, rarity: string): number {
+export function shardsOf(gs: CompanyState, rarity: string): number {
   return isRarity(rarity) ? gs.shards[rarity] : 0;
 }
 
-export function totalShards(gs: GameState): number {
+export function totalShards(gs: CompanyState): number {
   let sum = 0;
   for (const r of RARITIES) sum += gs.shards[r];
   return sum;
 }
 
-export function grantDupe(gs: GameState, heroId: string): ShardGain {
+export function grantDupe(gs: CompanyState, heroId: string): ShardGain {
   const rarity = heroRarity(heroId);
   addShards(gs, rarity, gs.DUPE_SHARDS);
   return { rarity, amount: gs.DUPE_SHARDS };
@@ -56,28 +56,28 @@ export function grantDupe(gs: GameState, heroId: string): ShardGain {
 // ---- Ownership and legends ------------------------------------------------------------------
 
 /** Fallen heroes still count as owned. */
-export function ownsHero(gs: GameState, heroId: string): boolean {
+export function ownsHero(gs: CompanyState, heroId: string): boolean {
   return gs.roster.some((h) => h.defId === heroId);
 }
 
-export function unownedLegends(gs: GameState): string[] {
+export function unownedLegends(gs: CompanyState): string[] {
   return LEGENDARY_IDS.filter((id) => !ownsHero(gs, id));
 }
 
-export function canSummonLegend(gs: GameState, legendId?: string): boolean {
+export function canSummonLegend(gs: CompanyState, legendId?: string): boolean {
   if (gs.shards.legendary < gs.LEGEND_SUMMON_COST) return false;
   if (legendId === undefined) return unownedLegends(gs).length > 0;
   return LEGENDARY_IDS.includes(legendId) && !ownsHero(gs, legendId);
 }
 
-function joinLegend(gs: GameState, legendId: string): HeroDef | undefined {
+function joinLegend(gs: CompanyState, legendId: string): HeroDef | undefined {
   const def = HERO_DEFS.get(legendId);
   if (!def) return undefined;
   gs.roster.push(gs.makeHero(legendId));
   return def;
 }
 
-export function summonLegend(gs: GameState, legendId: string | undefined, rng: RandomSource): HeroDef | undefined {
+export function summonLegend(gs: CompanyState, legendId: string | undefined, rng: RandomSource): HeroDef | undefined {
   if (!canSummonLegend(gs, legendId)) return undefined;
   const id = legendId ?? pickRandom(unownedLegends(gs), rng);
   if (!HERO_DEFS.has(id)) return undefined;
@@ -86,7 +86,7 @@ export function summonLegend(gs: GameState, legendId: string | undefined, rng: R
 }
 
 /** A legend as a reward: free, and worth its summon cost in legendary shards once every legend is owned. */
-export function grantLegend(gs: GameState, heroId: string | undefined, rng: RandomSource): HeroDef | undefined {
+export function grantLegend(gs: CompanyState, heroId: string | undefined, rng: RandomSource): HeroDef | undefined {
   // An id without a definition could not join; it falls back to a random legend instead.
   let target: string | undefined;
   if (heroId !== undefined && HERO_DEFS.has(heroId) && !ownsHero(gs, heroId)) target = heroId;
@@ -103,7 +103,7 @@ export function grantLegend(gs: GameState, heroId: string | undefined, rng: Rand
 
 // ---- Draws ----------------------------------------------------------------------------------
 
-export function drawRecruit(gs: GameState, rng: RandomSource, now: Date): RecruitResult | undefined {
+export function drawRecruit(gs: CompanyState, rng: RandomSource, now: Date): RecruitResult | undefined {
   if (!(gs.recruitDraws > 0)) return undefined;
   gs.recruitDraws -= 1;
   // Every spent draw counts for the orders, whatever it turns up.
@@ -130,7 +130,7 @@ export function drawRecruit(gs: GameState, rng: RandomSource, now: Date): Recrui
   return { kind: 'hero', def };
 }
 
-export function drawMany(gs: GameState, n: number, rng: RandomSource, now: Date): RecruitResult[] {
+export function drawMany(gs: CompanyState, n: number, rng: RandomSource, now: Date): RecruitResult[] {
   const results: RecruitResult[] = [];
   for (let i = 0; i < n; i++) {
     const result = drawRecruit(gs, rng, now);
@@ -143,16 +143,16 @@ export function drawMany(gs: GameState, n: number, rng: RandomSource, now: Date)
 // ---- Salvage --------------------------------------------------------------------------------
 
 /** Only generated heroes of the company itself; an opponent's generated id is no salvage. */
-export function canSalvage(gs: GameState, heroId: string): boolean {
+export function canSalvage(gs: CompanyState, heroId: string): boolean {
   return isGenerated(heroId) && ownsHero(gs, heroId);
 }
 
-export function disenchantAmount(gs: GameState, heroId: string): number {
+export function disenchantAmount(gs: CompanyState, heroId: string): number {
   const level = gs.hero(heroId)?.level ?? 1;
   return salvageBase(heroRarity(heroId)) + 2 * Math.max(0, level - 1);
 }
 
-export function salvageHero(gs: GameState, heroId: string): ShardGain | undefined {
+export function salvageHero(gs: CompanyState, heroId: string): ShardGain | undefined {
   if (!canSalvage(gs, heroId)) return undefined;
   const rarity = heroRarity(heroId);
   const amount = disenchantAmount(gs, heroId);
@@ -165,7 +165,7 @@ export function salvageHero(gs: GameState, heroId: string): ShardGain | undefine
  * Takes a hero out of the company with everything kept under its id (roster entry, generated
  * definition, backpack, match HP). The definition stays registered until the next load.
  */
-export function removeHero(gs: GameState, heroId: string): void {
+export function removeHero(gs: CompanyState, heroId: string): void {
   const at = gs.roster.findIndex((h) => h.defId === heroId);
   if (at >= 0) gs.roster.splice(at, 1);
   const defAt = gs.genDefs.findIndex((d) => d.id === heroId);

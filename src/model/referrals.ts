@@ -5,7 +5,7 @@
 import { generateHero } from './heroes';
 import type { RandomSource } from './random';
 import { addShards } from './recruit';
-import type { GameState } from './state';
+import type { CompanyState } from './company';
 
 /** Referral rewards are bundles of their own; they may hold generated heroes of a grade. */
 export interface ReferralReward {
@@ -71,7 +71,7 @@ export function referralRewardText(r: ReferralReward): string {
 }
 
 /** The player's own code, made and kept on the first call (the platform's source: not reproducible). */
-export function getReferralCode(gs: GameState, rng: RandomSource): string {
+export function getReferralCode(gs: CompanyState, rng: RandomSource): string {
   if (gs.referralCode === '') {
     let code = REFERRAL_CODE_PREFIX;
     for (let i = 0; i < CODE_LENGTH; i++) {
@@ -83,7 +83,7 @@ export function getReferralCode(gs: GameState, rng: RandomSource): string {
   return gs.referralCode;
 }
 
-export function grantRefReward(gs: GameState, r: ReferralReward, rng: RandomSource): void {
+export function grantRefReward(gs: CompanyState, r: ReferralReward, rng: RandomSource): void {
   gs.addGold(amountOf(r.gold));
   gs.recruitDraws += amountOf(r.draws);
   addShards(gs, 'uncommon', amountOf(r.shards));
@@ -93,12 +93,12 @@ export function grantRefReward(gs: GameState, r: ReferralReward, rng: RandomSour
   }
 }
 
-export function referralBaseAvailable(gs: GameState): number {
+export function referralBaseAvailable(gs: CompanyState): number {
   return Math.max(0, gs.referralSignups - gs.referralBaseClaimed);
 }
 
 /** The friend's welcome: one code per save, whatever code it is (the backend judges the code). */
-export function redeemReferral(gs: GameState, code: string, rng: RandomSource): boolean {
+export function redeemReferral(gs: CompanyState, code: string, rng: RandomSource): boolean {
   if (gs.referredBy !== '' || gs.referralWelcomeClaimed) return false;
   if (code === '' || code === gs.referralCode) return false;
   gs.referredBy = code;
@@ -124,7 +124,7 @@ export interface ReferralClaimReply {
 }
 
 /** Applies a claim reply: the server's reward, then the counters it reports. */
-export function applyReferralClaim(gs: GameState, reply: ReferralClaimReply, rng: RandomSource): void {
+export function applyReferralClaim(gs: CompanyState, reply: ReferralClaimReply, rng: RandomSource): void {
   grantRefReward(gs, reply.reward ?? {}, rng);
   const signups = typeof reply.signups === 'number' && Number.isFinite(reply.signups) ? Math.max(0, reply.signups) : gs.referralSignups;
   gs.referralSignups = signups;

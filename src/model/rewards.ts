@@ -12,7 +12,7 @@ import type { Rarity } from './heroes';
 import { grantChest } from './promotion';
 import { SeededRandom, hashSeed, type RandomSource } from './random';
 import { addShards, grantLegend } from './recruit';
-import type { GameState } from './state';
+import type { CompanyState } from './company';
 
 export type RewardKind = 'gold' | 'shards' | 'draws' | 'sortie' | 'chest' | 'legend' | 'crowns' | 'renown';
 export type ChestKind = 'bronze' | 'silver';
@@ -68,7 +68,7 @@ export function joinLabels(rewards: readonly Reward[]): string {
 
 /** Pays a reward into the state; a kind the game does not know pays nothing. */
 export function grantPassReward(
-  gs: GameState,
+  gs: CompanyState,
   reward: Reward,
   rng: RandomSource,
   now: Date,
@@ -104,7 +104,7 @@ export function grantPassReward(
   }
 }
 
-export function grantReward(gs: GameState, reward: Reward, rng: RandomSource, now: Date): Reward {
+export function grantReward(gs: CompanyState, reward: Reward, rng: RandomSource, now: Date): Reward {
   grantPassReward(gs, reward, rng, now);
   return reward;
 }

@@ -6,12 +6,11 @@
 // and no saved key can reach an object's prototype.
 
 import type { StoredMatch } from './storedMatch';
-import type { BagGrid, StashItem } from './bag';
 import { CLASS_BASE_STATS, HERO_DEFS, RARITIES, isCatalogueHero, isGradeLetter, isRarity, type BaseStats, type HeroDef } from './heroes';
 import { getGearDef, type GearSlot } from './items';
 import { STAT_KEYS, xpToNextLevel } from './stats';
 import { MAX_AMOUNT, isRecord } from './guards';
-import type { FieldMember, GameState, GearItem, RosterHero, ShardPurse, StoryProgress } from './state';
+import type { BagGrid, FieldMember, GearItem, RosterHero, ShardPurse, StashItem, StoryProgress } from './records';
 
 export const SAVE_VERSION = 1;
 export const MAX_POTIONS = 5;
@@ -44,7 +43,7 @@ export interface LoadContext {
   /** The whole save. */
   save: SaveRecord;
   /** The state being loaded: a late field sees every other field already read. */
-  gs: GameState;
+  gs: SavedFields;
 }
 
 /** One saved field: M is its value in memory, S its saved form. */
@@ -216,7 +215,7 @@ export function writeSave(source: SavedFields): SaveData {
 }
 
 /** Reads every field of the save into the state, each repaired on its own. */
-export function readSave(save: SaveRecord, gs: GameState): void {
+export function readSave(save: SaveRecord, gs: SavedFields): void {
   const slots = gs as unknown as Slots;
   const load: LoadContext = { save, gs };
   for (const key of [...EARLY_KEYS, ...LATE_KEYS]) {

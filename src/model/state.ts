@@ -22,6 +22,8 @@ import * as ranked from './ranked';
 import type { RecruitResult, ShardGain } from './recruit';
 import { heroStats, powerRating, xpToNextLevel } from './stats';
 import { MAX_AMOUNT, isRecord } from './guards';
+import type { CompanyState } from './company';
+import { makeId, type GearItem, type RosterHero } from './records';
 import { MAX_HERO_LEVEL, MAX_POTIONS, fillFresh, migrateSave, own, readSave, writeSave, type SaveData, type SavedFields } from './saveSchema';
 
 export { DEFAULT_COMPANY_NAME, MAX_POTIONS, SAVE_VERSION, SORTIES_PER_DAY, type SaveData } from './saveSchema';
@@ -30,46 +32,13 @@ const GEAR_SLOTS: readonly GearSlot[] = ['weapon', 'armor', 'trinket'];
 const STARTING_HEROES = ['bran', 'mira', 'finn'] as const;
 const STARTING_GEAR = ['iron_sword', 'oak_shield', 'luck_charm', 'travelers_cloak'] as const;
 
-/** A hero the company owns. Its `defId` is also its id within the company. */
-export interface RosterHero {
-  defId: string;
-  level: number;
-  /** Experience inside the current level. */
-  xp: number;
-  classId: string;
-  /** Class ids taken, the starting class first. */
-  classHistory: string[];
-  /** Gear uids by slot. */
-  equipped: Partial<Record<GearSlot, string>>;
-  alive: boolean;
-}
-
-/** A piece of the older slot gear. */
-export interface GearItem {
-  uid: string;
-  defId: string;
-  /** At 0 the piece gives no stats. */
-  durability: number;
-}
-
-export interface StoryProgress {
-  cleared: unknown[];
-  optionalsMet: unknown[];
-  dialoguesSeen: unknown[];
-  journal: unknown[];
-}
-
-export interface FieldMember {
-  kind: string;
-  id: string;
-}
-
-export type ShardPurse = Record<Rarity, number>;
+export type { FieldMember, GearItem, RosterHero, ShardPurse, StoryProgress } from './records';
+export { makeId };
 
 /** The saved fields come from the save table; the class adds the rules and what is never saved. */
 export interface GameState extends SavedFields {}
 
-export class GameState {
+export class GameState implements CompanyState {
   /** Not saved: hidden classes just revealed, read and emptied by the Barracks screen. */
   lastClassReveals: string[] = [];
   readonly LEGEND_DRAW_CHANCE = 0.025;
@@ -731,18 +700,6 @@ export class GameState {
 }
 
 // ---- Ids and day keys ---------------------------------------------------------------------------
-
-let idCounter = 1;
-
-/**
- * A page-unique id: prefix, clock in base 36, page counter in base 36. The counter restarts at every
- * page load, so uniqueness across loads rests on the clock part.
- */
-export function makeId(prefix: string, now: number = Date.now()): string {
-  const id = `${prefix}_${now.toString(36)}_${idCounter.toString(36)}`;
-  idCounter += 1;
-  return id;
-}
 
 /** The local calendar date as year-month-day without leading zeros (2026-3-7). */
 export function dayKey(date: Date): string {

@@ -2,7 +2,7 @@
 // clear only. Progress counts clears, and the feature gates open on that count.
 
 import { REWARD, grantReward, type Reward } from './rewards';
-import type { GameState } from './state';
+import type { CompanyState } from './company';
 import type { RandomSource } from './random';
 
 export interface StoryChapter {
@@ -139,12 +139,12 @@ export function nextChapter(clearedIds: readonly string[]): StoryChapter | undef
 }
 
 /** The number of chapters cleared. */
-export function storyChapters(gs: GameState): number {
+export function storyChapters(gs: CompanyState): number {
   return gs.storyCleared.length;
 }
 
 /** Records a first clear and grants its rewards; a replay or an unknown id gives nothing. */
-export function clearStory(gs: GameState, chapterId: string, rng: RandomSource, now: Date): Reward[] | undefined {
+export function clearStory(gs: CompanyState, chapterId: string, rng: RandomSource, now: Date): Reward[] | undefined {
   if (gs.storyCleared.includes(chapterId)) return undefined;
   const chapter = chapterById(chapterId);
   if (!chapter) return undefined;

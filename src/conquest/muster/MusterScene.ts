@@ -9,15 +9,15 @@ import { GAME } from '../../frame/app/config';
 import { companyOf, go, isRegistered, type SceneData } from '../../frame/app/scenes';
 import { sfx } from '../../frame/platform/sfx';
 import { addText, type TextLook } from '../../frame/ui/text';
-import { COLORS, INK, REWARD_GOLD } from '../../frame/ui/theme';
+import { COLORS, INK } from '../../frame/ui/theme';
 import { ScrollView, makeButton } from '../../frame/ui/ui';
 import type { MatchMode } from '../types';
 import { flash } from './flash';
-import { drawHeroRow, drawHeroTile, showHeroCard } from './heroCards';
+import { drawHeroRow } from './heroCards';
+import { drawChipRow, drawLineupStrip, inspectOverList, pickButton } from './pickerParts';
 import {
   LIST_WIDTH,
   MUSTER_HINT,
-  SLOT_W,
   benchedOf,
   benchedText,
   deployPlan,
@@ -34,7 +34,6 @@ import {
   rarityChips,
   reserveList,
   rowSpot,
-  slotCentreX,
   toggleHero,
   type FilterChip,
   type LineFilter,
@@ -47,7 +46,6 @@ const LIST_X = 24;
 const LIST_Y = 384;
 const LIST_H = 252;
 const SLOT_Y = 152;
-const CHIP_X = 116;
 const LEFT: Partial<TextLook> = { originX: 0, align: 'left' };
 
 export class MusterScene extends Phaser.Scene {
@@ -145,28 +143,19 @@ export class MusterScene extends Phaser.Scene {
     // the lineup strip
     // sits on the line of y 92, clear of the tiles just below
     this.txt(28, 92, '★ YOUR LINEUP — deploys to battle', { size: 15, color: INK.gold, title: true, ...LEFT, originY: 1 });
-    for (let i = 0; i < 12; i++) {
-      const cx = slotCentreX(i);
-      const id = lineup[i];
-      if (id === undefined) {
-        const w = SLOT_W - 8;
-        g.lineStyle(2, COLORS.orderLine, 0.8).strokeRoundedRect(cx - w / 2, SLOT_Y - 56, w, 112, 10);
-        this.txt(cx, SLOT_Y, '+', { size: 30, color: INK.faint });
-        continue;
-      }
-      drawHeroTile(this, root, {
-        id,
-        gs,
-        cx,
-        cy: SLOT_Y,
-        w: SLOT_W - 8,
-        h: 112,
-        onTap: () => {
-          sfx.ui();
-          this.toggle(id);
-        },
-      });
-    }
+    drawLineupStrip(this, root, g, {
+      gs,
+      ids: lineup,
+      slots: 12,
+      y: SLOT_Y,
+      gap: 8,
+      h: 112,
+      plus: true,
+      onTap: (id) => {
+        sfx.ui();
+        this.toggle(id);
+      },
+    });
 
     // the reserves and their filters
     this.txt(28, 272, '▦ RESERVES — tap to add to your lineup', { size: 16, color: INK.gold, title: true, ...LEFT });
@@ -185,17 +174,7 @@ export class MusterScene extends Phaser.Scene {
     root.add(
       makeButton(this, 140, H - 42, '‹ Back', () => go(this, 'MainMenu'), { width: 200, height: 56, fontSize: 20 }),
     );
-    root.add(
-      makeButton(this, W - 188, H - 42, 'Deploy ▶', () => this.deploy(), {
-        width: 320,
-        height: 60,
-        fontSize: 24,
-        gradient: REWARD_GOLD,
-        fill: COLORS.rewardPlate,
-        textColor: INK.cream,
-        disabled: lineup.length === 0,
-      }),
-    );
+    root.add(pickButton(this, 'Deploy ▶', () => this.deploy(), lineup.length === 0));
   }
 
   private renderList(ids: readonly string[]): void {
@@ -226,44 +205,11 @@ export class MusterScene extends Phaser.Scene {
   }
 
   private inspect(id: string): void {
-    const card = showHeroCard(this, this.gs, id);
-    if (!card) return;
-    this.scroller.setEnabled(false);
-    card.layer.once(Phaser.GameObjects.Events.DESTROY, () => {
-      if (!this.scroller.destroyed) this.scroller.setEnabled(true);
-    });
+    inspectOverList(this, this.scroller, this.gs, id);
   }
 
   private chipRow(g: Phaser.GameObjects.Graphics, y: number, chips: readonly FilterChip[], pick: (key: string) => void): void {
-    let x = CHIP_X;
-    for (const c of chips) x = this.chip(g, x, y, c, () => {
-      sfx.ui();
-      pick(c.key);
-      this.render();
-    }) + 6;
-  }
-
-  /** One filter pill with its left edge at x; gives its right edge. */
-  private chip(g: Phaser.GameObjects.Graphics, x: number, y: number, c: FilterChip, onTap: () => void): number {
-    const look: TextLook = c.active
-      ? { size: 14, color: INK.onChip, weight: 'bold', ...LEFT }
-      : { size: 14, color: c.count === 0 ? INK.muted : INK.label, ...LEFT };
-    const label = this.txt(x + 13, y, c.text, look);
-    const w = label.width + 26;
-    if (c.active) g.fillStyle(c.color, 1).fillRoundedRect(x, y - 15, w, 30, 15);
-    else {
-      g.fillStyle(COLORS.pill, 1).fillRoundedRect(x, y - 15, w, 30, 15);
-      g.lineStyle(1, c.color, 0.45).strokeRoundedRect(x, y - 15, w, 30, 15);
-    }
-    const zone = this.add.zone(x + w / 2, y, w, 30).setInteractive({ useHandCursor: true });
-    let downTime = -1;
-    zone.on('pointerdown', (p: Phaser.Input.Pointer) => (downTime = p.downTime));
-    zone.on('pointerup', (p: Phaser.Input.Pointer) => {
-      if (p.downTime === downTime) onTap();
-      downTime = -1;
-    });
-    this.root?.add(zone);
-    return x + w;
+    if (this.root) drawChipRow(this, this.root, g, y, 30, chips, pick, () => this.render());
   }
 
   /** A text of the header, into the root. */

@@ -34,7 +34,7 @@ import { MatchEntry } from './matchEntry';
 import type { MpRound } from './mpRound';
 import { Panels } from './panelHost';
 import { Presentation } from './presentation';
-import { flowPhase, type FlowPhase } from './flowPhase';
+import { RoundPhase, type FlowPhase } from './flowPhase';
 import { RoundFlow } from './roundFlow';
 import type { drawRecap } from './spoils';
 import { GuardianRoam, type MarchPlayback } from './playback';
@@ -61,7 +61,6 @@ export class ConquestScene extends Phaser.Scene {
   busy = false;
   marching = false;
   intro = false;
-  finishing = false;
   /** The spoils screen is open. */
   lootOpen = false;
   /** The open hero, monster or pact card; `viewReturn` reopens the card a hero card was opened from. */
@@ -92,6 +91,7 @@ export class ConquestScene extends Phaser.Scene {
   marchStuckMs = 0;
   /** Real time between frames, capped: the round's flow, cues, watchdogs and the finish count it. */
   readonly roundClock = new RoundClock({ now: () => performance.now() });
+  readonly roundPhase = new RoundPhase();
   /** The enemy planner is working through its slices (progress, not a stall). */
   planning = false;
   marchWatchIdx = -1;
@@ -119,7 +119,17 @@ export class ConquestScene extends Phaser.Scene {
 
   /** Where the round stands, by name (the console and the tests read it). */
   get phase(): FlowPhase {
-    return flowPhase(this);
+    return this.roundPhase.current;
+  }
+
+  /** The match is decided and the hub follows; the flag the input and the tests read. */
+  get finishing(): boolean {
+    return this.roundPhase.current === 'finished';
+  }
+
+  /** The one place the round's phase moves; a move the round never makes is reported and ignored. */
+  enterPhase(next: FlowPhase): void {
+    this.roundPhase.enter(next);
   }
 
   init(data: SceneData['Conquest']): void {
@@ -137,11 +147,11 @@ export class ConquestScene extends Phaser.Scene {
   resetTransientState(): void {
     // a new entry: what was scheduled on the last one (a plan half done among it) is dropped
     this.roundClock.reset();
+    this.roundPhase.restart();
     this.planning = false;
     this.busy = false;
     this.marching = false;
     this.intro = false;
-    this.finishing = false;
     this.busyMs = 0;
     this.marchStuckMs = 0;
     this.marchWatchIdx = -1;

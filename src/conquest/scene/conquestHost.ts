@@ -13,6 +13,7 @@ import type { MarchLayer } from './marchLayer';
 import type { MpRound } from './mpRound';
 import type { GuardianRoam, MarchPlayback } from './playback';
 import type { Presentation } from './presentation';
+import type { FlowPhase, RoundPhase } from './flowPhase';
 import type { RoundClock } from './roundClock';
 import type { drawRecap } from './spoils';
 import type { UiKit } from './uiKit';
@@ -35,7 +36,8 @@ export interface ConquestState {
   busy: boolean;
   marching: boolean;
   intro: boolean;
-  finishing: boolean;
+  /** The match is decided: read from the round's phase. */
+  readonly finishing: boolean;
   lootOpen: boolean;
   heroView?: string;
   monsterView?: string;
@@ -61,6 +63,8 @@ export interface ConquestState {
   busyMs: number;
   marchStuckMs: number;
   readonly roundClock: RoundClock;
+  /** Where the round stands; moved only through `enterPhase`. */
+  readonly roundPhase: RoundPhase;
   planning: boolean;
   marchWatchIdx: number;
 
@@ -73,6 +77,7 @@ export interface ConquestState {
   readonly cues: Presentation;
 
   render(): void;
+  enterPhase(next: FlowPhase): void;
   persist(): void;
   toast(text: string): void;
   kit(): UiKit;

@@ -13,13 +13,15 @@ import { RESET_TOAST, applyMatchGold, musterCreditToast, resetMatch as resetSetu
 import type { MpSession, SimResult } from '../types';
 import type { HostOf } from './conquestHost';
 import { resetOffered } from './conquestViewRules';
+import { flowPhase } from './flowPhase';
 import { MpRound } from './mpRound';
 
 /** What MatchEntry takes of the screen. */
 export type EntryHost = HostOf<
-  | 'busy' | 'centreOnHome' | 'cues' | 'endRound' | 'finishMatch' | 'gs' | 'heroView' | 'launch' | 'marchLayer'
-  | 'marching' | 'modal' | 'moveMode' | 'mpRound' | 'nextUid' | 'persist' | 'playback' | 'render' | 'resolveStep'
-  | 'round' | 'roundClock' | 'startResolve' | 'state' | 'toast' | 'viewReturn'
+  | 'busy' | 'centreOnHome' | 'cues' | 'endRound' | 'enterPhase' | 'finishMatch' | 'finishing' | 'gs' | 'heroView'
+  | 'launch' | 'lootOpen' | 'marchLayer' | 'marching' | 'modal' | 'moveMode' | 'mpRound' | 'nextUid' | 'persist'
+  | 'planning' | 'playback' | 'render' | 'resolveStep' | 'round' | 'roundClock' | 'roundPhase' | 'startResolve' | 'state'
+  | 'toast' | 'viewReturn'
 >;
 
 export class MatchEntry {
@@ -38,6 +40,8 @@ export class MatchEntry {
       this.h.nextUid = Math.max(this.h.nextUid, restored.uid);
       this.h.centreOnHome();
       if (restored.mp) this.mpBind(restored.mp, false);
+      // the match takes up the phase its records spell: a fight out on the battle screen, or planning
+      this.h.enterPhase(flowPhase(this.h));
       const result = this.h.registry.get('simResult') as SimResult | undefined;
       if (result !== undefined) {
         this.h.registry.remove('simResult');
@@ -58,6 +62,7 @@ export class MatchEntry {
       if (restored.mp && restored.mpReplay && this.h.mpRound) {
         const session = this.h.mpRound.session;
         this.h.busy = true;
+        this.h.enterPhase('fighting');
         this.h.render();
         session.begin();
         this.h.roundClock.delayedCall(300, () => session.replayStep());
@@ -72,6 +77,7 @@ export class MatchEntry {
       // back to the planning of the stored round: a fight that was out is dropped unfought
       delete restored.pending;
       this.h.round = undefined;
+      this.h.enterPhase('planning');
       this.h.persist();
       this.h.render();
       this.h.mpRound?.session.begin();
@@ -132,6 +138,8 @@ export class MatchEntry {
       occupied: () => this.h.busy || this.h.marching || this.h.state?.pending !== undefined,
       setBusy: (b) => {
         this.h.busy = b;
+        // the session frees the screen once the other side's round is taken in, or a reconnect is done
+        if (!b && !this.h.finishing) this.h.enterPhase('planning');
       },
       redraw: () => {
         if (shown()) this.h.render();
@@ -146,10 +154,12 @@ export class MatchEntry {
         const state = this.h.state;
         if (!state) return;
         this.h.busy = true;
+        this.h.enterPhase('resolving');
         this.h.render();
         this.h.roundClock.delayedCall(30, () => void this.h.startResolve(state));
       },
       replayFight: (launch) => {
+        this.h.enterPhase('fighting');
         this.h.persist();
         go(this.h, 'Sim', { ...launch, gs: this.h.gs });
       },
@@ -193,6 +203,7 @@ export class MatchEntry {
     this.h.gs.activeMatch = undefined;
     this.h.modal = undefined;
     this.h.marching = false;
+    this.h.roundPhase.restart();
     this.h.playback = undefined;
     this.h.round = undefined;
     this.h.moveMode = undefined;

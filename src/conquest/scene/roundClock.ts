@@ -1,7 +1,10 @@
 // The one clock of a round on the Conquest screen: its flow (the pauses between steps, the planner's slices),
 // its cues, its watchdogs and the finish's return to the hub all count the same time. It is the real time
 // between frames, capped per frame, so a slow device plays a round in about the same seconds as a fast one
-// instead of on a scene clock that stops counting below a few frames a second.
+// instead of on a scene clock that stops counting below a few frames a second. The step is the frame's wall
+// clock with a tighter cap; this adds the timers and the frame waiters on top.
+
+import { WallClock } from '../../frame/ui/wallClock';
 
 /** Where the time comes from: `performance.now` on the page, a fake in tests. */
 export interface TimeSource {
@@ -34,19 +37,18 @@ export interface ClockTimer {
 export class RoundClock {
   /** Counted milliseconds since the last reset. */
   elapsed = 0;
-  private last: number | undefined;
+  private readonly wall: WallClock;
   private timers: Timer[] = [];
   private waiters: (() => void)[] = [];
   private seq = 0;
 
-  constructor(
-    private readonly source: TimeSource,
-    private readonly cap = FRAME_CAP_MS,
-  ) {}
+  constructor(source: TimeSource, cap = FRAME_CAP_MS) {
+    this.wall = new WallClock(() => source.now(), cap);
+  }
 
   /** A new entry of the screen: nothing scheduled before it runs, and the first frame counts from now. */
   reset(): void {
-    this.last = this.source.now();
+    this.wall.restart();
     this.elapsed = 0;
     this.timers = [];
     this.waiters = [];
@@ -57,10 +59,7 @@ export class RoundClock {
    * first (equal times in the order they were set), and wakes whatever waits for a frame. Gives the step.
    */
   tick(): number {
-    const now = this.source.now();
-    const raw = this.last === undefined ? 0 : now - this.last;
-    this.last = now;
-    const step = Math.min(this.cap, Math.max(0, Number.isFinite(raw) ? raw : 0));
+    const step = this.wall.step();
     this.elapsed += step;
     for (;;) {
       let next: Timer | undefined;

@@ -1,8 +1,8 @@
 // The round's flow on the Conquest screen: planning, then the enemy's plan (resolving), the march played back,
 // the fights on the battle screen, the settle's cues and screens (presenting), and the match's end. Every
-// pause and watchdog counts the screen's one round clock. The flags it moves (busy, planning, marching,
-// finishing, lootOpen) stay on the screen, where the HUD, the input and the tests read them; `flowPhase`
-// (flowPhase.ts) names the phase they spell.
+// pause and watchdog counts the screen's one round clock. Each step enters its phase on the screen
+// (`enterPhase`, flowPhase.ts), and `finishing` is read from it; the flags it moves beside it (busy, planning,
+// marching, lootOpen) stay on the screen, where the HUD, the input and the tests read them.
 
 import { platformRandom } from '../../model/random';
 import { saveGame } from '../../model/save';
@@ -23,7 +23,7 @@ import { drawRecap, drawSpoils } from './spoils';
 
 /** What RoundFlow takes of the screen. */
 export type FlowHost = HostOf<
-  | 'busy' | 'busyMs' | 'controlSel' | 'cues' | 'finishing' | 'gs' | 'inspect' | 'intro' | 'lootOpen'
+  | 'busy' | 'busyMs' | 'controlSel' | 'cues' | 'enterPhase' | 'finishing' | 'gs' | 'inspect' | 'intro' | 'lootOpen'
   | 'marchLayer' | 'marchStuckMs' | 'marchWatchIdx' | 'marching' | 'modal' | 'moveMode' | 'mpRound' | 'persist'
   | 'planning' | 'playback' | 'render' | 'round' | 'roundClock' | 'selected' | 'state' | 'toast' | 'worldFloat'
 >;
@@ -38,22 +38,27 @@ export class RoundFlow {
     this.h.render();
     drawSpoils(this.h, entries, () => {
       this.h.lootOpen = false;
+      this.h.enterPhase('planning');
       this.h.render();
     });
   }
 
   showRecap(recap: RecapSummary, purchases: Parameters<typeof drawRecap>[3]): void {
     this.h.busy = false;
+    // the summary stands over the next round's planning
+    this.h.enterPhase('planning');
     this.h.render();
     drawRecap(this.h, recap, this.h.gs.matchGold, purchases, () => undefined);
   }
 
   /** After the settle: conversions, heals, then the spoils screen or the recap. */
   presentSettlement(s: RoundSettlement): void {
+    this.h.enterPhase('presenting');
     this.h.cues.playConversions(s.capture, () =>
       this.h.cues.playGarrisonHeals(s.economy.heals, () => {
         // a private match shows no spoils or recap: the controls come back with the next round's planning
         if (this.h.state?.mp) {
+          this.h.enterPhase('planning');
           this.h.render();
           return;
         }
@@ -78,6 +83,7 @@ export class RoundFlow {
       return;
     }
     this.h.busy = true;
+    this.h.enterPhase('resolving');
     this.h.render();
     // one frame for the resolving line before the planner's work
     this.h.roundClock.delayedCall(30, () => void this.startResolve(state));
@@ -88,6 +94,7 @@ export class RoundFlow {
     if (this.h.state !== state) return;
     // the enemy plans in slices between frames, so the screen keeps drawing while it thinks
     this.h.planning = true;
+    this.h.enterPhase('resolving');
     let round: Round;
     try {
       round = await beginRoundSliced(state, this.h.gs, platformRandom, { pause: () => this.h.roundClock.nextFrame() });
@@ -96,6 +103,7 @@ export class RoundFlow {
       if (this.h.state === state) {
         this.h.planning = false;
         this.h.busy = false;
+        this.h.enterPhase('planning');
         this.h.render();
       }
       return;
@@ -108,6 +116,7 @@ export class RoundFlow {
       if (this.h.state !== state || this.h.round !== round) return;
       this.h.playback = new MarchPlayback(state, this.h.gs, round.work, (at) => this.h.cameras.main.pan(at.x, at.y, FOCUS_PAN_MS, 'Sine.easeInOut', true));
       this.h.marching = true;
+      this.h.enterPhase('marching');
       this.h.render();
       if (this.h.playback.done) this.finishMarchPlayback();
     });
@@ -120,6 +129,7 @@ export class RoundFlow {
     this.h.marchLayer.clear();
     if (!round) {
       this.h.busy = false;
+      this.h.enterPhase('planning');
       this.h.render();
       return;
     }
@@ -135,12 +145,14 @@ export class RoundFlow {
     const state = this.h.state;
     if (!round || !state || round.state !== state) {
       this.h.busy = false;
+      this.h.enterPhase('planning');
       this.h.render();
       return;
     }
     const host = state.mp?.role === 'host' ? this.h.mpRound?.session : undefined;
     const launch = nextFight(round, host?.nextSeed());
     if (launch) {
+      this.h.enterPhase('fighting');
       host?.recordFight(launch);
       this.h.persist();
       saveGame(this.h.gs);
@@ -152,6 +164,7 @@ export class RoundFlow {
     this.h.persist();
     saveGame(this.h.gs);
     this.h.busy = false;
+    if (!settled) this.h.enterPhase('planning');
     this.h.render();
     if (settled) host?.postResolved(settled.decided !== undefined);
     for (const f of settled?.mining ?? []) this.h.worldFloat(f.x, f.y - 26, `+${f.gold} 🪙`, MAP_INK.gold);
@@ -165,7 +178,7 @@ export class RoundFlow {
   finishMatch(result: 'win' | 'lose'): void {
     const state = this.h.state;
     if (!state || this.h.finishing) return;
-    this.h.finishing = true;
+    this.h.enterPhase('finished');
     this.h.busy = true;
     if (state.mp) this.h.mpRound?.session.end();
     const out = finish(state, this.h.gs, result, { now: new Date(), random: platformRandom, report: (name, detail) => trackEvent(name, detail) });
@@ -229,6 +242,7 @@ export class RoundFlow {
     } else {
       delete this.h.state?.pending;
       this.h.busy = false;
+      this.h.enterPhase('planning');
       this.h.render();
     }
   }

@@ -8,11 +8,12 @@ import { GAME } from '../../frame/app/config';
 import { companyOf, go, type SceneData } from '../../frame/app/scenes';
 import { sfx } from '../../frame/platform/sfx';
 import { addText, type TextLook } from '../../frame/ui/text';
-import { COLORS, INK, REWARD_GOLD } from '../../frame/ui/theme';
+import { COLORS, INK } from '../../frame/ui/theme';
 import { ScrollView, makeButton } from '../../frame/ui/ui';
 import { flash } from '../muster/flash';
-import { drawHeroRow, drawHeroTile, showHeroCard } from '../muster/heroCards';
-import { SLOT_W, pressChip, slotCentreX } from '../muster/musterRules';
+import { drawHeroRow } from '../muster/heroCards';
+import { pressChip } from '../muster/musterRules';
+import { drawChipRow, drawLineupStrip, inspectOverList, pickButton } from '../muster/pickerParts';
 import type { MpRole } from '../types';
 import {
   DRAFT_LIST_W,
@@ -47,7 +48,6 @@ const LIST_X = 24;
 const LIST_Y = 264;
 const LIST_H = 376;
 const SLOT_Y = 138;
-const CHIP_X = 116;
 const LEFT: Partial<TextLook> = { originX: 0, align: 'left' };
 
 export class VersusDraftScene extends Phaser.Scene {
@@ -128,12 +128,7 @@ export class VersusDraftScene extends Phaser.Scene {
   }
 
   inspectHero(id: string): void {
-    const card = showHeroCard(this, this.gs, id, { cost: this.cost(id) });
-    if (!card) return;
-    this.scroller.setEnabled(false);
-    card.layer.once(Phaser.GameObjects.Events.DESTROY, () => {
-      if (!this.scroller.destroyed) this.scroller.setEnabled(true);
-    });
+    inspectOverList(this, this.scroller, this.gs, id, { cost: this.cost(id) });
   }
 
   flash(text: string): void {
@@ -167,25 +162,16 @@ export class VersusDraftScene extends Phaser.Scene {
     // the drafted strip
     // sits on the line of y 92, clear of the tiles just below
     this.txt(28, 92, DRAFT_TEXT.drafted, { size: 15, color: INK.gold, title: true, ...LEFT, originY: 1 });
-    for (let i = 0; i < LINEUP_MAX; i++) {
-      const cx = slotCentreX(i);
-      const id = this.picked[i];
-      if (id === undefined) {
-        const w = SLOT_W - 6;
-        g.lineStyle(2, COLORS.orderLine, 0.8).strokeRoundedRect(cx - w / 2, SLOT_Y - 40, w, 80, 10);
-        continue;
-      }
-      drawHeroTile(this, root, {
-        id,
-        gs: this.gs,
-        cx,
-        cy: SLOT_Y,
-        w: SLOT_W - 6,
-        h: 80,
-        cost: this.cost(id),
-        onTap: () => this.toggle(id),
-      });
-    }
+    drawLineupStrip(this, root, g, {
+      gs: this.gs,
+      ids: this.picked,
+      slots: LINEUP_MAX,
+      y: SLOT_Y,
+      gap: 6,
+      h: 80,
+      cost: (id) => this.cost(id),
+      onTap: (id) => this.toggle(id),
+    });
 
     // the filters
     this.txt(28, 200, DRAFT_TEXT.rarity, { size: 13, color: INK.mist, weight: 'bold', ...LEFT });
@@ -199,16 +185,7 @@ export class VersusDraftScene extends Phaser.Scene {
       makeButton(this, 150, H - 42, DRAFT_TEXT.cancel, () => this.toLobby(), { width: 220, height: 56, fontSize: 20, fill: COLORS.backButton, name: 'Cancel' }),
     );
     root.add(
-      makeButton(this, W - 188, H - 42, DRAFT_TEXT.confirm, () => this.confirm(), {
-        width: 320,
-        height: 60,
-        fontSize: 24,
-        gradient: REWARD_GOLD,
-        fill: COLORS.rewardPlate,
-        textColor: INK.cream,
-        disabled: !confirmEnabled(this.picked, total, budget),
-        name: 'Confirm Team',
-      }),
+      pickButton(this, DRAFT_TEXT.confirm, () => this.confirm(), !confirmEnabled(this.picked, total, budget), 'Confirm Team'),
     );
   }
 
@@ -246,37 +223,7 @@ export class VersusDraftScene extends Phaser.Scene {
   }
 
   private chipRow(g: Phaser.GameObjects.Graphics, y: number, chips: readonly DraftChip[], pick: (key: string) => void): void {
-    let x = CHIP_X;
-    for (const c of chips) {
-      x =
-        this.chip(g, x, y, c, () => {
-          sfx.ui();
-          pick(c.key);
-          this.render();
-        }) + 6;
-    }
-  }
-
-  /** One filter pill with its left edge at x; gives its right edge. */
-  private chip(g: Phaser.GameObjects.Graphics, x: number, y: number, c: DraftChip, onTap: () => void): number {
-    const look: TextLook = c.active ? { size: 14, color: INK.onChip, weight: 'bold', ...LEFT } : { size: 14, color: INK.label, ...LEFT };
-    const label = this.txt(x + 13, y, c.text, look);
-    const w = label.width + 26;
-    if (c.active) g.fillStyle(c.color, 1).fillRoundedRect(x, y - 14, w, 28, 14);
-    else {
-      g.fillStyle(COLORS.pill, 1).fillRoundedRect(x, y - 14, w, 28, 14);
-      g.lineStyle(1, c.color, 0.45).strokeRoundedRect(x, y - 14, w, 28, 14);
-    }
-    const zone = this.add.zone(x + w / 2, y, w, 28).setInteractive({ useHandCursor: true });
-    zone.setName(`chip:${c.key}`);
-    let downTime = -1;
-    zone.on('pointerdown', (p: Phaser.Input.Pointer) => (downTime = p.downTime));
-    zone.on('pointerup', (p: Phaser.Input.Pointer) => {
-      if (p.downTime === downTime) onTap();
-      downTime = -1;
-    });
-    this.root?.add(zone);
-    return x + w;
+    if (this.root) drawChipRow(this, this.root, g, y, 28, chips, pick, () => this.render());
   }
 
   private txt(x: number, y: number, text: string, look: TextLook): Phaser.GameObjects.Text {

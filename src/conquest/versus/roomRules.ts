@@ -217,7 +217,7 @@ export interface RoomPorts {
   build(): void;
   startPoll(): void;
   stopPoll(): void;
-  toLobby(room: { code: string; role: MpRole; seed: number }): void;
+  toLobby(room: MpSession): void;
   toConquest(match: ReconnectMatch): void;
   toBack(): void;
   gs: GameState;

@@ -16,6 +16,7 @@ describe('the wall clock', () => {
     ['a slow frame of a 1 fps device keeps real time too', [0, 1000, 2600], [1000, 1600]],
     ['a stalled frame counts as the cap', [0, 9000, 9016], [FRAME_STEP_CAP_MS, 16]],
     ['a clock running backwards counts nothing', [100, 50, 80], [0, 30]],
+    ['a reading that is no number counts nothing', [0, NaN, 16, 32], [0, 0, 16]],
   ])('%s', (_name, ts, steps) => {
     const clock = new WallClock(times(...ts));
     expect(steps.map(() => clock.step())).toEqual(steps);

@@ -24,10 +24,14 @@ export class WallClock {
     this.last = now();
   }
 
-  /** The ms since the previous step (or since the clock was made or restarted), at most the cap; never negative. */
+  /**
+   * The ms since the previous step (or since the clock was made or restarted), at most the cap; never negative,
+   * and nothing for a reading that is no number (a wait would end at once on it).
+   */
   step(): number {
     const t = this.now();
-    const d = Math.min(this.capMs, Math.max(0, t - this.last));
+    const raw = t - this.last;
+    const d = Math.min(this.capMs, Math.max(0, Number.isFinite(raw) ? raw : 0));
     this.last = t;
     return d;
   }
