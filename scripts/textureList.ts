@@ -1,6 +1,7 @@
-// Where the texture memory goes: builds the game, loads it in headless Chromium, and lists every texture in the
-// store at the idle hub and on a crowded Conquest map, biggest first, with what its source is.
-// Run: npx tsx scripts/textureList.ts (TOP=n rows each, 40 by default; SHOT=file.png for a picture of the map).
+// Where the texture memory and the first visit's bytes go: builds the game, loads it in headless Chromium, lists
+// the first visit's responses by bytes on the wire (grouped by kind) and every texture in the store at the idle
+// hub and on a crowded Conquest map, biggest first, with what its source is.
+// Run: npx tsx scripts/textureList.ts (TOP=n rows each, 40 by default; SHOT=file.png for pictures of the map and, as file-hub.png, the hub).
 
 import { mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
@@ -70,6 +71,23 @@ function print(title: string, rows: Row[]): void {
   }
 }
 
+function printWire(origin: string, wire: [string, number][]): void {
+  const total = wire.reduce((sum, [, b]) => sum + b, 0);
+  console.log(`first visit: ${wire.length} responses, ${(total / 1e6).toFixed(3)} MB on the wire`);
+  const kinds = new Map<string, { n: number; bytes: number }>();
+  for (const [u, bytes] of wire) {
+    const path = u.startsWith(origin) ? new URL(u).pathname : u.slice(0, 60);
+    const kind = path.startsWith('/art/') ? `art ${path.slice(5).replace(/_.*|\.webp$/, '')}` : path;
+    const k = kinds.get(kind) ?? { n: 0, bytes: 0 };
+    k.n++;
+    k.bytes += bytes;
+    kinds.set(kind, k);
+  }
+  for (const [kind, k] of [...kinds].sort((a, b) => b[1].bytes - a[1].bytes).slice(0, TOP)) {
+    console.log(`  ${(k.bytes / 1e3).toFixed(1).padStart(8)} kB  ${String(k.n).padStart(4)} × ${kind}`);
+  }
+}
+
 async function main(): Promise<void> {
   const out = await mkdtemp(join(tmpdir(), 'vellmark-textures-'));
   await build({ configFile: join(ROOT, 'vite.config.ts'), root: ROOT, logLevel: 'warn', build: { outDir: out, emptyOutDir: true } });
@@ -80,10 +98,19 @@ async function main(): Promise<void> {
   try {
     const context = await browser.newContext({ viewport: VIEWPORT });
     const page = await context.newPage();
+    const cdp = await context.newCDPSession(page);
+    const urls = new Map<string, string>();
+    const wire: [url: string, bytes: number][] = [];
+    cdp.on('Network.requestWillBeSent', (e) => void urls.set(e.requestId, e.request.url));
+    cdp.on('Network.loadingFinished', (e) => void wire.push([urls.get(e.requestId) ?? '?', e.encodedDataLength]));
+    await cdp.send('Network.enable');
     await page.goto(url + '/');
     await onlyScene(page, 'MainMenu');
+    await cdp.detach();
+    printWire(url, wire);
     await page.waitForTimeout(1500);
     print('hub', (await page.evaluate(LIST)) as Row[]);
+    if (process.env.SHOT) await page.screenshot({ path: process.env.SHOT.replace(/\.png$/, '-hub.png') });
     await page.evaluate((text) => localStorage.setItem('vellmark_save_v1', text), crowdedSave(todayNum()));
     await page.reload();
     await onlyScene(page, 'MainMenu');

@@ -178,6 +178,24 @@ export class WorldView {
     this.own(this.objs);
   }
 
+  /**
+   * Whether the painted map hides everything behind it in the camera's view: not before the first painting, not
+   * while the view reaches past the map (the farthest zoom is wider than the map) or shakes its edges into sight.
+   */
+  coversView(cam: Phaser.Cameras.Scene2D.Camera): boolean {
+    const v = cam.worldView;
+    return (
+      this.terrainSeed !== undefined &&
+      this.mapTex.visible &&
+      this.mapTex.alpha === 1 &&
+      !cam.shakeEffect.isRunning &&
+      v.x >= 0 &&
+      v.y >= 0 &&
+      v.right <= MAP_WIDTH &&
+      v.bottom <= MAP_HEIGHT
+    );
+  }
+
   private sink(): TokenSink {
     return {
       base: this.tokenBase,
