@@ -13,7 +13,7 @@ import { alive, garrisonedAt, homeBld, living, moving, within, BUILDING_RADIUS }
 import { spaceAround } from '../setup';
 import type { MatchState, Pact } from '../types';
 import { BUILDING_GLYPHS, LABEL_STROKE, MAP_INK, MAP_LOOK, affinityColor, ownerColor } from './conquestLook';
-import { hpShare } from './conquestViewRules';
+import { hpShare, mapCoversView } from './conquestViewRules';
 import { arc, drawFieldPacts, quarterRing, vesselArt, type TokenSink } from './tokens';
 
 type Graphics = Phaser.GameObjects.Graphics;
@@ -183,17 +183,7 @@ export class WorldView {
    * while the view reaches past the map (the farthest zoom is wider than the map) or shakes its edges into sight.
    */
   coversView(cam: Phaser.Cameras.Scene2D.Camera): boolean {
-    const v = cam.worldView;
-    return (
-      this.terrainSeed !== undefined &&
-      this.mapTex.visible &&
-      this.mapTex.alpha === 1 &&
-      !cam.shakeEffect.isRunning &&
-      v.x >= 0 &&
-      v.y >= 0 &&
-      v.right <= MAP_WIDTH &&
-      v.bottom <= MAP_HEIGHT
-    );
+    return this.terrainSeed !== undefined && this.mapTex.visible && this.mapTex.alpha === 1 && !cam.shakeEffect.isRunning && mapCoversView(cam.worldView);
   }
 
   private sink(): TokenSink {
