@@ -78,5 +78,8 @@ export const GAME_CONFIG: Phaser.Types.Core.GameConfig = {
     height: GAME.HEIGHT,
   },
   render: { antialias: true, roundPixels: false },
+  // Pictures fetched as images, not as XHR blobs turned into images: the browser fetches and parses them off the
+  // main thread, and Boot's main thread skips a blob and a second load per picture.
+  loader: { imageLoadType: 'HTMLImageElement' },
   scene: SCREENS,
 };

@@ -191,6 +191,10 @@ export class ConquestScene extends Phaser.Scene {
     this.uiCam = this.cameras.add(0, 0, 1560, 720, false, 'ui');
 
     this.world = new WorldView(this, (objs) => this.ownWorld(objs));
+    // the map's own painting is opaque: the camera's fill under it only costs a screenful of pixels a frame
+    cam.on(Phaser.Cameras.Scene2D.Events.PRE_RENDER, () => {
+      cam.backgroundColor.alpha = this.world.coversView(cam) ? 0 : 255;
+    });
     this.pulse = this.add.graphics().setDepth(1);
     const ambience = addAmbience(this, { worldW: MAP_WIDTH, worldH: MAP_HEIGHT, embers: 30, fog: 9, depth: 2 });
     this.marchLayer = new MarchLayer(this, (objs) => this.ownWorld(objs));

@@ -11,6 +11,7 @@ import {
   controlBarOrder,
   cutText,
   leaveTexts,
+  mapCoversView,
   minZoom,
   modeLabel,
   outfitLaunch,
@@ -47,6 +48,16 @@ describe('the camera', () => {
     [MAX_ZOOM, -1, MAX_ZOOM],
   ])('wheel from %f with delta %f gives %f', (z, dy, want) => {
     expect(wheelZoom(z, dy)).toBeCloseTo(want, 10);
+  });
+
+  it.each([
+    ['the view at the top left corner', { x: 0, y: 0, width: 1560, height: 720 }, true],
+    ['the view at the bottom right corner', { x: 1040, y: 600, width: 1560, height: 720 }, true],
+    ['the farthest zoom, wider than the map', { x: -130, y: 0, width: 1560 / minZoom(), height: 1320 }, false],
+    ['a view past the left edge', { x: -1, y: 10, width: 1560, height: 720 }, false],
+    ['a view past the bottom edge', { x: 10, y: 601, width: 1560, height: 720 }, false],
+  ])('the map hides the background behind it: %s', (_case, view, want) => {
+    expect(mapCoversView(view)).toBe(want);
   });
 
   it('pinches by the ratio of distances, the first move only recording it', () => {

@@ -48,6 +48,14 @@ export function clampZoom(z: number): number {
   return z < lo ? lo : z > MAX_ZOOM ? MAX_ZOOM : z;
 }
 
+/**
+ * Whether a camera view (its world rectangle) lies wholly on the map, so the opaque map hides all behind it. At the
+ * farthest zoom the view is wider than the map and shows the camera's own background at the sides.
+ */
+export function mapCoversView(view: { x: number; y: number; width: number; height: number }): boolean {
+  return view.x >= 0 && view.y >= 0 && view.x + view.width <= MAP_WIDTH && view.y + view.height <= MAP_HEIGHT;
+}
+
 /** A wheel turned toward the user (positive delta) zooms out by a tenth; any other turn zooms in. */
 export function wheelZoom(zoom: number, deltaY: number): number {
   return clampZoom(zoom * (deltaY > 0 ? 0.9 : 1.1));

@@ -13,7 +13,7 @@ import { alive, garrisonedAt, homeBld, living, moving, within, BUILDING_RADIUS }
 import { spaceAround } from '../setup';
 import type { MatchState, Pact } from '../types';
 import { BUILDING_GLYPHS, LABEL_STROKE, MAP_INK, MAP_LOOK, affinityColor, ownerColor } from './conquestLook';
-import { hpShare } from './conquestViewRules';
+import { hpShare, mapCoversView } from './conquestViewRules';
 import { arc, drawFieldPacts, quarterRing, vesselArt, type TokenSink } from './tokens';
 
 type Graphics = Phaser.GameObjects.Graphics;
@@ -45,11 +45,14 @@ export function drawMountain(g: Graphics, x: number, y: number, s = 1): void {
 }
 
 export class WorldView {
-  /** The terrain, painted once per map into a texture the frames only show. */
-  readonly terrainTex: Phaser.GameObjects.RenderTexture;
+  /**
+   * The terrain and the marks that follow the match in one texture the frames only show, painted anew on each
+   * change: a second map-sized layer would cost every frame a second fill of the screen and 13 MiB more.
+   */
+  readonly mapTex: Phaser.GameObjects.RenderTexture;
+  /** The terrain's painter, kept with its labels off the display list from one map to the next change. */
   readonly terrain: Graphics;
-  /** The marks that follow the match, painted on each change. */
-  readonly gfxTex: Phaser.GameObjects.RenderTexture;
+  private terrainLabels: Phaser.GameObjects.Text[] = [];
   readonly gfx: Graphics;
   readonly tokenBase: Graphics;
   readonly tokenRing: Graphics;
@@ -65,11 +68,10 @@ export class WorldView {
     // the painters stay off the display list: only the textures are drawn each frame
     this.terrain = scene.make.graphics({}, false);
     this.gfx = scene.make.graphics({}, false);
-    this.terrainTex = scene.add.renderTexture(0, 0, MAP_WIDTH, MAP_HEIGHT).setOrigin(0, 0).setDepth(-1.5);
-    this.gfxTex = scene.add.renderTexture(0, 0, MAP_WIDTH, MAP_HEIGHT).setOrigin(0, 0).setDepth(0);
+    this.mapTex = scene.add.renderTexture(0, 0, MAP_WIDTH, MAP_HEIGHT).setOrigin(0, 0).setDepth(-1.5);
     this.tokenBase = scene.add.graphics().setDepth(5);
     this.tokenRing = scene.add.graphics().setDepth(8);
-    own([this.terrainTex, this.gfxTex, this.tokenBase, this.tokenRing]);
+    own([this.mapTex, this.tokenBase, this.tokenRing]);
   }
 
   /** World labels: stroked, vertically centred. */
@@ -88,11 +90,12 @@ export class WorldView {
     return img;
   }
 
-  /** The terrain, once per map; another map (a reset) draws it anew. */
+  /** The terrain's painting, once per map; another map (a reset) paints it anew. */
   drawTerrain(map: MatchState['map'], decor: MatchState['decor']): void {
     if (this.terrainSeed === map.seed) return;
     this.terrainSeed = map.seed;
     for (const o of this.terrainObjs) o.destroy();
+    for (const o of this.terrainLabels) o.destroy();
     this.terrainObjs = [];
     const g = this.terrain;
     g.clear();
@@ -125,15 +128,10 @@ export class WorldView {
       if (hasTexture(this.scene, 'map_tree')) this.image(t.x, t.y - 12 * t.s, 'map_tree', 70 * t.s, 70 * t.s, 4, this.terrainObjs);
       else drawTree(g, t.x, t.y, t.s);
     }
-    const labels: Phaser.GameObjects.GameObject[] = [];
+    const labels: Phaser.GameObjects.Text[] = [];
     for (const f of highs) this.wText(f.x, f.y - f.r + 14, '⛰ high ground', 13, MAP_INK.highGround, 6, false, labels);
-    const tex = this.terrainTex;
-    tex.clear();
-    tex.draw(g);
-    tex.draw(labels);
-    tex.render();
-    for (const o of labels) o.destroy();
-    g.clear();
+    for (const t of labels) t.removeFromDisplayList();
+    this.terrainLabels = labels;
     this.own(this.terrainObjs);
   }
 
@@ -165,9 +163,12 @@ export class WorldView {
       g.fillStyle(COLORS.gold, 0.9).fillCircle(sel.dx, sel.dy, 8);
     }
     this.drawBuildings(state);
-    this.gfxTex.clear();
-    this.gfxTex.draw(g);
-    this.gfxTex.render();
+    const tex = this.mapTex;
+    tex.clear();
+    tex.draw(this.terrain);
+    tex.draw(this.terrainLabels);
+    tex.draw(g);
+    tex.render();
     g.clear();
     if (!b.marching) {
       const sink = this.sink();
@@ -175,6 +176,14 @@ export class WorldView {
       this.drawHomeTitans(state, b.selected);
     }
     this.own(this.objs);
+  }
+
+  /**
+   * Whether the painted map hides everything behind it in the camera's view: not before the first painting, not
+   * while the view reaches past the map (the farthest zoom is wider than the map) or shakes its edges into sight.
+   */
+  coversView(cam: Phaser.Cameras.Scene2D.Camera): boolean {
+    return this.terrainSeed !== undefined && this.mapTex.visible && this.mapTex.alpha === 1 && !cam.shakeEffect.isRunning && mapCoversView(cam.worldView);
   }
 
   private sink(): TokenSink {
@@ -314,8 +323,10 @@ export class WorldView {
     this.gfx.destroy();
     for (const o of this.objs) o.destroy();
     for (const o of this.terrainObjs) o.destroy();
+    for (const o of this.terrainLabels) o.destroy();
     this.objs = [];
     this.terrainObjs = [];
+    this.terrainLabels = [];
     this.terrainSeed = undefined;
   }
 }

@@ -219,9 +219,12 @@ export class MainMenuScene extends Phaser.Scene {
 
   private buildDisplay(): void {
     const cam = this.cameras.main;
-    cam.setBackgroundColor(COLORS.hubBg);
+    const backdrop = this.backdrop();
+    // the baked backdrop is opaque over the whole screen: a background fill under it would cost every frame a
+    // screenful of pixels no one sees
+    if (backdrop !== BACKDROP_KEY) cam.setBackgroundColor(COLORS.hubBg);
     if (!this.quiet) cam.fadeIn(240, 5, 7, 12);
-    this.add.image(CX, CY, this.backdrop());
+    this.add.image(CX, CY, backdrop);
     addAmbience(this, { embers: 34 });
 
     this.resourceBar();
@@ -252,13 +255,17 @@ export class MainMenuScene extends Phaser.Scene {
   }
 
   /**
-   * The art, the veil, the glows and the vignette never change while the hub is up: they are drawn once per game
-   * into a texture of their own, so an idle frame fills the screen once instead of some twenty times.
+   * The art, the veil, the glows and the vignette never change while the hub is up: they are drawn once per visit
+   * into a texture of their own, so an idle frame fills the screen once instead of some twenty times. The texture
+   * goes when the hub does: the other screens would hold 4 MiB for it.
    */
   private backdrop(): string {
     if (this.textures.exists(BACKDROP_KEY)) return BACKDROP_KEY;
     const tex = this.textures.addDynamicTexture(BACKDROP_KEY, W, H);
     if (!tex) return '__WHITE';
+    this.events.once(Phaser.Scenes.Events.SHUTDOWN, () => {
+      if (this.textures.get(BACKDROP_KEY) === tex) this.textures.remove(BACKDROP_KEY);
+    });
     tex.fill(COLORS.hubBg, 1);
     const parts: Phaser.GameObjects.GameObject[] = [];
     if (hasTexture(this, 'menu_bg')) parts.push(this.make.image({ x: CX, y: CY, key: 'menu_bg' }, false).setDisplaySize(W, H).setAlpha(0.3));
