@@ -96,10 +96,15 @@ describe.skipIf(!HAS_POSTGRES)('the server through a PostgreSQL restart and cras
     const url = await freshDatabase(cluster.url, 'outage_start');
     await cluster.halt('fast');
     let resumed = false;
-    const starting = spawnServer({ DATABASE_URL: url });
+    let waiting = false;
+    const starting = spawnServer({ DATABASE_URL: url }, 60_000, (out) => {
+      waiting ||= /database not reachable .*trying again in/.test(out);
+    });
+    // a start that fails early must not leave the wait below hanging unhandled
+    starting.catch(() => undefined);
     try {
-      // the process is up and waiting, not gone
-      await sleep(1500);
+      // the process is up and waiting, not gone: it has said so (a loaded machine takes a while to start it)
+      await until('the server to say it waits for the database', () => waiting, 60_000);
       resumed = true;
       await cluster.resume();
       const srv = await starting;

@@ -17,15 +17,21 @@ export interface ServerProcess {
 
 const ROOT = join(import.meta.dirname, '..', '..');
 
-/** Starts a server process and waits until it listens (at most `waitMs`). */
-export function spawnServer(env: Record<string, string>, waitMs = 60_000): Promise<ServerProcess> {
+/**
+ * Starts a server process and waits until it listens (at most `waitMs`). `onOutput` hears everything printed so
+ * far each time the process prints, from the start, for a test that must act on what a starting server says.
+ */
+export function spawnServer(env: Record<string, string>, waitMs = 60_000, onOutput?: (out: string) => void): Promise<ServerProcess> {
   const child = spawn(process.execPath, ['--import', 'tsx', 'server/main.ts', '--api-only'], {
     cwd: ROOT,
     env: { ...process.env, HOST: '127.0.0.1', PORT: '0', LOG_LEVEL: 'warn', VELLMARK_DEV: '', ...env },
     stdio: ['ignore', 'pipe', 'pipe'],
   });
   let out = '';
-  const collect = (chunk: Buffer) => void (out += chunk.toString());
+  const collect = (chunk: Buffer) => {
+    out += chunk.toString();
+    onOutput?.(out);
+  };
   child.stdout!.on('data', collect);
   child.stderr!.on('data', collect);
   const alive = () => child.exitCode === null && child.signalCode === null;
