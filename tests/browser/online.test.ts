@@ -9,7 +9,7 @@ import { SAVE_BACKUP_KEY, SAVE_KEY, SESSION_KEY } from '../../src/model/save';
 import { RESTORE_BACKUP_LABEL } from '../../src/screens/settings/settingsRules';
 import { GUEST_PROGRESS_KEPT } from '../../src/frame/app/login';
 import { GameState } from '../../src/model/state';
-import { SHOTS, claimFirstDay, clickButton, settle, waitForScenes } from './harness';
+import { SHOTS, claimFirstDay, clickButton, scaled, settle, waitForScenes } from './harness';
 import { clickPressable } from './buttons';
 import { base, companyOf, fillDialog, fresh, openChoices, pressUntilStored, stored, useSaveServer } from './onlineSaves';
 
@@ -35,7 +35,7 @@ describe('a new player online', () => {
     expect(fresh).toMatchObject({ playerId, authToken: token });
 
     // the new account took the new game as its cloud save at once
-    await expect.poll(async () => (await cloudRead(playerId, token)).save?.playerId, { timeout: 20_000 }).toBe(playerId);
+    await expect.poll(async () => (await cloudRead(playerId, token)).save?.playerId, { timeout: scaled(20_000) }).toBe(playerId);
 
     // ---- progress: the day's login reward and the free recruit draw ---------------------------------------
     await pressUntilStored(first.page, 'Claim Day 1', 'loginStreak', 1);
@@ -46,7 +46,7 @@ describe('a new player online', () => {
     const company = companyOf(claimed);
 
     // the hub pushes the claims on its own; the server's copy catches up
-    await expect.poll(async () => companyOf((await cloudRead(playerId, token)).save), { timeout: 30_000, interval: 250 }).toEqual(company);
+    await expect.poll(async () => companyOf((await cloudRead(playerId, token)).save), { timeout: scaled(30_000), interval: 250 }).toEqual(company);
 
     // ---- a reload of the same page: the stored session is restored from the cloud save; meanwhile a second
     // device, nothing stored, opens the game to its sign-in choices (the two loads don't wait on each other)
@@ -71,7 +71,7 @@ describe('a new player online', () => {
     expect(await stored(second.page, SESSION_KEY)).toMatchObject({ email, playerId });
     expect(companyOf(await stored(second.page, SAVE_KEY))).toEqual(company);
     // today is claimed already on this account: the hub offers no second claim
-    await expect.poll(() => second.page.evaluate(() => window.__button?.('Claim draw') ?? null), { timeout: 10_000 }).toBeNull();
+    await expect.poll(() => second.page.evaluate(() => window.__button?.('Claim draw') ?? null), { timeout: scaled(10_000) }).toBeNull();
 
     // let the hub settle (its banner and pills), then look at it
     await settle(second.page);
@@ -80,7 +80,7 @@ describe('a new player online', () => {
 
     // the second device's own pushes keep the company as it was
     const secondToken = (await stored(second.page, SESSION_KEY))!.token as string;
-    await expect.poll(async () => companyOf((await cloudRead(playerId, secondToken)).save), { timeout: 20_000 }).toEqual(company);
+    await expect.poll(async () => companyOf((await cloudRead(playerId, secondToken)).save), { timeout: scaled(20_000) }).toEqual(company);
     expect(second.errors).toEqual([]);
   }, 300_000);
 });
@@ -120,7 +120,7 @@ describe('guest progress at sign-in', () => {
     await fillDialog(d.page, { email, password });
     await waitForScenes(d.page, ['MainMenu'], 45_000);
     const told = d.page.locator('.vel-save-notice');
-    await told.waitFor({ timeout: 15_000 });
+    await told.waitFor({ timeout: scaled(15_000) });
     await expect(told.textContent()).resolves.toContain(GUEST_PROGRESS_KEPT);
     await d.page.screenshot({ path: join(SHOTS, 'guest-progress-kept.png') });
     expect((await stored(d.page, SAVE_KEY))!.companyName).toBe('Cloud Keepers');
@@ -134,12 +134,12 @@ describe('guest progress at sign-in', () => {
     await waitForScenes(d.page, ['Settings'], 45_000);
     await clickButton(d.page, RESTORE_BACKUP_LABEL);
     await clickButton(d.page, 'Restore');
-    await expect.poll(async () => (await stored(d.page, SAVE_KEY))?.companyName, { timeout: 10_000 }).toBe(guest.companyName);
+    await expect.poll(async () => (await stored(d.page, SAVE_KEY))?.companyName, { timeout: scaled(10_000) }).toBe(guest.companyName);
     expect(await stored(d.page, SAVE_KEY)).toMatchObject({ loginStreak: 1, gold: guest.gold, playerId: account.playerId });
     expect((await stored(d.page, SAVE_BACKUP_KEY))!.companyName).toBe('Cloud Keepers');
     const session = (await stored(d.page, SESSION_KEY))!;
     await expect
-      .poll(async () => (await cloudRead(account.playerId, session.token as string)).save?.companyName, { timeout: 20_000 })
+      .poll(async () => (await cloudRead(account.playerId, session.token as string)).save?.companyName, { timeout: scaled(20_000) })
       .toBe(guest.companyName);
     expect(d.errors).toEqual([]);
   }, 300_000);

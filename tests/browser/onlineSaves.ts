@@ -1,12 +1,12 @@
 // The online save roads against the game's own backend: devices whose "/api" reaches a test server, the
 // sign-in dialog filled by typing, presses that must reach the stored save, and the cloud save read back.
 
-import { expect, inject } from 'vitest';
+import { inject } from 'vitest';
 import type { Page } from 'playwright-core';
 import type { RunningServer } from '../../server/server';
 import { routeApi, useOnline } from './gameServer';
 import { SAVE_KEY, SESSION_KEY } from '../../src/model/save';
-import { clickButton, newContext, settle, waitForScenes } from './harness';
+import { POLL_MS, clickButton, newContext, scaled, settle, waitForScenes } from './harness';
 
 export const base = inject('baseUrl');
 
@@ -71,7 +71,7 @@ export async function openChoices(page: Page, path = '/'): Promise<void> {
 /** Fills the open dialog by pressing into each field and typing, then presses its submit button. */
 export async function fillDialog(page: Page, fields: Partial<Record<'email' | 'password' | 'confirm', string>>): Promise<void> {
   const dialog = page.locator('.vel-login-dialog');
-  await dialog.waitFor({ timeout: 15_000 });
+  await dialog.waitFor({ timeout: scaled(15_000) });
   for (const [name, text] of Object.entries(fields)) {
     await dialog.locator(`input[name=${name}]`).click();
     await page.keyboard.type(text);
@@ -84,18 +84,24 @@ export async function fillDialog(page: Page, fields: Partial<Record<'email' | 'p
  * press may land while an overlay still fades in or out. A claim taken once offers no second one.
  */
 export async function pressUntilStored(page: Page, name: string, field: string, want: unknown): Promise<void> {
-  await expect
-    .poll(
-      async () => {
-        const now = (await stored(page, SAVE_KEY))?.[field];
-        if (now === want) return now;
-        const spot = await page.evaluate((n) => window.__button?.(n) ?? null, name);
-        if (spot?.enabled) await page.mouse.click(spot.x, spot.y);
-        return now;
-      },
-      { timeout: 45_000, interval: 1000, message: `"${name}" sets ${field}` },
-    )
-    .toBe(want);
+  const deadline = Date.now() + scaled(45_000);
+  const reached = () =>
+    page.evaluate(({ k, f, w }) => (JSON.parse(localStorage.getItem(k) ?? 'null') as Stored | null)?.[f] === w, { k: SAVE_KEY, f: field, w: want });
+  while (!(await reached())) {
+    if (Date.now() > deadline) {
+      const now = (await stored(page, SAVE_KEY))?.[field];
+      throw new Error(`"${name}" never set ${field} to ${JSON.stringify(want)}: it stays ${JSON.stringify(now)}`);
+    }
+    const spot = await page.evaluate((n) => window.__button?.(n) ?? null, name);
+    if (spot?.enabled) await page.mouse.click(spot.x, spot.y);
+    // the press is taken when the save has it; a press the screen was not ready for is made again
+    await page
+      .waitForFunction(({ k, f, w }) => (JSON.parse(localStorage.getItem(k) ?? 'null') as Stored | null)?.[f] === w, { k: SAVE_KEY, f: field, w: want }, {
+        timeout: scaled(3000),
+        polling: POLL_MS,
+      })
+      .catch(() => undefined);
+  }
 }
 
 /** Signs up (or in) through the dialog on a page at the sign-in choices and waits for the hub; gives its session. */

@@ -5,7 +5,7 @@ import { describe, expect, it } from 'vitest';
 import { join } from 'node:path';
 import { PUSH_MARKER_KEY, SAVE_BACKUP_KEY, SAVE_KEY, SESSION_KEY } from '../../src/model/save';
 import { CLOUD_BEHIND_BLURB } from '../../src/screens/settings/settingsRules';
-import { SHOTS, buttonAt, clickButton, waitForScenes } from './harness';
+import { SHOTS, buttonAt, clickButton, scaled, waitForScenes } from './harness';
 import { clickPressable, texts } from './buttons';
 import {
   CONFLICT_CLASS,
@@ -37,19 +37,19 @@ describe('the save road between devices, restarts and network drops', () => {
     // B opens the game to its sign-in choices meanwhile; it signs in once A's claim is in the cloud
     const [who] = await Promise.all([signedIn(a.page, email, password, 'Create Account'), openChoices(b.page)]);
     await pressUntilStored(a.page, 'Claim Day 1', 'loginStreak', 1);
-    await expect.poll(async () => (await cloudRead(who.playerId, who.token)).save?.loginStreak, { timeout: 30_000 }).toBe(1);
+    await expect.poll(async () => (await cloudRead(who.playerId, who.token)).save?.loginStreak, { timeout: scaled(30_000) }).toBe(1);
     const before = (await stored(a.page, SAVE_KEY))!;
 
     // B signs in to the same account and claims the free draw: the cloud holds it
     const whoB = await signIn(b.page, email, password, 'Sign In');
     await pressUntilStored(b.page, 'Claim draw', 'recruitDraws', (before.recruitDraws as number) + 1);
-    await expect.poll(async () => (await cloudRead(who.playerId, whoB.token)).save?.dailyDrawDay, { timeout: 30_000 }).not.toBe('');
+    await expect.poll(async () => (await cloudRead(who.playerId, whoB.token)).save?.dailyDrawDay, { timeout: scaled(30_000) }).not.toBe('');
     const cloudB = (await cloudRead(who.playerId, whoB.token)).save!;
 
     // A, still on its old state, claims too: its push is refused and the player is asked
     await pressUntilStored(a.page, 'Claim draw', 'recruitDraws', (before.recruitDraws as number) + 1);
     const dialog = a.page.locator(`.${CONFLICT_CLASS}`);
-    await dialog.waitFor({ timeout: 30_000 });
+    await dialog.waitFor({ timeout: scaled(30_000) });
     const text = (await dialog.textContent()) ?? '';
     expect(text).toContain(KEEP_DEVICE);
     expect(text).toContain(TAKE_CLOUD);
@@ -75,7 +75,7 @@ describe('the save road between devices, restarts and network drops', () => {
     const d = await device();
     const net = await cutSaves(d.page);
     const who = await signedIn(d.page, fresh('offline.claims'), 'long-walk-8', 'Create Account');
-    await expect.poll(async () => (await cloudRead(who.playerId, who.token)).rev, { timeout: 20_000 }).toBeGreaterThan(0);
+    await expect.poll(async () => (await cloudRead(who.playerId, who.token)).rev, { timeout: scaled(20_000) }).toBeGreaterThan(0);
 
     await net.down(true);
     await pressUntilStored(d.page, 'Claim Day 1', 'loginStreak', 1);
@@ -84,28 +84,28 @@ describe('the save road between devices, restarts and network drops', () => {
     // the account card tells the player
     await clickPressable(d.page, /^(icon_gear|⚙️)$/);
     await waitForScenes(d.page, ['Settings'], 20_000);
-    await expect.poll(() => texts(d.page), { timeout: 10_000 }).toContain(CLOUD_BEHIND_BLURB);
+    await expect.poll(() => texts(d.page), { timeout: scaled(10_000) }).toContain(CLOUD_BEHIND_BLURB);
     await d.page.screenshot({ path: join(SHOTS, 'settings-cloud-behind.png') });
     expect((await cloudRead(who.playerId, who.token)).save?.loginStreak).toBe(0);
 
     // back online: the push goes at once, not at the next save
     await net.down(false);
-    await expect.poll(async () => (await cloudRead(who.playerId, who.token)).save?.loginStreak, { timeout: 15_000 }).toBe(1);
+    await expect.poll(async () => (await cloudRead(who.playerId, who.token)).save?.loginStreak, { timeout: scaled(15_000) }).toBe(1);
     expect(companyOf((await cloudRead(who.playerId, who.token)).save)).toEqual(companyOf(offline));
-    await expect.poll(async () => (await stored(d.page, PUSH_MARKER_KEY))?.unpushed, { timeout: 10_000 }).toBe(false);
+    await expect.poll(async () => (await stored(d.page, PUSH_MARKER_KEY))?.unpushed, { timeout: scaled(10_000) }).toBe(false);
   }, 300_000);
 
   it('a reload right after a change keeps it: sent as the page goes, and the restore does not take the older cloud save', async () => {
     const d = await device();
     const who = await signedIn(d.page, fresh('quick.reload'), 'long-walk-9', 'Create Account');
-    await expect.poll(async () => (await cloudRead(who.playerId, who.token)).rev, { timeout: 20_000 }).toBeGreaterThan(0);
+    await expect.poll(async () => (await cloudRead(who.playerId, who.token)).rev, { timeout: scaled(20_000) }).toBeGreaterThan(0);
     await pressUntilStored(d.page, 'Claim Day 1', 'loginStreak', 1);
     const claimed = companyOf(await stored(d.page, SAVE_KEY));
     // well inside the push delay
     await d.page.goto(`${base}/`);
     await waitForScenes(d.page, ['MainMenu'], 45_000);
     expect(companyOf(await stored(d.page, SAVE_KEY))).toEqual(claimed);
-    await expect.poll(async () => companyOf((await cloudRead(who.playerId, who.token)).save), { timeout: 20_000 }).toEqual(claimed);
+    await expect.poll(async () => companyOf((await cloudRead(who.playerId, who.token)).save), { timeout: scaled(20_000) }).toEqual(claimed);
     expect(await d.page.locator(`.${CONFLICT_CLASS}`).count()).toBe(0);
   }, 300_000);
 });
@@ -117,7 +117,7 @@ describe('"Sign Out, Keep Save" while the cloud is out of reach', () => {
     const d = await device();
     const net = await cutSaves(d.page);
     const who = await signedIn(d.page, email, password, 'Create Account');
-    await expect.poll(async () => (await cloudRead(who.playerId, who.token)).rev, { timeout: 20_000 }).toBeGreaterThan(0);
+    await expect.poll(async () => (await cloudRead(who.playerId, who.token)).rev, { timeout: scaled(20_000) }).toBeGreaterThan(0);
 
     // the cloud can't be reached: a claim, then a sign-out that keeps the save
     await net.down(true);
@@ -147,7 +147,7 @@ describe('"Sign Out, Keep Save" while the cloud is out of reach', () => {
     expect(companyOf(await stored(d.page, SAVE_KEY))).toMatchObject({ loginStreak: 1, gold: kept.gold, recruitDraws: kept.recruitDraws });
     const session = (await stored(d.page, SESSION_KEY))!;
     await expect
-      .poll(async () => (await cloudRead(who.playerId, session.token as string)).save?.loginStreak, { timeout: 20_000 })
+      .poll(async () => (await cloudRead(who.playerId, session.token as string)).save?.loginStreak, { timeout: scaled(20_000) })
       .toBe(1);
     expect(await d.page.locator(`.${CONFLICT_CLASS}`).count()).toBe(0);
     expect(await d.page.locator('.vel-save-notice').count()).toBe(0);
