@@ -439,8 +439,11 @@ async function playMatch(): Promise<void> {
       await playBoth(host, guest, round + 1, hostFights, guestFights);
       await expectInStep(guest, code, round);
       if (fightRound === 0 && hostFights.size > 0) fightRound = round;
-      await host.page.screenshot({ path: join(SHOTS, `versus-host-after-round-${round}.png`) });
-      await guest.page.screenshot({ path: join(SHOTS, `versus-guest-after-round-${round}.png`) });
+      // the map after the first round and after the first fight, on both sides, to look at
+      if (round === 1 || round === fightRound) {
+        await host.page.screenshot({ path: join(SHOTS, `versus-host-after-round-${round}.png`) });
+        await guest.page.screenshot({ path: join(SHOTS, `versus-guest-after-round-${round}.png`) });
+      }
       round += 1;
     }
     expect(host.dropped).toBe(1);
