@@ -17,7 +17,8 @@ const { server, device, cloudRead } = useSaveServer('online');
 
 describe('a new player online', () => {
   it('signs up, claims in the hub, and finds the same company after a reload and on a second device', async () => {
-    const email = 'first.online@example.com';
+    // an address of its own for each attempt: a retry can't sign up the first one's again
+    const email = fresh('first.online');
     const password = 'long-walk-7';
 
     // ---- the first device: "Create Account" through the dialog -------------------------------------------
@@ -31,17 +32,17 @@ describe('a new player online', () => {
     expect(session).toMatchObject({ email, playerId: expect.any(String), token: expect.any(String) });
     const playerId = session!.playerId as string;
     const token = session!.token as string;
-    const fresh = await stored(first.page, SAVE_KEY);
-    expect(fresh).toMatchObject({ playerId, authToken: token });
+    const newSave = await stored(first.page, SAVE_KEY);
+    expect(newSave).toMatchObject({ playerId, authToken: token });
 
     // the new account took the new game as its cloud save at once
     await expect.poll(async () => (await cloudRead(playerId, token)).save?.playerId, { timeout: scaled(20_000) }).toBe(playerId);
 
     // ---- progress: the day's login reward and the free recruit draw ---------------------------------------
     await pressUntilStored(first.page, 'Claim Day 1', 'loginStreak', 1);
-    await pressUntilStored(first.page, 'Claim draw', 'recruitDraws', (fresh!.recruitDraws as number) + 1);
+    await pressUntilStored(first.page, 'Claim draw', 'recruitDraws', (newSave!.recruitDraws as number) + 1);
     const claimed = await stored(first.page, SAVE_KEY);
-    expect(claimed!.gold as number).toBeGreaterThan(fresh!.gold as number);
+    expect(claimed!.gold as number).toBeGreaterThan(newSave!.gold as number);
     expect(claimed!.dailyDrawDay).not.toBe('');
     const company = companyOf(claimed);
 
