@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { join } from 'node:path';
-import { LIMIT, POLL_MS, SHOTS, buttonAt, claimFirstDay, clickButton, openPage, pressUntilShown, screenTimePasses, toPage, useBrowser, waitForScenes } from './harness';
+import { LIMIT, POLL_MS, SHOTS, buttonAt, claimFirstDay, clickButton, openPage, pressUntilShown, scaled, screenTimePasses, toPage, useBrowser, waitForScenes } from './harness';
 import { board, closeRoundReport, crewTitan, dragDesign, emptySeats, findText, places, reserveChipNames, skipFight, tapDesign, tapWorld, texts, worldToScreen } from './conquestPlay';
 import { SAVE_KEY } from '../../src/model/save';
 
@@ -17,18 +17,17 @@ function companyOf(page: Page, key: string): Promise<{ elo: number; chests: stri
 
 /** Presses the named button until the screens running are these (a press during a screen's restart is lost). */
 async function pressInto(page: Page, name: string, scenes: string[], timeout = 30_000): Promise<void> {
-  const want = JSON.stringify(scenes);
-  await expect
-    .poll(
-      async () => {
-        if (JSON.stringify(await page.evaluate(() => window.__scenes?.() ?? null)) === want) return true;
-        const spot = await page.evaluate((n) => window.__button?.(n) ?? null, name);
-        if (spot?.enabled) await page.mouse.click(spot.x, spot.y);
-        return false;
-      },
-      { timeout, interval: 1500 },
-    )
-    .toBe(true);
+  const deadline = Date.now() + scaled(timeout);
+  const there = () => page.evaluate((want) => JSON.stringify(window.__scenes?.() ?? null) === JSON.stringify(want), scenes);
+  while (!(await there())) {
+    if (Date.now() > deadline) throw new Error(`"${name}" never brought up ${JSON.stringify(scenes)}`);
+    const spot = await page.evaluate((n) => window.__button?.(n) ?? null, name);
+    if (spot?.enabled) await page.mouse.click(spot.x, spot.y);
+    // taken once the screens change; a press the screen was not ready for is made again
+    await page
+      .waitForFunction((want) => JSON.stringify(window.__scenes?.() ?? null) === JSON.stringify(want), scenes, { timeout: scaled(1500), polling: POLL_MS })
+      .catch(() => undefined);
+  }
 }
 
 /** A new guest at the hub with ranked play open (the first three chapters cleared), as the save would hold it. */
