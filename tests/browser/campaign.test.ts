@@ -44,15 +44,20 @@ async function tapWorld(page: Page, wx: number, wy: number): Promise<boolean> {
   return true;
 }
 
-/** The wheel toward the player, to the farthest zoom: the whole map fits the screen. */
+const FARTHEST_ZOOM = 720 / 1320;
+
+function zoom(page: Page): Promise<number> {
+  return page.evaluate(() => (window.__find('Conquest') as { cameras: { main: { zoom: number } } }).cameras.main.zoom);
+}
+
+/** The wheel toward the player, to the farthest zoom: the whole map fits the screen (a map that kept it needs none). */
 async function zoomOut(page: Page): Promise<void> {
+  if (Math.abs((await zoom(page)) - FARTHEST_ZOOM) < 5e-4) return;
   const mid = await toPage(page, 760, 380);
   await page.mouse.move(mid.x, mid.y);
   for (let i = 0; i < 10; i++) await page.mouse.wheel(0, 120);
   // the wheel is taken in the next frames: wait until the map shows its whole height
-  await expect
-    .poll(() => page.evaluate(() => (window.__find('Conquest') as { cameras: { main: { zoom: number } } }).cameras.main.zoom), { timeout: scaled(20_000), interval: 150 })
-    .toBeCloseTo(720 / 1320, 3);
+  await expect.poll(() => zoom(page), { timeout: scaled(20_000), interval: 150 }).toBeCloseTo(FARTHEST_ZOOM, 3);
 }
 
 /** Waits for the camera to stop (a selection pans it). */
