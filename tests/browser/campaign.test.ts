@@ -5,8 +5,8 @@ import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { join } from 'node:path';
 import { TITAN_BY_ID } from '../../src/model/titans';
-import { SHOTS, scaled, toPage, useBrowser, waitForScenes } from './harness';
-import { dragDesign } from './conquestPlay';
+import { POLL_MS, SHOTS, scaled, toPage, useBrowser, waitForScenes, type ButtonSpot } from './harness';
+import { dragDesign, findText } from './conquestPlay';
 import { storedSave } from './companyPages';
 import { clickText, companySave, look, match, openWith, planning, press, seeText, texts } from './roads';
 
@@ -100,6 +100,27 @@ function nearest(from: Spot, list: readonly Spot[]): Spot | undefined {
 }
 
 /**
+ * Presses a button of the kit by its name once it takes presses. The page's own lookup finds it: on the map,
+ * far cheaper than reading every drawn object of the screen, which a slow page feels every round.
+ */
+async function pressKit(page: Page, name: string, timeout = 20_000): Promise<void> {
+  const handle = await page
+    .waitForFunction(
+      (n) => {
+        const spot = window.__button?.(n);
+        return spot?.enabled ? spot : null;
+      },
+      name,
+      { timeout: scaled(timeout), polling: POLL_MS },
+    )
+    .catch(() => {
+      throw new Error(`no button "${name}" to press`);
+    });
+  const spot = (await handle.jsonValue()) as ButtonSpot;
+  await page.mouse.click(spot.x, spot.y);
+}
+
+/**
  * Every living titan of the player is sent after the nearest living enemy pact (the enemy's keep when none is
  * left): tap the titan, "➤ Move", tap the target, or a point on the way to it when the HUD covers it.
  */
@@ -114,8 +135,10 @@ async function orderTheHunt(page: Page): Promise<void> {
     const foes = m.pacts.filter((p) => p.side === 'enemy' && !p.wild && p.alive);
     const target = nearest(me, foes) ?? m.foeKeep;
     // its row in the troops list selects it and opens its card
-    await clickText(page, 'Conquest', `⬣ ${TITAN_BY_ID[me.inc ?? '']?.name ?? ''}`);
-    await press(page, 'Conquest', '➤ Move');
+    const row = await findText(page, `⬣ ${TITAN_BY_ID[me.inc ?? '']?.name ?? ''}`, scaled(20_000));
+    const at = await toPage(page, row.x, row.y);
+    await page.mouse.click(at.x, at.y);
+    await pressKit(page, '➤ Move');
     await expect.poll(() => moveMode(page), { timeout: scaled(5000) }).toBe(me.id);
     await cameraAtRest(page);
     let sent = false;
@@ -157,9 +180,9 @@ async function fightThrough(page: Page, watch: boolean): Promise<void> {
 /** Closes planning, watches the march, fights every fight; gives how the round ended and how many were fought. */
 async function playRound(page: Page, fought: { n: number }): Promise<'next' | 'finished'> {
   const round = (await planning(page)).round;
-  await press(page, 'Conquest', '⚔ Fulfill Orders');
-  await seeText(page, 'Conquest', 'Fulfill orders?');
-  await press(page, 'Conquest', 'confirm-fulfil');
+  await pressKit(page, '⚔ Fulfill Orders');
+  await findText(page, 'Fulfill orders?', scaled(20_000));
+  await pressKit(page, 'confirm-fulfil');
   for (;;) {
     let state: 'sim' | 'next' | 'finished' | undefined;
     await expect
