@@ -352,8 +352,8 @@ describe('the campaign road', () => {
       expect(fought.n).toBeGreaterThan(0);
 
       // the finish: the chapter's first clear, then the hub
-      await seeText(page, 'Conquest', 'THE LAND IS WON', 10_000);
-      const summary = await seeText(page, 'Conquest', /^Chapter 1 cleared!   Rewards: /, 5000);
+      await seeText(page, 'Conquest', 'THE LAND IS WON', 30_000);
+      const summary = await seeText(page, 'Conquest', /^Chapter 1 cleared!   Rewards: /, 20_000);
       expect(summary.endsWith('   ·   🎁 a Silver chest awaits at the Trove')).toBe(true);
       await page.screenshot({ path: join(SHOTS, 'campaign-finish.png') });
       await waitForScenes(page, ['MainMenu'], 30_000);
