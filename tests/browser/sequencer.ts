@@ -6,7 +6,7 @@ import { basename } from 'node:path';
 import { BaseSequencer, type TestSpecification } from 'vitest/node';
 
 /** The longest files, longest first, as measured on the shared machine; every other file comes after them. */
-export const LONGEST_FIRST = ['campaign', 'versusRounds', 'conquestOrders', 'online', 'saveRoad', 'codex', 'conquestRounds', 'ranked', 'recruit', 'hub', 'login'];
+export const LONGEST_FIRST = ['campaign', 'versusRounds', 'conquestOrders', 'saveRoad', 'online', 'codex', 'conquestRounds', 'recruit', 'hub', 'login'];
 
 function rank(spec: TestSpecification): number {
   const i = LONGEST_FIRST.indexOf(basename(spec.moduleId).replace(/\.test\.ts$/, ''));
