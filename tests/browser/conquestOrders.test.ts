@@ -1,9 +1,10 @@
 import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { join } from 'node:path';
-import { LIMIT, POLL_MS, SHOTS, buttonAt, claimFirstDay, clickButton, openPage, pressUntilShown, screenTimePasses, toPage, useBrowser, waitForScenes } from './harness';
+import { LIMIT, POLL_MS, SHOTS, buttonAt, clickButton, pressUntilShown, scaled, screenTimePasses, toPage, useBrowser, waitForScenes } from './harness';
 import { board, closeRoundReport, crewTitan, dragDesign, emptySeats, findText, places, reserveChipNames, skipFight, tapDesign, tapWorld, texts, worldToScreen } from './conquestPlay';
 import { SAVE_KEY } from '../../src/model/save';
+import { companySave, openWith } from './roads';
 
 const browser = useBrowser([], { closeAfterEach: true });
 
@@ -17,39 +18,17 @@ function companyOf(page: Page, key: string): Promise<{ elo: number; chests: stri
 
 /** Presses the named button until the screens running are these (a press during a screen's restart is lost). */
 async function pressInto(page: Page, name: string, scenes: string[], timeout = 30_000): Promise<void> {
-  const want = JSON.stringify(scenes);
-  await expect
-    .poll(
-      async () => {
-        if (JSON.stringify(await page.evaluate(() => window.__scenes?.() ?? null)) === want) return true;
-        const spot = await page.evaluate((n) => window.__button?.(n) ?? null, name);
-        if (spot?.enabled) await page.mouse.click(spot.x, spot.y);
-        return false;
-      },
-      { timeout, interval: 1500 },
-    )
-    .toBe(true);
-}
-
-/** A new guest at the hub with ranked play open (the first three chapters cleared), as the save would hold it. */
-async function rankedGuestAtHub(page: Page): Promise<void> {
-  await waitForScenes(page, ['MainMenu'], 30_000);
-  await claimFirstDay(page);
-  // a new guest has a save once a chapter was marched into
-  await pressInto(page, 'CAMPAIGN', ['Story']);
-  await pressInto(page, '▶ March', ['Muster']);
-  await pressInto(page, '‹ Back', ['MainMenu']);
-  await page.evaluate((key) => {
-    const save = JSON.parse(localStorage.getItem(key) ?? '{}') as Record<string, unknown>;
-    save.storyCleared = ['ch1', 'ch2', 'ch3'];
-    // an Elo with room to fall
-    save.elo = 1200;
-    localStorage.setItem(key, JSON.stringify(save));
-  }, SAVE_KEY);
-  await page.reload();
-  await waitForScenes(page, ['MainMenu'], 30_000);
-  // the hub read the edited save: ranked play is offered
-  await buttonAt(page, 'ENTER THE ARENA');
+  const deadline = Date.now() + scaled(timeout);
+  const there = () => page.evaluate((want) => JSON.stringify(window.__scenes?.() ?? null) === JSON.stringify(want), scenes);
+  while (!(await there())) {
+    if (Date.now() > deadline) throw new Error(`"${name}" never brought up ${JSON.stringify(scenes)}`);
+    const spot = await page.evaluate((n) => window.__button?.(n) ?? null, name);
+    if (spot?.enabled) await page.mouse.click(spot.x, spot.y);
+    // taken once the screens change; a press the screen was not ready for is made again
+    await page
+      .waitForFunction((want) => JSON.stringify(window.__scenes?.() ?? null) === JSON.stringify(want), scenes, { timeout: scaled(1500), polling: POLL_MS })
+      .catch(() => undefined);
+  }
 }
 
 async function planning(page: Page, round: number, timeout = 90_000): Promise<void> {
@@ -73,8 +52,9 @@ async function planning(page: Page, round: number, timeout = 90_000): Promise<vo
 
 describe('orders on the Conquest map', () => {
   it('crews a titan by dragging, moves it to a tower, fulfils the orders, and resigns for a lower Elo and a chest', { timeout: 300_000 }, async () => {
-    const { page, errors } = await openPage(browser(), '/');
-    await rankedGuestAtHub(page);
+    // a company with ranked play open (the first three chapters cleared) and an Elo with room to fall
+    const { page, errors } = await openWith(browser(), companySave({ cleared: ['ch1', 'ch2', 'ch3'], elo: 1200 }));
+    await buttonAt(page, 'ENTER THE ARENA');
 
     await pressInto(page, 'ENTER THE ARENA', ['Muster']);
     await pressInto(page, 'Deploy ▶', ['Conquest']);
@@ -197,9 +177,7 @@ describe('orders on the Conquest map', () => {
   });
 
   it('in a campaign chapter crews one titan by tap-and-place and another by the shared drag helper', { timeout: 200_000 }, async () => {
-    const { page, errors } = await openPage(browser(), '/');
-    await waitForScenes(page, ['MainMenu'], 30_000);
-    await claimFirstDay(page);
+    const { page, errors } = await openWith(browser(), companySave());
     await pressInto(page, 'CAMPAIGN', ['Story']);
     await pressInto(page, '▶ March', ['Muster']);
     await pressInto(page, 'Deploy ▶', ['Conquest']);

@@ -327,8 +327,14 @@ async function expectInStep(guest: Device, code: string, resolved: number): Prom
 /** Both devices meet in a room and start the match. */
 async function meet(): Promise<{ host: Device; guest: Device; code: string }> {
   const [host, guest] = await Promise.all([device(3), device(8)]);
-  await clickButton(host.page, 'Versus');
-  await waitForScenes(host.page, ['Multiplayer']);
+  const toRooms = async (d: Device) => {
+    await clickButton(d.page, 'Versus');
+    await waitForScenes(d.page, ['Multiplayer']);
+  };
+  // the guest goes to the rooms screen while the host makes the room
+  const guestThere = toRooms(guest);
+  guestThere.catch(() => undefined);
+  await toRooms(host);
   await clickButton(host.page, 'Create Room');
   // the room screen shows the code to share and waits for the guest
   const shown = await host.page.waitForFunction(
@@ -350,8 +356,7 @@ async function meet(): Promise<{ host: Device; guest: Device; code: string }> {
   );
   const code = (await shown.jsonValue()) as string;
   expect(code).toMatch(/^[A-Z0-9]{4,5}$/);
-  await clickButton(guest.page, 'Versus');
-  await waitForScenes(guest.page, ['Multiplayer']);
+  await guestThere;
   await clickButton(guest.page, 'Join Room');
   const field = guest.page.locator('input[name="code"]');
   await field.waitFor({ timeout: LIMIT.shown });
@@ -406,10 +411,11 @@ async function playMatch(): Promise<void> {
     const guestFights = new Map<number, FightSeen>();
 
     // rounds with Bran of each side marching on the other's keep until they fight (the keeps stand too far
-    // apart for a first-round fight), then a round home; the host's post of round 2 is lost once on the way
+    // apart for a first-round fight), and at least one after the host's post of round 2 was lost on the way;
+    // the round after the fight is the one played after the guest's reload
     let round = 1;
     let fightRound = 0;
-    while (fightRound === 0 || round <= fightRound + 1 || round <= 3) {
+    while (fightRound === 0 || round <= 3) {
       if (round > MAX_ROUNDS_TO_FIGHT && fightRound === 0) {
         throw new Error(`no fight in ${MAX_ROUNDS_TO_FIGHT} rounds: host showed ${JSON.stringify(host.shown)}; guest showed ${JSON.stringify(guest.shown)}`);
       }
@@ -433,8 +439,11 @@ async function playMatch(): Promise<void> {
       await playBoth(host, guest, round + 1, hostFights, guestFights);
       await expectInStep(guest, code, round);
       if (fightRound === 0 && hostFights.size > 0) fightRound = round;
-      await host.page.screenshot({ path: join(SHOTS, `versus-host-after-round-${round}.png`) });
-      await guest.page.screenshot({ path: join(SHOTS, `versus-guest-after-round-${round}.png`) });
+      // the map after the first round and after the first fight, on both sides, to look at
+      if (round === 1 || round === fightRound) {
+        await host.page.screenshot({ path: join(SHOTS, `versus-host-after-round-${round}.png`) });
+        await guest.page.screenshot({ path: join(SHOTS, `versus-guest-after-round-${round}.png`) });
+      }
       round += 1;
     }
     expect(host.dropped).toBe(1);
@@ -456,7 +465,7 @@ async function playMatch(): Promise<void> {
     expect(after.round).toBe(before!.round);
     await expectInStep(guest, code, after.round - 1);
 
-    // a round after the reconnect still plays in step
+    // a round after the fight and the reconnect still plays in step
     await commit(guest.page, 'home');
     await commit(host.page, 'home');
     await playBoth(host, guest, round + 1, hostFights, guestFights);

@@ -1,6 +1,7 @@
 import { availableParallelism } from 'node:os';
 import { defineConfig } from 'vitest/config';
 import { LIMIT } from './limits';
+import { LongestFirst } from './sequencer';
 
 /**
  * How many browser files run at once: VELLMARK_TEST_FILES when set, else one per four cores, at most three.
@@ -27,6 +28,8 @@ export default defineConfig({
     // pages than the machine can draw make every frame late
     fileParallelism: true,
     maxWorkers: browserFiles(),
+    // the longest files first, so that the last to finish is a short one
+    sequence: { sequencer: LongestFirst },
     // Software WebGL on a loaded machine can miss a frame deadline; two retries keep a slow frame from failing CI,
     // while a real fault fails every run.
     retry: 2,
