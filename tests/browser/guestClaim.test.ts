@@ -65,21 +65,29 @@ async function works(playerId: string, token: string): Promise<boolean> {
 }
 
 describe('the first player report', () => {
-  it('a reply lost on the way is asked for again at the next start, and the same token comes back', async () => {
+  it('a reply lost on the way is asked for again, by the same start and the next, and the same token comes back', async () => {
     const id = randomUUID();
-    const d = await device(veteranSave((gs) => (gs.playerId = id)), 1);
-    await expect.poll(() => d.reports.lost, { timeout: 30_000 }).toBe(1);
-    expect(await tokenOf(d.page)).toBe('');
+    // the first report's reply and its first retry's are lost
+    const d = await device(veteranSave((gs) => (gs.playerId = id)), 2);
+    await expect.poll(() => d.reports.lost, { timeout: 30_000 }).toBeGreaterThanOrEqual(1);
     const claim = await d.page.evaluate((k) => localStorage.getItem(k), CLAIM_KEY);
     expect(JSON.parse(claim ?? '{}')).toMatchObject({ playerId: id, secret: expect.stringMatching(/^[0-9a-f]{48}$/) });
     // the id is claimed on the backend: without the secret nobody gets it
     expect((await call('POST', '/v1/player', { playerId: id, token: '', name: 'Thief', elo: 1, power: 1 })).status).toBe(403);
 
+    // the hub asks again on its own, without a reload
+    await expect.poll(() => tokenOf(d.page), { timeout: 60_000 }).not.toBe('');
+    expect(d.reports.lost).toBe(2);
+    const first = await tokenOf(d.page);
+    expect(await works(id, first)).toBe(true);
+
+    // and again at the next start, which keeps the token it has
     await d.page.reload();
     await waitForScenes(d.page, ['MainMenu'], SCENE_WAIT);
     await expect.poll(() => tokenOf(d.page), { timeout: 30_000 }).not.toBe('');
     const save = await storedSave<{ authToken: string; playerId: string }>(d.page);
     expect(save.playerId).toBe(id);
+    expect(save.authToken).toBe(first);
     expect(await works(id, save.authToken)).toBe(true);
     await d.page.screenshot({ path: join(SHOTS, 'claim-lost-reply.png') });
     expect(d.errors).toEqual([]);

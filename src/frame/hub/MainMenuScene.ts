@@ -10,7 +10,7 @@ import { currentArenaPage, importSnapshot, offlineArenaOpponent, companySnapshot
 import { platformRandom } from '../../model/random';
 import { loadGame, loadSession, saveGame } from '../../model/save';
 import { GameState } from '../../model/state';
-import { AUTH_FAILED, IS_DEV_HOST, getArena, getConfig, postPlayerChecked, postReferralRedeem, postSnapshot } from '../net/api';
+import { AUTH_FAILED, IS_DEV_HOST, getArena, getConfig, postPlayerChecked, postReferralRedeem, postSnapshot, requestsOff } from '../net/api';
 import { REFERRAL_SENT_KEY, claimFor, storedClaim } from '../net/claim';
 import { browserStorage, tryGet, trySet } from '../platform/storage';
 import { APP_VERSION, GAME } from '../app/config';
@@ -54,6 +54,10 @@ const H = GAME.HEIGHT;
 const CX = W / 2;
 const CY = H / 2;
 const BACKDROP_KEY = 'hub_backdrop';
+/** A player report that got no answer is sent again after these waits (s): a guest needs its token to play online. */
+const REPORT_RETRY_S = [2, 4, 8, 16, 30, 60];
+// the one report waiting to be sent again: a new report (the hub started again) takes its place
+let reportRetry: ReturnType<typeof setTimeout> | undefined;
 
 const OPPONENTS: OpponentSources = {
   getArena,
@@ -153,7 +157,9 @@ export class MainMenuScene extends Phaser.Scene {
    * The player report. Its reply updates the state even after the hub has stopped, but only the state it was sent
    * for: after a sign-out or a new campaign the registry holds another state (or none) and the reply is dropped.
    */
-  private reportPlayer(gs: GameState, again = false): void {
+  private reportPlayer(gs: GameState, again = false, attempt = 0): void {
+    clearTimeout(reportRetry);
+    reportRetry = undefined;
     const registry = this.registry;
     const id = gs.getPlayerId();
     // a guest without a token makes its claim secret first; one it kept goes along after
@@ -169,7 +175,16 @@ export class MainMenuScene extends Phaser.Scene {
         }
         return;
       }
-      if (!reply) return;
+      if (!reply) {
+        // no answer (the network, a busy server): asked again on a page timer, which outlives the hub
+        if (attempt < REPORT_RETRY_S.length && !requestsOff()) {
+          reportRetry = setTimeout(() => {
+            reportRetry = undefined;
+            if (registry.get('gs') === gs) this.reportPlayer(gs, again, attempt + 1);
+          }, REPORT_RETRY_S[attempt]! * 1000);
+        }
+        return;
+      }
       if (applyPlayerReply(gs, reply)) saveGame(gs);
       void postSnapshot(gs, companySnapshot(gs));
       sendReferral(gs);

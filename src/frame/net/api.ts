@@ -132,6 +132,11 @@ const pageTransport = (): ApiTransport => ({
 
 let transport: ApiTransport = pageTransport();
 
+/** True when this page sends no request at all (a driven browser): nothing is worth trying again. */
+export function requestsOff(): boolean {
+  return transport.automated;
+}
+
 /** Replaces parts of the transport; gives back a function that restores the page's own. */
 export function setApiTransport(change: Partial<ApiTransport>): () => void {
   transport = { ...transport, ...change };
