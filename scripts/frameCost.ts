@@ -12,19 +12,10 @@ import type { Page } from 'playwright-core';
 import { build } from 'vite';
 import { serveGame } from '../server/static';
 import { crowdedSave, todayNum } from '../tests/browser/conquestFixture';
-import { launchBrowser, VIEWPORT } from '../tests/browser/harness';
+import { launchBrowser, newContext } from '../tests/browser/harness';
 
 const ROOT = resolve(import.meta.dirname, '..');
 const MS = Number(process.env.MS ?? 3000);
-
-// The running screens, caught from the one hook the page offers (`__scenes` maps over them).
-const SCENE = `(() => {
-  let running = [];
-  const map = Array.prototype.map;
-  Array.prototype.map = function (...args) { if (this.some((s) => s instanceof Object && 'sys' in s)) running = this; return map.apply(this, args); };
-  try { window.__scenes?.(); } finally { Array.prototype.map = map; }
-  return running[0];
-})()`;
 
 const FPS = `new Promise((done) => {
   let n = 0;
@@ -44,7 +35,7 @@ interface TraceEvent {
 
 // Screens-full of pixels each kind of visible object covers (its bounds on the canvas), a measure of overdraw.
 const AREA = `(() => {
-  const scene = ${SCENE};
+  const scene = window.__running()[0];
   const W = scene.scale.width, H = scene.scale.height;
   const rows = {};
   const cams = scene.cameras.cameras;
@@ -121,7 +112,7 @@ async function main(): Promise<void> {
   const url = await app.listen({ host: '127.0.0.1', port: 0 });
   const browser = await launchBrowser();
   try {
-    const page = await (await browser.newContext({ viewport: VIEWPORT })).newPage();
+    const page = await (await newContext(browser)).newPage();
     const boot = await trace(page, async () => {
       await page.goto(url + '/');
       await onlyScene(page, 'MainMenu');

@@ -11,19 +11,10 @@ import type { Page } from 'playwright-core';
 import { build } from 'vite';
 import { serveGame } from '../server/static';
 import { crowdedSave, todayNum } from '../tests/browser/conquestFixture';
-import { launchBrowser, VIEWPORT } from '../tests/browser/harness';
+import { launchBrowser, newContext } from '../tests/browser/harness';
 
 const ROOT = resolve(import.meta.dirname, '..');
 const TOP = Number(process.env.TOP ?? 40);
-
-// The running screens' game, caught from the one hook the page offers (`__scenes` maps over them).
-const GAME = `(() => {
-  let running = [];
-  const map = Array.prototype.map;
-  Array.prototype.map = function (...args) { if (this.some((s) => s instanceof Object && 'sys' in s)) running = this; return map.apply(this, args); };
-  try { window.__scenes?.(); } finally { Array.prototype.map = map; }
-  return running[0].sys.game;
-})()`;
 
 interface Row {
   key: string;
@@ -35,7 +26,7 @@ interface Row {
 }
 
 const LIST = `(() => {
-  const textures = ${GAME}.textures;
+  const textures = window.__running()[0].sys.game.textures;
   const rows = [];
   for (const key of textures.getTextureKeys()) {
     for (const s of textures.get(key).source) {
@@ -96,7 +87,7 @@ async function main(): Promise<void> {
   const url = await app.listen({ host: '127.0.0.1', port: 0 });
   const browser = await launchBrowser();
   try {
-    const context = await browser.newContext({ viewport: VIEWPORT });
+    const context = await newContext(browser);
     const page = await context.newPage();
     const cdp = await context.newCDPSession(page);
     const urls = new Map<string, string>();
