@@ -4,17 +4,10 @@
 // same for the first load, navigation → the hub.
 // Run: npx tsx scripts/frameCost.ts (MS=traced time, 3000 by default).
 
-import { mkdtemp, rm } from 'node:fs/promises';
-import { tmpdir } from 'node:os';
-import { join, resolve } from 'node:path';
-import Fastify from 'fastify';
 import type { Page } from 'playwright-core';
-import { build } from 'vite';
-import { serveGame } from '../server/static';
-import { crowdedSave, todayNum } from '../tests/browser/conquestFixture';
-import { launchBrowser, newContext } from '../tests/browser/harness';
+import { newContext } from '../tests/browser/harness';
+import { onlyScene, openCrowdedMatch, servedGame } from './servedGame';
 
-const ROOT = resolve(import.meta.dirname, '..');
 const MS = Number(process.env.MS ?? 3000);
 
 const FPS = `new Promise((done) => {
@@ -101,16 +94,9 @@ async function profile(page: Page, title: string): Promise<void> {
   summary(events, result.n, 6);
 }
 
-const onlyScene = (page: Page, key: string) =>
-  page.waitForFunction(`JSON.stringify(window.__scenes?.() ?? null) === '["${key}"]'`, undefined, { timeout: 240_000, polling: 'raf' });
 
 async function main(): Promise<void> {
-  const out = await mkdtemp(join(tmpdir(), 'vellmark-frames-'));
-  await build({ configFile: join(ROOT, 'vite.config.ts'), root: ROOT, logLevel: 'warn', build: { outDir: out, emptyOutDir: true } });
-  const app = Fastify();
-  serveGame(app, out, '/api');
-  const url = await app.listen({ host: '127.0.0.1', port: 0 });
-  const browser = await launchBrowser();
+  const { url, browser, close } = await servedGame('frames');
   try {
     const page = await (await newContext(browser)).newPage();
     const boot = await trace(page, async () => {
@@ -121,18 +107,10 @@ async function main(): Promise<void> {
     summary(boot.events, 1, 30);
     await page.waitForTimeout(1500);
     await profile(page, 'hub');
-    await page.evaluate((text) => localStorage.setItem('vellmark_save_v1', text), crowdedSave(todayNum()));
-    await page.reload();
-    await onlyScene(page, 'MainMenu');
-    await page.waitForTimeout(1000);
-    await page.mouse.click(176, 318); // RESUME MATCH
-    await onlyScene(page, 'Conquest');
-    await page.waitForTimeout(1500);
+    await openCrowdedMatch(page);
     await profile(page, 'Conquest map');
   } finally {
-    await browser.close();
-    await app.close();
-    await rm(out, { recursive: true, force: true });
+    await close();
   }
 }
 

@@ -3,17 +3,10 @@
 // hub and on a crowded Conquest map, biggest first, with what its source is.
 // Run: npx tsx scripts/textureList.ts (TOP=n rows each, 40 by default; SHOT=file.png for pictures of the map and, as file-hub.png, the hub).
 
-import { mkdtemp, rm } from 'node:fs/promises';
-import { tmpdir } from 'node:os';
-import { join, resolve } from 'node:path';
-import Fastify from 'fastify';
 import type { Page } from 'playwright-core';
-import { build } from 'vite';
-import { serveGame } from '../server/static';
-import { crowdedSave, todayNum } from '../tests/browser/conquestFixture';
-import { launchBrowser, newContext } from '../tests/browser/harness';
+import { newContext } from '../tests/browser/harness';
+import { onlyScene, openCrowdedMatch, servedGame } from './servedGame';
 
-const ROOT = resolve(import.meta.dirname, '..');
 const TOP = Number(process.env.TOP ?? 40);
 
 interface Row {
@@ -38,8 +31,6 @@ const LIST = `(() => {
   return rows;
 })()`;
 
-const onlyScene = (page: Page, key: string) =>
-  page.waitForFunction(`JSON.stringify(window.__scenes?.() ?? null) === '["${key}"]'`, undefined, { timeout: 240_000, polling: 'raf' });
 
 function print(title: string, rows: Row[]): void {
   const MiB = 2 ** 20;
@@ -80,12 +71,7 @@ function printWire(origin: string, wire: [string, number][]): void {
 }
 
 async function main(): Promise<void> {
-  const out = await mkdtemp(join(tmpdir(), 'vellmark-textures-'));
-  await build({ configFile: join(ROOT, 'vite.config.ts'), root: ROOT, logLevel: 'warn', build: { outDir: out, emptyOutDir: true } });
-  const app = Fastify();
-  serveGame(app, out, '/api');
-  const url = await app.listen({ host: '127.0.0.1', port: 0 });
-  const browser = await launchBrowser();
+  const { url, browser, close } = await servedGame('textures');
   try {
     const context = await newContext(browser);
     const page = await context.newPage();
@@ -102,19 +88,11 @@ async function main(): Promise<void> {
     await page.waitForTimeout(1500);
     print('hub', (await page.evaluate(LIST)) as Row[]);
     if (process.env.SHOT) await page.screenshot({ path: process.env.SHOT.replace(/\.png$/, '-hub.png') });
-    await page.evaluate((text) => localStorage.setItem('vellmark_save_v1', text), crowdedSave(todayNum()));
-    await page.reload();
-    await onlyScene(page, 'MainMenu');
-    await page.waitForTimeout(1000);
-    await page.mouse.click(176, 318); // RESUME MATCH
-    await onlyScene(page, 'Conquest');
-    await page.waitForTimeout(1500);
+    await openCrowdedMatch(page);
     print('Conquest map', (await page.evaluate(LIST)) as Row[]);
     if (process.env.SHOT) await page.screenshot({ path: process.env.SHOT });
   } finally {
-    await browser.close();
-    await app.close();
-    await rm(out, { recursive: true, force: true });
+    await close();
   }
 }
 

@@ -1,0 +1,53 @@
+// The built game served on 127.0.0.1 from a folder of its own, with Chromium beside it: what the measuring
+// scripts each start with. `close()` stops all three.
+
+import { mkdtemp, rm } from 'node:fs/promises';
+import { tmpdir } from 'node:os';
+import { join, resolve } from 'node:path';
+import Fastify from 'fastify';
+import type { Browser, Page } from 'playwright-core';
+import { build } from 'vite';
+import { serveGame } from '../server/static';
+import { crowdedSave, todayNum } from '../tests/browser/conquestFixture';
+import { launchBrowser } from '../tests/browser/harness';
+
+const ROOT = resolve(import.meta.dirname, '..');
+
+export interface ServedGame {
+  url: string;
+  browser: Browser;
+  close(): Promise<void>;
+}
+
+export async function servedGame(name: string): Promise<ServedGame> {
+  const out = await mkdtemp(join(tmpdir(), `vellmark-${name}-`));
+  await build({ configFile: join(ROOT, 'vite.config.ts'), root: ROOT, logLevel: 'warn', build: { outDir: out, emptyOutDir: true } });
+  const app = Fastify();
+  serveGame(app, out, '/api');
+  const url = await app.listen({ host: '127.0.0.1', port: 0 });
+  const browser = await launchBrowser();
+  return {
+    url,
+    browser,
+    async close() {
+      await browser.close();
+      await app.close();
+      await rm(out, { recursive: true, force: true });
+    },
+  };
+}
+
+/** Waits until this one screen runs (a slow machine's first load takes minutes). */
+export const onlyScene = (page: Page, key: string) =>
+  page.waitForFunction(`JSON.stringify(window.__scenes?.() ?? null) === '["${key}"]'`, undefined, { timeout: 240_000, polling: 'raf' });
+
+/** From the hub into a crowded stored match on the Conquest map, given a moment to come to rest. */
+export async function openCrowdedMatch(page: Page): Promise<void> {
+  await page.evaluate((text) => localStorage.setItem('vellmark_save_v1', text), crowdedSave(todayNum()));
+  await page.reload();
+  await onlyScene(page, 'MainMenu');
+  await page.waitForTimeout(1000);
+  await page.mouse.click(176, 318); // RESUME MATCH
+  await onlyScene(page, 'Conquest');
+  await page.waitForTimeout(1500);
+}
