@@ -52,11 +52,17 @@ const RUNNING = `(() => {
 })()`;
 const CONQUEST = `${RUNNING}.find((s) => s.sys.settings.key === 'Conquest')`;
 
-/** MiB of pixels the texture store holds (every source of every texture, 4 bytes a pixel), given a game. */
+/**
+ * MiB of texture pixels on the GPU (4 bytes a pixel), given a game: every source of every texture, except that a
+ * loaded picture counts only while it has a GPU copy (the page reports those; a picture's copy is made on its
+ * first draw, and reading its texture here would make one).
+ */
 const textureMiB = (game: string) => `(() => {
   const textures = ${game}.textures;
-  let bytes = 0;
-  for (const key of textures.getTextureKeys()) for (const s of textures.get(key).source) bytes += s.width * s.height * 4;
+  let bytes = window.__pictureBytes?.() ?? 0;
+  for (const key of textures.getTextureKeys())
+    for (const s of textures.get(key).source)
+      if (!Object.getOwnPropertyDescriptor(s, 'glTexture')?.get) bytes += s.width * s.height * 4;
   return bytes / ${MIB};
 })()`;
 const GAME_OF_SCREENS = `${RUNNING}[0].sys.game`;

@@ -24,7 +24,9 @@ const LIST = `(() => {
   for (const key of textures.getTextureKeys()) {
     for (const s of textures.get(key).source) {
       const img = s.image;
-      const kind = s.isRenderTexture ? 'render target' : s.isCanvas ? 'canvas' : img instanceof HTMLImageElement ? 'image' : img && img.constructor ? img.constructor.name : 'other';
+      // a picture whose GPU copy waits for its first draw (reading its texture here would make one)
+      const lazy = !!Object.getOwnPropertyDescriptor(s, 'glTexture')?.get;
+      const kind = s.isRenderTexture ? 'render target' : s.isCanvas ? 'canvas' : lazy ? 'picture' : img instanceof HTMLImageElement ? 'image' : img && img.constructor ? img.constructor.name : 'other';
       rows.push({ key, kind, w: s.width, h: s.height, bytes: s.width * s.height * 4, keptCanvas: !!(s.isCanvas && img) });
     }
   }
@@ -87,9 +89,11 @@ async function main(): Promise<void> {
     printWire(url, wire);
     await page.waitForTimeout(1500);
     print('hub', (await page.evaluate(LIST)) as Row[]);
+    console.log(`  of the pictures, GPU copies: ${(((await page.evaluate('window.__pictureBytes?.() ?? 0')) as number) / 2 ** 20).toFixed(1)} MiB`);
     if (process.env.SHOT) await page.screenshot({ path: process.env.SHOT.replace(/\.png$/, '-hub.png') });
     await openCrowdedMatch(page);
     print('Conquest map', (await page.evaluate(LIST)) as Row[]);
+    console.log(`  of the pictures, GPU copies: ${(((await page.evaluate('window.__pictureBytes?.() ?? 0')) as number) / 2 ** 20).toFixed(1)} MiB`);
     if (process.env.SHOT) await page.screenshot({ path: process.env.SHOT });
   } finally {
     await close();

@@ -33,6 +33,7 @@ vi.mock('./frame/ui/fonts', () => ({
     return new Promise(() => undefined);
   },
 }));
+vi.mock('./frame/ui/lazyTextures', () => ({ installLazyTextures: () => undefined, watchPictureBudget: () => undefined, residentPictureBytes: () => 0 }));
 vi.mock('./game/gameConfig', () => ({ GAME_CONFIG: {} }));
 vi.mock('phaser', () => ({
   default: {

@@ -19,6 +19,7 @@ import Phaser from 'phaser';
 import { redrawTextsWhenFontsArrive } from './frame/ui/fonts';
 import { GAME_CONFIG } from './game/gameConfig';
 import { installButtonHook } from './frame/ui/ui';
+import { installLazyTextures, residentPictureBytes, watchPictureBudget } from './frame/ui/lazyTextures';
 import { showOtherTabNotice } from './frame/app/otherTab';
 import { showConflictDialog, showNewerSaveNotice, showStorageFullNotice } from './frame/app/saveNotices';
 
@@ -26,6 +27,8 @@ declare global {
   interface Window {
     /** The keys of the running screens, in the scene manager's order (for tests and automation). */
     __scenes?: () => string[];
+    /** Bytes of GPU copies the loaded pictures hold now (for the measuring scripts). */
+    __pictureBytes?: () => number;
   }
 }
 
@@ -49,10 +52,14 @@ registerNotifier();
 installErrorHooks();
 
 // 7. The game, at once: texts show in the fallback faces until the web faces arrive, then are drawn again.
+// Pictures go to the GPU when first drawn, and idle ones leave it again past a budget.
+installLazyTextures();
 const game = new Phaser.Game(GAME_CONFIG);
+watchPictureBudget(game);
 void redrawTextsWhenFontsArrive(() => game.scene.getScenes(false));
 // 8. The page hooks: the running screens, and where a named button is.
 window.__scenes = () => game.scene.getScenes(true).map((scene) => scene.scene.key);
+window.__pictureBytes = residentPictureBytes;
 installButtonHook(game);
 // The player settles a conflict between this device's and the cloud's progress; a cloud save taken replaces
 // the company in play, and the hub starts again with it.

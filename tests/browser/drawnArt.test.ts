@@ -94,7 +94,7 @@ async function settled(page: Page): Promise<void> {
 }
 
 describe('images as the screens draw them', () => {
-  it('the hub holds every manifest image and each screen it opens draws them no larger than their files', async () => {
+  it('the hub holds every manifest image, only the drawn ones on the GPU, and each screen it opens draws them no larger than their files', async () => {
     const context = await newContext(browser());
     await seeded(context, veteranSave());
     const page = await context.newPage();
@@ -108,6 +108,16 @@ describe('images as the screens draw them', () => {
     );
     expect(absent).toEqual([]);
     await settled(page);
+    // Boot loaded every picture, but only what the hub draws has gone to the GPU
+    const pictures = await page.evaluate(() => {
+      const textures = (window.__find('MainMenu') as Phaser.Scene).textures;
+      let loaded = 0;
+      for (const key of textures.getTextureKeys())
+        for (const s of textures.get(key).source) if (Object.getOwnPropertyDescriptor(s, 'glTexture')?.get) loaded += s.width * s.height * 4;
+      return { loaded, onGpu: window.__pictureBytes?.() ?? -1 };
+    });
+    expect(pictures.onGpu).toBeGreaterThan(0);
+    expect(pictures.onGpu).toBeLessThan(pictures.loaded / 5);
     const report: Record<string, string[]> = { MainMenu: faults(await drawnImages(page, 'MainMenu')) };
     let drawnAnywhere = 0;
     for (const tile of HUB_TILES) {
