@@ -80,6 +80,8 @@ export const GAME_CONFIG: Phaser.Types.Core.GameConfig = {
   render: { antialias: true, roundPixels: false },
   // Pictures fetched as images, not as XHR blobs turned into images: the browser fetches and parses them off the
   // main thread, and Boot's main thread skips a blob and a second load per picture.
-  loader: { imageLoadType: 'HTMLImageElement' },
+  // Every picture is asked for at once: the loader tops its requests up only once a frame, so a cap of a few dozen
+  // in flight left the connections idle between frames; the browser queues the rest on its own connections.
+  loader: { imageLoadType: 'HTMLImageElement', maxParallelDownloads: 1024 },
   scene: SCREENS,
 };

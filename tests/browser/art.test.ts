@@ -32,7 +32,7 @@ async function pixelRow(page: Page, y: number, x0: number, x1: number): Promise<
 }
 
 describe('art and faces', () => {
-  it('Boot fetches every manifest image once, and the hub draws with them', async () => {
+  it('Boot fetches every manifest image once, all asked for at once, and the hub draws with them', async () => {
     const page = await newPage(browser());
     const art = new Map<string, number>();
     page.on('response', (response) => {
@@ -41,10 +41,27 @@ describe('art and faces', () => {
     });
     const errors: string[] = [];
     page.on('pageerror', (err) => errors.push(String(err)));
+    // counts the pictures asked for until the first one has arrived
+    await page.addInitScript(`(() => {
+      let asked = 0;
+      const src = Object.getOwnPropertyDescriptor(HTMLImageElement.prototype, 'src');
+      Object.defineProperty(HTMLImageElement.prototype, 'src', {
+        ...src,
+        set(value) {
+          if (String(value).startsWith('art/') || String(value).includes('/art/')) {
+            asked++;
+            this.addEventListener('load', () => { window.__askedBeforeFirstArrived ??= asked; }, { once: true });
+          }
+          src.set.call(this, value);
+        },
+      });
+    })()`);
     await page.goto(`${inject('baseUrl')}/?guest`);
     await waitForScenes(page, ['MainMenu']);
     expect([...art.keys()].sort()).toEqual(ASSET_MANIFEST.map((entry) => entry.path).sort());
     expect([...art.values()].filter((status) => status !== 200)).toEqual([]);
+    // one batch: every picture was asked for before the first one arrived
+    expect(await page.evaluate('window.__askedBeforeFirstArrived')).toBe(ASSET_MANIFEST.length);
     // This machine draws no emoji of its own, so the shipped face is registered; its files come when a text needs them.
     const emoji = await page.evaluate(() => [...document.fonts].filter((f) => f.family.includes('Noto Color Emoji')).length);
     expect(emoji).toBeGreaterThan(0);
