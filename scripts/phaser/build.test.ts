@@ -43,6 +43,25 @@ describe('the built framework', () => {
     expect([...used].filter((name) => !shipped.has(name))).toEqual([]);
   });
 
+  it('registers every game object the game adds or makes', () => {
+    const kept = readFileSync(join(import.meta.dirname, 'gameobjects.cjs'), 'utf8');
+    const registered = new Set<string>();
+    for (const [, file] of kept.matchAll(/^require\('([^']+\/[A-Za-z]+(?:Factory|Creator)\.js)'\)/gm)) {
+      const text = readFileSync(join(import.meta.dirname, file ?? ''), 'utf8');
+      for (const [, kind, name] of text.matchAll(/GameObject(Factory|Creator)\.register\('([A-Za-z0-9]+)'/g)) registered.add(`${kind === 'Factory' ? 'add' : 'make'}.${name}`);
+    }
+    // the factory's own method, for an object made elsewhere
+    registered.add('add.existing');
+    const asked = new Set<string>();
+    for (const [, text] of SOURCES) for (const m of text.matchAll(/\.(add|make)\.([A-Za-z0-9]+)\(/g)) asked.add(`${m[1]}.${m[2]}`);
+    expect(asked.has('add.image') && registered.has('add.image') && registered.has('make.graphics')).toBe(true);
+    expect([...asked].filter((call) => !registered.has(call))).toEqual([]);
+    const objects = /module.exports = \{([\s\S]*?)\}/.exec(kept)?.[1]?.split(/[\s,]+/).filter(Boolean) ?? [];
+    const named = new Set<string>();
+    for (const [, text] of SOURCES) for (const m of text.matchAll(/\bPhaser\.GameObjects\.([A-Z][A-Za-z0-9]*)/g)) named.add(m[1] ?? '');
+    expect([...named].filter((name) => !objects.includes(name))).toEqual([]);
+  });
+
   it('is asked for none of the parts it leaves out', () => {
     const leftOut = /\bPhaser\.(Physics|Tilemaps|Sound)\b|\b(this|scene|sys|game)\.(physics|matter|sound)\b|\.(add|make)\.(tilemap|world3D)\b/;
     expect(SOURCES.filter(([, text]) => leftOut.test(text)).map(([file]) => file)).toEqual([]);

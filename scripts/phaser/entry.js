@@ -1,6 +1,7 @@
 // The framework as the game's build ships it: Phaser's own ES module entry (src/phaser-esm.js) built from its
-// sources, without the parts the game never uses: physics, tilemaps, the 3D objects and Phaser's sound manager
-// (the game plays its sounds through an audio context of its own). Every other namespace is the package's.
+// sources, without the parts the game never uses: physics, tilemaps, the 3D objects, the game objects it never
+// makes (./gameobjects.cjs) and Phaser's sound manager (the game plays its sounds through an audio context of its
+// own). Every other namespace is the package's.
 
 import '../../node_modules/phaser/src/polyfills/requestVideoFrame.js';
 import CONST from '../../node_modules/phaser/src/const.js';
@@ -18,7 +19,7 @@ import DOM from '../../node_modules/phaser/src/dom/index.js';
 import Events from '../../node_modules/phaser/src/events/index.js';
 import Filters from '../../node_modules/phaser/src/filters/index.js';
 import Game from '../../node_modules/phaser/src/core/Game.js';
-import GameObjects from '../../node_modules/phaser/src/gameobjects/index.js';
+import GameObjects from './gameobjects.cjs';
 import Geom from '../../node_modules/phaser/src/geom/index.js';
 import Input from '../../node_modules/phaser/src/input/index.js';
 import Loader from '../../node_modules/phaser/src/loader/index.js';
