@@ -2,6 +2,7 @@ import { readdirSync, readFileSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 import { defineConfig, type Plugin } from 'vite';
 import { trimFontCss } from './scripts/artFonts';
+import { phaserPlugin } from './scripts/phaser/build';
 import { precompress } from './scripts/precompress';
 import { contentVersion } from './server/static';
 
@@ -72,7 +73,7 @@ export function precompressPlugin(): Plugin {
 export default defineConfig({
   base: './',
   publicDir: false,
-  plugins: [artPlugin(), fontPlugin(), precompressPlugin()],
+  plugins: [phaserPlugin(), artPlugin(), fontPlugin(), precompressPlugin()],
   build: {
     outDir: 'dist',
     chunkSizeWarningLimit: 4000,

@@ -51,7 +51,7 @@ async function main(): Promise<void> {
   const faces = await cutFonts([...textCharacters().keys()].join(''));
   const before = faces.reduce((sum, f) => sum + f.before, 0);
   const after = faces.reduce((sum, f) => sum + f.after, 0);
-  console.log(`fonts: ${faces.length} glyph faces cut from ${(before / 1024).toFixed(0)} KB to ${(after / 1024).toFixed(0)} KB`);
+  console.log(`fonts: ${faces.length} cut files from ${(before / 1024).toFixed(0)} KB to ${(after / 1024).toFixed(0)} KB`);
 }
 
 if (process.argv[1] && resolve(process.argv[1]) === resolve(import.meta.filename)) {

@@ -1,10 +1,22 @@
 // Cuts the glyph faces to the characters the game draws (part of `npm run art`): the packages ship thousands of
-// signs and emoji, the game draws a few hundred, so each shipped file keeps only those, as WOFF2.
+// signs and emoji, the game draws a few hundred, so each shipped file keeps only those, as WOFF2. The two
+// families' faces are cut in two: the texts' letters and ASCII, fetched first, and every other letter of the face.
 
 import { mkdirSync, readdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import subsetFont from 'subset-font';
-import { CUT_FONT_PACKAGES, FONT_DIR, FONT_RANGE_OVERRIDES, SHIPPED_FONT_FILES, cutFontName, packageFontPath } from './artFonts';
+import {
+  CUT_FONT_PACKAGES,
+  FONT_DIR,
+  FONT_RANGE_OVERRIDES,
+  SHIPPED_FONT_FILES,
+  SPLIT_FONT_PACKAGES,
+  cutFontName,
+  firstCutText,
+  fontCodePoints,
+  packageFontPath,
+  restFontName,
+} from './artFonts';
 
 /** The characters of `text` a face with that unicode-range is ever asked for. */
 function inRanges(text: string, ranges: string | undefined): string {
@@ -27,6 +39,23 @@ export async function cutFonts(text: string): Promise<{ file: string; before: nu
       const name = cutFontName(pkg, file);
       writeFileSync(join(FONT_DIR, name), cut);
       made.push({ file: name, before: whole.length, after: cut.length });
+    }
+  }
+  for (const pkg of SPLIT_FONT_PACKAGES) {
+    for (const file of SHIPPED_FONT_FILES[pkg] ?? []) {
+      const path = packageFontPath(pkg, file);
+      const whole = readFileSync(path);
+      const firstText = firstCutText(text);
+      const rest = fontCodePoints(path).filter((cp) => !firstText.includes(String.fromCodePoint(cp)));
+      const cuts: [string, string][] = [
+        [cutFontName(pkg, file), firstText],
+        [restFontName(pkg, file), String.fromCodePoint(...rest)],
+      ];
+      for (const [name, chars] of cuts) {
+        const cut = await subsetFont(whole, chars, { targetFormat: 'woff2' });
+        writeFileSync(join(FONT_DIR, name), cut);
+        made.push({ file: name, before: name === cutFontName(pkg, file) ? whole.length : 0, after: cut.length });
+      }
     }
   }
   const wanted = new Set(made.map((m) => m.file));

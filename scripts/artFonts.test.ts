@@ -1,6 +1,22 @@
 import { describe, expect, it } from 'vitest';
-import { existsSync } from 'node:fs';
-import { CUT_FONT_PACKAGES, fontPackageOf, keptFontFaces, SHIPPED_FONT_FILES, shippedFontPath, trimFontCss } from './artFonts';
+import { existsSync, readFileSync } from 'node:fs';
+import { join } from 'node:path';
+import {
+  CUT_FONT_PACKAGES,
+  fontCodePoints,
+  fontPackageOf,
+  FONT_DIR,
+  keptFontFaces,
+  packageFontPath,
+  restFontName,
+  shippedFaceRules,
+  SHIPPED_FONT_FILES,
+  shippedFontPath,
+  SPLIT_FONT_PACKAGES,
+  trimFontCss,
+  unicodeRange,
+} from './artFonts';
+import { textCharacters } from './artGlyphs';
 
 const SHEET = `/* a-latin-ext-400-normal */
 @font-face {
@@ -90,5 +106,65 @@ describe('shipped font files', () => {
       .filter((path) => !existsSync(path));
     expect(missing).toEqual([]);
     expect(CUT_FONT_PACKAGES.every((pkg) => pkg in SHIPPED_FONT_FILES)).toBe(true);
+  });
+});
+
+describe('unicode ranges', () => {
+  it.each([
+    [[], ''],
+    [[0x41], 'U+41'],
+    [[0x20, 0x21, 0x22, 0x7e], 'U+20-22,U+7E'],
+    [[0xe9, 0x2013, 0x2014, 0x1f525], 'U+E9,U+2013-2014,U+1F525'],
+  ])('writes %j as %s', (points, range) => {
+    expect(unicodeRange(points)).toBe(range);
+  });
+});
+
+const SPLIT = SPLIT_FONT_PACKAGES.flatMap((pkg) => (SHIPPED_FONT_FILES[pkg] ?? []).map((file) => [pkg, file] as const));
+const TEXT = textCharacters();
+// Every framework text also draws this line to measure its face
+const PHASER_MEASURE = /testString:\s*\[\s*'testString',\s*'([^']*)'/.exec(
+  readFileSync(join(import.meta.dirname, '..', 'node_modules', 'phaser', 'src', 'gameobjects', 'text', 'TextStyle.js'), 'utf8'),
+)?.[1] ?? '';
+
+describe("the two families' faces, in two cuts", () => {
+  it('cover both families, every weight', () => {
+    expect(SPLIT.map(([, file]) => file)).toEqual([...SHIPPED_FONT_FILES['@fontsource/cinzel']!, ...SHIPPED_FONT_FILES['@fontsource/spectral']!]);
+    // a scan that finds no texts would pass everything below
+    expect(TEXT.has('V') && TEXT.has('—')).toBe(true);
+    expect(PHASER_MEASURE.length).toBeGreaterThan(0);
+  });
+
+  it.each(SPLIT)('%s %s: the first cut draws every text of the game, the two cuts every letter of the face', (pkg, file) => {
+    const whole = new Set(fontCodePoints(packageFontPath(pkg, file)));
+    const first = new Set(fontCodePoints(shippedFontPath(pkg, file)));
+    const rest = new Set(fontCodePoints(join(FONT_DIR, restFontName(pkg, file))));
+    const wanted = [...TEXT.keys()].flatMap((ch) => [ch, ch.toUpperCase(), ch.toLowerCase()]).flatMap((s) => [...s]);
+    for (let cp = 0x20; cp < 0x7f; cp++) wanted.push(String.fromCharCode(cp));
+    wanted.push(...PHASER_MEASURE);
+    const lacking = wanted.filter((ch) => {
+      const cp = ch.codePointAt(0) ?? 0;
+      return whole.has(cp) && !first.has(cp);
+    });
+    expect([...new Set(lacking)]).toEqual([]);
+    expect([...whole].filter((cp) => !first.has(cp) && !rest.has(cp))).toEqual([]);
+    // disjoint, so a text of the game's own letters never fetches the second cut
+    expect([...first].filter((cp) => rest.has(cp))).toEqual([]);
+    expect(rest.size).toBeGreaterThan(0);
+  });
+
+  it.each(SPLIT)('%s %s: ships as two rules of one face, each ranged to its own file\'s letters', (pkg, file) => {
+    const weight = /-(\d00)-/.exec(file)?.[1] ?? '';
+    const sheet = readFileSync(join(packageFontPath(pkg, file), '..', '..', `${weight}${file.includes('italic') ? '-italic' : ''}.css`), 'utf8');
+    const rules = shippedFaceRules(pkg, sheet);
+    expect(rules.map((r) => r.path)).toEqual([shippedFontPath(pkg, file), join(FONT_DIR, restFontName(pkg, file))]);
+    for (const rule of rules) {
+      expect(rule.css).toContain(`unicode-range: ${unicodeRange(fontCodePoints(rule.path))};`);
+      expect(rule.css).toContain(`font-weight: ${weight};`);
+    }
+    expect(new Set(rules.map((r) => r.family)).size).toBe(1);
+    const served = trimFontCss(join(packageFontPath(pkg, file), '..', '..', 'x.css'), sheet) ?? '';
+    const urls = [...served.matchAll(/url\(([^)]+)\)/g)].map((m) => m[1]);
+    expect(urls).toEqual([`../../../fonts/${file}`, `../../../fonts/${restFontName(pkg, file)}`]);
   });
 });

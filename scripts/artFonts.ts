@@ -1,8 +1,11 @@
 // Which font files the build ships. The font packages carry every subset, most in two formats; the game needs
 // only the woff2 files of the subsets its texts use, so the build keeps those @font-face rules and drops the rest.
-// The glyph faces ship cut to the characters the game draws (fonts/, written by `npm run art`).
+// The glyph faces ship cut to the characters the game draws, the two families' faces in two cuts each (fonts/,
+// written by `npm run art`).
 
+import { readFileSync } from 'node:fs';
 import { dirname, join, relative, resolve, sep } from 'node:path';
+import * as fontkit from 'fontkit';
 
 /** The cut glyph faces, committed like the art. */
 export const FONT_DIR = resolve(import.meta.dirname, '..', 'fonts');
@@ -26,7 +29,7 @@ export const SHIPPED_FONT_FILES: Readonly<Record<string, readonly string[]>> = {
 
 /**
  * The packages whose files ship cut to the game's characters: the glyph faces, thousands of signs of which the
- * texts draw a few hundred. Cinzel and Spectral ship whole: players' and alliances' names may hold any letter.
+ * texts draw a few hundred.
  * The colour-emoji face ships as its package splits it: the cutter drops its colour tables (COLR, CPAL), which
  * would leave every emoji blank; it is fetched only by a platform without emoji, one split file as texts need it.
  */
@@ -36,6 +39,33 @@ export const CUT_FONT_PACKAGES: readonly string[] = [
   '@fontsource/noto-sans-math',
   '@fontsource/noto-sans-jp',
 ];
+
+/**
+ * The packages whose faces ship in two cuts: the letters the texts use and ASCII in the file fetched first, the
+ * face's other letters in a second file the browser fetches only when a text draws one of them (a player's or an
+ * alliance's name may hold any letter), so every name still draws in the face.
+ */
+export const SPLIT_FONT_PACKAGES: readonly string[] = ['@fontsource/cinzel', '@fontsource/spectral'];
+
+/** Printable ASCII: always in a split face's first cut, since names and numbers are typed from it. */
+export const ASCII = Array.from({ length: 0x7f - 0x20 }, (_, i) => String.fromCharCode(0x20 + i)).join('');
+
+/**
+ * The line every framework text draws off screen to measure its face's height (the default `testString` of
+ * Phaser's text style, as the package spells it): a letter of it missing from the first cut would fetch the
+ * second cut of every face in use.
+ */
+export const MEASURE_TEXT = '|M\u00c3\u2030qgy';
+
+/**
+ * What a split face's first cut holds: ASCII, the measuring line and the texts' characters, each in both cases
+ * too, since some texts are drawn in capitals.
+ */
+export function firstCutText(text: string): string {
+  const chars = new Set([...ASCII, ...MEASURE_TEXT]);
+  for (const ch of text) for (const form of [ch, ch.toUpperCase(), ch.toLowerCase()]) for (const c of form) chars.add(c);
+  return [...chars].join('');
+}
 
 /** A package's own file. */
 export function packageFontPath(pkg: string, file: string): string {
@@ -48,9 +78,40 @@ export function cutFontName(pkg: string, file: string): string {
   return file.startsWith(base) ? file : `${base}-${file}`;
 }
 
-/** The file the build ships for a package's face: the cut one for the glyph faces, else the package's own. */
+/** The name of a split face's second cut: the face's letters that its first cut lacks. */
+export function restFontName(pkg: string, file: string): string {
+  return cutFontName(pkg, file).replace(/\.woff2$/, '-rest.woff2');
+}
+
+/** Whether a package's faces ship from the fonts folder (cut) rather than as the package has them. */
+export function isCutPackage(pkg: string): boolean {
+  return CUT_FONT_PACKAGES.includes(pkg) || SPLIT_FONT_PACKAGES.includes(pkg);
+}
+
+/** The file the build ships for a package's face (a split face's first cut): the cut one, else the package's own. */
 export function shippedFontPath(pkg: string, file: string): string {
-  return CUT_FONT_PACKAGES.includes(pkg) ? join(FONT_DIR, cutFontName(pkg, file)) : packageFontPath(pkg, file);
+  return isCutPackage(pkg) ? join(FONT_DIR, cutFontName(pkg, file)) : packageFontPath(pkg, file);
+}
+
+/** The code points a font file maps, ascending. */
+export function fontCodePoints(path: string): number[] {
+  const font = fontkit.create(readFileSync(path));
+  if (!('characterSet' in font)) throw new Error(`${path} is a font collection`);
+  return [...new Set(font.characterSet)].sort((a, b) => a - b);
+}
+
+/** Ascending code points as a CSS unicode-range, runs joined: "U+20-7E,U+A9". */
+export function unicodeRange(points: readonly number[]): string {
+  const parts: string[] = [];
+  const hex = (cp: number) => cp.toString(16).toUpperCase();
+  for (let i = 0; i < points.length; ) {
+    const lo = points[i] ?? 0;
+    let hi = lo;
+    while (points[i + 1] === hi + 1) hi = points[++i] ?? hi;
+    parts.push(lo === hi ? `U+${hex(lo)}` : `U+${hex(lo)}-${hex(hi)}`);
+    i++;
+  }
+  return parts.join(',');
 }
 
 /**
@@ -107,19 +168,48 @@ export function fontPackageOf(id: string): string | undefined {
   return match?.[1];
 }
 
+/** A rule as the build ships it, with the file its source is built from. */
+export interface ShippedFaceRule extends FontFaceRule {
+  path: string;
+}
+
 /**
- * A package stylesheet as the build serves it: only the shipped faces, only their woff2 files, the glyph faces'
- * sources pointing at their cut files.
+ * The rules a package stylesheet ships as: its kept faces, the cut ones pointing at their files in the fonts
+ * folder, a split face as two rules of one family whose ranges are exactly the letters of each cut (disjoint, so
+ * a text of the game's own letters never fetches the second).
+ */
+export function shippedFaceRules(pkg: string, css: string): ShippedFaceRule[] {
+  const files = SHIPPED_FONT_FILES[pkg] ?? [];
+  return keptFontFaces(css, files).flatMap((rule): ShippedFaceRule[] => {
+    if (!isCutPackage(pkg)) return [{ ...rule, path: packageFontPath(pkg, rule.file) }];
+    const first = { ...rule, path: shippedFontPath(pkg, rule.file) };
+    if (!SPLIT_FONT_PACKAGES.includes(pkg)) return [first];
+    const rest = { ...rule, file: restFontName(pkg, rule.file), path: join(FONT_DIR, restFontName(pkg, rule.file)) };
+    return [first, rest].flatMap((cut) => {
+      const points = fontCodePoints(cut.path);
+      if (points.length === 0) return [];
+      const range = unicodeRange(points);
+      return {
+        ...cut,
+        ranges: parseRanges(range),
+        css: cut.css.replace(`url(./files/${rule.file})`, `url(./files/${cut.file})`).replace(/unicode-range:[^;]*;/, `unicode-range: ${range};`),
+      };
+    });
+  });
+}
+
+/**
+ * A package stylesheet as the build serves it: only the shipped faces, only their woff2 files, the cut faces'
+ * sources pointing at their files in the fonts folder.
  */
 export function trimFontCss(id: string, css: string): string | undefined {
   const pkg = fontPackageOf(id);
   if (!pkg) return undefined;
-  const files = SHIPPED_FONT_FILES[pkg] ?? [];
   const from = dirname(id.split('?')[0] ?? id);
-  return keptFontFaces(css, files)
+  return shippedFaceRules(pkg, css)
     .map((rule) => {
-      if (!CUT_FONT_PACKAGES.includes(pkg)) return rule.css;
-      const path = relative(from, shippedFontPath(pkg, rule.file)).split(sep).join('/');
+      if (!isCutPackage(pkg)) return rule.css;
+      const path = relative(from, rule.path).split(sep).join('/');
       return rule.css.replace(`url(./files/${rule.file})`, `url(${path})`);
     })
     .join('\n');

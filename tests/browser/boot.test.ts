@@ -3,6 +3,8 @@ import type { Page, Route } from 'playwright-core';
 import { mkdirSync } from 'node:fs';
 import { join } from 'node:path';
 import { LIMIT, newPage, openPage, pixelAt, POLL_MS, QUIET, settle, useBrowser, waitForScenes } from './harness';
+import { SeededRandom } from '../../src/model/random';
+import { GameState } from '../../src/model/state';
 
 const browser = useBrowser();
 
@@ -123,6 +125,35 @@ describe('the web faces', () => {
     // the title is measured again in its own face (a wider or narrower line than the fallback's)
     await expect.poll(async () => (await textWidths(page, 'MainMenu')).VELLMARK, { timeout: 10_000 }).not.toBe(before.VELLMARK);
     await page.screenshot({ path: join(import.meta.dirname, '../../screenshots', 'hub-faces-arrived.png') });
+    await page.close();
+  });
+
+  it("fetch the families' first cuts alone for the game's texts, and a face's other letters once a name draws one", async () => {
+    const page = await newPage(browser());
+    const fetched: string[] = [];
+    page.on('requestfinished', (req) => {
+      const name = /\/([^/?]+)\.woff2(\?.*)?$/.exec(req.url())?.[1];
+      if (name) fetched.push(name);
+    });
+    const firstCuts = ['cinzel-latin-600-normal-', 'cinzel-latin-800-normal-', 'spectral-latin-400-normal-', 'spectral-latin-400-italic-'];
+    await page.goto(inject('baseUrl') + '/');
+    await waitForScenes(page, ['MainMenu']);
+    await expect.poll(() => firstCuts.every((cut) => fetched.some((name) => name.startsWith(cut))), { timeout: 20_000 }).toBe(true);
+    await settle(page);
+    expect(fetched.filter((name) => name.includes('-rest-'))).toEqual([]);
+
+    // a company named with letters beyond the texts' own: the hub draws it in body italic
+    const gs = GameState.newGame(new SeededRandom(1));
+    gs.companyName = 'Ñandú Wardens';
+    await page.evaluate((text) => localStorage.setItem('vellmark_save_v1', text), gs.toSaveText());
+    await page.reload();
+    await waitForScenes(page, ['MainMenu']);
+    await expect.poll(() => fetched.some((name) => name.startsWith('spectral-latin-400-italic-rest-')), { timeout: 20_000 }).toBe(true);
+    const loaded = await page.evaluate(async () => {
+      await document.fonts.ready;
+      return document.fonts.check('italic 400 20px Spectral', 'Ñandú');
+    });
+    expect(loaded).toBe(true);
     await page.close();
   });
 });

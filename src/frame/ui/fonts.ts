@@ -1,6 +1,7 @@
 // The faces ship with the game. The game never waits for them: screens draw at once in the fallback faces, and
 // when the faces arrive every text is measured and drawn again in its real face. The build keeps only the faces
-// listed in scripts/artFonts.ts: the latin subsets of the two families, and the subsets of the glyph fonts that
+// listed in scripts/artFonts.ts: the latin subsets of the two families, each in two cuts (the texts' letters,
+// fetched first, and the rest, fetched when a typed name draws one), and the subsets of the glyph fonts that
 // hold the signs and emoji the texts use, cut to those. A glyph face is fetched when a text first draws one of
 // its signs; the colour-emoji face is registered only where the platform draws no emoji of its own.
 

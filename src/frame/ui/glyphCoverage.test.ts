@@ -4,7 +4,7 @@ import { readFileSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 import * as fontkit from 'fontkit';
 import { describe, expect, it } from 'vitest';
-import { keptFontFaces, shippedFontPath, SHIPPED_FONT_FILES, type FontFaceRule } from '../../../scripts/artFonts';
+import { shippedFaceRules, SHIPPED_FONT_FILES, type FontFaceRule } from '../../../scripts/artFonts';
 import { textCharacters } from '../../../scripts/artGlyphs';
 import { FONTS, GLYPH_FONTS } from './theme';
 import { GAME_GLYPHS } from './fonts';
@@ -22,15 +22,15 @@ interface ShippedFace extends FontFaceRule {
 
 /**
  * The faces the build ships: the rules kept from the stylesheets that fonts.ts imports (up front, or when the
- * platform lacks them), with their files as shipped (the glyph faces cut to the texts' characters).
+ * platform lacks them), with their files as shipped (cut to the texts' characters, the two families' in two cuts).
  */
 function shippedFaces(): ShippedFace[] {
   const imports = [...readFileSync(join(ROOT, 'src/frame/ui/fonts.ts'), 'utf8').matchAll(/^\s*(?:import |.*import\()'(@[^/]+\/[^/]+)\/([^']+\.css)'/gm)];
   const faces: ShippedFace[] = [];
   for (const [, pkg = '', css = ''] of imports) {
     const dir = join(ROOT, 'node_modules', pkg);
-    for (const rule of keptFontFaces(readFileSync(join(dir, css), 'utf8'), SHIPPED_FONT_FILES[pkg] ?? [])) {
-      const font = fontkit.create(readFileSync(shippedFontPath(pkg, rule.file)));
+    for (const rule of shippedFaceRules(pkg, readFileSync(join(dir, css), 'utf8'))) {
+      const font = fontkit.create(readFileSync(rule.path));
       if (!('hasGlyphForCodePoint' in font)) throw new Error(`${rule.file} is a font collection`);
       faces.push({ ...rule, font });
     }
