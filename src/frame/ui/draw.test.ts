@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import type Phaser from 'phaser';
-import { drawFrame, drawPennant, drawPlate, drawShardGem, drawVignette, gemPoints, hexColor, type PlateLook } from './draw';
+import { cameraView, drawFrame, drawPennant, drawPlate, drawShardGem, drawVignette, fogArea, fogBand, gemPoints, hexColor, type PlateLook } from './draw';
 
 /** Records every drawing call as [name, ...args]. */
 function recorder() {
@@ -134,5 +134,28 @@ describe('drawPennant', () => {
       ['fillStyle', 0xff0000, 1],
       ['fillTriangle', 103, 132, 152, 146, 103, 168],
     ]);
+  });
+});
+
+describe('the fog layer area', () => {
+  const camera = { scrollX: 100, scrollY: 50, zoomX: 1, zoomY: 1, width: 1560, height: 720, originX: 0.5, originY: 0.5 };
+  it.each([
+    ['in the world', { ...camera }, 1, { x: 100, y: 50, width: 1560, height: 720 }],
+    ['in the world, zoomed in around the middle', { ...camera, zoomX: 2, zoomY: 2 }, 1, { x: 490, y: 230, width: 780, height: 360 }],
+    ['fixed to the screen', { ...camera }, 0, { x: 0, y: 0, width: 1560, height: 720 }],
+    ['fixed to the screen, zoomed in', { ...camera, zoomX: 2, zoomY: 2 }, 0, { x: 390, y: 180, width: 780, height: 360 }],
+  ])('a camera shows %s', (_name, cam, factor, view) => {
+    expect(cameraView(cam, factor)).toEqual(view);
+  });
+
+  it('covers the view only where the wisps reach, with their sway, and nothing when they miss it', () => {
+    const band = fogBand([
+      { y: 80, dh: 300 },
+      { y: 400, dh: 200 },
+    ]);
+    expect(band).toEqual({ top: 80 - 18 - 150, bottom: 400 + 18 + 100 });
+    const view = { x: -50, y: 0, width: 1560, height: 720 };
+    expect(fogArea(view, band)).toEqual({ x: -50, y: 0, width: 1560, height: 518 });
+    expect(fogArea({ ...view, y: 600 }, band)).toBeUndefined();
   });
 });
