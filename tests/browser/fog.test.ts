@@ -83,6 +83,7 @@ describe('the fog layer', () => {
   it.each([
     ['fixed to the screen, as on the hub', { fog: 4, seed: 7 }],
     ['fixed to the screen, other wisps', { fog: 4, seed: 12345 }],
+    ['fixed to the screen, two wisps that leave the foot clear', { fog: 2, seed: 21 }],
     ['in the world, zoomed in and scrolled', { fog: 9, seed: 99, world: { width: 2600, height: 1320, zoom: 1.8, scrollX: 700, scrollY: 400 } }],
     ['in the world, zoomed out past its edges', { fog: 9, seed: 3, world: { width: 2600, height: 1320, zoom: 0.545, scrollX: -130, scrollY: 0 } }],
   ] as [string, Omit<FogLabStart, 'mode'>][])('looks as the wisps one by one: %s', async (name, start) => {
@@ -91,11 +92,17 @@ describe('the fog layer', () => {
     const images = await shot(`fog-images-${tag}`);
     await showFog({ ...start, mode: 'layer' });
     const layer = await shot(`fog-layer-${tag}`);
+    // the layer spans no more rows than the wisps can reach
+    const foot = await page.evaluate(() => {
+      const made = (window.__lab.scene('FogLab') as unknown as { made: Phaser.GameObjects.RenderTexture[] }).made;
+      return made[1]!.getBounds().bottom;
+    });
+    if (!start.world) expect(foot).toBeLessThan(start.fog === 2 ? 700 : 730);
     const { mean, bias, blocks, fog } = await compare(layer, images);
-    // The fog is there to be seen (4 to 8 levels off the background), and the layer leaves only its 8-bit
+    // The fog is there to be seen (1.3 to 8 levels off the background), and the layer leaves only its 8-bit
     // rounding, a level or two in bands, and no bias: a wisp placed a tenth of its width off, an alpha 20 % low or a
     // layer the second camera fails to hide each go past one of these bounds.
-    expect(fog).toBeGreaterThan(3);
+    expect(fog).toBeGreaterThan(1);
     expect(mean).toBeLessThan(0.6);
     expect(bias).toBeLessThan(0.2);
     expect(blocks).toBeLessThanOrEqual(3.5);

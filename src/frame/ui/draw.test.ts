@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import type Phaser from 'phaser';
-import { cameraView, drawFrame, drawPennant, drawPlate, drawShardGem, drawVignette, fogArea, fogBand, gemPoints, hexColor, type PlateLook } from './draw';
+import { cameraView, dimAround, drawFrame, drawPennant, drawPlate, drawShardGem, drawVignette, fogArea, fogBand, gemPoints, hexColor, type PlateLook } from './draw';
 
 /** Records every drawing call as [name, ...args]. */
 function recorder() {
@@ -157,5 +157,35 @@ describe('the fog layer area', () => {
     const view = { x: -50, y: 0, width: 1560, height: 720 };
     expect(fogArea(view, band)).toEqual({ x: -50, y: 0, width: 1560, height: 518 });
     expect(fogArea({ ...view, y: 600 }, band)).toBeUndefined();
+  });
+});
+
+describe('dimAround', () => {
+  const inside = (rects: { x: number; y: number; width: number; height: number }[], x: number, y: number) =>
+    rects.filter((q) => x >= q.x && x < q.x + q.width && y >= q.y && y < q.y + q.height).length;
+
+  it.each([
+    ['a rounded card in the middle', { left: 323, top: 26, width: 914, height: 668 }, 18],
+    ['a square card', { left: 520, top: 245, width: 520, height: 230 }, 0],
+    ['a card past the screen edges', { left: -40, top: -10, width: 1700, height: 400 }, 18],
+  ])('%s: dims every pixel once but those inside the card’s straight edges', (_name, card, radius) => {
+    const rects = dimAround(1560, 720, card, radius);
+    // 2 px inside the card's edges, less the squares its rounded corners leave open
+    const L = card.left + 2;
+    const T = card.top + 2;
+    const R = card.left + card.width - 2;
+    const B = card.top + card.height - 2;
+    const k = radius - 2;
+    const hole = (x: number, y: number) =>
+      x >= L && x < R && y >= T && y < B && !((x < L + k || x >= R - k) && (y < T + k || y >= B - k));
+    const wrong: number[][] = [];
+    for (let y = 0.5; y < 720; y += 3) {
+      for (let x = 0.5; x < 1560; x += 3) if (inside(rects, x, y) !== (hole(x, y) ? 0 : 1)) wrong.push([x, y]);
+    }
+    expect(wrong.slice(0, 5)).toEqual([]);
+  });
+
+  it('dims the whole screen under a card too small to leave a hole', () => {
+    expect(dimAround(1560, 720, { left: 700, top: 300, width: 30, height: 30 }, 18)).toEqual([{ x: 0, y: 0, width: 1560, height: 720 }]);
   });
 });

@@ -10,6 +10,13 @@ type Point = { x: number; y: number };
 // The graphics take any {x, y} list; their types ask for vectors.
 const pts = (points: Point[]) => points as Phaser.Math.Vector2[];
 
+export interface Area {
+  x: number;
+  y: number;
+  width: number;
+  height: number;
+}
+
 /** A colour as text: "#" and six lower-case hexadecimal digits. */
 export function hexColor(color: number): string {
   return `#${(color >>> 0).toString(16).padStart(6, '0').slice(-6)}`;
@@ -40,6 +47,45 @@ export function drawPlate(g: Graphics, left: number, top: number, width: number,
   g.fillStyle(look.fill[0], look.fill[1]).fillRoundedRect(left, top, width, height, radius);
   if (look.line) g.lineStyle(look.line[0], look.line[1], look.line[2]).strokeRoundedRect(left, top, width, height, radius);
   return g;
+}
+
+/**
+ * The rectangles of a screen's dim that stops short of an opaque rounded card: everything but the card's inner
+ * cross (its straight edges, `inset` px in), so no pixel is dimmed twice and none the card covers anyway.
+ */
+export function dimAround(
+  width: number,
+  height: number,
+  card: { left: number; top: number; width: number; height: number },
+  radius: number,
+  inset = 2,
+): Area[] {
+  const l = card.left + inset;
+  const t = card.top + inset;
+  const r = card.left + card.width - inset;
+  const b = card.top + card.height - inset;
+  const k = Math.max(radius, inset) - inset;
+  if (r - l <= 2 * k || b - t <= 2 * k) return [{ x: 0, y: 0, width, height }];
+  const rects: Area[] = [
+    { x: 0, y: 0, width, height: t },
+    { x: 0, y: b, width, height: height - b },
+    { x: 0, y: t, width: l, height: b - t },
+    { x: r, y: t, width: width - r, height: b - t },
+    // the corners the rounding leaves open
+    { x: l, y: t, width: k, height: k },
+    { x: r - k, y: t, width: k, height: k },
+    { x: l, y: b - k, width: k, height: k },
+    { x: r - k, y: b - k, width: k, height: k },
+  ];
+  const out: Area[] = [];
+  for (const q of rects) {
+    const x0 = Math.max(0, q.x);
+    const y0 = Math.max(0, q.y);
+    const x1 = Math.min(width, q.x + q.width);
+    const y1 = Math.min(height, q.y + q.height);
+    if (x1 > x0 && y1 > y0) out.push({ x: x0, y: y0, width: x1 - x0, height: y1 - y0 });
+  }
+  return out;
 }
 
 /** A soft glow: `rings` ellipses from rings × (width, height) down to one, each laid over the last. */
@@ -224,13 +270,6 @@ const WISP_SWAY = 18;
  */
 export const FOG_RES = 0.25;
 
-export interface Area {
-  x: number;
-  y: number;
-  width: number;
-  height: number;
-}
-
 /** The rows the image wisps can ever reach: from the top of the highest to the foot of the lowest. */
 export function fogBand(wisps: readonly { y: number; dh: number }[]): { top: number; bottom: number } {
   let top = Infinity;
@@ -294,10 +333,12 @@ function addFogLayer(
 ): Phaser.GameObjects.RenderTexture {
   const frame = scene.textures.getFrame('fog_wisp');
   const band = fogBand(wisps.map((wisp) => ({ y: wisp.y, dh: wisp.dh ?? 0 })));
+  // Sized to what the main camera shows of the band at the layer's resolution, a texel to spare for fractional
+  // edges: that holds at any zoom, and a camera that shows more makes it grow.
   const cam = scene.cameras.main;
-  // a screenful at the layer's resolution, a texel to spare for a view's fractional edges
+  const shown = fogArea(cameraView(cam, scrollFactor), band) ?? { width: cam.width / cam.zoomX, height: cam.height / cam.zoomY };
   const rt = scene.add
-    .renderTexture(0, 0, Math.ceil(cam.width * FOG_RES) + 1, Math.ceil(cam.height * FOG_RES) + 1)
+    .renderTexture(0, 0, Math.ceil(shown.width * FOG_RES * cam.zoomX) + 1, Math.ceil(shown.height * FOG_RES * cam.zoomY) + 1)
     .setOrigin(0, 0)
     .setDepth(depth)
     .setScrollFactor(scrollFactor)
