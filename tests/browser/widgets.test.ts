@@ -226,6 +226,44 @@ describe('openModal', () => {
   });
 });
 
+describe('the modal dim', () => {
+  /** The page's pixels now, as a PNG in base 64, after two more frames. */
+  const frame = async () => {
+    await page.evaluate(() => new Promise((done) => requestAnimationFrame(() => requestAnimationFrame(done))));
+    return (await page.screenshot()).toString('base64');
+  };
+
+  it('looks as a dim over the whole screen under the card would', async () => {
+    await page.evaluate(() => (window.__lab.scene('Widgets') as unknown as { openTestModal(c: boolean): void }).openTestModal(true));
+    await settle(page, { texts: false });
+    // frozen, so the ambience behind holds still between the two pictures
+    await page.evaluate(() => window.__lab.scene('Widgets')!.scene.pause());
+    const drawn = await frame();
+    await page.evaluate(() => {
+      const scene = window.__lab.scene('Widgets') as unknown as Phaser.Scene & { modal: { layer: Phaser.GameObjects.Container } };
+      const layer = scene.modal.layer;
+      (layer.list[0] as Phaser.GameObjects.Graphics).setVisible(false);
+      layer.addAt(scene.add.rectangle(780, 360, 1560, 720, 0x05070c, 0.85), 0);
+    });
+    const whole = await frame();
+    const worst = await page.evaluate(async ({ a, b }) => {
+      const pixels = async (data: string) => {
+        const bitmap = await createImageBitmap(new Blob([Uint8Array.from(atob(data), (c) => c.charCodeAt(0))], { type: 'image/png' }));
+        const ctx = new OffscreenCanvas(bitmap.width, bitmap.height).getContext('2d') as OffscreenCanvasRenderingContext2D;
+        ctx.drawImage(bitmap, 0, 0);
+        return ctx.getImageData(0, 0, bitmap.width, bitmap.height).data;
+      };
+      const pa = await pixels(a);
+      const pb = await pixels(b);
+      let max = 0;
+      for (let i = 0; i < pa.length; i++) max = Math.max(max, Math.abs(pa[i]! - pb[i]!));
+      return max;
+    }, { a: drawn, b: whole });
+    await page.evaluate(() => window.__lab.scene('Widgets')!.scene.resume());
+    expect(worst).toBeLessThanOrEqual(1);
+  });
+});
+
 describe('a screen restarted 50 times', () => {
   it('leaves no growing count of objects, listeners, tweens, timers or textures', async () => {
     const restart = (times: number) =>

@@ -256,6 +256,7 @@ export function taskCard(host: HubPanelHost, order: DailyOrder, top: number): vo
 export function openLoginCalendar(host: HubPanelHost): ModalHandle {
   const gs = host.gs;
   const { left, top, width, height } = CAL_CARD;
+  const { claimable, next, cells } = calendarCells(gs);
   const modal = openModal(host.scene, {
     x: left + width / 2,
     y: top + height / 2,
@@ -263,10 +264,19 @@ export function openLoginCalendar(host: HubPanelHost): ModalHandle {
     height,
     depth: 500,
     card: { fill: COLORS.dialogCard, border: [2, GOLD, 0.85] },
+    // the day plates never change while the calendar is open: they go onto the card's picture
+    cardArt: (g) => {
+      for (const cell of cells) {
+        const plate = cell.today ? COLORS.calToday : cell.done ? COLORS.calDone : COLORS.calIdle;
+        g.fillStyle(plate, 1).fillRoundedRect(cell.x, cell.y, CAL_CELL, CAL_CELL, 10);
+        if (cell.today) g.lineStyle(3, GOLD, 1);
+        else g.lineStyle(2, cell.done ? COLORS.calDoneLine : cell.milestone ? COLORS.milestone : COLORS.calLine, 0.6);
+        g.strokeRoundedRect(cell.x, cell.y, CAL_CELL, CAL_CELL, 10);
+      }
+    },
   });
   const layer = modal.layer;
   const close = modal.close;
-  const { claimable, next, cells } = calendarCells(gs);
 
   dialogTitle(host, layer, top + 34, { art: 'icon_gift', x: CX - 136, size: 46 }, '🎁', 'DAILY REWARDS');
   layer.add(
@@ -279,15 +289,7 @@ export function openLoginCalendar(host: HubPanelHost): ModalHandle {
     ),
   );
 
-  const g = host.scene.add.graphics();
-  layer.add(g);
   for (const cell of cells) {
-    const plate = cell.today ? COLORS.calToday : cell.done ? COLORS.calDone : COLORS.calIdle;
-    g.fillStyle(plate, 1).fillRoundedRect(cell.x, cell.y, CAL_CELL, CAL_CELL, 10);
-    if (cell.today) g.lineStyle(3, GOLD, 1);
-    else g.lineStyle(2, cell.done ? COLORS.calDoneLine : cell.milestone ? COLORS.milestone : COLORS.calLine, 0.6);
-    g.strokeRoundedRect(cell.x, cell.y, CAL_CELL, CAL_CELL, 10);
-
     layer.add(
       addText(host.scene, cell.x + 10, cell.y + 16, `Day ${cell.day}`, {
         size: 12,
@@ -323,8 +325,6 @@ export function openLoginCalendar(host: HubPanelHost): ModalHandle {
       );
     }
   }
-
-  bakeGraphics(g, 'hub_calendar_cells', { left, top, width, height });
 
   const footY = top + height - 40;
   if (claimable) {

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import type Phaser from 'phaser';
-import { drawFrame, drawPennant, drawPlate, drawShardGem, drawVignette, gemPoints, hexColor, type PlateLook } from './draw';
+import { cameraView, dimAround, drawFrame, drawPennant, drawPlate, drawShardGem, drawVignette, fogArea, fogBand, gemPoints, hexColor, type PlateLook } from './draw';
 
 /** Records every drawing call as [name, ...args]. */
 function recorder() {
@@ -134,5 +134,58 @@ describe('drawPennant', () => {
       ['fillStyle', 0xff0000, 1],
       ['fillTriangle', 103, 132, 152, 146, 103, 168],
     ]);
+  });
+});
+
+describe('the fog layer area', () => {
+  const camera = { scrollX: 100, scrollY: 50, zoomX: 1, zoomY: 1, width: 1560, height: 720, originX: 0.5, originY: 0.5 };
+  it.each([
+    ['in the world', { ...camera }, 1, { x: 100, y: 50, width: 1560, height: 720 }],
+    ['in the world, zoomed in around the middle', { ...camera, zoomX: 2, zoomY: 2 }, 1, { x: 490, y: 230, width: 780, height: 360 }],
+    ['fixed to the screen', { ...camera }, 0, { x: 0, y: 0, width: 1560, height: 720 }],
+    ['fixed to the screen, zoomed in', { ...camera, zoomX: 2, zoomY: 2 }, 0, { x: 390, y: 180, width: 780, height: 360 }],
+  ])('a camera shows %s', (_name, cam, factor, view) => {
+    expect(cameraView(cam, factor)).toEqual(view);
+  });
+
+  it('covers the view only where the wisps reach, with their sway, and nothing when they miss it', () => {
+    const band = fogBand([
+      { y: 80, dh: 300 },
+      { y: 400, dh: 200 },
+    ]);
+    expect(band).toEqual({ top: 80 - 18 - 150, bottom: 400 + 18 + 100 });
+    const view = { x: -50, y: 0, width: 1560, height: 720 };
+    expect(fogArea(view, band)).toEqual({ x: -50, y: 0, width: 1560, height: 518 });
+    expect(fogArea({ ...view, y: 600 }, band)).toBeUndefined();
+  });
+});
+
+describe('dimAround', () => {
+  const inside = (rects: { x: number; y: number; width: number; height: number }[], x: number, y: number) =>
+    rects.filter((q) => x >= q.x && x < q.x + q.width && y >= q.y && y < q.y + q.height).length;
+
+  it.each([
+    ['a rounded card in the middle', { left: 323, top: 26, width: 914, height: 668 }, 18],
+    ['a square card', { left: 520, top: 245, width: 520, height: 230 }, 0],
+    ['a card past the screen edges', { left: -40, top: -10, width: 1700, height: 400 }, 18],
+  ])('%s: dims every pixel once but those inside the card’s straight edges', (_name, card, radius) => {
+    const rects = dimAround(1560, 720, card, radius);
+    // 2 px inside the card's edges, less the squares its rounded corners leave open
+    const L = card.left + 2;
+    const T = card.top + 2;
+    const R = card.left + card.width - 2;
+    const B = card.top + card.height - 2;
+    const k = radius - 2;
+    const hole = (x: number, y: number) =>
+      x >= L && x < R && y >= T && y < B && !((x < L + k || x >= R - k) && (y < T + k || y >= B - k));
+    const wrong: number[][] = [];
+    for (let y = 0.5; y < 720; y += 3) {
+      for (let x = 0.5; x < 1560; x += 3) if (inside(rects, x, y) !== (hole(x, y) ? 0 : 1)) wrong.push([x, y]);
+    }
+    expect(wrong.slice(0, 5)).toEqual([]);
+  });
+
+  it('dims the whole screen under a card too small to leave a hole', () => {
+    expect(dimAround(1560, 720, { left: 700, top: 300, width: 30, height: 30 }, 18)).toEqual([{ x: 0, y: 0, width: 1560, height: 720 }]);
   });
 });

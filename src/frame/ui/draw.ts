@@ -10,6 +10,13 @@ type Point = { x: number; y: number };
 // The graphics take any {x, y} list; their types ask for vectors.
 const pts = (points: Point[]) => points as Phaser.Math.Vector2[];
 
+export interface Area {
+  x: number;
+  y: number;
+  width: number;
+  height: number;
+}
+
 /** A colour as text: "#" and six lower-case hexadecimal digits. */
 export function hexColor(color: number): string {
   return `#${(color >>> 0).toString(16).padStart(6, '0').slice(-6)}`;
@@ -40,6 +47,45 @@ export function drawPlate(g: Graphics, left: number, top: number, width: number,
   g.fillStyle(look.fill[0], look.fill[1]).fillRoundedRect(left, top, width, height, radius);
   if (look.line) g.lineStyle(look.line[0], look.line[1], look.line[2]).strokeRoundedRect(left, top, width, height, radius);
   return g;
+}
+
+/**
+ * The rectangles of a screen's dim that stops short of an opaque rounded card: everything but the card's inner
+ * cross (its straight edges, `inset` px in), so no pixel is dimmed twice and none the card covers anyway.
+ */
+export function dimAround(
+  width: number,
+  height: number,
+  card: { left: number; top: number; width: number; height: number },
+  radius: number,
+  inset = 2,
+): Area[] {
+  const l = card.left + inset;
+  const t = card.top + inset;
+  const r = card.left + card.width - inset;
+  const b = card.top + card.height - inset;
+  const k = Math.max(radius, inset) - inset;
+  if (r - l <= 2 * k || b - t <= 2 * k) return [{ x: 0, y: 0, width, height }];
+  const rects: Area[] = [
+    { x: 0, y: 0, width, height: t },
+    { x: 0, y: b, width, height: height - b },
+    { x: 0, y: t, width: l, height: b - t },
+    { x: r, y: t, width: width - r, height: b - t },
+    // the corners the rounding leaves open
+    { x: l, y: t, width: k, height: k },
+    { x: r - k, y: t, width: k, height: k },
+    { x: l, y: b - k, width: k, height: k },
+    { x: r - k, y: b - k, width: k, height: k },
+  ];
+  const out: Area[] = [];
+  for (const q of rects) {
+    const x0 = Math.max(0, q.x);
+    const y0 = Math.max(0, q.y);
+    const x1 = Math.min(width, q.x + q.width);
+    const y1 = Math.min(height, q.y + q.height);
+    if (x1 > x0 && y1 > y0) out.push({ x: x0, y: y0, width: x1 - x0, height: y1 - y0 });
+  }
+  return out;
 }
 
 /** A soft glow: `rings` ellipses from rings × (width, height) down to one, each laid over the last. */
@@ -208,12 +254,126 @@ interface Wisp {
   h: number;
   drift: number;
   phase: number;
-  image?: Phaser.GameObjects.Image;
+  /** The image's display size, when the "fog_wisp" image exists. */
+  dw?: number;
+  dh?: number;
+  /** Where and how strongly the image is drawn this frame; before the first frame, where it was made. */
+  drawnY: number;
+  alpha: number;
+}
+
+/** How far a wisp sways above and below its line, px. */
+const WISP_SWAY = 18;
+/**
+ * Texels of the fog layer per screen pixel. The wisp image is a soft blur stretched far past its file, so a layer at
+ * a quarter of the resolution stretched back looks the same, and the wisps blend a sixteenth of the pixels.
+ */
+export const FOG_RES = 0.25;
+
+/** The rows the image wisps can ever reach: from the top of the highest to the foot of the lowest. */
+export function fogBand(wisps: readonly { y: number; dh: number }[]): { top: number; bottom: number } {
+  let top = Infinity;
+  let bottom = -Infinity;
+  for (const wisp of wisps) {
+    top = Math.min(top, wisp.y - WISP_SWAY - wisp.dh / 2);
+    bottom = Math.max(bottom, wisp.y + WISP_SWAY + wisp.dh / 2);
+  }
+  return { top, bottom };
+}
+
+export interface ViewCamera {
+  scrollX: number;
+  scrollY: number;
+  zoomX: number;
+  zoomY: number;
+  width: number;
+  height: number;
+  originX: number;
+  originY: number;
+}
+
+/**
+ * What a camera shows of a layer with the given scroll factor, in the layer's own coordinates: the camera's world
+ * view for a layer in the world (1), the screen for a fixed one (0). Zoom works around the camera's origin for both.
+ */
+export function cameraView(camera: ViewCamera, scrollFactor: number): Area {
+  const width = camera.width / camera.zoomX;
+  const height = camera.height / camera.zoomY;
+  return {
+    x: camera.scrollX * scrollFactor + camera.originX * (camera.width - width),
+    y: camera.scrollY * scrollFactor + camera.originY * (camera.height - height),
+    width,
+    height,
+  };
+}
+
+/** The part of a view the fog layer covers: the view cut to the band the wisps reach; none when they miss it. */
+export function fogArea(view: Area, band: { top: number; bottom: number }): Area | undefined {
+  const top = Math.max(view.y, band.top);
+  const bottom = Math.min(view.y + view.height, band.bottom);
+  if (bottom <= top || view.width <= 0) return undefined;
+  return { x: view.x, y: top, width: view.width, height: bottom - top };
+}
+
+/** Whether a wisp's image, centred on (x, y), touches an area. */
+function touches(area: Area, x: number, y: number, dw: number, dh: number): boolean {
+  return x + dw / 2 > area.x && x - dw / 2 < area.x + area.width && y + dh / 2 > area.y && y - dh / 2 < area.y + area.height;
+}
+
+/**
+ * The image wisps as one layer: every frame each camera that shows it gets its wisps drawn into one low-resolution
+ * render target over the part of its view they can reach, and that target stretched back over it. Blending each
+ * wisp over the whole screen would cost a screenful of pixels or more per wisp a frame.
+ */
+function addFogLayer(
+  scene: Phaser.Scene,
+  wisps: Wisp[],
+  depth: number,
+  scrollFactor: number,
+): Phaser.GameObjects.RenderTexture {
+  const frame = scene.textures.getFrame('fog_wisp');
+  const band = fogBand(wisps.map((wisp) => ({ y: wisp.y, dh: wisp.dh ?? 0 })));
+  // Sized to what the main camera shows of the band at the layer's resolution, a texel to spare for fractional
+  // edges: that holds at any zoom, and a camera that shows more makes it grow.
+  const cam = scene.cameras.main;
+  const shown = fogArea(cameraView(cam, scrollFactor), band) ?? { width: cam.width / cam.zoomX, height: cam.height / cam.zoomY };
+  const rt = scene.add
+    .renderTexture(0, 0, Math.ceil(shown.width * FOG_RES * cam.zoomX) + 1, Math.ceil(shown.height * FOG_RES * cam.zoomY) + 1)
+    .setOrigin(0, 0)
+    .setDepth(depth)
+    .setScrollFactor(scrollFactor)
+    .setRenderMode('all');
+  const draw: Phaser.Types.GameObjects.RenderWebGLStep = (renderer, obj, context, matrix, step = 0, list, index) => {
+    const camera = context.camera;
+    if (!camera) return;
+    const area = fogArea(cameraView(camera, scrollFactor), band);
+    if (!area) return;
+    const seen = wisps.filter((wisp) => touches(area, wisp.x, wisp.drawnY, wisp.dw ?? 0, wisp.dh ?? 0));
+    if (seen.length === 0) return;
+    const resX = FOG_RES * camera.zoomX;
+    const resY = FOG_RES * camera.zoomY;
+    const needW = Math.ceil(area.width * resX) + 1;
+    const needH = Math.ceil(area.height * resY) + 1;
+    if (needW > rt.width || needH > rt.height) rt.resize(Math.max(needW, rt.width), Math.max(needH, rt.height));
+    rt.clear();
+    for (const wisp of seen) {
+      rt.stamp(frame.texture.key, frame.name, (wisp.x - area.x) * resX, (wisp.drawnY - area.y) * resY, {
+        alpha: wisp.alpha,
+        tint: COLORS.fogTint,
+        scaleX: ((wisp.dw ?? 0) * resX) / frame.realWidth,
+        scaleY: ((wisp.dh ?? 0) * resY) / frame.realHeight,
+      });
+    }
+    rt.setPosition(area.x, area.y).setScale(1 / resX, 1 / resY);
+    obj.renderWebGLStep(renderer, obj, context, matrix, step + 1, list, index);
+  };
+  rt.addRenderStep(draw, 0);
+  return rt;
 }
 
 /**
  * Rising embers and drifting fog behind a screen, alive until the screen shuts down. Gives back what it made (the
- * graphics, then the fog images) so a screen with several cameras can hide them from one. Purely cosmetic: it
+ * graphics, then the fog's layer) so a screen with several cameras can hide them from one. Purely cosmetic: it
  * draws from the platform's random source, never from a game rule's.
  */
 export function addAmbience(scene: Phaser.Scene, options: AmbienceOptions = {}): Phaser.GameObjects.GameObject[] {
@@ -237,27 +397,17 @@ export function addAmbience(scene: Phaser.Scene, options: AmbienceOptions = {}):
   const wisps: Wisp[] = [];
   const made: Phaser.GameObjects.GameObject[] = [g];
   for (let i = 0; i < fogCount; i++) {
-    const wisp: Wisp = {
-      x: U() * w,
-      y: 80 + (i * h) / (fogCount + 1),
-      w: 520 + 360 * U(),
-      h: 150 + 120 * U(),
-      drift: 6 + 12 * U(),
-      phase: 2 * Math.PI * U(),
-    };
+    const x = U() * w;
+    const y = 80 + (i * h) / (fogCount + 1);
+    const wisp: Wisp = { x, y, w: 520 + 360 * U(), h: 150 + 120 * U(), drift: 6 + 12 * U(), phase: 2 * Math.PI * U(), drawnY: y, alpha: 0.1 };
     if (fogImage) {
       const k = 1.4 + 1.6 * U();
-      wisp.image = scene.add
-        .image(wisp.x, wisp.y, 'fog_wisp')
-        .setDepth(depth)
-        .setScrollFactor(scroll)
-        .setDisplaySize(wisp.w * k, wisp.h * k)
-        .setTint(COLORS.fogTint)
-        .setAlpha(0.1);
-      made.push(wisp.image);
+      wisp.dw = wisp.w * k;
+      wisp.dh = wisp.h * k;
     }
     wisps.push(wisp);
   }
+  if (fogImage && wisps.length > 0) made.push(addFogLayer(scene, wisps, depth, scroll));
 
   let t = 0;
   const step = (_time: number, delta: number) => {
@@ -266,12 +416,11 @@ export function addAmbience(scene: Phaser.Scene, options: AmbienceOptions = {}):
     for (const wisp of wisps) {
       wisp.x += (wisp.drift * delta) / 1000;
       if (wisp.x > w + wisp.w) wisp.x = -wisp.w;
-      const y = wisp.y + 18 * Math.sin(0.2 * t + wisp.phase);
-      if (wisp.image) {
-        wisp.image.setPosition(wisp.x, y);
-        wisp.image.setAlpha(0.07 + 0.06 * (0.5 + 0.5 * Math.sin(0.3 * t + wisp.phase)));
+      wisp.drawnY = wisp.y + WISP_SWAY * Math.sin(0.2 * t + wisp.phase);
+      if (fogImage) {
+        wisp.alpha = 0.07 + 0.06 * (0.5 + 0.5 * Math.sin(0.3 * t + wisp.phase));
       } else {
-        g.fillStyle(fogColor, 0.04 + 0.025 * Math.sin(0.3 * t + wisp.phase)).fillEllipse(wisp.x, y, wisp.w, wisp.h);
+        g.fillStyle(fogColor, 0.04 + 0.025 * Math.sin(0.3 * t + wisp.phase)).fillEllipse(wisp.x, wisp.drawnY, wisp.w, wisp.h);
       }
     }
     for (const e of embers) {

@@ -16,7 +16,7 @@
 import Phaser from 'phaser';
 import { GAME } from '../app/config';
 import { COLORS, FONTS, INK, PAGE_INK } from './theme';
-import { bakeGraphics, drawPlate } from './draw';
+import { bakeGraphics, dimAround, drawPlate } from './draw';
 import { addText, type TextLook } from './text';
 import { makeButton, type ButtonOptions } from './ui';
 import { shieldFromGame } from './pageShield';
@@ -48,6 +48,11 @@ export interface ModalOptions {
   /** How dark the dimmer is (0–1). */
   dim?: number;
   card?: CardLook;
+  /**
+   * Shapes that stay as they are while the modal is open, painted onto the card's own picture (screen
+   * coordinates, inside the card): one image where a second one over the card would cost its area every frame.
+   */
+  cardArt?: (g: Phaser.GameObjects.Graphics) => void;
   /** A title near the top of the card (gold, title face, 26 px), at `titleY` from the card's top. */
   title?: string;
   titleY?: number;
@@ -106,9 +111,15 @@ export function openModal(scene: Phaser.Scene, options: ModalOptions): ModalHand
   // gone with its screen: nothing more to close
   layer.once(Phaser.GameObjects.Events.DESTROY, () => (open = false));
 
-  const dimmer = scene.add
-    .rectangle(GAME.WIDTH / 2, GAME.HEIGHT / 2, GAME.WIDTH, GAME.HEIGHT, COLORS.night, options.dim ?? 0.85)
-    .setInteractive();
+  // The card is opaque: the dim stops short of it, where it would cost its area in blended pixels every frame
+  // and show nothing. The presses still land on the whole screen.
+  const look = options.card ?? {};
+  const dim = scene.add.graphics().fillStyle(COLORS.night, options.dim ?? 0.85);
+  for (const q of dimAround(GAME.WIDTH, GAME.HEIGHT, { left, top, width, height }, cardRadius(look))) {
+    dim.fillRect(q.x, q.y, q.width, q.height);
+  }
+  layer.add(dim);
+  const dimmer = scene.add.zone(GAME.WIDTH / 2, GAME.HEIGHT / 2, GAME.WIDTH, GAME.HEIGHT).setInteractive();
   if (options.closeOnBackdrop ?? true) {
     let pressedAt = -1;
     dimmer.on('pointerdown', (pointer: Phaser.Input.Pointer) => (pressedAt = pressSpent(pointer) ? -1 : pointer.downTime));
@@ -119,7 +130,8 @@ export function openModal(scene: Phaser.Scene, options: ModalOptions): ModalHand
   }
   layer.add(dimmer);
   // the card never changes while it is open: an image of it batches with the text on it
-  const card = drawCard(scene, left, top, width, height, options.card ?? {});
+  const card = drawCard(scene, left, top, width, height, look);
+  options.cardArt?.(card);
   layer.add(bakeGraphics(card, `ui_modal_card_${++cardsBaked}`, { left: left - 3, top: top - 3, width: width + 6, height: height + 6 }));
   // takes the card's presses, so they never reach the dimmer or what lies behind
   layer.add(scene.add.zone(cx, cy, width, height).setInteractive());
@@ -165,7 +177,11 @@ export function openModal(scene: Phaser.Scene, options: ModalOptions): ModalHand
   };
 }
 
-/** A card's plate: filled, bordered, rounded unless the radius is 0. */
+function cardRadius(look: CardLook): number {
+  return look.radius ?? 18;
+}
+
+/** A card's plate: opaque, bordered, rounded unless the radius is 0. */
 export function drawCard(
   scene: Phaser.Scene,
   left: number,
@@ -176,7 +192,7 @@ export function drawCard(
 ): Phaser.GameObjects.Graphics {
   const line = look.border ?? [2, COLORS.gold, 0.85];
   const fill = look.fill ?? COLORS.card;
-  const radius = look.radius ?? 18;
+  const radius = cardRadius(look);
   const g = scene.add.graphics();
   if (radius > 0) return drawPlate(g, left, top, width, height, radius, { fill: [fill, 1], line });
   g.fillStyle(fill, 1).fillRect(left, top, width, height);

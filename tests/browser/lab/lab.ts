@@ -8,6 +8,7 @@ import { installButtonHook } from '../../../src/frame/ui/ui';
 import { browserStorage } from '../../../src/frame/platform/storage';
 import { installSaveRoad } from '../../../src/model/save';
 import { WidgetScene } from './widgetScene';
+import { FogLabScene } from './fogScene';
 
 /** Idles until a test starts a screen. */
 class LabIdleScene extends Phaser.Scene {
@@ -88,7 +89,7 @@ function listenerTotal(emitter: Phaser.Events.EventEmitter): number {
 }
 
 function startLab(): void {
-  const game = new Phaser.Game({ ...GAME_CONFIG, scene: [LabIdleScene, ...SCREENS, WidgetScene] });
+  const game = new Phaser.Game({ ...GAME_CONFIG, scene: [LabIdleScene, ...SCREENS, WidgetScene, FogLabScene] });
   // The real screens boot first; "Login" gets a stand-in only while it is not registered yet.
   game.events.once(Phaser.Core.Events.READY, () => {
     if (!game.scene.getScene('Login')) game.scene.add('Login', StandInLoginScene, false);
