@@ -47,6 +47,7 @@ import { setTelemetryPlayer, trackOnce } from '../platform/telemetry';
 import { openModal, type ModalHandle } from '../ui/modal';
 import { makeButton } from '../ui/ui';
 import { bakeGraphics } from '../ui/draw';
+import { bakeStill } from '../ui/still';
 
 
 const W = GAME.WIDTH;
@@ -240,7 +241,7 @@ export class MainMenuScene extends Phaser.Scene {
     if (backdrop !== BACKDROP_KEY) cam.setBackgroundColor(COLORS.hubBg);
     if (!this.quiet) cam.fadeIn(240, 5, 7, 12);
     this.add.image(CX, CY, backdrop);
-    addAmbience(this, { embers: 34 });
+    const ambience = addAmbience(this, { embers: 34 });
 
     this.resourceBar();
     this.titleAndActions();
@@ -249,6 +250,8 @@ export class MainMenuScene extends Phaser.Scene {
     this.navigationTiles();
     eventBanner(host);
     homeActionsRow(host);
+    // the hub changes only by a rebuild: what it shows is drawn from a few cached textures
+    bakeStill(this, { key: 'hub_still', moving: ambience, clip: { x: 0, y: 0, width: W, height: H } });
   }
 
   /** What the daily panels may see and do. */
@@ -420,7 +423,8 @@ export class MainMenuScene extends Phaser.Scene {
       const ex = name.x - name.width / 2 - 24;
       const look: { color: number; glyph?: string } = { color: emblem.color };
       if (emblem.glyph !== undefined) look.glyph = emblem.glyph;
-      drawEmblem(this, ex, 170, 15, look);
+      const [ring] = drawEmblem(this, ex, 170, 15, look);
+      bakeGraphics(ring, 'hub_emblem', { left: ex - 20, top: 150, width: 40, height: 40 });
       this.add
         .zone(ex, 170, 40, 40)
         .setInteractive({ useHandCursor: true })

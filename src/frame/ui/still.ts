@@ -1,0 +1,412 @@
+// What stands still on a screen, drawn once into a few cached textures so an idle frame costs a handful of draw
+// calls: every Text and every picture is a texture of its own, and a batch holds at most 16 textures, so a screen
+// of labels breaks into a draw call per sixteen of them.
+//
+//   bakeStill(scene, { moving, clip })  after the screen is built:
+//   - runs of still top-level pictures and texts (in drawing order) become one image each, a "layer"; a still
+//     object may be drawn under a live one that comes before it (a button) when the two don't overlap;
+//   - the labels and art inside live containers (buttons) are copied into one atlas texture and drawn from it,
+//     so a screen's buttons batch together; the plates stay as they are (they change on hover).
+// The objects themselves stay where they were, with their input, only no longer drawn on their own: tests and
+// the page hooks see them as before. Every frame the baked objects are checked (position, scale, alpha,
+// visibility, texture, text): a layer or the atlas that shows a changed one is painted again.
+
+import Phaser from 'phaser';
+
+type GameObject = Phaser.GameObjects.GameObject;
+type Image = Phaser.GameObjects.Image;
+type Text = Phaser.GameObjects.Text;
+type Drawn = Image | Text;
+type Rect = Phaser.Geom.Rectangle;
+
+export interface StillOptions {
+  /** Objects that move or change on their own (fog, embers, a spinner): never baked, and nothing is baked under them. */
+  moving?: Iterable<GameObject>;
+  /** The area a layer may cover (the screen, for a screen that doesn't scroll). */
+  clip?: { x: number; y: number; width: number; height: number };
+  /** Prefix of the texture keys; each layer and the atlas are the screen's own and go with it. */
+  key: string;
+}
+
+export interface StillHandle {
+  /** How many layers and how many atlas copies were made. */
+  readonly layers: number;
+  readonly copies: number;
+  /** Paints again whatever shows a changed object now (also done every frame by itself). */
+  refresh(): void;
+}
+
+// Room kept around a live object's bounds: a button's plate rises 2 px on hover.
+const LIVE_PAD = 4;
+// A layer or the atlas larger than this is left undrawn: a texture that size costs more than it saves.
+const MAX_SIDE = 4096;
+const ATLAS_W = 1024;
+
+const EVERYWHERE = new Phaser.Geom.Rectangle(-1e9, -1e9, 2e9, 2e9);
+
+interface Baked {
+  obj: Drawn;
+  /** The object's look when last painted. */
+  seen: string;
+}
+
+// Objects no longer drawn on their own; drawn only while a layer or the atlas is being painted.
+const held = new WeakSet<GameObject>();
+let painting = false;
+
+function hold(obj: Drawn, onChange: () => void, baked: Baked): void {
+  held.add(obj);
+  const step = obj.renderWebGLStep;
+  obj.renderWebGLStep = function (this: GameObject, ...args: Parameters<typeof step>) {
+    if (painting || !held.has(obj)) step.apply(this, args);
+  } as typeof step;
+  if (obj instanceof Phaser.GameObjects.Text) {
+    // a new text, a new style, the real face arriving: each redraws the text's own canvas through here
+    const update = obj.updateText;
+    obj.updateText = function (this: Text) {
+      const r = update.call(this);
+      baked.seen = '';
+      onChange();
+      return r;
+    };
+  }
+  obj.once(Phaser.GameObjects.Events.DESTROY, () => {
+    held.delete(obj);
+    onChange();
+  });
+}
+
+function looks(o: Drawn): string {
+  const f = o.frame;
+  return [
+    o.x, o.y, o.scaleX, o.scaleY, o.rotation, o.alpha, o.visible ? 1 : 0, o.originX, o.originY, o.depth,
+    o.flipX ? 1 : 0, o.flipY ? 1 : 0, o.tintTopLeft, o.texture.key, f.name, f.cutWidth, f.cutHeight, o.active ? 1 : 0,
+  ].join(',');
+}
+
+function isDrawn(o: GameObject): o is Drawn {
+  return o instanceof Phaser.GameObjects.Image || o instanceof Phaser.GameObjects.Text;
+}
+
+/** A picture or text that can be drawn from a cache: plain blending, no filter, mask or tween of its own. */
+function bakeable(scene: Phaser.Scene, o: GameObject): o is Drawn {
+  if (!isDrawn(o) || o instanceof Phaser.GameObjects.Sprite) return false;
+  if (o.blendMode !== Phaser.BlendModes.NORMAL && o.blendMode !== Phaser.BlendModes.SKIP_CHECK) return false;
+  const extra = o as unknown as { mask?: unknown; filters?: { internal?: { list?: unknown[] }; external?: { list?: unknown[] } } | null };
+  if (extra.mask) return false;
+  if ((extra.filters?.internal?.list?.length ?? 0) > 0 || (extra.filters?.external?.list?.length ?? 0) > 0) return false;
+  if (o.texture.key === '__MISSING' || !o.visible || o.alpha === 0) return false;
+  return scene.tweens.getTweensOf(o).length === 0;
+}
+
+function boundsOf(o: GameObject): Rect | null {
+  const b = (o as unknown as { getBounds?: () => Rect }).getBounds?.();
+  if (!b || !Number.isFinite(b.x) || !Number.isFinite(b.y) || !Number.isFinite(b.width) || !Number.isFinite(b.height)) return null;
+  return b;
+}
+
+function overlaps(a: Rect, b: Rect): boolean {
+  return a.x < b.right && b.x < a.right && a.y < b.bottom && b.y < a.bottom;
+}
+
+/** Draws into a cache texture with the objects it holds drawing themselves. */
+function paintWith(tex: Phaser.Textures.DynamicTexture, draw: () => void): void {
+  tex.clear();
+  draw();
+  painting = true;
+  try {
+    tex.render();
+  } finally {
+    painting = false;
+  }
+}
+
+// ---- Layers ------------------------------------------------------------------------------------
+
+class Layer {
+  readonly members: Baked[] = [];
+  image?: Image;
+  tex?: Phaser.Textures.DynamicTexture;
+  left = 0;
+  top = 0;
+  dirty = false;
+
+  constructor(
+    readonly scene: Phaser.Scene,
+    readonly key: string,
+    readonly clip: Rect,
+    readonly scrollX: number,
+    readonly scrollY: number,
+    readonly cameraFilter: number,
+  ) {}
+
+  fits(o: Drawn): boolean {
+    return o.scrollFactorX === this.scrollX && o.scrollFactorY === this.scrollY && o.cameraFilter === this.cameraFilter;
+  }
+
+  /** The area the members cover, clipped; null when it is empty or too large to cache. */
+  area(): Rect | null {
+    let r: Rect | null = null;
+    for (const m of this.members) {
+      if (!m.obj.active || !m.obj.visible) continue;
+      const b = boundsOf(m.obj);
+      if (!b) continue;
+      r = r ? Phaser.Geom.Rectangle.Union(r, b, r) : b;
+    }
+    if (!r) return null;
+    const c = Phaser.Geom.Rectangle.Intersection(r, this.clip);
+    const left = Math.floor(c.x);
+    const top = Math.floor(c.y);
+    const width = Math.ceil(c.right) - left;
+    const height = Math.ceil(c.bottom) - top;
+    if (width <= 0 || height <= 0 || width > MAX_SIDE || height > MAX_SIDE) return null;
+    return new Phaser.Geom.Rectangle(left, top, width, height);
+  }
+
+  /** Builds the image in the first member's place; false when the layer can't be cached (its members draw on). */
+  build(): boolean {
+    const first = this.members[0]?.obj;
+    const area = this.area();
+    if (!first || !area) return false;
+    const scene = this.scene;
+    if (scene.textures.exists(this.key)) scene.textures.remove(this.key);
+    const tex = scene.textures.addDynamicTexture(this.key, area.width, area.height);
+    if (!tex) return false;
+    this.tex = tex;
+    const image = scene.add.image(area.x, area.y, this.key).setOrigin(0, 0).setDepth(first.depth);
+    image.setScrollFactor(this.scrollX, this.scrollY);
+    image.cameraFilter = this.cameraFilter;
+    scene.children.moveTo(image, scene.children.getIndex(first));
+    this.image = image;
+    image.once(Phaser.GameObjects.Events.DESTROY, () => {
+      if (scene.textures?.get(this.key) === tex) scene.textures.remove(this.key);
+    });
+    this.paint(area);
+    return true;
+  }
+
+  paint(area = this.area()): void {
+    const tex = this.tex;
+    const image = this.image;
+    if (!tex || !image || !image.active) return;
+    this.dirty = false;
+    const live = this.members.filter((m) => m.obj.active);
+    if (!area || live.length === 0) {
+      image.setVisible(false);
+      return;
+    }
+    if (tex.width !== area.width || tex.height !== area.height) tex.setSize(area.width, area.height);
+    image.setVisible(true).setPosition(area.x, area.y);
+    // the image keeps the first member's depth, so a depth sort leaves it in the first member's place
+    const first = live[0]!.obj;
+    if (image.depth !== first.depth) image.setDepth(first.depth);
+    this.left = area.x;
+    this.top = area.y;
+    // members are drawn at their place less the layer's corner, with the camera's scroll they see left out
+    paintWith(tex, () => {
+      for (const m of live) {
+        m.seen = looks(m.obj);
+        if (m.obj.visible) tex.draw(m.obj, -area.x, -area.y);
+      }
+    });
+    image.setFrame(image.frame.name, true, true);
+  }
+
+  check(): void {
+    if (!this.dirty && this.members.every((m) => !m.obj.active || m.seen === looks(m.obj))) return;
+    this.paint();
+  }
+}
+
+// ---- The atlas ---------------------------------------------------------------------------------
+
+interface Copy extends Baked {
+  proxy: Image;
+  /** The texture and frame copied. */
+  texture: string;
+}
+
+class Atlas {
+  readonly copies: Copy[] = [];
+  tex?: Phaser.Textures.DynamicTexture;
+  dirty = false;
+
+  constructor(
+    readonly scene: Phaser.Scene,
+    readonly key: string,
+  ) {}
+
+  add(obj: Drawn): Copy {
+    const parent = obj.parentContainer as Phaser.GameObjects.Container;
+    const proxy = this.scene.make.image({ x: obj.x, y: obj.y, key: '__DEFAULT' }, false);
+    parent.addAt(proxy, parent.getIndex(obj));
+    const copy: Copy = { obj, seen: '', proxy, texture: texOf(obj) };
+    this.copies.push(copy);
+    return copy;
+  }
+
+  /** Packs every copy in shelves and paints them; false when they don't fit one texture. */
+  paint(): boolean {
+    this.dirty = false;
+    const live = this.copies.filter((c) => c.obj.active && c.proxy.active);
+    const slots: { c: Copy; x: number; y: number; w: number; h: number }[] = [];
+    let x = 0;
+    let y = 0;
+    let shelf = 0;
+    // one pixel of clear room around each copy, or the bilinear filter would pull in a neighbour's edge
+    for (const c of live) {
+      const f = c.obj.frame;
+      const w = f.cutWidth + 2;
+      const h = f.cutHeight + 2;
+      if (x + w > ATLAS_W) {
+        x = 0;
+        y += shelf;
+        shelf = 0;
+      }
+      slots.push({ c, x, y, w, h });
+      x += w;
+      shelf = Math.max(shelf, h);
+    }
+    const height = Math.max(1, y + shelf);
+    if (height > MAX_SIDE) return false;
+    const scene = this.scene;
+    let tex = this.tex;
+    if (!tex) {
+      if (scene.textures.exists(this.key)) scene.textures.remove(this.key);
+      tex = scene.textures.addDynamicTexture(this.key, ATLAS_W, height) ?? undefined;
+      if (!tex) return false;
+      this.tex = tex;
+      const made = tex;
+      scene.events.once(Phaser.Scenes.Events.SHUTDOWN, () => {
+        if (scene.textures?.get(this.key) === made) scene.textures.remove(this.key);
+      });
+    } else if (tex.height < height) {
+      tex.setSize(ATLAS_W, height);
+    }
+    const atlas = tex;
+    paintWith(atlas, () => {
+      for (const s of slots) {
+        const o = s.c.obj;
+        atlas.stamp(o.texture.key, o.frame.name, s.x + 1, s.y + 1, { originX: 0, originY: 0 });
+      }
+    });
+    slots.forEach((s, i) => {
+      const name = `c${i}`;
+      const f = s.c.obj.frame;
+      if (atlas.has(name)) atlas.remove(name);
+      atlas.add(name, 0, s.x + 1, s.y + 1, f.cutWidth, f.cutHeight);
+      this.follow(s.c, name);
+    });
+    return true;
+  }
+
+  /** The copy takes the object's frame from the atlas and its place, size, turn and look. */
+  follow(c: Copy, frame?: string): void {
+    const o = c.obj;
+    const p = c.proxy;
+    if (frame !== undefined) p.setTexture(this.key, frame);
+    p.setPosition(o.x, o.y).setScale(o.scaleX, o.scaleY).setRotation(o.rotation).setAlpha(o.alpha).setVisible(o.visible);
+    p.setOrigin(o.originX, o.originY).setFlip(o.flipX, o.flipY).setDepth(o.depth);
+    p.setTint(o.tintTopLeft, o.tintTopRight, o.tintBottomLeft, o.tintBottomRight);
+    c.seen = looks(o);
+    c.texture = texOf(o);
+  }
+
+  check(): void {
+    let repack = this.dirty;
+    for (const c of this.copies) {
+      if (!c.obj.active) {
+        if (c.proxy.active) c.proxy.destroy();
+        continue;
+      }
+      if (c.seen === looks(c.obj)) continue;
+      // a new texture or frame needs a new copy; the rest is the copy's own transform
+      if (c.texture !== texOf(c.obj)) repack = true;
+      else this.follow(c);
+    }
+    if (repack) this.paint();
+  }
+}
+
+const texOf = (o: Drawn) => `${o.texture.key}/${o.frame.name}`;
+
+// ---- Putting it together -------------------------------------------------------------------------
+
+export function bakeStill(scene: Phaser.Scene, options: StillOptions): StillHandle {
+  const moving = new Set(options.moving ?? []);
+  const clip = options.clip ? new Phaser.Geom.Rectangle(options.clip.x, options.clip.y, options.clip.width, options.clip.height) : EVERYWHERE;
+  scene.children.depthSort();
+  const list = [...scene.children.list];
+
+  const layers: Layer[] = [];
+  const atlas = new Atlas(scene, `${options.key}_atlas`);
+  let current: Layer | undefined;
+  // the live objects drawn since the current layer's place: a still object goes under them only clear of them all
+  let liveSince: Rect[] = [];
+
+  const liveBounds = (o: GameObject): Rect => {
+    if (moving.has(o) || scene.tweens.getTweensOf(o).length > 0) return EVERYWHERE;
+    const b = boundsOf(o);
+    if (!b) return EVERYWHERE;
+    return new Phaser.Geom.Rectangle(b.x - LIVE_PAD, b.y - LIVE_PAD, b.width + 2 * LIVE_PAD, b.height + 2 * LIVE_PAD);
+  };
+
+  const copyInside = (container: Phaser.GameObjects.Container) => {
+    for (const child of [...container.list]) {
+      if (child instanceof Phaser.GameObjects.Container) {
+        copyInside(child);
+        continue;
+      }
+      if (!bakeable(scene, child) || moving.has(child) || held.has(child)) continue;
+      // a picture drawn into a texture of the screen's own (a button's plate) changes with its state: left live
+      if (child.texture instanceof Phaser.Textures.DynamicTexture) continue;
+      // a trimmed frame's copy would sit off its place
+      if (child.frame.trimmed) continue;
+      hold(child, () => (atlas.dirty = true), atlas.add(child));
+    }
+  };
+
+  for (const o of list) {
+    if (o instanceof Phaser.GameObjects.Zone) continue;
+    if (o instanceof Phaser.GameObjects.Container) {
+      liveSince.push(liveBounds(o));
+      if (!moving.has(o)) copyInside(o);
+      continue;
+    }
+    if (moving.has(o) || !bakeable(scene, o)) {
+      // not drawn now, but it may be later: nothing goes under it
+      liveSince.push(liveBounds(o));
+      continue;
+    }
+    const b = boundsOf(o);
+    const clear = b !== null && liveSince.every((r) => !overlaps(r, b));
+    if (!current || !clear || !current.fits(o)) {
+      current = new Layer(scene, `${options.key}_layer${layers.length}`, clip, o.scrollFactorX, o.scrollFactorY, o.cameraFilter);
+      layers.push(current);
+      liveSince = [];
+    }
+    current.members.push({ obj: o, seen: '' });
+  }
+
+  // a layer of one object saves nothing
+  const built = layers.filter((layer) => layer.members.length > 1 && layer.build());
+  for (const layer of built) {
+    for (const m of layer.members) hold(m.obj, () => (layer.dirty = true), m);
+  }
+  let copies = atlas.copies.length;
+  if (copies > 0 && !atlas.paint()) {
+    for (const c of atlas.copies) {
+      held.delete(c.obj);
+      c.proxy.destroy();
+    }
+    copies = 0;
+  }
+
+  const refresh = () => {
+    for (const layer of built) layer.check();
+    if (copies > 0) atlas.check();
+  };
+  scene.events.on(Phaser.Scenes.Events.POST_UPDATE, refresh);
+  scene.events.once(Phaser.Scenes.Events.SHUTDOWN, () => scene.events.off(Phaser.Scenes.Events.POST_UPDATE, refresh));
+  return { layers: built.length, copies, refresh };
+}
