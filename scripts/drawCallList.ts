@@ -13,17 +13,18 @@ const SHOW = Number(process.env.SHOW ?? 6);
 const SHOTS = process.env.SHOTS;
 
 // The fog and embers drift at random: hidden for a picture that two runs can match.
-const STILL_PICTURE = `(() => {
+const SHOW_DRIFT = (show: boolean) => `(() => {
   for (const s of window.__running()) for (const o of s.children.list) {
-    if (o.texture?.key === 'fog_wisp' || (o.type === 'Graphics' && o.depth === (s.sys.settings.key === 'MainMenu' ? 6 : 2))) o.setVisible(false);
+    if (o.texture?.key === 'fog_wisp' || (o.type === 'Graphics' && o.depth === (s.sys.settings.key === 'MainMenu' ? 6 : 2))) o.setVisible(${show});
   }
 })()`;
 
 async function picture(page: Page, name: string): Promise<void> {
   if (!SHOTS) return;
-  await page.evaluate(STILL_PICTURE);
+  await page.evaluate(SHOW_DRIFT(false));
   await page.waitForTimeout(300);
   await page.screenshot({ path: `${SHOTS}/${name}.png` });
+  await page.evaluate(SHOW_DRIFT(true));
 }
 
 interface Call {
@@ -135,6 +136,22 @@ async function main(): Promise<void> {
     await page.goto(url + '/');
     await onlyScene(page, 'MainMenu');
     await page.waitForTimeout(1500);
+    // a first visit of the day opens the login calendar over the hub: what the benchmark's idle hub shows
+    const calendar = await page
+      .waitForFunction(() => (window.__find('MainMenu') as { children: { list: { depth: number }[] } }).children.list.some((o) => o.depth === 500), undefined, { timeout: 15_000 })
+      .then(() => true, () => false);
+    if (calendar) {
+      await page.waitForTimeout(500);
+      await list(page, 'hub with the login calendar');
+      await picture(page, 'hub-calendar');
+      await page.mouse.click(100, 360);
+      await page.waitForFunction(() => {
+        const hub = window.__find('MainMenu') as { children: { list: { depth: number }[] } } | undefined;
+        return hub !== undefined && !hub.children.list.some((o) => o.depth === 500);
+      });
+      await onlyScene(page, 'MainMenu');
+      await page.waitForTimeout(1000);
+    }
     await list(page, 'hub');
     await picture(page, 'hub');
     await openCrowdedMatch(page);

@@ -16,7 +16,8 @@ import Phaser from 'phaser';
 type GameObject = Phaser.GameObjects.GameObject;
 type Image = Phaser.GameObjects.Image;
 type Text = Phaser.GameObjects.Text;
-type Drawn = Image | Text;
+type Drawn = Image | Text | Phaser.GameObjects.Rectangle;
+type Container = Phaser.GameObjects.Container;
 type Rect = Phaser.Geom.Rectangle;
 
 export interface StillOptions {
@@ -26,6 +27,8 @@ export interface StillOptions {
   clip?: { x: number; y: number; width: number; height: number };
   /** Prefix of the texture keys; each layer and the atlas are the screen's own and go with it. */
   key: string;
+  /** Bakes inside this container (a modal) instead of the screen's own list; its textures go with it. */
+  root?: Container;
 }
 
 export interface StillHandle {
@@ -41,6 +44,7 @@ const LIVE_PAD = 4;
 // A layer or the atlas larger than this is left undrawn: a texture that size costs more than it saves.
 const MAX_SIDE = 4096;
 const ATLAS_W = 1024;
+const AREA_PAD = 3;
 
 const EVERYWHERE = new Phaser.Geom.Rectangle(-1e9, -1e9, 2e9, 2e9);
 
@@ -58,7 +62,12 @@ function hold(obj: Drawn, onChange: () => void, baked: Baked): void {
   held.add(obj);
   const step = obj.renderWebGLStep;
   obj.renderWebGLStep = function (this: GameObject, ...args: Parameters<typeof step>) {
-    if (painting || !held.has(obj)) step.apply(this, args);
+    if (painting || !held.has(obj)) {
+      step.apply(this, args);
+      return;
+    }
+    // input finds the topmost object by the camera's list of what it drew: held in its place there
+    (args[2] as { camera?: Phaser.Cameras.Scene2D.Camera } | undefined)?.camera?.addToRenderList(obj);
   } as typeof step;
   if (obj instanceof Phaser.GameObjects.Text) {
     // a new text, a new style, the real face arriving: each redraws the text's own canvas through here
@@ -77,14 +86,18 @@ function hold(obj: Drawn, onChange: () => void, baked: Baked): void {
 }
 
 function looks(o: Drawn): string {
-  const f = o.frame;
-  return [
-    o.x, o.y, o.scaleX, o.scaleY, o.rotation, o.alpha, o.visible ? 1 : 0, o.originX, o.originY, o.depth,
-    o.flipX ? 1 : 0, o.flipY ? 1 : 0, o.tintTopLeft, o.texture.key, f.name, f.cutWidth, f.cutHeight, o.active ? 1 : 0,
-  ].join(',');
+  const common: (number | string)[] = [o.x, o.y, o.scaleX, o.scaleY, o.rotation, o.alpha, o.visible ? 1 : 0, o.originX, o.originY, o.depth, o.width, o.height, o.active ? 1 : 0];
+  if (o instanceof Phaser.GameObjects.Rectangle) common.push(o.fillColor, o.fillAlpha, o.isFilled ? 1 : 0, o.isStroked ? 1 : 0, o.strokeColor, o.lineWidth);
+  else common.push(o.flipX ? 1 : 0, o.flipY ? 1 : 0, o.tintTopLeft, o.texture.key, o.frame.name, o.frame.cutWidth, o.frame.cutHeight);
+  return common.join(',');
 }
 
 function isDrawn(o: GameObject): o is Drawn {
+  return o instanceof Phaser.GameObjects.Image || o instanceof Phaser.GameObjects.Text || o instanceof Phaser.GameObjects.Rectangle;
+}
+
+/** A picture or text that has a frame of its own (what the atlas copies). */
+function isFramed(o: GameObject): o is Image | Text {
   return o instanceof Phaser.GameObjects.Image || o instanceof Phaser.GameObjects.Text;
 }
 
@@ -95,7 +108,7 @@ function bakeable(scene: Phaser.Scene, o: GameObject): o is Drawn {
   const extra = o as unknown as { mask?: unknown; filters?: { internal?: { list?: unknown[] }; external?: { list?: unknown[] } } | null };
   if (extra.mask) return false;
   if ((extra.filters?.internal?.list?.length ?? 0) > 0 || (extra.filters?.external?.list?.length ?? 0) > 0) return false;
-  if (o.texture.key === '__MISSING' || !o.visible || o.alpha === 0) return false;
+  if ((isFramed(o) && o.texture.key === '__MISSING') || !o.visible || o.alpha === 0) return false;
   return scene.tweens.getTweensOf(o).length === 0;
 }
 
@@ -103,6 +116,32 @@ function boundsOf(o: GameObject): Rect | null {
   const b = (o as unknown as { getBounds?: () => Rect }).getBounds?.();
   if (!b || !Number.isFinite(b.x) || !Number.isFinite(b.y) || !Number.isFinite(b.width) || !Number.isFinite(b.height)) return null;
   return b;
+}
+
+/** Bounds in the parent container's own coordinates (the screen's for an object on the screen's list). */
+function localBounds(o: Drawn): Rect | null {
+  if (!o.parentContainer) return boundsOf(o);
+  const w = o.width;
+  const h = o.height;
+  const cos = Math.cos(o.rotation);
+  const sin = Math.sin(o.rotation);
+  let x0 = Infinity;
+  let y0 = Infinity;
+  let x1 = -Infinity;
+  let y1 = -Infinity;
+  for (const [cx, cy] of [[0, 0], [w, 0], [0, h], [w, h]] as const) {
+    const lx = (cx - o.displayOriginX) * o.scaleX;
+    const ly = (cy - o.displayOriginY) * o.scaleY;
+    const x = o.x + lx * cos - ly * sin;
+    const y = o.y + lx * sin + ly * cos;
+    x0 = Math.min(x0, x);
+    y0 = Math.min(y0, y);
+    x1 = Math.max(x1, x);
+    y1 = Math.max(y1, y);
+  }
+  // a stroke reaches half its width outside the shape
+  const pad = o instanceof Phaser.GameObjects.Rectangle && o.isStroked ? o.lineWidth : 1;
+  return new Phaser.Geom.Rectangle(x0 - pad, y0 - pad, x1 - x0 + 2 * pad, y1 - y0 + 2 * pad);
 }
 
 function overlaps(a: Rect, b: Rect): boolean {
@@ -134,6 +173,7 @@ class Layer {
   constructor(
     readonly scene: Phaser.Scene,
     readonly key: string,
+    readonly root: Container | undefined,
     readonly clip: Rect,
     readonly scrollX: number,
     readonly scrollY: number,
@@ -141,6 +181,7 @@ class Layer {
   ) {}
 
   fits(o: Drawn): boolean {
+    if (this.root) return true;
     return o.scrollFactorX === this.scrollX && o.scrollFactorY === this.scrollY && o.cameraFilter === this.cameraFilter;
   }
 
@@ -149,11 +190,13 @@ class Layer {
     let r: Rect | null = null;
     for (const m of this.members) {
       if (!m.obj.active || !m.obj.visible) continue;
-      const b = boundsOf(m.obj);
+      const b = localBounds(m.obj);
       if (!b) continue;
       r = r ? Phaser.Geom.Rectangle.Union(r, b, r) : b;
     }
     if (!r) return null;
+    // a slanted letter or a stroke may reach a little past the bounds its object reports
+    r.setTo(r.x - AREA_PAD, r.y - AREA_PAD, r.width + 2 * AREA_PAD, r.height + 2 * AREA_PAD);
     const c = Phaser.Geom.Rectangle.Intersection(r, this.clip);
     const left = Math.floor(c.x);
     const top = Math.floor(c.y);
@@ -173,10 +216,15 @@ class Layer {
     const tex = scene.textures.addDynamicTexture(this.key, area.width, area.height);
     if (!tex) return false;
     this.tex = tex;
-    const image = scene.add.image(area.x, area.y, this.key).setOrigin(0, 0).setDepth(first.depth);
-    image.setScrollFactor(this.scrollX, this.scrollY);
-    image.cameraFilter = this.cameraFilter;
-    scene.children.moveTo(image, scene.children.getIndex(first));
+    const image = scene.make.image({ x: area.x, y: area.y, key: this.key }, false).setOrigin(0, 0).setDepth(first.depth);
+    if (this.root) {
+      this.root.addAt(image, this.root.getIndex(first));
+    } else {
+      image.setScrollFactor(this.scrollX, this.scrollY);
+      image.cameraFilter = this.cameraFilter;
+      scene.add.existing(image);
+      scene.children.moveTo(image, scene.children.getIndex(first));
+    }
     this.image = image;
     image.once(Phaser.GameObjects.Events.DESTROY, () => {
       if (scene.textures?.get(this.key) === tex) scene.textures.remove(this.key);
@@ -220,7 +268,9 @@ class Layer {
 
 // ---- The atlas ---------------------------------------------------------------------------------
 
-interface Copy extends Baked {
+interface Copy {
+  obj: Image | Text;
+  seen: string;
   proxy: Image;
   /** The texture and frame copied. */
   texture: string;
@@ -234,9 +284,10 @@ class Atlas {
   constructor(
     readonly scene: Phaser.Scene,
     readonly key: string,
+    readonly root: Container | undefined,
   ) {}
 
-  add(obj: Drawn): Copy {
+  add(obj: Image | Text): Copy {
     const parent = obj.parentContainer as Phaser.GameObjects.Container;
     const proxy = this.scene.make.image({ x: obj.x, y: obj.y, key: '__DEFAULT' }, false);
     parent.addAt(proxy, parent.getIndex(obj));
@@ -277,9 +328,11 @@ class Atlas {
       if (!tex) return false;
       this.tex = tex;
       const made = tex;
-      scene.events.once(Phaser.Scenes.Events.SHUTDOWN, () => {
+      const drop = () => {
         if (scene.textures?.get(this.key) === made) scene.textures.remove(this.key);
-      });
+      };
+      if (this.root) this.root.once(Phaser.GameObjects.Events.DESTROY, drop);
+      else scene.events.once(Phaser.Scenes.Events.SHUTDOWN, drop);
     } else if (tex.height < height) {
       tex.setSize(ATLAS_W, height);
     }
@@ -328,18 +381,20 @@ class Atlas {
   }
 }
 
-const texOf = (o: Drawn) => `${o.texture.key}/${o.frame.name}`;
+const texOf = (o: Image | Text) => `${o.texture.key}/${o.frame.name}`;
 
 // ---- Putting it together -------------------------------------------------------------------------
 
 export function bakeStill(scene: Phaser.Scene, options: StillOptions): StillHandle {
   const moving = new Set(options.moving ?? []);
+  const root = options.root;
   const clip = options.clip ? new Phaser.Geom.Rectangle(options.clip.x, options.clip.y, options.clip.width, options.clip.height) : EVERYWHERE;
-  scene.children.depthSort();
-  const list = [...scene.children.list];
+  // a container draws its children in list order; the screen sorts its own by depth first
+  if (!root) scene.children.depthSort();
+  const list = [...(root ? root.list : scene.children.list)];
 
   const layers: Layer[] = [];
-  const atlas = new Atlas(scene, `${options.key}_atlas`);
+  const atlas = new Atlas(scene, `${options.key}_atlas`, root);
   let current: Layer | undefined;
   // the live objects drawn since the current layer's place: a still object goes under them only clear of them all
   let liveSince: Rect[] = [];
@@ -357,7 +412,7 @@ export function bakeStill(scene: Phaser.Scene, options: StillOptions): StillHand
         copyInside(child);
         continue;
       }
-      if (!bakeable(scene, child) || moving.has(child) || held.has(child)) continue;
+      if (!isFramed(child) || !bakeable(scene, child) || moving.has(child) || held.has(child)) continue;
       // a picture drawn into a texture of the screen's own (a button's plate) changes with its state: left live
       if (child.texture instanceof Phaser.Textures.DynamicTexture) continue;
       // a trimmed frame's copy would sit off its place
@@ -381,7 +436,7 @@ export function bakeStill(scene: Phaser.Scene, options: StillOptions): StillHand
     const b = boundsOf(o);
     const clear = b !== null && liveSince.every((r) => !overlaps(r, b));
     if (!current || !clear || !current.fits(o)) {
-      current = new Layer(scene, `${options.key}_layer${layers.length}`, clip, o.scrollFactorX, o.scrollFactorY, o.cameraFilter);
+      current = new Layer(scene, `${options.key}_layer${layers.length}`, root, clip, o.scrollFactorX, o.scrollFactorY, o.cameraFilter);
       layers.push(current);
       liveSince = [];
     }
@@ -407,6 +462,8 @@ export function bakeStill(scene: Phaser.Scene, options: StillOptions): StillHand
     if (copies > 0) atlas.check();
   };
   scene.events.on(Phaser.Scenes.Events.POST_UPDATE, refresh);
-  scene.events.once(Phaser.Scenes.Events.SHUTDOWN, () => scene.events.off(Phaser.Scenes.Events.POST_UPDATE, refresh));
+  const stop = () => scene.events.off(Phaser.Scenes.Events.POST_UPDATE, refresh);
+  scene.events.once(Phaser.Scenes.Events.SHUTDOWN, stop);
+  root?.once(Phaser.GameObjects.Events.DESTROY, stop);
   return { layers: built.length, copies, refresh };
 }
