@@ -46,7 +46,8 @@ const MAX_SIDE = 4096;
 const ATLAS_W = 1024;
 const AREA_PAD = 3;
 
-const EVERYWHERE = new Phaser.Geom.Rectangle(-1e9, -1e9, 2e9, 2e9);
+// made on first use: a module loaded without a running Phaser (a unit test's stand-in) must still load
+const everywhere = () => new Phaser.Geom.Rectangle(-1e9, -1e9, 2e9, 2e9);
 
 interface Baked {
   obj: Drawn;
@@ -388,7 +389,7 @@ const texOf = (o: Image | Text) => `${o.texture.key}/${o.frame.name}`;
 export function bakeStill(scene: Phaser.Scene, options: StillOptions): StillHandle {
   const moving = new Set(options.moving ?? []);
   const root = options.root;
-  const clip = options.clip ? new Phaser.Geom.Rectangle(options.clip.x, options.clip.y, options.clip.width, options.clip.height) : EVERYWHERE;
+  const clip = options.clip ? new Phaser.Geom.Rectangle(options.clip.x, options.clip.y, options.clip.width, options.clip.height) : everywhere();
   // a container draws its children in list order; the screen sorts its own by depth first
   if (!root) scene.children.depthSort();
   const list = [...(root ? root.list : scene.children.list)];
@@ -400,9 +401,9 @@ export function bakeStill(scene: Phaser.Scene, options: StillOptions): StillHand
   let liveSince: Rect[] = [];
 
   const liveBounds = (o: GameObject): Rect => {
-    if (moving.has(o) || scene.tweens.getTweensOf(o).length > 0) return EVERYWHERE;
+    if (moving.has(o) || scene.tweens.getTweensOf(o).length > 0) return everywhere();
     const b = boundsOf(o);
-    if (!b) return EVERYWHERE;
+    if (!b) return everywhere();
     return new Phaser.Geom.Rectangle(b.x - LIVE_PAD, b.y - LIVE_PAD, b.width + 2 * LIVE_PAD, b.height + 2 * LIVE_PAD);
   };
 
