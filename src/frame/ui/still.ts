@@ -16,7 +16,8 @@ import Phaser from 'phaser';
 type GameObject = Phaser.GameObjects.GameObject;
 type Image = Phaser.GameObjects.Image;
 type Text = Phaser.GameObjects.Text;
-type Drawn = Image | Text | Phaser.GameObjects.Rectangle;
+type Graphics = Phaser.GameObjects.Graphics;
+type Drawn = Image | Text | Phaser.GameObjects.Rectangle | Graphics;
 type Container = Phaser.GameObjects.Container;
 type Rect = Phaser.Geom.Rectangle;
 
@@ -29,14 +30,20 @@ export interface StillOptions {
   key: string;
   /** Bakes inside this container (a modal) instead of the screen's own list; its textures go with it. */
   root?: Container;
+  /** Only what this camera draws (a screen's fixed camera over a scrolled world); the rest is left as it is. */
+  camera?: Phaser.Cameras.Scene2D.Camera;
+  /** Graphics on the screen's list are baked too, as covering this area (they report no bounds of their own). */
+  graphicsArea?: { x: number; y: number; width: number; height: number };
 }
 
 export interface StillHandle {
   /** How many layers and how many atlas copies were made. */
   readonly layers: number;
   readonly copies: number;
-  /** Paints again whatever shows a changed object now (also done every frame by itself). */
+  /** Paints again whatever shows a changed object now (also done before every frame by itself). */
   refresh(): void;
+  /** Gives every object back its own drawing and drops the cached textures (before a screen redraws anew). */
+  release(): void;
 }
 
 // Room kept around a live object's bounds: a button's plate rises 2 px on hover.
@@ -59,42 +66,78 @@ interface Baked {
 const held = new WeakSet<GameObject>();
 let painting = false;
 
-function hold(obj: Drawn, onChange: () => void, baked: Baked): void {
+/** Stops the object drawing on its own; gives back the function that undoes it. */
+function hold(obj: Drawn, onChange: () => void, baked: { seen: string }): () => void {
   held.add(obj);
   const step = obj.renderWebGLStep;
-  obj.renderWebGLStep = function (this: GameObject, ...args: Parameters<typeof step>) {
+  const undo: (() => void)[] = [];
+  const own = <K extends 'renderWebGLStep' | 'updateText' | 'clear'>(name: K, fn: unknown) => {
+    const target = obj as unknown as Record<K, unknown>;
+    const kept = target[name];
+    target[name] = fn;
+    undo.push(() => {
+      if (target[name] === fn) target[name] = kept;
+    });
+  };
+  own('renderWebGLStep', function (this: GameObject, ...args: Parameters<typeof step>) {
     if (painting || !held.has(obj)) {
       step.apply(this, args);
       return;
     }
     // input finds the topmost object by the camera's list of what it drew: held in its place there
     (args[2] as { camera?: Phaser.Cameras.Scene2D.Camera } | undefined)?.camera?.addToRenderList(obj);
-  } as typeof step;
+  });
   if (obj instanceof Phaser.GameObjects.Text) {
     // a new text, a new style, the real face arriving: each redraws the text's own canvas through here
     const update = obj.updateText;
-    obj.updateText = function (this: Text) {
+    own('updateText', function (this: Text) {
       const r = update.call(this);
       baked.seen = '';
       onChange();
       return r;
-    };
+    });
   }
-  obj.once(Phaser.GameObjects.Events.DESTROY, () => {
+  if (obj instanceof Phaser.GameObjects.Graphics) {
+    // a Graphics is cleared before it is drawn anew
+    const clear = obj.clear;
+    own('clear', function (this: Graphics) {
+      const r = clear.call(this);
+      baked.seen = '';
+      onChange();
+      return r;
+    });
+  }
+  const gone = () => {
     held.delete(obj);
     onChange();
-  });
+  };
+  obj.once(Phaser.GameObjects.Events.DESTROY, gone);
+  return () => {
+    obj.off(Phaser.GameObjects.Events.DESTROY, gone);
+    held.delete(obj);
+    for (const u of undo) u();
+  };
 }
 
 function looks(o: Drawn): string {
-  const common: (number | string)[] = [o.x, o.y, o.scaleX, o.scaleY, o.rotation, o.alpha, o.visible ? 1 : 0, o.originX, o.originY, o.depth, o.width, o.height, o.active ? 1 : 0];
+  const common: (number | string)[] = [o.x, o.y, o.scaleX, o.scaleY, o.rotation, o.alpha, o.visible ? 1 : 0, o.depth, o.active ? 1 : 0];
+  if (o instanceof Phaser.GameObjects.Graphics) {
+    common.push(o.commandBuffer.length);
+    return common.join(',');
+  }
+  common.push(o.originX, o.originY, o.width, o.height);
   if (o instanceof Phaser.GameObjects.Rectangle) common.push(o.fillColor, o.fillAlpha, o.isFilled ? 1 : 0, o.isStroked ? 1 : 0, o.strokeColor, o.lineWidth);
   else common.push(o.flipX ? 1 : 0, o.flipY ? 1 : 0, o.tintTopLeft, o.texture.key, o.frame.name, o.frame.cutWidth, o.frame.cutHeight);
   return common.join(',');
 }
 
 function isDrawn(o: GameObject): o is Drawn {
-  return o instanceof Phaser.GameObjects.Image || o instanceof Phaser.GameObjects.Text || o instanceof Phaser.GameObjects.Rectangle;
+  return (
+    o instanceof Phaser.GameObjects.Image ||
+    o instanceof Phaser.GameObjects.Text ||
+    o instanceof Phaser.GameObjects.Rectangle ||
+    o instanceof Phaser.GameObjects.Graphics
+  );
 }
 
 /** A picture or text that has a frame of its own (what the atlas copies). */
@@ -119,8 +162,17 @@ function boundsOf(o: GameObject): Rect | null {
   return b;
 }
 
+// the area a baked Graphics is taken to cover, set for the bake under way
+let graphicsArea: Rect | null = null;
+
+function boundsOrArea(o: GameObject): Rect | null {
+  if (o instanceof Phaser.GameObjects.Graphics) return graphicsArea ? Phaser.Geom.Rectangle.Clone(graphicsArea) : null;
+  return boundsOf(o);
+}
+
 /** Bounds in the parent container's own coordinates (the screen's for an object on the screen's list). */
 function localBounds(o: Drawn): Rect | null {
+  if (o instanceof Phaser.GameObjects.Graphics) return o.parentContainer ? null : boundsOrArea(o);
   if (!o.parentContainer) return boundsOf(o);
   const w = o.width;
   const h = o.height;
@@ -273,6 +325,7 @@ interface Copy {
   obj: Image | Text;
   seen: string;
   proxy: Image;
+  unhold?: () => void;
   /** The texture and frame copied. */
   texture: string;
 }
@@ -328,10 +381,7 @@ class Atlas {
       tex = scene.textures.addDynamicTexture(this.key, ATLAS_W, height) ?? undefined;
       if (!tex) return false;
       this.tex = tex;
-      const made = tex;
-      const drop = () => {
-        if (scene.textures?.get(this.key) === made) scene.textures.remove(this.key);
-      };
+      const drop = () => this.drop();
       if (this.root) this.root.once(Phaser.GameObjects.Events.DESTROY, drop);
       else scene.events.once(Phaser.Scenes.Events.SHUTDOWN, drop);
     } else if (tex.height < height) {
@@ -352,6 +402,12 @@ class Atlas {
       this.follow(s.c, name);
     });
     return true;
+  }
+
+  drop(): void {
+    const tex = this.tex;
+    this.tex = undefined;
+    if (tex && this.scene.textures?.get(this.key) === tex) this.scene.textures.remove(this.key);
   }
 
   /** The copy takes the object's frame from the atlas and its place, size, turn and look. */
@@ -389,13 +445,17 @@ const texOf = (o: Image | Text) => `${o.texture.key}/${o.frame.name}`;
 export function bakeStill(scene: Phaser.Scene, options: StillOptions): StillHandle {
   const moving = new Set(options.moving ?? []);
   const root = options.root;
-  const clip = options.clip ? new Phaser.Geom.Rectangle(options.clip.x, options.clip.y, options.clip.width, options.clip.height) : everywhere();
+  const camera = options.camera;
+  const toRect = (r: { x: number; y: number; width: number; height: number }) => new Phaser.Geom.Rectangle(r.x, r.y, r.width, r.height);
+  const clip = options.clip ? toRect(options.clip) : everywhere();
+  const area = options.graphicsArea ? toRect(options.graphicsArea) : null;
   // a container draws its children in list order; the screen sorts its own by depth first
   if (!root) scene.children.depthSort();
   const list = [...(root ? root.list : scene.children.list)];
 
   const layers: Layer[] = [];
   const atlas = new Atlas(scene, `${options.key}_atlas`, root);
+  const unholds: (() => void)[] = [];
   let current: Layer | undefined;
   // the live objects drawn since the current layer's place: a still object goes under them only clear of them all
   let liveSince: Rect[] = [];
@@ -407,7 +467,7 @@ export function bakeStill(scene: Phaser.Scene, options: StillOptions): StillHand
     return new Phaser.Geom.Rectangle(b.x - LIVE_PAD, b.y - LIVE_PAD, b.width + 2 * LIVE_PAD, b.height + 2 * LIVE_PAD);
   };
 
-  const copyInside = (container: Phaser.GameObjects.Container) => {
+  const copyInside = (container: Container) => {
     for (const child of [...container.list]) {
       if (child instanceof Phaser.GameObjects.Container) {
         copyInside(child);
@@ -418,53 +478,83 @@ export function bakeStill(scene: Phaser.Scene, options: StillOptions): StillHand
       if (child.texture instanceof Phaser.Textures.DynamicTexture) continue;
       // a trimmed frame's copy would sit off its place
       if (child.frame.trimmed) continue;
-      hold(child, () => (atlas.dirty = true), atlas.add(child));
+      const copy = atlas.add(child);
+      copy.unhold = hold(child, () => (atlas.dirty = true), copy);
     }
   };
 
-  for (const o of list) {
-    if (o instanceof Phaser.GameObjects.Zone) continue;
-    if (o instanceof Phaser.GameObjects.Container) {
-      liveSince.push(liveBounds(o));
-      if (!moving.has(o)) copyInside(o);
-      continue;
+  let built: Layer[] = [];
+  graphicsArea = area;
+  try {
+    for (const o of list) {
+      if (o instanceof Phaser.GameObjects.Zone) continue;
+      // another camera's objects never interleave with this one's
+      if (camera && !root && (o.cameraFilter & camera.id) !== 0) continue;
+      if (o instanceof Phaser.GameObjects.Container) {
+        liveSince.push(liveBounds(o));
+        if (!moving.has(o)) copyInside(o);
+        continue;
+      }
+      const graphicsOk = !(o instanceof Phaser.GameObjects.Graphics) || (area !== null && !root);
+      if (moving.has(o) || !graphicsOk || !bakeable(scene, o) || held.has(o)) {
+        // not drawn now, but it may be later: nothing goes under it
+        liveSince.push(liveBounds(o));
+        continue;
+      }
+      const b = boundsOrArea(o);
+      const clear = b !== null && liveSince.every((r) => !overlaps(r, b));
+      if (!current || !clear || !current.fits(o)) {
+        current = new Layer(scene, `${options.key}_layer${layers.length}`, root, clip, o.scrollFactorX, o.scrollFactorY, o.cameraFilter);
+        layers.push(current);
+        liveSince = [];
+      }
+      current.members.push({ obj: o, seen: '' });
     }
-    if (moving.has(o) || !bakeable(scene, o)) {
-      // not drawn now, but it may be later: nothing goes under it
-      liveSince.push(liveBounds(o));
-      continue;
-    }
-    const b = boundsOf(o);
-    const clear = b !== null && liveSince.every((r) => !overlaps(r, b));
-    if (!current || !clear || !current.fits(o)) {
-      current = new Layer(scene, `${options.key}_layer${layers.length}`, root, clip, o.scrollFactorX, o.scrollFactorY, o.cameraFilter);
-      layers.push(current);
-      liveSince = [];
-    }
-    current.members.push({ obj: o, seen: '' });
-  }
 
-  // a layer of one object saves nothing
-  const built = layers.filter((layer) => layer.members.length > 1 && layer.build());
+    // a layer of one object saves nothing
+    built = layers.filter((layer) => layer.members.length > 1 && layer.build());
+  } finally {
+    graphicsArea = null;
+  }
   for (const layer of built) {
-    for (const m of layer.members) hold(m.obj, () => (layer.dirty = true), m);
+    for (const m of layer.members) unholds.push(hold(m.obj, () => (layer.dirty = true), m));
   }
   let copies = atlas.copies.length;
   if (copies > 0 && !atlas.paint()) {
     for (const c of atlas.copies) {
-      held.delete(c.obj);
+      c.unhold?.();
       c.proxy.destroy();
     }
     copies = 0;
   }
 
   const refresh = () => {
-    for (const layer of built) layer.check();
-    if (copies > 0) atlas.check();
+    graphicsArea = area;
+    try {
+      for (const layer of built) layer.check();
+      if (copies > 0) atlas.check();
+    } finally {
+      graphicsArea = null;
+    }
   };
-  scene.events.on(Phaser.Scenes.Events.POST_UPDATE, refresh);
-  const stop = () => scene.events.off(Phaser.Scenes.Events.POST_UPDATE, refresh);
+  // checked just before the screen is drawn: input, timers and tweens have had their say by then
+  scene.events.on(Phaser.Scenes.Events.PRE_RENDER, refresh);
+  const stop = () => scene.events.off(Phaser.Scenes.Events.PRE_RENDER, refresh);
   scene.events.once(Phaser.Scenes.Events.SHUTDOWN, stop);
   root?.once(Phaser.GameObjects.Events.DESTROY, stop);
-  return { layers: built.length, copies, refresh };
+  let released = false;
+  const release = () => {
+    if (released) return;
+    released = true;
+    stop();
+    scene.events.off(Phaser.Scenes.Events.SHUTDOWN, stop);
+    for (const u of unholds) u();
+    for (const layer of built) layer.image?.destroy();
+    for (const c of atlas.copies) {
+      c.unhold?.();
+      if (c.proxy.active) c.proxy.destroy();
+    }
+    atlas.drop();
+  };
+  return { layers: built.length, copies, refresh, release };
 }
