@@ -105,6 +105,9 @@ export class ConquestScene extends Phaser.Scene {
   ui!: Phaser.GameObjects.Graphics;
   uiCam!: Phaser.Cameras.Scene2D.Camera;
   private hudStill: StillHandle | undefined;
+  private worldStill: StillHandle | undefined;
+  /** What moves on the map by itself (the pulse, fog and embers): never cached. */
+  private drift: Obj[] = [];
   uObjs: Obj[] = [];
   /** The round's cues, played on this screen's clock. */
   readonly cues = new Presentation(this);
@@ -151,6 +154,7 @@ export class ConquestScene extends Phaser.Scene {
   resetTransientState(): void {
     // a restart's display is new: the old cache went with the old one
     this.hudStill = undefined;
+    this.worldStill = undefined;
     // a new entry: what was scheduled on the last one (a plan half done among it) is dropped
     this.roundClock.reset();
     this.roundPhase.restart();
@@ -207,6 +211,7 @@ export class ConquestScene extends Phaser.Scene {
     this.ui = this.add.graphics().setDepth(100).setScrollFactor(0);
 
     this.ownWorld([this.pulse, ...ambience]);
+    this.drift = [this.pulse, ...ambience];
     cam.ignore(this.ui);
 
     cam.setZoom(clampZoom(1));
@@ -244,7 +249,9 @@ export class ConquestScene extends Phaser.Scene {
     this.renders += 1;
     // the fixed layer's cache goes first: what it held is about to be drawn anew
     this.hudStill?.release();
+    this.worldStill?.release();
     this.hudStill = undefined;
+    this.worldStill = undefined;
     this.ui.clear();
     for (const o of this.uObjs) o.destroy();
     this.uObjs = [];
@@ -259,6 +266,8 @@ export class ConquestScene extends Phaser.Scene {
     if (!this.marching) this.marchLayer.draw(state, 'wild', false);
     // the panels, their labels and portraits change only with the next drawing: a few cached textures show them
     this.hudStill = bakeStill(this, { key: 'conquest_hud', camera: this.uiCam, clip: SCREEN, graphicsArea: SCREEN });
+    // the map's labels and pictures share one atlas in their places, so they batch between the map's Graphics
+    this.worldStill = bakeStill(this, { key: 'conquest_world', camera: this.cameras.main, copyAll: true, moving: this.drift });
   }
 
   toast(text: string): void {

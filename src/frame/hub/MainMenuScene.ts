@@ -239,7 +239,11 @@ export class MainMenuScene extends Phaser.Scene {
     // the baked backdrop is opaque over the whole screen: a background fill under it would cost every frame a
     // screenful of pixels no one sees
     if (backdrop !== BACKDROP_KEY) cam.setBackgroundColor(COLORS.hubBg);
-    if (!this.quiet) cam.fadeIn(240, 5, 7, 12);
+    if (!this.quiet) {
+      cam.fadeIn(240, 5, 7, 12);
+      // a finished fade-in stays "complete" and fills the screen with a clear veil every frame: it is dropped
+      cam.once(Phaser.Cameras.Scene2D.Events.FADE_IN_COMPLETE, () => cam.fadeEffect.reset());
+    }
     this.add.image(CX, CY, backdrop);
     const ambience = addAmbience(this, { embers: 34 });
 

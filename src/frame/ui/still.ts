@@ -32,6 +32,11 @@ export interface StillOptions {
   root?: Container;
   /** Only what this camera draws (a screen's fixed camera over a scrolled world); the rest is left as it is. */
   camera?: Phaser.Cameras.Scene2D.Camera;
+  /**
+   * The screen's own pictures and texts are copied into the atlas in their places instead of going into layers:
+   * for a scrolled world, where a layer the size of the map would cost more than it saves.
+   */
+  copyAll?: boolean;
   /** Graphics on the screen's list are baked too, as covering this area (they report no bounds of their own). */
   graphicsArea?: { x: number; y: number; width: number; height: number };
 }
@@ -52,6 +57,9 @@ const LIVE_PAD = 4;
 const MAX_SIDE = 4096;
 const ATLAS_W = 1024;
 const AREA_PAD = 3;
+const ATLAS_MAX_H = 2048;
+// a picture larger than this is left to draw itself: its copy would crowd out many small ones
+const MAX_COPY = 384;
 
 // made on first use: a module loaded without a running Phaser (a unit test's stand-in) must still load
 const everywhere = () => new Phaser.Geom.Rectangle(-1e9, -1e9, 2e9, 2e9);
@@ -342,9 +350,16 @@ class Atlas {
   ) {}
 
   add(obj: Image | Text): Copy {
-    const parent = obj.parentContainer as Phaser.GameObjects.Container;
+    const parent = obj.parentContainer;
     const proxy = this.scene.make.image({ x: obj.x, y: obj.y, key: '__DEFAULT' }, false);
-    parent.addAt(proxy, parent.getIndex(obj));
+    if (parent) {
+      parent.addAt(proxy, parent.getIndex(obj));
+    } else {
+      proxy.setScrollFactor(obj.scrollFactorX, obj.scrollFactorY).setDepth(obj.depth);
+      proxy.cameraFilter = obj.cameraFilter;
+      this.scene.add.existing(proxy);
+      this.scene.children.moveTo(proxy, this.scene.children.getIndex(obj));
+    }
     const copy: Copy = { obj, seen: '', proxy, texture: texOf(obj) };
     this.copies.push(copy);
     return copy;
@@ -355,11 +370,19 @@ class Atlas {
     this.dirty = false;
     const live = this.copies.filter((c) => c.obj.active && c.proxy.active);
     const slots: { c: Copy; x: number; y: number; w: number; h: number }[] = [];
+    // copies of one picture share its place in the atlas
+    const placed = new Map<string, string>();
+    const users: { c: Copy; of: string }[] = [];
     let x = 0;
     let y = 0;
     let shelf = 0;
     // one pixel of clear room around each copy, or the bilinear filter would pull in a neighbour's edge
     for (const c of live) {
+      const of = texOf(c.obj);
+      if (placed.has(of)) {
+        users.push({ c, of });
+        continue;
+      }
       const f = c.obj.frame;
       const w = f.cutWidth + 2;
       const h = f.cutHeight + 2;
@@ -368,12 +391,17 @@ class Atlas {
         y += shelf;
         shelf = 0;
       }
+      if (y + h > ATLAS_MAX_H) {
+        // no room left: this one draws on its own
+        this.letGo(c);
+        continue;
+      }
+      placed.set(of, `c${slots.length}`);
       slots.push({ c, x, y, w, h });
       x += w;
       shelf = Math.max(shelf, h);
     }
     const height = Math.max(1, y + shelf);
-    if (height > MAX_SIDE) return false;
     const scene = this.scene;
     let tex = this.tex;
     if (!tex) {
@@ -401,7 +429,15 @@ class Atlas {
       atlas.add(name, 0, s.x + 1, s.y + 1, f.cutWidth, f.cutHeight);
       this.follow(s.c, name);
     });
+    for (const u of users) this.follow(u.c, placed.get(u.of));
     return true;
+  }
+
+  /** Gives a copied object back its own drawing. */
+  letGo(c: Copy): void {
+    c.unhold?.();
+    c.unhold = undefined;
+    if (c.proxy.active) c.proxy.destroy();
   }
 
   drop(): void {
@@ -417,6 +453,10 @@ class Atlas {
     if (frame !== undefined) p.setTexture(this.key, frame);
     p.setPosition(o.x, o.y).setScale(o.scaleX, o.scaleY).setRotation(o.rotation).setAlpha(o.alpha).setVisible(o.visible);
     p.setOrigin(o.originX, o.originY).setFlip(o.flipX, o.flipY).setDepth(o.depth);
+    if (!o.parentContainer) {
+      p.setScrollFactor(o.scrollFactorX, o.scrollFactorY);
+      p.cameraFilter = o.cameraFilter;
+    }
     p.setTint(o.tintTopLeft, o.tintTopRight, o.tintBottomLeft, o.tintBottomRight);
     c.seen = looks(o);
     c.texture = texOf(o);
@@ -425,8 +465,9 @@ class Atlas {
   check(): void {
     let repack = this.dirty;
     for (const c of this.copies) {
+      if (!c.proxy.active) continue;
       if (!c.obj.active) {
-        if (c.proxy.active) c.proxy.destroy();
+        c.proxy.destroy();
         continue;
       }
       if (c.seen === looks(c.obj)) continue;
@@ -467,19 +508,21 @@ export function bakeStill(scene: Phaser.Scene, options: StillOptions): StillHand
     return new Phaser.Geom.Rectangle(b.x - LIVE_PAD, b.y - LIVE_PAD, b.width + 2 * LIVE_PAD, b.height + 2 * LIVE_PAD);
   };
 
+  const copyable = (o: GameObject): o is Image | Text => {
+    if (!isFramed(o) || !bakeable(scene, o) || moving.has(o) || held.has(o)) return false;
+    // a picture drawn into a texture of the screen's own (a button's plate) changes with its state: left live
+    if (o.texture instanceof Phaser.Textures.DynamicTexture) return false;
+    // a trimmed frame's copy would sit off its place
+    return !o.frame.trimmed && o.frame.cutWidth <= MAX_COPY && o.frame.cutHeight <= MAX_COPY;
+  };
+  const copy = (o: Image | Text) => {
+    const c = atlas.add(o);
+    c.unhold = hold(o, () => (atlas.dirty = true), c);
+  };
   const copyInside = (container: Container) => {
     for (const child of [...container.list]) {
-      if (child instanceof Phaser.GameObjects.Container) {
-        copyInside(child);
-        continue;
-      }
-      if (!isFramed(child) || !bakeable(scene, child) || moving.has(child) || held.has(child)) continue;
-      // a picture drawn into a texture of the screen's own (a button's plate) changes with its state: left live
-      if (child.texture instanceof Phaser.Textures.DynamicTexture) continue;
-      // a trimmed frame's copy would sit off its place
-      if (child.frame.trimmed) continue;
-      const copy = atlas.add(child);
-      copy.unhold = hold(child, () => (atlas.dirty = true), copy);
+      if (child instanceof Phaser.GameObjects.Container) copyInside(child);
+      else if (copyable(child)) copy(child);
     }
   };
 
@@ -493,6 +536,10 @@ export function bakeStill(scene: Phaser.Scene, options: StillOptions): StillHand
       if (o instanceof Phaser.GameObjects.Container) {
         liveSince.push(liveBounds(o));
         if (!moving.has(o)) copyInside(o);
+        continue;
+      }
+      if (options.copyAll) {
+        if (copyable(o)) copy(o);
         continue;
       }
       const graphicsOk = !(o instanceof Phaser.GameObjects.Graphics) || (area !== null && !root);
@@ -521,10 +568,7 @@ export function bakeStill(scene: Phaser.Scene, options: StillOptions): StillHand
   }
   let copies = atlas.copies.length;
   if (copies > 0 && !atlas.paint()) {
-    for (const c of atlas.copies) {
-      c.unhold?.();
-      c.proxy.destroy();
-    }
+    for (const c of atlas.copies) atlas.letGo(c);
     copies = 0;
   }
 
@@ -550,10 +594,7 @@ export function bakeStill(scene: Phaser.Scene, options: StillOptions): StillHand
     scene.events.off(Phaser.Scenes.Events.SHUTDOWN, stop);
     for (const u of unholds) u();
     for (const layer of built) layer.image?.destroy();
-    for (const c of atlas.copies) {
-      c.unhold?.();
-      if (c.proxy.active) c.proxy.destroy();
-    }
+    for (const c of atlas.copies) atlas.letGo(c);
     atlas.drop();
   };
   return { layers: built.length, copies, refresh, release };
