@@ -60,6 +60,7 @@ const AREA_PAD = 3;
 const ATLAS_MAX_H = 2048;
 // a picture larger than this is left to draw itself: its copy would crowd out many small ones
 const MAX_COPY = 384;
+const COPY_CHANGES = 3;
 
 // made on first use: a module loaded without a running Phaser (a unit test's stand-in) must still load
 const everywhere = () => new Phaser.Geom.Rectangle(-1e9, -1e9, 2e9, 2e9);
@@ -334,6 +335,8 @@ interface Copy {
   seen: string;
   proxy: Image;
   unhold?: () => void;
+  /** How often its picture has changed since it was copied. */
+  changes?: number;
   /** The texture and frame copied. */
   texture: string;
 }
@@ -433,6 +436,25 @@ class Atlas {
     return true;
   }
 
+  /**
+   * A copy's picture changed: the atlas is packed anew. An object that keeps changing (a label counting down, a
+   * face spinning) goes back to drawing itself, or it would repaint the whole atlas frame after frame; a few
+   * changes (the real faces arriving) are repainted.
+   */
+  changed(c: Copy): boolean {
+    if (!c.obj.active || !c.proxy.active) {
+      this.dirty = true;
+      return true;
+    }
+    c.changes = (c.changes ?? 0) + 1;
+    if (c.changes > COPY_CHANGES) {
+      this.letGo(c);
+      return false;
+    }
+    this.dirty = true;
+    return true;
+  }
+
   /** Gives a copied object back its own drawing. */
   letGo(c: Copy): void {
     c.unhold?.();
@@ -472,8 +494,8 @@ class Atlas {
       }
       if (c.seen === looks(c.obj)) continue;
       // a new texture or frame needs a new copy; the rest is the copy's own transform
-      if (c.texture !== texOf(c.obj)) repack = true;
-      else this.follow(c);
+      if (c.texture === texOf(c.obj)) this.follow(c);
+      else if (this.changed(c)) repack = true;
     }
     if (repack) this.paint();
   }
@@ -517,7 +539,7 @@ export function bakeStill(scene: Phaser.Scene, options: StillOptions): StillHand
   };
   const copy = (o: Image | Text) => {
     const c = atlas.add(o);
-    c.unhold = hold(o, () => (atlas.dirty = true), c);
+    c.unhold = hold(o, () => atlas.changed(c), c);
   };
   const copyInside = (container: Container) => {
     for (const child of [...container.list]) {
