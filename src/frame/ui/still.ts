@@ -2,14 +2,16 @@
 // calls: every Text and every picture is a texture of its own, and a batch holds at most 16 textures, so a screen
 // of labels breaks into a draw call per sixteen of them.
 //
-//   bakeStill(scene, { moving, clip })  after the screen is built:
+//   bakeStill(scene, { key, moving, clip, ... })  after the screen (or a modal: `root`) is built:
 //   - runs of still top-level pictures and texts (in drawing order) become one image each, a "layer"; a still
 //     object may be drawn under a live one that comes before it (a button) when the two don't overlap;
 //   - the labels and art inside live containers (buttons) are copied into one atlas texture and drawn from it,
-//     so a screen's buttons batch together; the plates stay as they are (they change on hover).
+//     so a screen's buttons batch together; the plates stay as they are (they change on hover). With `copyAll`
+//     the screen's own pictures and texts are copied so too, each in its place (a scrolled map).
 // The objects themselves stay where they were, with their input, only no longer drawn on their own: tests and
-// the page hooks see them as before. Every frame the baked objects are checked (position, scale, alpha,
-// visibility, texture, text): a layer or the atlas that shows a changed one is painted again.
+// the page hooks see them as before. Before every frame the baked objects are checked (position, scale, alpha,
+// visibility, texture, text): a layer or the atlas that shows a changed one is painted again. `release()` gives
+// everything back, for a screen that draws itself anew.
 
 import Phaser from 'phaser';
 
@@ -228,8 +230,6 @@ class Layer {
   readonly members: Baked[] = [];
   image?: Image;
   tex?: Phaser.Textures.DynamicTexture;
-  left = 0;
-  top = 0;
   dirty = false;
 
   constructor(
@@ -302,6 +302,8 @@ class Layer {
     this.dirty = false;
     const live = this.members.filter((m) => m.obj.active);
     if (!area || live.length === 0) {
+      // nothing of it shows now: hidden until a member changes again
+      for (const m of live) m.seen = looks(m.obj);
       image.setVisible(false);
       return;
     }
@@ -310,8 +312,6 @@ class Layer {
     // the image keeps the first member's depth, so a depth sort leaves it in the first member's place
     const first = live[0]!.obj;
     if (image.depth !== first.depth) image.setDepth(first.depth);
-    this.left = area.x;
-    this.top = area.y;
     // members are drawn at their place less the layer's corner, with the camera's scroll they see left out
     paintWith(tex, () => {
       for (const m of live) {
