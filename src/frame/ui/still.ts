@@ -63,6 +63,8 @@ const ATLAS_MAX_H = 2048;
 // a picture larger than this is left to draw itself: its copy would crowd out many small ones
 const MAX_COPY = 384;
 const COPY_CHANGES = 3;
+// clear pixels a layer may hold beyond twice its members' own area
+const WASTE_SLACK = 64 * 64;
 
 // made on first use: a module loaded without a running Phaser (a unit test's stand-in) must still load
 const everywhere = () => new Phaser.Geom.Rectangle(-1e9, -1e9, 2e9, 2e9);
@@ -241,6 +243,25 @@ class Layer {
     readonly scrollY: number,
     readonly cameraFilter: number,
   ) {}
+
+  // the members' own area and the rectangle around them all, to keep a layer from being mostly empty pixels
+  private covered = 0;
+  private around: Rect | null = null;
+
+  grow(b: Rect): void {
+    this.covered += b.width * b.height;
+    this.around = this.around ? Phaser.Geom.Rectangle.Union(this.around, b) : Phaser.Geom.Rectangle.Clone(b);
+  }
+
+  /**
+   * Whether taking `b` in would make this layer mostly empty: a texture spanning labels far apart costs every
+   * frame the blending of all the clear pixels between them, where their own quads cost only their own.
+   */
+  wasteful(b: Rect): boolean {
+    if (!this.around) return false;
+    const u = Phaser.Geom.Rectangle.Union(this.around, b);
+    return u.width * u.height > 2 * (this.covered + b.width * b.height) + WASTE_SLACK;
+  }
 
   fits(o: Drawn): boolean {
     if (this.root) return true;
@@ -473,13 +494,22 @@ class Atlas {
     const o = c.obj;
     const p = c.proxy;
     if (frame !== undefined) p.setTexture(this.key, frame);
-    p.setPosition(o.x, o.y).setScale(o.scaleX, o.scaleY).setRotation(o.rotation).setAlpha(o.alpha).setVisible(o.visible);
-    p.setOrigin(o.originX, o.originY).setFlip(o.flipX, o.flipY).setDepth(o.depth);
+    // copies of moving tokens follow every frame: only what differs is set (a new depth sorts the whole list)
+    if (p.x !== o.x || p.y !== o.y) p.setPosition(o.x, o.y);
+    if (p.scaleX !== o.scaleX || p.scaleY !== o.scaleY) p.setScale(o.scaleX, o.scaleY);
+    if (p.rotation !== o.rotation) p.setRotation(o.rotation);
+    if (p.alpha !== o.alpha) p.setAlpha(o.alpha);
+    if (p.visible !== o.visible) p.setVisible(o.visible);
+    if (frame !== undefined || p.originX !== o.originX || p.originY !== o.originY) p.setOrigin(o.originX, o.originY);
+    if (p.flipX !== o.flipX || p.flipY !== o.flipY) p.setFlip(o.flipX, o.flipY);
+    if (p.depth !== o.depth) p.setDepth(o.depth);
     if (!o.parentContainer) {
-      p.setScrollFactor(o.scrollFactorX, o.scrollFactorY);
+      if (p.scrollFactorX !== o.scrollFactorX || p.scrollFactorY !== o.scrollFactorY) p.setScrollFactor(o.scrollFactorX, o.scrollFactorY);
       p.cameraFilter = o.cameraFilter;
     }
-    p.setTint(o.tintTopLeft, o.tintTopRight, o.tintBottomLeft, o.tintBottomRight);
+    if (p.tintTopLeft !== o.tintTopLeft || p.tintTopRight !== o.tintTopRight || p.tintBottomLeft !== o.tintBottomLeft || p.tintBottomRight !== o.tintBottomRight) {
+      p.setTint(o.tintTopLeft, o.tintTopRight, o.tintBottomLeft, o.tintBottomRight);
+    }
     c.seen = looks(o);
     c.texture = texOf(o);
   }
@@ -572,12 +602,13 @@ export function bakeStill(scene: Phaser.Scene, options: StillOptions): StillHand
       }
       const b = boundsOrArea(o);
       const clear = b !== null && liveSince.every((r) => !overlaps(r, b));
-      if (!current || !clear || !current.fits(o)) {
+      if (!current || !clear || !current.fits(o) || (b !== null && current.wasteful(b))) {
         current = new Layer(scene, `${options.key}_layer${layers.length}`, root, clip, o.scrollFactorX, o.scrollFactorY, o.cameraFilter);
         layers.push(current);
         liveSince = [];
       }
       current.members.push({ obj: o, seen: '' });
+      if (b) current.grow(b);
     }
 
     // a layer of one object saves nothing
