@@ -63,8 +63,10 @@ const ATLAS_MAX_H = 2048;
 // a picture larger than this is left to draw itself: its copy would crowd out many small ones
 const MAX_COPY = 384;
 const COPY_CHANGES = 3;
-// clear pixels a layer may hold beyond twice its members' own area
-const WASTE_SLACK = 64 * 64;
+// a layer may cover this many times its members' own area, and this many clear pixels more: rows of labels in
+// one panel stay one texture, labels at opposite ends of the screen don't
+const WASTE_FACTOR = 4;
+const WASTE_SLACK = 128 * 128;
 
 // made on first use: a module loaded without a running Phaser (a unit test's stand-in) must still load
 const everywhere = () => new Phaser.Geom.Rectangle(-1e9, -1e9, 2e9, 2e9);
@@ -260,7 +262,7 @@ class Layer {
   wasteful(b: Rect): boolean {
     if (!this.around) return false;
     const u = Phaser.Geom.Rectangle.Union(this.around, b);
-    return u.width * u.height > 2 * (this.covered + b.width * b.height) + WASTE_SLACK;
+    return u.width * u.height > WASTE_FACTOR * (this.covered + b.width * b.height) + WASTE_SLACK;
   }
 
   fits(o: Drawn): boolean {
