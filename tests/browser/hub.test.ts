@@ -29,6 +29,39 @@ async function waitForCalendar(page: Page): Promise<void> {
   await expect.poll(() => calendarOpen(page), { timeout: 8000, interval: 250 }).toBe(true);
 }
 
+/**
+ * How many pixels of a design rectangle stand out from its most common colour by more than `by` in a channel:
+ * what is drawn there beyond a plain ground (drifting fog and embers stay under the threshold).
+ */
+async function marked(page: Page, x: number, y: number, w: number, h: number, by = 60): Promise<number> {
+  const a = await toPage(page, x, y);
+  const b = await toPage(page, x + w, y + h);
+  const png = (await page.screenshot({ clip: { x: a.x, y: a.y, width: b.x - a.x, height: b.y - a.y } })).toString('base64');
+  return page.evaluate(
+    async ({ data, by }) => {
+      const bytes = Uint8Array.from(atob(data), (c) => c.charCodeAt(0));
+      const bitmap = await createImageBitmap(new Blob([bytes], { type: 'image/png' }));
+      const canvas = new OffscreenCanvas(bitmap.width, bitmap.height);
+      const ctx = canvas.getContext('2d') as OffscreenCanvasRenderingContext2D;
+      ctx.drawImage(bitmap, 0, 0);
+      const d = ctx.getImageData(0, 0, bitmap.width, bitmap.height).data;
+      const counts = new Map<number, number>();
+      for (let i = 0; i < d.length; i += 4) {
+        const key = ((d[i]! >> 4) << 8) | ((d[i + 1]! >> 4) << 4) | (d[i + 2]! >> 4);
+        counts.set(key, (counts.get(key) ?? 0) + 1);
+      }
+      const ground = [...counts].sort((p, q) => q[1] - p[1])[0]?.[0] ?? 0;
+      const g = [((ground >> 8) & 15) * 16 + 8, ((ground >> 4) & 15) * 16 + 8, (ground & 15) * 16 + 8];
+      let n = 0;
+      for (let i = 0; i < d.length; i += 4) {
+        if (Math.abs(d[i]! - g[0]!) > by || Math.abs(d[i + 1]! - g[1]!) > by || Math.abs(d[i + 2]! - g[2]!) > by) n++;
+      }
+      return n;
+    },
+    { data: png, by },
+  );
+}
+
 describe('the hub of a new guest', () => {
   it('arrives from Boot and Login, opens the calendar by itself, and saves real claims', async () => {
     const { page, errors } = await openPage(browser(), '/');
@@ -114,6 +147,9 @@ describe('a stored save', () => {
     await clickButton(page, 'Roll');
     await settle(page);
     await page.screenshot({ path: join(SHOTS, 'hub-die-ready.png') });
+    // the result line sits empty on the card until the die lands: drawn from the card's cache, it must be painted anew
+    const RESULT = [560, 412, 440, 28] as const;
+    const emptyLine = await marked(page, ...RESULT);
     await clickButton(page, 'Roll for Reward');
     await expect.poll(async () => (await storedSave(page)).dailyClaimed, { timeout: 15_000, interval: 100 }).toContain('muster');
     const rolled = await storedSave(page);
@@ -122,6 +158,8 @@ describe('a stored save', () => {
     const landed = (texts: string[]) => texts.some((t) => / shards!$/.test(t)) && texts.includes('Collect');
     await expect.poll(async () => landed(await hubTexts(page)), { timeout: 60_000, interval: 250 }).toBe(true);
     await page.screenshot({ path: join(SHOTS, 'hub-die.png') });
+    expect(emptyLine).toBeLessThan(20);
+    await expect.poll(() => marked(page, ...RESULT), { timeout: 10_000, interval: 250 }).toBeGreaterThan(emptyLine + 150);
     await clickButton(page, 'Collect');
     // ... rebuilds the hub with the roll order done
     const rebuilt = (texts: string[]) => !texts.includes('Collect') && texts.includes('✓ done');
@@ -171,4 +209,27 @@ describe('the ranked entry', () => {
     expect(errors).toEqual([]);
     await page.close();
   }, 120_000);
+});
+
+describe('what the hub draws from its caches', () => {
+  it('shows a changed picture at once: the horn dims when the sound is muted and comes back when it is not', async () => {
+    const { page, errors } = await openPage(browser(), '/');
+    await waitForScenes(page, ['MainMenu']);
+    await waitForCalendar(page);
+    await click(page, 100, 400); // the backdrop closes the calendar
+    await expect.poll(() => calendarOpen(page), { timeout: 5000 }).toBe(false);
+    await settle(page);
+    const HORN = [1436, 15, 48, 48] as const;
+    const before = await marked(page, ...HORN, 40);
+    expect(before).toBeGreaterThan(100);
+
+    await click(page, 1460, 39);
+    // muted: the horn is drawn at a third of its strength, under a red stroke
+    await expect.poll(async () => Math.abs((await marked(page, ...HORN, 40)) - before), { timeout: 10_000, interval: 250 }).toBeGreaterThan(60);
+    await click(page, 1460, 39);
+    await expect.poll(() => marked(page, ...HORN, 40), { timeout: 10_000, interval: 250 }).toBeGreaterThan(before - 25);
+    expect(await marked(page, ...HORN, 40)).toBeLessThan(before + 25);
+    expect(errors).toEqual([]);
+    await page.close();
+  });
 });

@@ -14,6 +14,7 @@ import { GameState } from '../../model/state';
 import { companyOf, type SceneData } from '../../frame/app/scenes';
 import { music } from '../../frame/platform/music';
 import { addAmbience } from '../../frame/ui/draw';
+import { bakeStill, type StillHandle } from '../../frame/ui/still';
 import { MAP_HEIGHT, MAP_WIDTH } from '../map';
 import { persistMatch } from '../match';
 import { reachOutlines } from '../orders';
@@ -44,6 +45,8 @@ export { MARCH_STUCK_MS, STALL_TIMEOUT_MS } from './roundClock';
 import { FRAME_CAP_MS, RoundClock } from './roundClock';
 
 type Obj = Phaser.GameObjects.GameObject;
+// the fixed camera's view, where the panels' cached layers may reach
+const SCREEN = { x: 0, y: 0, width: 1560, height: 720 };
 
 export class ConquestScene extends Phaser.Scene {
   gs!: GameState;
@@ -101,6 +104,10 @@ export class ConquestScene extends Phaser.Scene {
   pulse!: Phaser.GameObjects.Graphics;
   ui!: Phaser.GameObjects.Graphics;
   uiCam!: Phaser.Cameras.Scene2D.Camera;
+  private hudStill: StillHandle | undefined;
+  private worldStill: StillHandle | undefined;
+  /** What moves on the map by itself (the pulse, fog and embers): never cached. */
+  private drift: Obj[] = [];
   uObjs: Obj[] = [];
   /** The round's cues, played on this screen's clock. */
   readonly cues = new Presentation(this);
@@ -145,6 +152,9 @@ export class ConquestScene extends Phaser.Scene {
   }
 
   resetTransientState(): void {
+    // a restart's display is new: the old cache went with the old one
+    this.hudStill = undefined;
+    this.worldStill = undefined;
     // a new entry: what was scheduled on the last one (a plan half done among it) is dropped
     this.roundClock.reset();
     this.roundPhase.restart();
@@ -201,6 +211,7 @@ export class ConquestScene extends Phaser.Scene {
     this.ui = this.add.graphics().setDepth(100).setScrollFactor(0);
 
     this.ownWorld([this.pulse, ...ambience]);
+    this.drift = [this.pulse, ...ambience];
     cam.ignore(this.ui);
 
     cam.setZoom(clampZoom(1));
@@ -236,6 +247,11 @@ export class ConquestScene extends Phaser.Scene {
     const state = this.state;
     if (!state) return;
     this.renders += 1;
+    // the fixed layer's cache goes first: what it held is about to be drawn anew
+    this.hudStill?.release();
+    this.worldStill?.release();
+    this.hudStill = undefined;
+    this.worldStill = undefined;
     this.ui.clear();
     for (const o of this.uObjs) o.destroy();
     this.uObjs = [];
@@ -248,6 +264,11 @@ export class ConquestScene extends Phaser.Scene {
     if (this.modal !== 'confirm' && this.modal !== 'leave' && !this.busy && !this.marching) this.panels.drawCards();
     this.cameras.main.ignore(this.uObjs);
     if (!this.marching) this.marchLayer.draw(state, 'wild', false);
+    // the panels' labels and portraits change only with the next drawing: a few cached textures show them (the
+    // panels' Graphics stays as it is: baked, it would take a screen-sized texture of mostly clear pixels)
+    this.hudStill = bakeStill(this, { key: 'conquest_hud', camera: this.uiCam, clip: SCREEN });
+    // the map's labels and pictures share one atlas in their places, so they batch between the map's Graphics
+    this.worldStill = bakeStill(this, { key: 'conquest_world', camera: this.cameras.main, copyAll: true, moving: this.drift });
   }
 
   toast(text: string): void {

@@ -47,6 +47,7 @@ import { setTelemetryPlayer, trackOnce } from '../platform/telemetry';
 import { openModal, type ModalHandle } from '../ui/modal';
 import { makeButton } from '../ui/ui';
 import { bakeGraphics } from '../ui/draw';
+import { bakeStill } from '../ui/still';
 
 
 const W = GAME.WIDTH;
@@ -238,9 +239,13 @@ export class MainMenuScene extends Phaser.Scene {
     // the baked backdrop is opaque over the whole screen: a background fill under it would cost every frame a
     // screenful of pixels no one sees
     if (backdrop !== BACKDROP_KEY) cam.setBackgroundColor(COLORS.hubBg);
-    if (!this.quiet) cam.fadeIn(240, 5, 7, 12);
+    if (!this.quiet) {
+      cam.fadeIn(240, 5, 7, 12);
+      // a finished fade-in stays "complete" and fills the screen with a clear veil every frame: it is dropped
+      cam.once(Phaser.Cameras.Scene2D.Events.FADE_IN_COMPLETE, () => cam.fadeEffect.reset());
+    }
     this.add.image(CX, CY, backdrop);
-    addAmbience(this, { embers: 34 });
+    const ambience = addAmbience(this, { embers: 34 });
 
     this.resourceBar();
     this.titleAndActions();
@@ -249,6 +254,8 @@ export class MainMenuScene extends Phaser.Scene {
     this.navigationTiles();
     eventBanner(host);
     homeActionsRow(host);
+    // the hub changes only by a rebuild: what it shows is drawn from a few cached textures
+    bakeStill(this, { key: 'hub_still', moving: ambience, clip: { x: 0, y: 0, width: W, height: H } });
   }
 
   /** What the daily panels may see and do. */
@@ -420,7 +427,8 @@ export class MainMenuScene extends Phaser.Scene {
       const ex = name.x - name.width / 2 - 24;
       const look: { color: number; glyph?: string } = { color: emblem.color };
       if (emblem.glyph !== undefined) look.glyph = emblem.glyph;
-      drawEmblem(this, ex, 170, 15, look);
+      const [ring] = drawEmblem(this, ex, 170, 15, look);
+      bakeGraphics(ring, 'hub_emblem', { left: ex - 20, top: 150, width: 40, height: 40 });
       this.add
         .zone(ex, 170, 40, 40)
         .setInteractive({ useHandCursor: true })

@@ -20,6 +20,7 @@ import { bakeGraphics, dimAround, drawPlate } from './draw';
 import { addText, type TextLook } from './text';
 import { makeButton, type ButtonOptions } from './ui';
 import { shieldFromGame } from './pageShield';
+import { bakeStill } from './still';
 import { pressSpent, sealGesture } from './gesture';
 
 type Container = Phaser.GameObjects.Container;
@@ -159,6 +160,12 @@ export function openModal(scene: Phaser.Scene, options: ModalOptions): ModalHand
     });
   };
   if (options.buttons) addButtons(options.buttons, options.buttonsY === undefined ? undefined : top + options.buttonsY);
+  // what the caller adds goes in before the first frame: then the card and its content are drawn from a few
+  // cached textures, repainted when something on them changes
+  const key = `ui_modal_${cardsBaked}`;
+  scene.events.once(Phaser.Scenes.Events.PRE_RENDER, () => {
+    if (layer.active) bakeStill(scene, { key, root: layer });
+  });
 
   return {
     layer,
