@@ -102,26 +102,19 @@ function hold(obj: Drawn, onChange: () => void, baked: { seen: string }): () => 
     // input finds the topmost object by the camera's list of what it drew: held in its place there
     (args[2] as { camera?: Phaser.Cameras.Scene2D.Camera } | undefined)?.camera?.addToRenderList(obj);
   });
-  if (obj instanceof Phaser.GameObjects.Text) {
-    // a new text, a new style, the real face arriving: each redraws the text's own canvas through here
-    const update = obj.updateText;
-    own('updateText', function (this: Text) {
-      const r = update.call(this);
+  // a text redraws its own canvas on a new text, a new style or the real face arriving; a Graphics is cleared
+  // before it is drawn anew: either marks the copy stale
+  const staleAfter = (name: 'updateText' | 'clear') => {
+    const kept = (obj as unknown as Record<typeof name, (...a: unknown[]) => unknown>)[name];
+    own(name, function (this: Drawn, ...a: unknown[]) {
+      const r = kept.apply(this, a);
       baked.seen = '';
       onChange();
       return r;
     });
-  }
-  if (obj instanceof Phaser.GameObjects.Graphics) {
-    // a Graphics is cleared before it is drawn anew
-    const clear = obj.clear;
-    own('clear', function (this: Graphics) {
-      const r = clear.call(this);
-      baked.seen = '';
-      onChange();
-      return r;
-    });
-  }
+  };
+  if (obj instanceof Phaser.GameObjects.Text) staleAfter('updateText');
+  if (obj instanceof Phaser.GameObjects.Graphics) staleAfter('clear');
   const gone = () => {
     held.delete(obj);
     onChange();
