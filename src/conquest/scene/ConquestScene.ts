@@ -39,6 +39,7 @@ import { RoundPhase, type FlowPhase } from './flowPhase';
 import { RoundFlow } from './roundFlow';
 import type { drawRecap } from './spoils';
 import { GuardianRoam, type MarchPlayback } from './playback';
+import { ShapeTiles } from './shapeTiles';
 import { WorldView } from './world';
 
 export { MARCH_STUCK_MS, STALL_TIMEOUT_MS } from './roundClock';
@@ -105,6 +106,8 @@ export class ConquestScene extends Phaser.Scene {
   ui!: Phaser.GameObjects.Graphics;
   uiCam!: Phaser.Cameras.Scene2D.Camera;
   private hudStill: StillHandle | undefined;
+  /** The panels' shapes, shown from tiles until the next drawing. */
+  private hudTiles: ShapeTiles | undefined;
   private worldStill: StillHandle | undefined;
   /** What moves on the map by itself (the pulse, fog and embers): never cached. */
   private drift: Obj[] = [];
@@ -209,6 +212,7 @@ export class ConquestScene extends Phaser.Scene {
     const ambience = addAmbience(this, { worldW: MAP_WIDTH, worldH: MAP_HEIGHT, embers: 30, fog: 9, depth: 2 });
     this.marchLayer = new MarchLayer(this, (objs) => this.ownWorld(objs));
     this.ui = this.add.graphics().setDepth(100).setScrollFactor(0);
+    this.hudTiles = new ShapeTiles(this, 'conquest_hud_shapes');
 
     this.ownWorld([this.pulse, ...ambience]);
     this.drift = [this.pulse, ...ambience];
@@ -252,6 +256,7 @@ export class ConquestScene extends Phaser.Scene {
     this.worldStill?.release();
     this.hudStill = undefined;
     this.worldStill = undefined;
+    this.hudTiles?.release();
     this.ui.clear();
     for (const o of this.uObjs) o.destroy();
     this.uObjs = [];
@@ -266,7 +271,8 @@ export class ConquestScene extends Phaser.Scene {
     if (!this.marching) this.marchLayer.draw(state, 'wild', false);
     // the panels' labels and portraits change only with the next drawing: a few cached textures show them (the
     // panels' Graphics stays as it is: baked, it would take a screen-sized texture of mostly clear pixels)
-    this.hudStill = bakeStill(this, { key: 'conquest_hud', camera: this.uiCam, clip: SCREEN });
+    this.hudTiles?.bake(this.ui, SCREEN);
+    this.hudStill = bakeStill(this, { key: 'conquest_hud', camera: this.uiCam, clip: SCREEN, moving: this.hudTiles?.shown ?? [] });
     // the map's labels and pictures share one atlas in their places, so they batch between the map's Graphics
     this.worldStill = bakeStill(this, { key: 'conquest_world', camera: this.cameras.main, copyAll: true, moving: this.drift });
   }

@@ -6,6 +6,7 @@ import type Phaser from 'phaser';
 import { FONTS } from '../../frame/ui/theme';
 import type { MatchState } from '../types';
 import { LABEL_STROKE } from './conquestLook';
+import { TokenStamps, type PartMark } from './tokenStamps';
 import { drawFieldPacts, type TokenFilter, type TokenSink } from './tokens';
 
 const EXTRA = 3;
@@ -20,6 +21,11 @@ export class MarchLayer {
   readonly ring: Phaser.GameObjects.Graphics;
   private readonly kept = new Map<string, Kept>();
   private readonly sink: TokenSink;
+  /** The shapes shown as stamps that move with their tokens. */
+  readonly baseStamps: TokenStamps;
+  readonly ringStamps: TokenStamps;
+  private baseMarks: PartMark[] = [];
+  private ringMarks: PartMark[] = [];
   /** Objects made since the layer began: a test reads it to see that frames reuse them. */
   made = 0;
 
@@ -30,7 +36,13 @@ export class MarchLayer {
     this.base = scene.add.graphics().setDepth(5 + EXTRA);
     this.ring = scene.add.graphics().setDepth(8 + EXTRA);
     own([this.base, this.ring]);
+    this.baseStamps = new TokenStamps(scene, 'conquest_march_base', own);
+    this.ringStamps = new TokenStamps(scene, 'conquest_march_ring', own);
     this.sink = {
+      begin: (p) => {
+        this.baseMarks.push({ id: p.id, x: p.x, y: p.y, start: this.base.commandBuffer.length });
+        this.ringMarks.push({ id: p.id, x: p.x, y: p.y, start: this.ring.commandBuffer.length });
+      },
       base: this.base,
       ring: this.ring,
       extra: EXTRA,
@@ -42,12 +54,15 @@ export class MarchLayer {
         ) as Phaser.GameObjects.Text;
         if (k.text !== s) k.setText(s);
         if (k.style.color !== color) k.setColor(color);
-        k.setPosition(x, y).setDepth(depth + EXTRA);
+        // a depth set, even the same, sorts the whole screen's list again: only a change is set
+        k.setPosition(x, y);
+        if (k.depth !== depth + EXTRA) k.setDepth(depth + EXTRA);
       },
       image: (key, x, y, tex, size, depth, alpha, tint) => {
         const img = this.take(key, 'image', () => scene.add.image(x, y, tex)) as Phaser.GameObjects.Image;
         if (img.texture.key !== tex) img.setTexture(tex);
-        img.setPosition(x, y).setDisplaySize(size, size).setDepth(depth + EXTRA).setAlpha(alpha ?? 1);
+        img.setPosition(x, y).setDisplaySize(size, size).setAlpha(alpha ?? 1);
+        if (img.depth !== depth + EXTRA) img.setDepth(depth + EXTRA);
         if (tint !== undefined) img.setTint(tint);
         else img.clearTint();
       },
@@ -72,8 +87,12 @@ export class MarchLayer {
   draw(state: MatchState, filter: TokenFilter, marching: boolean, selected?: string): void {
     this.base.clear();
     this.ring.clear();
+    this.baseMarks = [];
+    this.ringMarks = [];
     for (const k of this.kept.values()) k.used = false;
     drawFieldPacts({ scene: this.scene, state, marching, ...(selected !== undefined ? { selected } : {}) }, this.sink, filter);
+    this.baseStamps.show(this.base, this.baseMarks);
+    this.ringStamps.show(this.ring, this.ringMarks);
     for (const [key, k] of this.kept) {
       if (k.used) continue;
       const id = key.slice(key.indexOf(':') + 1, key.lastIndexOf(':'));
@@ -89,6 +108,8 @@ export class MarchLayer {
   clear(): void {
     this.base.clear();
     this.ring.clear();
+    this.baseStamps.clear();
+    this.ringStamps.clear();
     for (const k of this.kept.values()) k.obj.destroy();
     this.kept.clear();
   }

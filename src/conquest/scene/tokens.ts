@@ -22,6 +22,8 @@ export interface TokenSink {
   extra: number;
   text(key: string, x: number, y: number, s: string, size: number, color: string, depth: number, title?: boolean): void;
   image(key: string, x: number, y: number, texture: string, size: number, depth: number, alpha?: number, tint?: number): void;
+  /** Told before each token is drawn. */
+  begin?(p: Pact): void;
 }
 
 export interface TokenBoard {
@@ -78,15 +80,22 @@ export function memberPortraitKey(scene: Phaser.Scene, m: PactMember): string | 
 export function drawFieldPacts(b: TokenBoard, sink: TokenSink, filter: TokenFilter): void {
   for (const p of b.state.pacts) {
     if (p.husk) {
-      if (filter !== 'wild') drawHuskToken(b, sink, p);
+      if (filter !== 'wild') {
+        sink.begin?.(p);
+        drawHuskToken(b, sink, p);
+      }
       continue;
     }
     if (!alive(p) || hidden(b.state, p) || garrisonedAt(b.state, p) !== undefined) continue;
     if (p.wild) {
-      if (filter !== 'nowild') drawGuardianToken(b, sink, p);
+      if (filter !== 'nowild') {
+        sink.begin?.(p);
+        drawGuardianToken(b, sink, p);
+      }
       continue;
     }
     if (filter === 'wild') continue;
+    sink.begin?.(p);
     drawPactToken(b, sink, p);
   }
 }

@@ -14,10 +14,13 @@ import { spaceAround } from '../setup';
 import type { MatchState, Pact } from '../types';
 import { BUILDING_GLYPHS, LABEL_STROKE, MAP_INK, MAP_LOOK, affinityColor, ownerColor } from './conquestLook';
 import { hpShare, mapCoversView } from './conquestViewRules';
+import { ShapeTiles } from './shapeTiles';
 import { arc, drawFieldPacts, quarterRing, vesselArt, type TokenSink } from './tokens';
 
 type Graphics = Phaser.GameObjects.Graphics;
 type Pt = { x: number; y: number };
+// the tokens' shapes may stand a little past the map's edge, which the farthest zoom shows
+const TOKEN_AREA = { x: -128, y: -128, width: MAP_WIDTH + 256, height: MAP_HEIGHT + 256 };
 const asVec = (p: Pt[]) => p as Phaser.Math.Vector2[];
 
 export interface WorldBoard {
@@ -56,6 +59,9 @@ export class WorldView {
   readonly gfx: Graphics;
   readonly tokenBase: Graphics;
   readonly tokenRing: Graphics;
+  /** The tokens' shapes shown from tiles between changes. */
+  private readonly baseTiles: ShapeTiles;
+  private readonly ringTiles: ShapeTiles;
   private terrainSeed: number | undefined;
   private terrainObjs: Phaser.GameObjects.GameObject[] = [];
   private objs: Phaser.GameObjects.GameObject[] = [];
@@ -72,6 +78,8 @@ export class WorldView {
     this.tokenBase = scene.add.graphics().setDepth(5);
     this.tokenRing = scene.add.graphics().setDepth(8);
     own([this.mapTex, this.tokenBase, this.tokenRing]);
+    this.baseTiles = new ShapeTiles(scene, 'conquest_token_base');
+    this.ringTiles = new ShapeTiles(scene, 'conquest_token_ring');
   }
 
   /** World labels: stroked, vertically centred. */
@@ -140,6 +148,8 @@ export class WorldView {
     const { state } = b;
     const g = this.gfx;
     g.clear();
+    this.baseTiles.release();
+    this.ringTiles.release();
     this.tokenBase.clear();
     this.tokenRing.clear();
     for (const o of this.objs) o.destroy();
@@ -174,6 +184,9 @@ export class WorldView {
       const sink = this.sink();
       drawFieldPacts({ scene: this.scene, state, marching: false, ...(b.selected !== undefined ? { selected: b.selected } : {}) }, sink, 'nowild');
       this.drawHomeTitans(state, b.selected);
+      // they stand still until the next change
+      this.baseTiles.bake(this.tokenBase, TOKEN_AREA);
+      this.ringTiles.bake(this.tokenRing, TOKEN_AREA);
     }
     this.own(this.objs);
   }
@@ -319,6 +332,8 @@ export class WorldView {
   }
 
   destroy(): void {
+    this.baseTiles.release();
+    this.ringTiles.release();
     this.terrain.destroy();
     this.gfx.destroy();
     for (const o of this.objs) o.destroy();

@@ -1,0 +1,141 @@
+import { describe, expect, it } from 'vitest';
+import { movedPart, packRuns, partKey, shapeBoxes, tileRuns, type Area } from './shapeTilesRules';
+
+// Phaser's command codes, as a Graphics records them
+const ARC = 0;
+const BEGIN_PATH = 1;
+const FILL_RECT = 3;
+const LINE_TO = 4;
+const MOVE_TO = 5;
+const LINE_STYLE = 6;
+const FILL_STYLE = 7;
+const FILL_PATH = 8;
+const STROKE_PATH = 9;
+const FILL_TRIANGLE = 10;
+const TRANSLATE = 16;
+const LINEAR_GRADIENT_FILL_STYLE = 24;
+
+describe('shapeBoxes', () => {
+  it.each([
+    ['a filled circle', [FILL_STYLE, 0xff0000, 1, BEGIN_PATH, ARC, 100, 50, 20, 0, 6.28, false, 0, FILL_PATH], { x0: 78, y0: 28, x1: 122, y1: 72 }],
+    ['a stroked circle pads by its line', [LINE_STYLE, 4, 0xff0000, 1, BEGIN_PATH, ARC, 100, 50, 20, 0, 6.28, false, 0, STROKE_PATH], { x0: 74, y0: 24, x1: 126, y1: 76 }],
+    ['a rectangle', [FILL_STYLE, 0, 1, FILL_RECT, 10, 20, 30, 40], { x0: 8, y0: 18, x1: 42, y1: 62 }],
+    ['a triangle', [FILL_STYLE, 0, 1, FILL_TRIANGLE, 10, 20, 50, 20, 30, -5], { x0: 8, y0: -7, x1: 52, y1: 22 }],
+  ])('%s', (_name, buffer, box) => {
+    const boxes = shapeBoxes(buffer)!;
+    const all = boxes.reduce((a, b) => ({ x0: Math.min(a.x0, b.x0), y0: Math.min(a.y0, b.y0), x1: Math.max(a.x1, b.x1), y1: Math.max(a.y1, b.y1) }));
+    expect(all).toEqual(box);
+  });
+
+  it('places a path by its points, and the Graphics by its own position', () => {
+    const boxes = shapeBoxes([LINE_STYLE, 2, 0, 1, BEGIN_PATH, MOVE_TO, 0, 0, LINE_TO, 300, 10, STROKE_PATH], 1000, 500)!;
+    expect(boxes).toEqual([
+      { x0: 996, y0: 496, x1: 1004, y1: 504 },
+      { x0: 1296, y0: 506, x1: 1304, y1: 514 },
+    ]);
+  });
+
+  it.each([
+    ['a transform', [TRANSLATE, 5, 5, FILL_RECT, 0, 0, 10, 10]],
+    ['a gradient', [LINEAR_GRADIENT_FILL_STYLE, 0, 0, 1, 1, [], FILL_RECT, 0, 0, 10, 10]],
+    ['an unknown command', [99, FILL_RECT, 0, 0, 10, 10]],
+    ['a command cut short', [FILL_RECT, 0, 0, 10]],
+    ['a place that is no number', [FILL_RECT, 0, Number.NaN, 10, 10]],
+  ])('gives up on %s', (_name, buffer) => {
+    expect(shapeBoxes(buffer)).toBeUndefined();
+  });
+});
+
+describe('tileRuns', () => {
+  const area: Area = { x: 0, y: 0, width: 640, height: 320 };
+
+  it('covers every box with whole tiles, row by row, and nothing else', () => {
+    const runs = tileRuns([{ x0: 70, y0: 10, x1: 200, y1: 70 }], area, 64);
+    expect(runs).toEqual([
+      { x: 64, y: 0, width: 192, height: 64 },
+      { x: 64, y: 64, width: 192, height: 64 },
+    ]);
+  });
+
+  it('keeps runs apart and short, and cuts them to the area', () => {
+    const runs = tileRuns(
+      [
+        { x0: -50, y0: 300, x1: 10, y1: 400 },
+        { x0: 10, y0: 10, x1: 20, y1: 20 },
+        { x0: 600, y0: 10, x1: 700, y1: 20 },
+        { x0: 0, y0: 200, x1: 639, y1: 201 },
+      ],
+      area,
+      64,
+      256,
+    );
+    // no pixel in two runs, every run inside the area
+    const seen = new Set<string>();
+    for (const r of runs) {
+      expect(r.width).toBeLessThanOrEqual(256);
+      expect(r.x).toBeGreaterThanOrEqual(0);
+      expect(r.x + r.width).toBeLessThanOrEqual(640);
+      expect(r.y + r.height).toBeLessThanOrEqual(320);
+      for (let y = r.y; y < r.y + r.height; y += 8) for (let x = r.x; x < r.x + r.width; x += 8) {
+        expect(seen.has(`${x},${y}`)).toBe(false);
+        seen.add(`${x},${y}`);
+      }
+    }
+    expect(runs.filter((r) => r.y === 192).map((r) => r.width)).toEqual([256, 256, 128]);
+    expect(runs).toContainEqual({ x: 0, y: 256, width: 64, height: 64 });
+    expect(runs).toContainEqual({ x: 576, y: 0, width: 64, height: 64 });
+  });
+
+  it('aligns the grid to whole pixels of an area that starts between them', () => {
+    const runs = tileRuns([{ x0: 0, y0: 0, x1: 1, y1: 1 }], { x: -0.5, y: -0.5, width: 100, height: 100 }, 64);
+    expect(runs).toEqual([{ x: -1, y: -1, width: 64, height: 64 }]);
+  });
+});
+
+describe('packRuns', () => {
+  it('keeps a pixel of room around each run and starts a shelf when a row is full', () => {
+    const runs = [
+      { x: 0, y: 0, width: 100, height: 64 },
+      { x: 0, y: 0, width: 100, height: 64 },
+      { x: 0, y: 0, width: 40, height: 30 },
+    ];
+    const packed = packRuns(runs, 210)!;
+    expect(packed.slots).toEqual([
+      { x: 1, y: 1 },
+      { x: 103, y: 1 },
+      { x: 1, y: 67 },
+    ]);
+    expect(packed.height).toBe(98);
+  });
+
+  it('refuses a run wider than the atlas', () => {
+    expect(packRuns([{ x: 0, y: 0, width: 300, height: 10 }], 256)).toBeUndefined();
+  });
+});
+
+describe('movedPart', () => {
+  const buffer = [
+    FILL_STYLE, 0x111111, 1, LINE_STYLE, 3, 0x222222, 1, BEGIN_PATH, ARC, 100, 50, 20, 0, 6.28, false, 0, STROKE_PATH,
+    // the second token's part starts here (17)
+    FILL_TRIANGLE, 190, 40, 210, 40, 200, 60, BEGIN_PATH, MOVE_TO, 195, 50, LINE_TO, 205, 50, STROKE_PATH,
+  ];
+
+  it('moves only places, carrying the styles in force before the part', () => {
+    expect(movedPart(buffer, 17, buffer.length, -200, -50)).toEqual([
+      FILL_STYLE, 0x111111, 1, LINE_STYLE, 3, 0x222222, 1,
+      FILL_TRIANGLE, -10, -10, 10, -10, 0, 10, BEGIN_PATH, MOVE_TO, -5, 0, LINE_TO, 5, 0, STROKE_PATH,
+    ]);
+    expect(movedPart(buffer, 0, 17, -100, -50)!.slice(0, 12)).toEqual([FILL_STYLE, 0x111111, 1, LINE_STYLE, 3, 0x222222, 1, BEGIN_PATH, ARC, 0, 0, 20]);
+  });
+
+  it('gives one key to one drawing wherever it stands, another to another', () => {
+    const at = (x: number, y: number, r: number) => [FILL_STYLE, 5, 1, BEGIN_PATH, ARC, x, y, r, 0, 6.28, false, 0, FILL_PATH];
+    const key = (b: unknown[], x: number, y: number) => partKey(movedPart(b, 0, b.length, -x, -y)!);
+    expect(key(at(10.3, 20.7, 8), 10.3, 20.7)).toBe(key(at(1500.9, 3.1, 8), 1500.9, 3.1));
+    expect(key(at(10, 20, 8), 10, 20)).not.toBe(key(at(10, 20, 9), 10, 20));
+  });
+
+  it('gives up where a command cannot be moved', () => {
+    expect(movedPart([TRANSLATE, 1, 1, FILL_RECT, 0, 0, 1, 1], 3, 8, 0, 0)).toBeUndefined();
+  });
+});

@@ -1,0 +1,173 @@
+// Where a still Graphics draws, in tiles: the ground for drawing it once into a texture and showing only the
+// tiles it touches. Its shapes are shaded per pixel over each shape's whole square every frame; a tile of a
+// texture costs a plain lookup, and the clear tiles between tokens cost nothing. No Phaser here.
+
+export interface Box {
+  x0: number;
+  y0: number;
+  x1: number;
+  y1: number;
+}
+
+export interface Area {
+  x: number;
+  y: number;
+  width: number;
+  height: number;
+}
+
+// Graphics command codes and how many arguments follow each (Phaser's Commands). A command not listed here
+// (a transform, a gradient) leaves the Graphics to draw itself.
+const ARC = 0;
+const FILL_RECT = 3;
+const LINE_TO = 4;
+const MOVE_TO = 5;
+const LINE_STYLE = 6;
+const FILL_TRIANGLE = 10;
+const STROKE_TRIANGLE = 11;
+const ARGS: Readonly<Record<number, number>> = { 0: 7, 1: 0, 2: 0, 3: 4, 4: 2, 5: 2, 6: 3, 7: 2, 8: 0, 9: 0, 10: 6, 11: 6, 14: 0, 15: 0, 23: 1, 28: 1 };
+
+// the soft edge of a shape reaches a pixel or two past its outline
+const EDGE = 2;
+
+/**
+ * The boxes a Graphics' commands draw in, each padded by the widest line so far (a miter reaches past half a
+ * line); undefined when a command can't be placed. `ox`, `oy` is the Graphics' own position.
+ */
+export function shapeBoxes(buffer: readonly unknown[], ox = 0, oy = 0): Box[] | undefined {
+  const boxes: Box[] = [];
+  let line = 0;
+  let i = 0;
+  const num = (k: number) => buffer[i + 1 + k] as number;
+  const add = (x0: number, y0: number, x1: number, y1: number) => {
+    const pad = line + EDGE;
+    boxes.push({ x0: ox + Math.min(x0, x1) - pad, y0: oy + Math.min(y0, y1) - pad, x1: ox + Math.max(x0, x1) + pad, y1: oy + Math.max(y0, y1) + pad });
+  };
+  while (i < buffer.length) {
+    const code = buffer[i] as number;
+    const args = ARGS[code];
+    if (args === undefined || i + args >= buffer.length) return undefined;
+    switch (code) {
+      case ARC: {
+        const r = Math.abs(num(2));
+        add(num(0) - r, num(1) - r, num(0) + r, num(1) + r);
+        break;
+      }
+      case FILL_RECT:
+        add(num(0), num(1), num(0) + num(2), num(1) + num(3));
+        break;
+      case LINE_TO:
+      case MOVE_TO:
+        add(num(0), num(1), num(0), num(1));
+        break;
+      case LINE_STYLE:
+        line = Math.max(line, num(0));
+        break;
+      case FILL_TRIANGLE:
+      case STROKE_TRIANGLE:
+        add(Math.min(num(0), num(2), num(4)), Math.min(num(1), num(3), num(5)), Math.max(num(0), num(2), num(4)), Math.max(num(1), num(3), num(5)));
+        break;
+    }
+    i += 1 + args;
+  }
+  for (const b of boxes) if (![b.x0, b.y0, b.x1, b.y1].every(Number.isFinite)) return undefined;
+  return boxes;
+}
+
+/**
+ * The tiles of a grid over `area` (whole pixels, `tile` a side) that any box touches, as runs along each row,
+ * each at most `maxRun` wide, cut to the area. Runs never overlap, so each pixel is drawn once.
+ */
+export function tileRuns(boxes: readonly Box[], area: Area, tile: number, maxRun = 512): Area[] {
+  const left = Math.floor(area.x);
+  const top = Math.floor(area.y);
+  const right = Math.ceil(area.x + area.width);
+  const bottom = Math.ceil(area.y + area.height);
+  const cols = Math.ceil((right - left) / tile);
+  const rows = Math.ceil((bottom - top) / tile);
+  if (cols <= 0 || rows <= 0) return [];
+  const marked = new Uint8Array(cols * rows);
+  for (const b of boxes) {
+    const c0 = Math.max(0, Math.floor((b.x0 - left) / tile));
+    const c1 = Math.min(cols - 1, Math.floor((b.x1 - left) / tile));
+    const r0 = Math.max(0, Math.floor((b.y0 - top) / tile));
+    const r1 = Math.min(rows - 1, Math.floor((b.y1 - top) / tile));
+    for (let r = r0; r <= r1; r++) for (let c = c0; c <= c1; c++) marked[r * cols + c] = 1;
+  }
+  const perRun = Math.max(1, Math.floor(maxRun / tile));
+  const runs: Area[] = [];
+  for (let r = 0; r < rows; r++) {
+    let c = 0;
+    while (c < cols) {
+      if (!marked[r * cols + c]) {
+        c++;
+        continue;
+      }
+      const start = c;
+      while (c < cols && marked[r * cols + c] && c - start < perRun) c++;
+      const x = left + start * tile;
+      const y = top + r * tile;
+      runs.push({ x, y, width: Math.min(right, left + c * tile) - x, height: Math.min(bottom, y + tile) - y });
+    }
+  }
+  return runs;
+}
+
+/** Shelves for runs in an atlas `width` wide, a pixel of the source's own edge around each: where each goes. */
+export function packRuns(runs: readonly Area[], width: number): { slots: { x: number; y: number }[]; height: number } | undefined {
+  const slots: { x: number; y: number }[] = [];
+  let x = 0;
+  let y = 0;
+  let shelf = 0;
+  for (const r of runs) {
+    const w = r.width + 2;
+    const h = r.height + 2;
+    if (w > width) return undefined;
+    if (x + w > width) {
+      x = 0;
+      y += shelf;
+      shelf = 0;
+    }
+    slots.push({ x: x + 1, y: y + 1 });
+    x += w;
+    shelf = Math.max(shelf, h);
+  }
+  return { slots, height: y + shelf };
+}
+
+// how many leading arguments of each command are places (x, y pairs)
+const PLACES: Readonly<Record<number, number>> = { [ARC]: 2, [FILL_RECT]: 2, [LINE_TO]: 2, [MOVE_TO]: 2, [FILL_TRIANGLE]: 6, [STROKE_TRIANGLE]: 6 };
+// the commands that set a style the ones after them draw with
+const STYLES = new Set([LINE_STYLE, 7, 23, 28]);
+
+/**
+ * The commands from `start` to `end` with every place moved by (dx, dy), after the styles in force at `start`
+ * (so the part draws alone as it drew among the rest); undefined when a command can't be moved.
+ */
+export function movedPart(buffer: readonly unknown[], start: number, end: number, dx: number, dy: number): unknown[] | undefined {
+  const styles = new Map<number, unknown[]>();
+  const out: unknown[] = [];
+  let i = 0;
+  while (i < end) {
+    const code = buffer[i] as number;
+    const args = ARGS[code];
+    if (args === undefined || i + args >= buffer.length) return undefined;
+    if (i >= start) {
+      const places = PLACES[code] ?? 0;
+      out.push(code);
+      for (let k = 0; k < args; k++) {
+        const v = buffer[i + 1 + k];
+        out.push(k < places ? (v as number) + (k % 2 === 0 ? dx : dy) : v);
+      }
+    } else if (STYLES.has(code)) {
+      styles.set(code, buffer.slice(i, i + 1 + args));
+    }
+    i += 1 + args;
+  }
+  return [...[...styles.values()].flat(), ...out];
+}
+
+/** A part's look apart from where it stands: the same key for the same drawing anywhere (to 1/256 px). */
+export function partKey(moved: readonly unknown[]): string {
+  return moved.map((v) => (typeof v === 'number' ? Math.round(v * 256) : String(v))).join(',');
+}

@@ -1,0 +1,227 @@
+// The Conquest map shows its still shapes (the tokens' discs and rings, the panels) from tiles and its moving
+// tokens' shapes from stamps: the map drawn so looks as the same map with every Graphics drawing itself, a
+// selection and a march still show, and a march reuses its stamps from frame to frame.
+
+import { join } from 'node:path';
+import { describe, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
+import { LIMIT, POLL_MS, SHOTS, clickButton, openPage, pressUntilShown, useBrowser, waitForScenes } from './harness';
+import { crowdedSave, todayNum } from './conquestFixture';
+import { tapWorld } from './conquestPlay';
+
+const browser = useBrowser();
+
+// The fog, embers and pulses drift, and the guardians roam, at random: still for pictures two ways can match.
+const HOLD_STILL = `(() => {
+  const s = window.__find('Conquest');
+  s.roam.step = () => false;
+  for (const o of s.children.list) if (o.texture?.key === 'fog_wisp' || o === s.pulse || (o.type === 'Graphics' && o.depth === 2)) o.setVisible(false);
+  s.pulse.setVisible(false);
+  s.pulse.clear = function () { return this; };
+})()`;
+
+// Every shape drawn by its own Graphics again, as before the tiles and stamps.
+const SHAPES_LIVE = `(() => {
+  const s = window.__find('Conquest');
+  s.world.baseTiles.release();
+  s.world.ringTiles.release();
+  s.hudTiles.release();
+  for (const st of [s.marchLayer.baseStamps, s.marchLayer.ringStamps]) st.clear();
+  s.marchLayer.base.setVisible(true);
+  s.marchLayer.ring.setVisible(true);
+})()`;
+
+interface Drawn {
+  /** Images standing in for the world's token shapes, the panels' shapes and the march layer's shapes. */
+  tiles: number;
+  hud: number;
+  stamps: number;
+  /** Graphics of those three still drawing themselves. */
+  live: number;
+}
+
+function drawn(page: Page): Promise<Drawn> {
+  return page.evaluate(() => {
+    type G = { visible: boolean };
+    const s = window.__find('Conquest') as unknown as {
+      world: { baseTiles: { count: number }; ringTiles: { count: number }; tokenBase: G; tokenRing: G };
+      hudTiles: { count: number };
+      ui: G;
+      marchLayer: { base: G; ring: G; baseStamps: { images: Map<string, G> }; ringStamps: { images: Map<string, G> } };
+    };
+    const m = s.marchLayer;
+    const stamps = [...m.baseStamps.images.values(), ...m.ringStamps.images.values()].filter((i) => i.visible).length;
+    const live = [s.world.tokenBase, s.world.tokenRing, s.ui, m.base, m.ring].filter((g) => g.visible).length;
+    return { tiles: s.world.baseTiles.count + s.world.ringTiles.count, hud: s.hudTiles.count, stamps, live };
+  });
+}
+
+async function frames(page: Page, n: number): Promise<void> {
+  await page.evaluate((k) => new Promise<void>((done) => {
+    let left = k;
+    const tick = () => (--left <= 0 ? done() : requestAnimationFrame(tick));
+    requestAnimationFrame(tick);
+  }), n);
+}
+
+async function shot(page: Page, name: string, clip?: { x: number; y: number; width: number; height: number }): Promise<string> {
+  return (await page.screenshot({ path: join(SHOTS, `${name}.png`), ...(clip ? { clip } : {}) })).toString('base64');
+}
+
+/**
+ * How two pictures differ per channel in levels of 255: the mean over the pixels, the largest pixel, the share of
+ * pixels off by more than 16, and the largest 8 by 8 block's mean (a shape missing or out of place shows there;
+ * the one-pixel seam of a hard edge drawn without the canvas's multisampling doesn't).
+ */
+function compare(page: Page, a: string, b: string): Promise<{ mean: number; max: number; off: number; blocks: number }> {
+  return page.evaluate(async ({ a, b }) => {
+    const pixels = async (data: string) => {
+      const bytes = Uint8Array.from(atob(data), (c) => c.charCodeAt(0));
+      const bitmap = await createImageBitmap(new Blob([bytes], { type: 'image/png' }));
+      const canvas = new OffscreenCanvas(bitmap.width, bitmap.height);
+      const ctx = canvas.getContext('2d') as OffscreenCanvasRenderingContext2D;
+      ctx.drawImage(bitmap, 0, 0);
+      return { data: ctx.getImageData(0, 0, bitmap.width, bitmap.height).data, width: bitmap.width, height: bitmap.height };
+    };
+    const pa = await pixels(a);
+    const pb = await pixels(b);
+    let sum = 0;
+    let max = 0;
+    let off = 0;
+    for (let i = 0; i < pa.data.length; i += 4) {
+      let most = 0;
+      for (let c = 0; c < 3; c++) {
+        const d = Math.abs(pa.data[i + c]! - pb.data[i + c]!);
+        sum += d;
+        most = Math.max(most, d);
+      }
+      max = Math.max(max, most);
+      if (most > 16) off++;
+    }
+    const B = 8;
+    let blocks = 0;
+    for (let by = 0; by + B <= pa.height; by += B) {
+      for (let bx = 0; bx + B <= pa.width; bx += B) {
+        for (let c = 0; c < 3; c++) {
+          let d = 0;
+          for (let y = by; y < by + B; y++) for (let x = bx; x < bx + B; x++) d += pa.data[(y * pa.width + x) * 4 + c]! - pb.data[(y * pa.width + x) * 4 + c]!;
+          blocks = Math.max(blocks, Math.abs(d) / (B * B));
+        }
+      }
+    }
+    return { mean: sum / ((pa.data.length / 4) * 3), max, off: off / (pa.data.length / 4), blocks };
+  }, { a, b });
+}
+
+const describe_ = (what: string, d: { mean: number; max: number; off: number; blocks: number }) =>
+  `${what}: mean ${d.mean.toFixed(3)}, max pixel ${d.max}, ${(d.off * 100).toFixed(3)} % of pixels off by more than 16, max 8×8 block ${d.blocks.toFixed(1)} levels`;
+
+/** The crowded stored match, resumed from the hub. */
+async function openCrowded(page: Page): Promise<void> {
+  await waitForScenes(page, ['MainMenu']);
+  await page.evaluate((text) => localStorage.setItem('vellmark_save_v1', text), crowdedSave(todayNum()));
+  await page.reload();
+  await waitForScenes(page, ['MainMenu']);
+  await clickButton(page, 'RESUME MATCH');
+  await waitForScenes(page, ['Conquest']);
+  await page.waitForFunction(() => {
+    const s = window.__find('Conquest') as unknown as { state?: unknown; busy: boolean; intro: boolean; modal?: string } | undefined;
+    return !!s?.state && !s.busy && !s.intro && s.modal === undefined;
+  }, undefined, { timeout: LIMIT.shown, polling: POLL_MS });
+}
+
+describe('the Conquest map frame', () => {
+  it('shows its still shapes from tiles as they drew themselves, and a selection with them', { timeout: 180_000 }, async () => {
+    const { page, errors } = await openPage(browser(), '/');
+    await openCrowded(page);
+    await page.evaluate(HOLD_STILL);
+    await frames(page, 3);
+    const baked = await drawn(page);
+    // the world's tokens, the panels and the guardians each from images; none of their Graphics draws
+    expect(baked.tiles).toBeGreaterThan(0);
+    expect(baked.hud).toBeGreaterThan(0);
+    expect(baked.stamps).toBeGreaterThan(0);
+    expect(baked.live).toBe(0);
+
+    const tiled = await shot(page, 'mapframe-tiles');
+    await page.evaluate(SHAPES_LIVE);
+    await frames(page, 3);
+    expect((await drawn(page)).live).toBe(5);
+    const live = await shot(page, 'mapframe-live');
+    const same = await compare(page, tiled, live);
+    console.log(describe_('tiles and stamps against live shapes', same));
+    expect(same.mean).toBeLessThan(0.3);
+    expect(same.off).toBeLessThan(0.001);
+    expect(same.blocks).toBeLessThan(30);
+
+    // a tap on one of the player's pacts in the field: its selection ring and its panel show
+    const pact = (await page.evaluate(() => {
+      const s = window.__find('Conquest') as unknown as { state: { pacts: { id: string; side: string; wild?: boolean; x: number; y: number }[] } };
+      const p = s.state.pacts.filter((q) => q.side === 'player' && !q.wild).at(-1)!;
+      return { id: p.id, x: p.x, y: p.y };
+    }))!;
+    await page.evaluate(`window.__find('Conquest').render()`);
+    await frames(page, 3);
+    const before = await shot(page, 'mapframe-before-select');
+    await tapWorld(page, pact.x, pact.y);
+    await page.waitForFunction((id) => (window.__find('Conquest') as unknown as { selected?: string }).selected === id, pact.id, { timeout: LIMIT.shown, polling: POLL_MS });
+    await frames(page, 3);
+    expect((await drawn(page)).live).toBe(0);
+    const selected = await shot(page, 'mapframe-selected');
+    const change = await compare(page, before, selected);
+    expect(change.max).toBeGreaterThan(100);
+    await page.evaluate(SHAPES_LIVE);
+    await frames(page, 3);
+    const selectedLive = await shot(page, 'mapframe-selected-live');
+    const again = await compare(page, selected, selectedLive);
+    console.log(describe_('with a selection', again));
+    expect(again.mean).toBeLessThan(0.3);
+    expect(again.off).toBeLessThan(0.001);
+    expect(again.blocks).toBeLessThan(30);
+    expect(errors).toEqual([]);
+  });
+
+  it('moves its marching tokens as stamps drawn once, where the tokens are', { timeout: 240_000 }, async () => {
+    const { page, errors } = await openPage(browser(), '/');
+    await openCrowded(page);
+    await pressUntilShown(page, '⚔ Fulfill Orders', 'confirm-fulfil');
+    await clickButton(page, 'confirm-fulfil');
+    await page.waitForFunction(() => (window.__find('Conquest') as unknown as { marching: boolean }).marching, undefined, { timeout: LIMIT.shown, polling: POLL_MS });
+
+    const sample = () =>
+      page.evaluate(() => {
+        const s = window.__find('Conquest') as unknown as {
+          marching: boolean;
+          state: { pacts: { id: string; x: number; y: number }[] };
+          marchLayer: { base: { visible: boolean }; baseStamps: { drawn: number; images: Map<string, { x: number; y: number; visible: boolean }> } };
+        };
+        const st = s.marchLayer.baseStamps;
+        const at: Record<string, { px: number; py: number; ix: number; iy: number }> = {};
+        for (const p of s.state.pacts) {
+          const img = st.images.get(p.id);
+          if (img?.visible) at[p.id] = { px: p.x, py: p.y, ix: img.x, iy: img.y };
+        }
+        return { marching: s.marching, live: s.marchLayer.base.visible, drawn: st.drawn, at };
+      });
+    const first = await sample();
+    await frames(page, 20);
+    const later = await sample();
+    expect(first.marching && later.marching).toBe(true);
+    expect(later.live).toBe(false);
+    let moved = 0;
+    for (const [id, a] of Object.entries(first.at)) {
+      const b = later.at[id];
+      if (!b) continue;
+      // the stamp keeps its offset from its token wherever the token goes (on whole pixels)
+      expect(Math.abs(b.ix - b.px - (a.ix - a.px))).toBeLessThanOrEqual(1);
+      expect(Math.abs(b.iy - b.py - (a.iy - a.py))).toBeLessThanOrEqual(1);
+      expect(Number.isInteger(b.ix) && Number.isInteger(b.iy)).toBe(true);
+      if (Math.abs(b.px - a.px) + Math.abs(b.py - a.py) > 1) moved++;
+    }
+    expect(moved).toBeGreaterThan(3);
+    // twenty frames of two dozen moving tokens drew only a handful of new stamps
+    expect(later.drawn - first.drawn).toBeLessThan(Object.keys(later.at).length);
+    await shot(page, 'mapframe-march');
+    expect(errors).toEqual([]);
+  });
+});
