@@ -197,6 +197,7 @@ precision mediump float;
 uniform sampler2D uBase;
 uniform sampler2D uFog;
 uniform vec2 uSize;
+uniform vec2 uBaseSize;
 // fog texel = (screen point - xy) * zw, in the layer's texels; uFogSize its size in texels
 uniform vec4 uFogMap;
 uniform vec2 uFogSize;
@@ -214,7 +215,7 @@ varying vec2 outTexCoord;
 void main ()
 {
   vec2 p = vec2(outTexCoord.x, 1.0 - outTexCoord.y) * uSize;
-  vec4 c = texture2D(uBase, outTexCoord);
+  vec4 c = texture2D(uBase, vec2(p.x / uBaseSize.x, 1.0 - p.y / uBaseSize.y));
   if (uFogOn > 0.5) {
     vec2 t = (p - uFogMap.xy) * uFogMap.zw;
     if (t.x >= 0.0 && t.y >= 0.0 && t.x <= uFogSize.x && t.y <= uFogSize.y) {
@@ -347,12 +348,14 @@ export function composeUnderFog(scene: Phaser.Scene, options: CompositeOptions):
         set('uFog', 1);
         set('uOver', 2);
         set('uSize', [screen.width, screen.height]);
+        set('uBaseSize', [under.tex?.width ?? screen.width, under.tex?.height ?? screen.height]);
         set('uFogOn', view.on ? 1 : 0);
         set('uFogMap', [view.x, view.y, view.resX, view.resY]);
         set('uFogSize', [view.width, view.height]);
+        // the texture's own size: a dynamic texture is made an even number of texels wide and high
         const a = over.area;
         set('uOverOn', overOn ? 1 : 0);
-        set('uOverMap', [a.x, a.y, Math.max(1, a.width), Math.max(1, a.height)]);
+        set('uOverMap', [a.x, a.y, Math.max(1, over.tex?.width ?? 1), Math.max(1, over.tex?.height ?? 1)]);
         if (dim) {
           const k = dim.alpha;
           const r = ((dim.color >> 16) & 255) / 255;
