@@ -3,7 +3,8 @@
 // node that flushed it, the program, the textures bound and the game objects that went into it (each object's
 // render is wrapped; an object belongs to the first draw call after it rendered).
 // Run: npx tsx scripts/drawCallList.ts (SHOW=n objects listed a call, 6 by default; SHOTS=folder for a picture
-// of each screen with its fog and embers hidden, to hold two builds' pictures side by side).
+// of each screen with its fog and embers hidden, to hold two builds' pictures side by side; UNITS=16,1 the texture
+// units a batch may bind, listed in turn: 16 as on a desktop, 1 as on a phone).
 
 import type { Page } from 'playwright-core';
 import { newContext } from '../tests/browser/harness';
@@ -117,7 +118,22 @@ const ONE_FRAME = `new Promise((done) => {
   });
 })`;
 
+// A phone's browser batches one texture a draw call (Phaser's `autoMobileTextures`); a desktop's up to 16.
+const UNITS = (process.env.UNITS ?? '16,1').split(',').map(Number);
+const setUnits = (n: number) => `(() => {
+  const nodes = window.__running()[0].sys.game.renderer.renderNodes;
+  nodes.setMaxParallelTextureUnits(Math.min(${n}, nodes.renderer.maxTextures));
+})()`;
+
 async function list(page: Page, title: string): Promise<void> {
+  for (const units of UNITS) {
+    await page.evaluate(setUnits(units));
+    await listOnce(page, `${title}, ${units} texture unit${units === 1 ? '' : 's'} a batch`);
+  }
+  await page.evaluate(setUnits(16));
+}
+
+async function listOnce(page: Page, title: string): Promise<void> {
   const calls = (await page.evaluate(ONE_FRAME)) as Call[];
   console.log(`${title}: ${calls.length} draw calls`);
   calls.forEach((c, i) => {

@@ -26,6 +26,7 @@ var Text = require('../../node_modules/phaser/src/gameobjects/text/Text.js');
 var GetTextSize = require('../../node_modules/phaser/src/gameobjects/text/GetTextSize.js');
 var MeasureText = require('../../node_modules/phaser/src/gameobjects/text/MeasureText.js');
 var TextStyle = require('../../node_modules/phaser/src/gameobjects/text/TextStyle.js');
+var Shader = require('../../node_modules/phaser/src/gameobjects/shader/Shader.js');
 var Zone = require('../../node_modules/phaser/src/gameobjects/zone/Zone.js');
 var Shape = require('../../node_modules/phaser/src/gameobjects/shape/Shape.js');
 var Arc = require('../../node_modules/phaser/src/gameobjects/shape/arc/Arc.js');
@@ -42,6 +43,7 @@ require('../../node_modules/phaser/src/gameobjects/layer/LayerFactory.js');
 require('../../node_modules/phaser/src/gameobjects/rendertexture/RenderTextureFactory.js');
 require('../../node_modules/phaser/src/gameobjects/sprite/SpriteFactory.js');
 require('../../node_modules/phaser/src/gameobjects/text/TextFactory.js');
+require('../../node_modules/phaser/src/gameobjects/shader/ShaderFactory.js');
 require('../../node_modules/phaser/src/gameobjects/zone/ZoneFactory.js');
 require('../../node_modules/phaser/src/gameobjects/shape/arc/ArcFactory.js');
 require('../../node_modules/phaser/src/gameobjects/shape/rectangle/RectangleFactory.js');
@@ -58,5 +60,5 @@ require('../../node_modules/phaser/src/gameobjects/zone/ZoneCreator.js');
 module.exports = {
   Events, DisplayList, GameObjectCreator, GameObjectFactory, UpdateList, Components, GetCalcMatrix,
   BuildGameObject, BuildGameObjectAnimation, GameObject, Container, Graphics, Group, Image, Layer, RenderTexture,
-  Sprite, Text, GetTextSize, MeasureText, TextStyle, Zone, Shape, Arc, Rectangle, Light, LightsManager, LightsPlugin,
+  Shader, Sprite, Text, GetTextSize, MeasureText, TextStyle, Zone, Shape, Arc, Rectangle, Light, LightsManager, LightsPlugin,
 };

@@ -48,6 +48,7 @@ import { openModal, type ModalHandle } from '../ui/modal';
 import { makeButton } from '../ui/ui';
 import { bakeGraphics } from '../ui/draw';
 import { bakeStill } from '../ui/still';
+import { composeUnderFog, type CompositeHandle } from '../ui/composite';
 
 
 const W = GAME.WIDTH;
@@ -76,6 +77,8 @@ export class MainMenuScene extends Phaser.Scene {
   connSpin?: Phaser.Time.TimerEvent;
   connCancelled = false;
   quiet = false;
+  /** The one pass that draws the standing hub with the fog over it (null where it can't be made). */
+  composite: CompositeHandle | null = null;
   pendingToast = '';
   private loginLayer?: ModalHandle;
 
@@ -256,6 +259,11 @@ export class MainMenuScene extends Phaser.Scene {
     homeActionsRow(host);
     // the hub changes only by a rebuild: what it shows is drawn from a few cached textures
     bakeStill(this, { key: 'hub_still', moving: ambience, clip: { x: 0, y: 0, width: W, height: H } });
+    // ... and all of it, with the fog over it (and an open modal's dim), in one pass over the screen
+    const [embers, fog] = ambience;
+    if (fog instanceof Phaser.GameObjects.RenderTexture) {
+      this.composite = composeUnderFog(this, { key: 'hub_frame', fog, embers: embers as Phaser.GameObjects.Graphics });
+    }
   }
 
   /** What the daily panels may see and do. */

@@ -320,6 +320,40 @@ function touches(area: Area, x: number, y: number, dw: number, dh: number): bool
   return x + dw / 2 > area.x && x - dw / 2 < area.x + area.width && y + dh / 2 > area.y && y - dh / 2 < area.y + area.height;
 }
 
+/** Where the fog's layer lay on the screen in the frame drawn last, for a pass that blends it over what lies below. */
+export interface FogView {
+  /** False while no wisp shows: nothing to blend. */
+  on: boolean;
+  /** The screen point of the layer's first texel, and texels per screen pixel. */
+  x: number;
+  y: number;
+  resX: number;
+  resY: number;
+  /** The layer's size in texels. */
+  width: number;
+  height: number;
+}
+
+// fog layers another pass blends: they keep drawing their wisps each frame but no longer draw themselves
+const fogTaken = new WeakMap<Phaser.GameObjects.RenderTexture, FogView>();
+
+/**
+ * Stops the fog's layer drawing itself: its wisps are still drawn into its target each frame, and the view says
+ * where that target belongs, for a pass of one's own to blend. `undefined` gives the layer its own drawing back.
+ */
+export function takeFog(rt: Phaser.GameObjects.RenderTexture, take = true): FogView | undefined {
+  if (!take) {
+    fogTaken.delete(rt);
+    return undefined;
+  }
+  let view = fogTaken.get(rt);
+  if (!view) {
+    view = { on: false, x: 0, y: 0, resX: FOG_RES, resY: FOG_RES, width: rt.width, height: rt.height };
+    fogTaken.set(rt, view);
+  }
+  return view;
+}
+
 /**
  * The image wisps as one layer: every frame each camera that shows it gets its wisps drawn into one low-resolution
  * render target over the part of its view they can reach, and that target stretched back over it. Blending each
@@ -346,6 +380,8 @@ function addFogLayer(
   const draw: Phaser.Types.GameObjects.RenderWebGLStep = (renderer, obj, context, matrix, step = 0, list, index) => {
     const camera = context.camera;
     if (!camera) return;
+    const taken = fogTaken.get(rt);
+    if (taken) taken.on = false;
     const area = fogArea(cameraView(camera, scrollFactor), band);
     if (!area) return;
     const seen = wisps.filter((wisp) => touches(area, wisp.x, wisp.drawnY, wisp.dw ?? 0, wisp.dh ?? 0));
@@ -365,6 +401,12 @@ function addFogLayer(
       });
     }
     rt.setPosition(area.x, area.y).setScale(1 / resX, 1 / resY);
+    if (taken) {
+      // drawn into its target only: the pass that takes it blends it
+      rt.render();
+      Object.assign(taken, { on: true, x: area.x, y: area.y, resX, resY, width: rt.width, height: rt.height });
+      return;
+    }
     obj.renderWebGLStep(renderer, obj, context, matrix, step + 1, list, index);
   };
   rt.addRenderStep(draw, 0);

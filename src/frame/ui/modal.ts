@@ -21,6 +21,7 @@ import { addText, type TextLook } from './text';
 import { makeButton, type ButtonOptions } from './ui';
 import { shieldFromGame } from './pageShield';
 import { bakeStill } from './still';
+import { registerDim } from './composite';
 import { pressSpent, sealGesture } from './gesture';
 
 type Container = Phaser.GameObjects.Container;
@@ -87,6 +88,8 @@ export interface ModalHandle {
 
 export const MODAL_DEPTH = 900;
 const BUTTON_GAP = 30;
+// how far inside its edges the dim stops short of an opaque card
+const DIM_INSET = 2;
 
 /** Opens a modal on the scene and gives its handle. */
 // each open card has a texture of its own, gone with the card
@@ -115,11 +118,22 @@ export function openModal(scene: Phaser.Scene, options: ModalOptions): ModalHand
   // The card is opaque: the dim stops short of it, where it would cost its area in blended pixels every frame
   // and show nothing. The presses still land on the whole screen.
   const look = options.card ?? {};
-  const dim = scene.add.graphics().fillStyle(COLORS.night, options.dim ?? 0.85);
-  for (const q of dimAround(GAME.WIDTH, GAME.HEIGHT, { left, top, width, height }, cardRadius(look))) {
-    dim.fillRect(q.x, q.y, q.width, q.height);
-  }
+  const dimAlpha = options.dim ?? 0.85;
+  const dim = scene.add.graphics().fillStyle(COLORS.night, dimAlpha);
+  const rects = dimAround(GAME.WIDTH, GAME.HEIGHT, { left, top, width, height }, cardRadius(look), DIM_INSET);
+  for (const q of rects) dim.fillRect(q.x, q.y, q.width, q.height);
   layer.add(dim);
+  // a pass that draws the screen under the modal may draw this dim in the same stroke
+  const k = Math.max(cardRadius(look), DIM_INSET) - DIM_INSET;
+  const whole = width - 2 * DIM_INSET <= 2 * k || height - 2 * DIM_INSET <= 2 * k;
+  const cross = whole ? { left: 0, top: 0, right: 0, bottom: 0, corner: 0 } : {
+    left: left + DIM_INSET,
+    top: top + DIM_INSET,
+    right: left + width - DIM_INSET,
+    bottom: top + height - DIM_INSET,
+    corner: k,
+  };
+  registerDim(layer, dim, { color: COLORS.night, alpha: dimAlpha, ...cross });
   const dimmer = scene.add.zone(GAME.WIDTH / 2, GAME.HEIGHT / 2, GAME.WIDTH, GAME.HEIGHT).setInteractive();
   if (options.closeOnBackdrop ?? true) {
     let pressedAt = -1;

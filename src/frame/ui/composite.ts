@@ -1,0 +1,483 @@
+// A screen that stands still under drifting fog, drawn in one full-screen pass: everything drawn before the fog is
+// painted into one screen-sized texture while it stands still, and one quad of our own shader blends the fog's
+// layer over it and, while a modal is open over it, the modal's dim outside its card. Where a phone's GPU (and
+// software WebGL) is bound by the pixels it fills, the backdrop, the still layers, the fog and the dim each cost a
+// blended screenful a frame; here they cost one.
+//
+//   composeUnderFog(scene, { key, fog, embers })  after the screen is built (and after `bakeStill`)
+//   - the objects before the fog's layer on the screen's list stop drawing on their own; they keep their place,
+//     input and names (input finds them by the camera's list of what it drew, where they are still put);
+//   - before every frame their looks are read (place, size, turn, alpha, texture and frame, a text's or a
+//     Graphics' redraw, a cached texture painted anew): a change paints the texture again, for as long as the
+//     change lasts (a hover, a tween);
+//   - the embers are drawn after the pass, over the fog rather than under it (a wisp shows at most 13 %).
+// Gives null where the pass can't be made (a canvas renderer, no fog image, a moving camera): the screen draws
+// as before.
+
+import Phaser from 'phaser';
+import { takeFog, type FogView } from './draw';
+
+type GameObject = Phaser.GameObjects.GameObject;
+type Camera = Phaser.Cameras.Scene2D.Camera;
+
+export interface CompositeOptions {
+  /** The texture's key; it is the screen's own and goes with it. */
+  key: string;
+  /** The fog's layer: everything before it on the screen's list goes into the texture. */
+  fog: Phaser.GameObjects.RenderTexture;
+  /** Drawn right after the pass. */
+  embers?: Phaser.GameObjects.Graphics;
+}
+
+export interface CompositeHandle {
+  /** How often the texture has been painted. */
+  readonly paints: number;
+  /** Whether the open modal's dim is drawn by the pass now. */
+  readonly dimming: boolean;
+  /** Gives every object its own drawing back and drops the pass (also done when the screen shuts down). */
+  release(): void;
+}
+
+// ---- A modal's dim -------------------------------------------------------------------------------
+
+interface Dim {
+  graphics: Phaser.GameObjects.Graphics;
+  color: number;
+  alpha: number;
+  /** The card's inner cross, which the dim leaves clear: its edges and the size of its corners. */
+  left: number;
+  top: number;
+  right: number;
+  bottom: number;
+  corner: number;
+  /** Set while a pass draws it instead. */
+  taken: boolean;
+}
+
+const dims = new WeakMap<GameObject, Dim>();
+
+/**
+ * Names a modal's dim: `graphics` (in `layer`, the modal's container) fills the screen with `color` at `alpha`
+ * except the card's inner cross (`left`..`right` by `top`..`bottom`, less `corner` at each corner, as `dimAround`
+ * lays it). A pass under it may then draw the dim itself.
+ */
+export function registerDim(
+  layer: Phaser.GameObjects.Container,
+  graphics: Phaser.GameObjects.Graphics,
+  look: { color: number; alpha: number; left: number; top: number; right: number; bottom: number; corner: number },
+): void {
+  const dim: Dim = { graphics, ...look, taken: false };
+  dims.set(layer, dim);
+  const step = graphics.renderWebGLStep;
+  graphics.renderWebGLStep = function (this: Phaser.GameObjects.Graphics, ...args: Parameters<typeof step>) {
+    if (!dim.taken) step.apply(this, args);
+  };
+}
+
+// ---- Looks ---------------------------------------------------------------------------------------
+
+// When a text's canvas, a Graphics' commands or a cached texture were last drawn anew: what the numbers of an
+// object's look can't show.
+const redrawn = new WeakMap<object, number>();
+let redraws = 0;
+let watching = false;
+
+function watchRedraws(): void {
+  if (watching) return;
+  watching = true;
+  const mark = <T extends object>(proto: T, name: keyof T) => {
+    const kept = proto[name] as unknown as (...a: unknown[]) => unknown;
+    (proto as Record<keyof T, unknown>)[name] = function (this: object, ...a: unknown[]) {
+      redrawn.set(this, ++redraws);
+      return kept.apply(this, a);
+    };
+  };
+  mark(Phaser.GameObjects.Text.prototype, 'updateText');
+  mark(Phaser.GameObjects.Graphics.prototype, 'clear');
+  mark(Phaser.Textures.DynamicTexture.prototype, 'render');
+  mark(Phaser.Textures.CanvasTexture.prototype, 'refresh');
+}
+
+const ids = new WeakMap<object, number>();
+let nextId = 0;
+const idOf = (o: object) => {
+  let id = ids.get(o);
+  if (id === undefined) ids.set(o, (id = ++nextId));
+  return id;
+};
+const names = new Map<string, number>();
+const nameId = (s: string) => {
+  let id = names.get(s);
+  if (id === undefined) names.set(s, (id = names.size + 1));
+  return id;
+};
+
+/** The numbers of a look, written over the last frame's: `changed` once any differs. */
+class Looks {
+  values: number[] = [];
+  at = 0;
+  changed = false;
+
+  begin(): void {
+    this.at = 0;
+    this.changed = false;
+  }
+
+  put(v: number): void {
+    if (this.values[this.at] !== v) {
+      this.values[this.at] = v;
+      this.changed = true;
+    }
+    this.at++;
+  }
+
+  end(): boolean {
+    if (this.values.length !== this.at) {
+      this.values.length = this.at;
+      this.changed = true;
+    }
+    return this.changed;
+  }
+}
+
+type Any = Record<string, unknown>;
+const num = (v: unknown) => (typeof v === 'number' ? v : typeof v === 'boolean' ? (v ? 1 : 0) : -1);
+
+function readLooks(o: GameObject, out: Looks): void {
+  const a = o as unknown as Any;
+  out.put(idOf(o));
+  out.put(num(a.visible));
+  if (!a.visible) return;
+  for (const k of ['x', 'y', 'scaleX', 'scaleY', 'rotation', 'alpha', 'depth', 'originX', 'originY', 'width', 'height', 'blendMode']) out.put(num(a[k]));
+  out.put(redrawn.get(o) ?? 0);
+  const texture = a.texture as Phaser.Textures.Texture | undefined;
+  if (texture && typeof texture === 'object') {
+    out.put(nameId(texture.key));
+    out.put(redrawn.get(texture) ?? 0);
+    const frame = a.frame as Phaser.Textures.Frame | undefined;
+    if (frame) {
+      out.put(nameId(String(frame.name)));
+      out.put(frame.cutX);
+      out.put(frame.cutY);
+      out.put(frame.cutWidth);
+      out.put(frame.cutHeight);
+    }
+    for (const k of ['flipX', 'flipY', 'tintTopLeft', 'tintTopRight', 'tintBottomLeft', 'tintBottomRight', 'tintMode']) out.put(num(a[k]));
+  }
+  if (o instanceof Phaser.GameObjects.Graphics) out.put(o.commandBuffer.length);
+  if (o instanceof Phaser.GameObjects.Shape) {
+    for (const k of ['fillColor', 'fillAlpha', 'isFilled', 'isStroked', 'strokeColor', 'strokeAlpha', 'lineWidth', 'radius', 'startAngle', 'endAngle']) out.put(num(a[k]));
+  }
+  if (a.mask) out.put(-2);
+  if (o instanceof Phaser.GameObjects.Container) {
+    out.put(o.list.length);
+    for (const child of o.list) readLooks(child, out);
+  }
+}
+
+// ---- Holding objects -----------------------------------------------------------------------------
+
+/** Puts an object and what it would draw inside it on the camera's list of what it drew, in drawing order. */
+function listFor(camera: Camera, o: GameObject): void {
+  camera.addToRenderList(o);
+  if (o instanceof Phaser.GameObjects.Container) {
+    for (const child of o.list) if (child.willRender(camera)) listFor(camera, child);
+  }
+}
+
+// ---- The pass ------------------------------------------------------------------------------------
+
+const FRAGMENT = `
+#pragma phaserTemplate(shaderName)
+#ifdef GL_FRAGMENT_PRECISION_HIGH
+precision highp float;
+#else
+precision mediump float;
+#endif
+uniform sampler2D uBase;
+uniform sampler2D uFog;
+uniform vec2 uSize;
+uniform vec2 uBaseSize;
+// fog texel = (screen point - xy) * zw, in the layer's texels; uFogSize its size in texels
+uniform vec4 uFogMap;
+uniform vec2 uFogSize;
+uniform float uFogOn;
+// what is drawn over the fog: its texture's place and size on the screen
+uniform sampler2D uOver;
+uniform vec4 uOverMap;
+uniform float uOverOn;
+// the card's inner cross (left, top, right, bottom) and its corners, which the dim leaves clear
+uniform vec4 uCard;
+uniform float uCorner;
+// premultiplied: the dim's colour times its alpha, and its alpha
+uniform vec4 uDim;
+varying vec2 outTexCoord;
+void main ()
+{
+  vec2 p = vec2(outTexCoord.x, 1.0 - outTexCoord.y) * uSize;
+  vec4 c = texture2D(uBase, vec2(p.x / uBaseSize.x, 1.0 - p.y / uBaseSize.y));
+  if (uFogOn > 0.5) {
+    vec2 t = (p - uFogMap.xy) * uFogMap.zw;
+    if (t.x >= 0.0 && t.y >= 0.0 && t.x <= uFogSize.x && t.y <= uFogSize.y) {
+      vec4 f = texture2D(uFog, vec2(t.x / uFogSize.x, 1.0 - t.y / uFogSize.y));
+      c = f + (1.0 - f.a) * c;
+    }
+  }
+  if (uOverOn > 0.5) {
+    vec2 o = (p - uOverMap.xy) / uOverMap.zw;
+    if (o.x >= 0.0 && o.y >= 0.0 && o.x <= 1.0 && o.y <= 1.0) {
+      vec4 v = texture2D(uOver, vec2(o.x, 1.0 - o.y));
+      c = v + (1.0 - v.a) * c;
+    }
+  }
+  if (uDim.a > 0.0) {
+    bool wide = p.x >= uCard.x && p.x < uCard.z && p.y >= uCard.y + uCorner && p.y < uCard.w - uCorner;
+    bool tall = p.x >= uCard.x + uCorner && p.x < uCard.z - uCorner && p.y >= uCard.y && p.y < uCard.w;
+    if (!wide && !tall) c = uDim + (1.0 - uDim.a) * c;
+  }
+  gl_FragColor = c;
+}
+`;
+
+type Rect = Phaser.Geom.Rectangle;
+const PAD = 3;
+
+/** Objects painted together into one texture of the pass, and painted again when any of them changes. */
+class Group {
+  members: GameObject[] = [];
+  readonly looks = new Looks();
+  tex?: Phaser.Textures.DynamicTexture;
+  /** Where the texture lies on the screen. */
+  area = new Phaser.Geom.Rectangle(0, 0, 0, 0);
+  paints = 0;
+
+  constructor(
+    readonly scene: Phaser.Scene,
+    readonly key: string,
+    readonly screen: Rect,
+    /** The texture spans the screen (the ground), or only what its members cover. */
+    readonly whole: boolean,
+  ) {}
+
+  /** Paints the texture again when a member's look changed since; false when there is nothing to show. */
+  update(camera: Camera, painting: (on: boolean) => void): boolean {
+    const looks = this.looks;
+    looks.begin();
+    for (const o of this.members) readLooks(o, looks);
+    if (looks.end() || !this.tex) this.paint(camera, painting);
+    return this.area.width > 0 && this.area.height > 0;
+  }
+
+  private paint(camera: Camera, painting: (on: boolean) => void): void {
+    this.paints++;
+    const shown = this.members.filter((o) => o.willRender(camera));
+    const area = this.whole ? Phaser.Geom.Rectangle.Clone(this.screen) : coverOf(shown, this.screen);
+    this.area = area;
+    if (area.width <= 0 || area.height <= 0) return;
+    const textures = this.scene.textures;
+    let tex = this.tex;
+    if (!tex) {
+      if (textures.exists(this.key)) textures.remove(this.key);
+      tex = textures.addDynamicTexture(this.key, area.width, area.height) ?? undefined;
+      if (!tex) return;
+      this.tex = tex;
+    } else if (tex.width !== area.width || tex.height !== area.height) {
+      tex.setSize(area.width, area.height);
+    }
+    tex.clear();
+    for (const o of shown) tex.draw(o, -area.x, -area.y);
+    painting(true);
+    try {
+      tex.render();
+    } finally {
+      painting(false);
+    }
+  }
+
+  drop(): void {
+    const textures = this.scene.textures;
+    if (this.tex && textures?.get(this.key) === this.tex) textures.remove(this.key);
+    this.tex = undefined;
+  }
+}
+
+/** The whole pixels the objects cover on the screen, a little to spare; the screen for one without bounds. */
+function coverOf(objects: GameObject[], screen: Rect): Rect {
+  let r: Rect | null = null;
+  for (const o of objects) {
+    const b = o instanceof Phaser.GameObjects.Graphics ? null : (o as unknown as { getBounds?: () => Rect }).getBounds?.();
+    const ok = b && Number.isFinite(b.x) && Number.isFinite(b.y) && Number.isFinite(b.width) && Number.isFinite(b.height);
+    const box = ok ? b : screen;
+    r = r ? Phaser.Geom.Rectangle.Union(r, box, r) : Phaser.Geom.Rectangle.Clone(box);
+  }
+  if (!r) return new Phaser.Geom.Rectangle(0, 0, 0, 0);
+  r.setTo(r.x - PAD, r.y - PAD, r.width + 2 * PAD, r.height + 2 * PAD);
+  const c = Phaser.Geom.Rectangle.Intersection(r, screen);
+  const left = Math.floor(c.x);
+  const top = Math.floor(c.y);
+  return new Phaser.Geom.Rectangle(left, top, Math.max(0, Math.ceil(c.right) - left), Math.max(0, Math.ceil(c.bottom) - top));
+}
+
+export function composeUnderFog(scene: Phaser.Scene, options: CompositeOptions): CompositeHandle | null {
+  const renderer = scene.sys.renderer;
+  if (!(renderer instanceof Phaser.Renderer.WebGL.WebGLRenderer)) return null;
+  const cam = scene.cameras.main;
+  if (scene.cameras.cameras.length !== 1 || cam.scrollX !== 0 || cam.scrollY !== 0 || cam.zoom !== 1) return null;
+  const { fog, embers } = options;
+  if (!fog.active || fog.scrollFactorX !== 0 || fog.scrollFactorY !== 0) return null;
+  const screen = new Phaser.Geom.Rectangle(0, 0, Math.round(cam.width), Math.round(cam.height));
+  const under = new Group(scene, `${options.key}_under`, screen, true);
+  const over = new Group(scene, `${options.key}_over`, screen, false);
+  watchRedraws();
+  let painting = false;
+  const setPainting = (on: boolean) => (painting = on);
+  // painted once before the pass is made: its texture is the pass's first
+  under.members = scene.children.list.slice(0, scene.children.getIndex(fog)).filter((o) => o !== embers);
+  under.update(cam, setPainting);
+  if (!under.tex) return null;
+
+  const view: FogView = takeFog(fog)!;
+  let dim: Dim | undefined;
+  let overOn = false;
+  const shader = scene.add.shader(
+    {
+      name: 'FogOverBase',
+      fragmentSource: FRAGMENT,
+      setupUniforms: (set: (name: string, value: unknown) => void) => {
+        set('uBase', 0);
+        set('uFog', 1);
+        set('uOver', 2);
+        set('uSize', [screen.width, screen.height]);
+        set('uBaseSize', [under.tex?.width ?? screen.width, under.tex?.height ?? screen.height]);
+        set('uFogOn', view.on ? 1 : 0);
+        set('uFogMap', [view.x, view.y, view.resX, view.resY]);
+        set('uFogSize', [view.width, view.height]);
+        // the texture's own size: a dynamic texture is made an even number of texels wide and high
+        const a = over.area;
+        set('uOverOn', overOn ? 1 : 0);
+        set('uOverMap', [a.x, a.y, Math.max(1, over.tex?.width ?? 1), Math.max(1, over.tex?.height ?? 1)]);
+        if (dim) {
+          const k = dim.alpha;
+          const r = ((dim.color >> 16) & 255) / 255;
+          const g = ((dim.color >> 8) & 255) / 255;
+          const b = (dim.color & 255) / 255;
+          set('uDim', [r * k, g * k, b * k, k]);
+          set('uCard', [dim.left, dim.top, dim.right, dim.bottom]);
+          set('uCorner', dim.corner);
+        } else {
+          set('uDim', [0, 0, 0, 0]);
+        }
+      },
+    },
+    0,
+    0,
+    screen.width,
+    screen.height,
+    [under.tex, fog.texture, under.tex],
+  );
+  shader.setOrigin(0, 0).setScrollFactor(0).setDepth(fog.depth);
+  const list = scene.children;
+  // the pass right after the fog's layer (which draws its target first), the embers right after the pass
+  list.moveAbove(shader as GameObject, fog);
+  if (embers) list.moveAbove(embers, shader as GameObject);
+
+  const held = new Map<GameObject, () => void>();
+  const hold = (o: GameObject) => {
+    const target = o as unknown as { renderWebGLStep: Phaser.Types.GameObjects.RenderWebGLStep };
+    const step = target.renderWebGLStep;
+    const own: Phaser.Types.GameObjects.RenderWebGLStep = function (this: GameObject, ...args) {
+      // drawn into a texture (ours, or a still layer's being painted anew): drawn as ever
+      const camera = args[2]?.camera;
+      if (painting || camera !== cam) {
+        step.apply(this, args);
+        return;
+      }
+      listFor(camera, o);
+    };
+    target.renderWebGLStep = own;
+    held.set(o, () => {
+      if (target.renderWebGLStep === own) target.renderWebGLStep = step;
+    });
+  };
+  const letGo = (o: GameObject) => {
+    held.get(o)?.();
+    held.delete(o);
+  };
+
+  /** Whether the pass can draw this modal's dim: plain, unmoved, its dim first in it. */
+  const dimOf = (o: GameObject): Dim | undefined => {
+    const found = dims.get(o);
+    if (!found) return undefined;
+    const layer = o as Phaser.GameObjects.Container;
+    const g = found.graphics;
+    if (layer.alpha !== 1 || !g.active || !g.visible || g.alpha !== 1 || layer.list[0] !== g) return undefined;
+    if (layer.x !== 0 || layer.y !== 0 || layer.scaleX !== 1 || layer.scaleY !== 1 || layer.rotation !== 0) return undefined;
+    return found;
+  };
+
+  const check = () => {
+    if (!shader.active || !fog.active) return;
+    const all = list.list;
+    const at = all.indexOf(fog);
+    if (at < 0) return;
+    under.members = all.slice(0, at).filter((o) => o !== shader && o !== embers);
+    // what is drawn after the fog goes over it, up to the first modal whose dim the pass draws
+    let next: Dim | undefined;
+    const above: GameObject[] = [];
+    for (let i = at + 1; i < all.length; i++) {
+      const o = all[i]!;
+      if (o === shader || o === embers) continue;
+      if (o.willRender(cam)) {
+        next = dimOf(o);
+        if (next) break;
+      }
+      above.push(o);
+    }
+    over.members = above;
+    const now = new Set([...under.members, ...above]);
+    for (const o of [...held.keys()]) if (!now.has(o) || !o.active) letGo(o);
+    for (const o of now) if (!held.has(o)) hold(o);
+    under.update(cam, setPainting);
+    overOn = over.update(cam, setPainting) && over.tex !== undefined;
+    shader.textures[2] = overOn ? over.tex! : under.tex!;
+    if (next !== dim) {
+      if (dim) dim.taken = false;
+      dim = next;
+      if (dim) dim.taken = true;
+    }
+    // under a dim the embers show as dimmed: their own alpha scaled so (the card covers those that fall on it)
+    embers?.setAlpha(dim ? 1 - dim.alpha : 1);
+  };
+  // after the still layers' own check (registered before this), so a layer painted anew shows the same frame
+  scene.events.on(Phaser.Scenes.Events.PRE_RENDER, check);
+
+  let released = false;
+  const release = () => {
+    if (released) return;
+    released = true;
+    scene.events.off(Phaser.Scenes.Events.PRE_RENDER, check);
+    scene.events.off(Phaser.Scenes.Events.SHUTDOWN, release);
+    for (const o of [...held.keys()]) letGo(o);
+    if (dim) dim.taken = false;
+    dim = undefined;
+    if (embers?.active) embers.setAlpha(1);
+    if (fog.active) {
+      takeFog(fog, false);
+      if (embers?.active) list.moveBelow(embers, fog);
+    }
+    if (shader.active) shader.destroy();
+    under.drop();
+    over.drop();
+  };
+  scene.events.once(Phaser.Scenes.Events.SHUTDOWN, release);
+  check();
+  return {
+    get paints() {
+      return under.paints + over.paints;
+    },
+    get dimming() {
+      return dim !== undefined;
+    },
+    release,
+  };
+}

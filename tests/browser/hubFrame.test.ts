@@ -1,0 +1,153 @@
+// The standing hub drawn in one pass (what lies under the fog from one texture, the fog and an open modal's dim
+// blended over it in the same stroke) looks as the hub drawn object by object, shows a change under it on the
+// next frames, and keeps its fog drifting.
+
+import { join } from 'node:path';
+import { describe, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
+import { buttonAt, openPage, pixelAt, settle, SHOTS, toPage, useBrowser, waitForScenes } from './harness';
+
+const browser = useBrowser();
+const CALENDAR_CARD = [0x12, 0x10, 0x0a];
+
+type Hub = Phaser.Scene & { composite: { paints: number; dimming: boolean; release(): void } | null };
+
+async function calendarOpen(page: Page): Promise<boolean> {
+  return JSON.stringify(await pixelAt(page, 340, 300)) === JSON.stringify(CALENDAR_CARD);
+}
+
+/** Two frames drawn after now. */
+const frames = (page: Page) => page.evaluate(() => new Promise((done) => requestAnimationFrame(() => requestAnimationFrame(done))));
+
+const hubState = (page: Page) =>
+  page.evaluate(() => {
+    const hub = window.__find('MainMenu') as unknown as Hub | undefined;
+    return hub?.composite ? { paints: hub.composite.paints, dimming: hub.composite.dimming } : null;
+  });
+
+async function shot(page: Page, name: string, clip?: { x: number; y: number; width: number; height: number }): Promise<string> {
+  return (await page.screenshot({ path: join(SHOTS, `${name}.png`), clip })).toString('base64');
+}
+
+/**
+ * How two screenshots differ, per channel in levels of 255: the mean over the pixels, the largest of one pixel, and
+ * the largest of an 8 by 8 block's mean.
+ */
+function compare(page: Page, a: string, b: string): Promise<{ mean: number; max: number; blocks: number }> {
+  return page.evaluate(
+    async ({ a, b }) => {
+      const pixels = async (data: string) => {
+        const bytes = Uint8Array.from(atob(data), (c) => c.charCodeAt(0));
+        const bitmap = await createImageBitmap(new Blob([bytes], { type: 'image/png' }));
+        const canvas = new OffscreenCanvas(bitmap.width, bitmap.height);
+        const ctx = canvas.getContext('2d') as OffscreenCanvasRenderingContext2D;
+        ctx.drawImage(bitmap, 0, 0);
+        return { data: ctx.getImageData(0, 0, bitmap.width, bitmap.height).data, width: bitmap.width, height: bitmap.height };
+      };
+      const pa = await pixels(a);
+      const pb = await pixels(b);
+      let sum = 0;
+      let max = 0;
+      for (let i = 0; i < pa.data.length; i += 4) {
+        for (let c = 0; c < 3; c++) {
+          const d = Math.abs(pa.data[i + c]! - pb.data[i + c]!);
+          sum += d;
+          max = Math.max(max, d);
+        }
+      }
+      const B = 8;
+      let blocks = 0;
+      for (let by = 0; by + B <= pa.height; by += B) {
+        for (let bx = 0; bx + B <= pa.width; bx += B) {
+          for (let c = 0; c < 3; c++) {
+            let d = 0;
+            for (let y = by; y < by + B; y++) for (let x = bx; x < bx + B; x++) d += pa.data[(y * pa.width + x) * 4 + c]! - pb.data[(y * pa.width + x) * 4 + c]!;
+            blocks = Math.max(blocks, Math.abs(d) / (B * B));
+          }
+        }
+      }
+      return { mean: sum / ((pa.data.length / 4) * 3), max, blocks };
+    },
+    { a, b },
+  );
+}
+
+/** A new guest's hub, the calendar open (as it opens itself) or closed by a press on the backdrop. */
+async function hub(calendar: boolean): Promise<{ page: Page; errors: string[] }> {
+  const { page, errors } = await openPage(browser(), '/');
+  await waitForScenes(page, ['MainMenu']);
+  await expect.poll(() => calendarOpen(page), { timeout: 15_000, interval: 250 }).toBe(true);
+  if (!calendar) {
+    const p = await toPage(page, 100, 400);
+    await page.mouse.click(p.x, p.y);
+    await expect.poll(() => calendarOpen(page), { timeout: 5000 }).toBe(false);
+  }
+  await settle(page);
+  // the pointer off every button
+  await page.mouse.move(1, 1);
+  return { page, errors };
+}
+
+describe('the hub drawn in one pass', () => {
+  it.each([
+    ['the calendar open', true],
+    ['the calendar closed', false],
+  ])('looks as the hub drawn object by object, %s', async (name, calendar) => {
+    const { page, errors } = await hub(calendar);
+    const tag = calendar ? 'open' : 'closed';
+    expect(await hubState(page)).toEqual({ paints: expect.any(Number), dimming: calendar });
+    // held still: the fog and embers stay where they are, and are drawn the same both ways
+    await page.evaluate(() => {
+      const hub = window.__find('MainMenu') as Phaser.Scene;
+      // a paused screen is not found by name: kept at hand
+      (window as unknown as { __pausedHub: Phaser.Scene }).__pausedHub = hub;
+      hub.scene.pause();
+    });
+    await frames(page);
+    const one = await shot(page, `hub-frame-one-pass-${tag}`);
+    await page.evaluate(() => (window as unknown as { __pausedHub: Hub }).__pausedHub.composite!.release());
+    await frames(page);
+    const apart = await shot(page, `hub-frame-apart-${tag}`);
+    const { mean, max, blocks } = await compare(page, one, apart);
+    console.log(`one pass against object by object, ${name}: mean ${mean.toFixed(3)}, max ${max}, 8 px blocks ${blocks.toFixed(2)}`);
+    // a level of rounding here and there, an ember over a wisp instead of under it; a missing or misplaced object,
+    // the fog upside down or the dim over the card each go far past these
+    expect(mean).toBeLessThan(0.3);
+    expect(blocks).toBeLessThan(3);
+    expect(max).toBeLessThan(48);
+    expect(errors).toEqual([]);
+    await page.close();
+  });
+
+  it('paints nothing while the hub stands still, a hover for as long as it lasts, and keeps the fog drifting', async () => {
+    const { page, errors } = await hub(false);
+    const still = (await hubState(page))!;
+    await frames(page);
+    await frames(page);
+    expect((await hubState(page))!.paints).toBe(still.paints);
+
+    // a hover lifts and lights a button's plate under the pass: drawn on the next frames, and gone again
+    const spot = await buttonAt(page, 'Claim draw');
+    const box = { x: spot.x - 90, y: spot.y - 40, width: 180, height: 80 };
+    const before = await shot(page, 'hub-frame-hover-before', box);
+    await page.mouse.move(spot.x, spot.y);
+    await expect.poll(async () => (await compare(page, before, await shot(page, 'hub-frame-hover', box))).mean, { timeout: 5000, interval: 100 }).toBeGreaterThan(2);
+    expect((await hubState(page))!.paints).toBeGreaterThan(still.paints);
+    await page.mouse.move(1, 1);
+    await expect.poll(async () => (await compare(page, before, await shot(page, 'hub-frame-hover-after', box))).mean, { timeout: 5000, interval: 100 }).toBeLessThan(1);
+
+    // the fog drifts on: with the embers hidden, two moments differ in the rows the wisps cross
+    await page.evaluate(() => {
+      const hub = window.__find('MainMenu') as Phaser.Scene;
+      for (const o of hub.children.list) if (o.type === 'Graphics' && (o as Phaser.GameObjects.Graphics).depth === 6) (o as Phaser.GameObjects.Graphics).setVisible(false);
+    });
+    await frames(page);
+    const band = { x: 0, y: 0, width: 1560, height: 720 };
+    const first = await shot(page, 'hub-frame-fog-1', band);
+    await expect
+      .poll(async () => (await compare(page, first, await shot(page, 'hub-frame-fog-2', band))).mean, { timeout: 10_000, interval: 500 })
+      .toBeGreaterThan(0.05);
+    expect(errors).toEqual([]);
+    await page.close();
+  });
+});
