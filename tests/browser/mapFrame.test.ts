@@ -1,35 +1,43 @@
-// The Conquest map shows its still shapes (the tokens' discs and rings, the panels) from tiles and its moving
-// tokens' shapes from stamps: the map drawn so looks as the same map with every Graphics drawing itself, a
-// selection and a march still show, and a march reuses its stamps from frame to frame.
+// The Conquest map shows its still shapes (the tokens' discs and rings, the panels) from tiles, its moving
+// tokens' shapes from stamps, and its painting with the fog over it in one pass: the map drawn so looks as the
+// same map with every Graphics, the painting and the fog drawing themselves; a selection and a march still show,
+// and a march reuses its stamps from frame to frame.
 
 import { join } from 'node:path';
 import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { LIMIT, POLL_MS, SHOTS, clickButton, openPage, pressUntilShown, useBrowser, waitForScenes } from './harness';
 import { crowdedSave, todayNum } from './conquestFixture';
-import { tapWorld } from './conquestPlay';
+import { tapWorld, worldToScreen } from './conquestPlay';
 
 const browser = useBrowser();
 
-// The fog, embers and pulses drift, and the guardians roam, at random: still for pictures two ways can match.
+// The embers and pulses drift and the guardians roam at random: held still for pictures two ways can match (the
+// embers and pulses are left out: they now draw over the fog, not under it). A paused screen draws on but its
+// fog stands still.
 const HOLD_STILL = `(() => {
   const s = window.__find('Conquest');
   s.roam.step = () => false;
-  for (const o of s.children.list) if (o.texture?.key === 'fog_wisp' || o === s.pulse || (o.type === 'Graphics' && o.depth === 2)) o.setVisible(false);
-  s.pulse.setVisible(false);
+  for (const o of s.children.list) if (o === s.pulse || (o.type === 'Graphics' && o.depth === 2)) o.setVisible(false);
   s.pulse.clear = function () { return this; };
 })()`;
+// a paused screen isn't found among the running ones: kept by the page while it is paused
+const PAUSE = `(() => { window.__held = window.__find('Conquest'); window.__held.sys.pause(); })()`;
+const RESUME = `(() => { window.__held.sys.resume(); window.__held = undefined; })()`;
 
-// Every shape drawn by its own Graphics again, as before the tiles and stamps.
-const SHAPES_LIVE = `(() => {
-  const s = window.__find('Conquest');
+// Every shape drawn by its own Graphics again, and the painting and the fog each by itself, as before.
+const THE_OLD_WAY = `(() => {
+  const s = window.__held ?? window.__find('Conquest');
   s.world.baseTiles.release();
   s.world.ringTiles.release();
   s.hudTiles.release();
   for (const st of [s.marchLayer.baseStamps, s.marchLayer.ringStamps]) st.clear();
   s.marchLayer.base.setVisible(true);
   s.marchLayer.ring.setVisible(true);
+  s.mapFog?.release();
+  s.mapFog = null;
 })()`;
+const THE_NEW_WAY = `(() => { const s = window.__find('Conquest'); s.composeFog(); s.render(); })()`;
 
 interface Drawn {
   /** Images standing in for the world's token shapes, the panels' shapes and the march layer's shapes. */
@@ -38,21 +46,24 @@ interface Drawn {
   stamps: number;
   /** Graphics of those three still drawing themselves. */
   live: number;
+  /** The painting and the fog are drawn in one pass. */
+  pass: boolean;
 }
 
 function drawn(page: Page): Promise<Drawn> {
   return page.evaluate(() => {
     type G = { visible: boolean };
-    const s = window.__find('Conquest') as unknown as {
+    const s = ((window as unknown as { __held?: unknown }).__held ?? window.__find('Conquest')) as unknown as {
       world: { baseTiles: { count: number }; ringTiles: { count: number }; tokenBase: G; tokenRing: G };
       hudTiles: { count: number };
       ui: G;
       marchLayer: { base: G; ring: G; baseStamps: { images: Map<string, G> }; ringStamps: { images: Map<string, G> } };
+      mapFog: { shader: { active: boolean } } | null;
     };
     const m = s.marchLayer;
     const stamps = [...m.baseStamps.images.values(), ...m.ringStamps.images.values()].filter((i) => i.visible).length;
     const live = [s.world.tokenBase, s.world.tokenRing, s.ui, m.base, m.ring].filter((g) => g.visible).length;
-    return { tiles: s.world.baseTiles.count + s.world.ringTiles.count, hud: s.hudTiles.count, stamps, live };
+    return { tiles: s.world.baseTiles.count + s.world.ringTiles.count, hud: s.hudTiles.count, stamps, live, pass: s.mapFog?.shader.active === true };
   });
 }
 
@@ -131,7 +142,7 @@ async function openCrowded(page: Page): Promise<void> {
 }
 
 describe('the Conquest map frame', () => {
-  it('shows its still shapes from tiles as they drew themselves, and a selection with them', { timeout: 180_000 }, async () => {
+  it('shows its still shapes from tiles and its fog in the painting\'s pass as they drew before, and a selection with them', { timeout: 180_000 }, async () => {
     const { page, errors } = await openPage(browser(), '/');
     await openCrowded(page);
     await page.evaluate(HOLD_STILL);
@@ -142,38 +153,48 @@ describe('the Conquest map frame', () => {
     expect(baked.hud).toBeGreaterThan(0);
     expect(baked.stamps).toBeGreaterThan(0);
     expect(baked.live).toBe(0);
+    expect(baked.pass).toBe(true);
 
-    const tiled = await shot(page, 'mapframe-tiles');
-    await page.evaluate(SHAPES_LIVE);
-    await frames(page, 3);
-    expect((await drawn(page)).live).toBe(5);
-    const live = await shot(page, 'mapframe-live');
-    const same = await compare(page, tiled, live);
-    console.log(describe_('tiles and stamps against live shapes', same));
+    /** The map now and drawn the old way, with the fog held still; then the new way again. */
+    const bothWays = async (name: string) => {
+      await page.evaluate(PAUSE);
+      await frames(page, 3);
+      const now = await shot(page, `mapframe-${name}`);
+      await page.evaluate(THE_OLD_WAY);
+      await frames(page, 3);
+      const d = await drawn(page);
+      expect(d.live).toBe(5);
+      expect(d.pass).toBe(false);
+      const old = await shot(page, `mapframe-${name}-old`);
+      await page.evaluate(RESUME);
+      await page.evaluate(THE_NEW_WAY);
+      await frames(page, 3);
+      return { now, old };
+    };
+    const idle = await bothWays('idle');
+    const same = await compare(page, idle.now, idle.old);
+    console.log(describe_('the idle map against the old way', same));
     expect(same.mean).toBeLessThan(0.3);
     expect(same.off).toBeLessThan(0.001);
     expect(same.blocks).toBeLessThan(30);
 
-    // a tap on one of the player's pacts in the field: its selection ring and its panel show
-    const pact = (await page.evaluate(() => {
+    // a tap on one of the player's pacts in the field: its order's line, its ring and its panel show
+    const pact = await page.evaluate(() => {
       const s = window.__find('Conquest') as unknown as { state: { pacts: { id: string; side: string; wild?: boolean; x: number; y: number }[] } };
       const p = s.state.pacts.filter((q) => q.side === 'player' && !q.wild).at(-1)!;
       return { id: p.id, x: p.x, y: p.y };
-    }))!;
-    await page.evaluate(`window.__find('Conquest').render()`);
-    await frames(page, 3);
-    const before = await shot(page, 'mapframe-before-select');
+    });
+    const at = await worldToScreen(page, pact.x, pact.y);
+    const around = { x: Math.max(0, at.x - 60), y: Math.max(0, at.y - 60), width: 220, height: 120 };
+    const before = await shot(page, 'mapframe-before-select', around);
     await tapWorld(page, pact.x, pact.y);
     await page.waitForFunction((id) => (window.__find('Conquest') as unknown as { selected?: string }).selected === id, pact.id, { timeout: LIMIT.shown, polling: POLL_MS });
     await frames(page, 3);
     expect((await drawn(page)).live).toBe(0);
-    const selected = await shot(page, 'mapframe-selected');
-    const change = await compare(page, before, selected);
-    expect(change.max).toBeGreaterThan(100);
-    await page.evaluate(SHAPES_LIVE);
-    await frames(page, 3);
-    const selectedLive = await shot(page, 'mapframe-selected-live');
-    const again = await compare(page, selected, selectedLive);
+    const change = await compare(page, before, await shot(page, 'mapframe-selected-around', around));
+    expect(change.blocks).toBeGreaterThan(40);
+    const selected = await bothWays('selected');
+    const again = await compare(page, selected.now, selected.old);
     console.log(describe_('with a selection', again));
     expect(again.mean).toBeLessThan(0.3);
     expect(again.off).toBeLessThan(0.001);

@@ -40,6 +40,7 @@ import { RoundFlow } from './roundFlow';
 import type { drawRecap } from './spoils';
 import { GuardianRoam, type MarchPlayback } from './playback';
 import { ShapeTiles } from './shapeTiles';
+import { composeMapFog, type MapFogHandle } from './mapFog';
 import { WorldView } from './world';
 
 export { MARCH_STUCK_MS, STALL_TIMEOUT_MS } from './roundClock';
@@ -111,6 +112,8 @@ export class ConquestScene extends Phaser.Scene {
   private worldStill: StillHandle | undefined;
   /** What moves on the map by itself (the pulse, fog and embers): never cached. */
   private drift: Obj[] = [];
+  /** The map's painting and the fog over it drawn in one pass (null where it can't be). */
+  mapFog: MapFogHandle | null = null;
   uObjs: Obj[] = [];
   /** The round's cues, played on this screen's clock. */
   readonly cues = new Presentation(this);
@@ -217,12 +220,20 @@ export class ConquestScene extends Phaser.Scene {
     this.ownWorld([this.pulse, ...ambience]);
     this.drift = [this.pulse, ...ambience];
     cam.ignore(this.ui);
+    this.composeFog();
 
     cam.setZoom(clampZoom(1));
     this.input.addPointer(2);
     this.mapInput.attach();
 
     this.entry.enter();
+  }
+
+  /** Draws the map's painting and the fog in one pass from now on (again, after a release). */
+  composeFog(): void {
+    this.mapFog?.release();
+    const fog = this.drift.find((o) => o instanceof Phaser.GameObjects.RenderTexture);
+    this.mapFog = composeMapFog(this, this.world.mapTex, fog, (objs) => this.ownWorld(objs));
   }
 
   private onShutdown(): void {

@@ -27,12 +27,20 @@ describe('shapeBoxes', () => {
     expect(all).toEqual(box);
   });
 
-  it('places a path by its points, and the Graphics by its own position', () => {
+  it('places a path by all its points, and the Graphics by its own position', () => {
     const boxes = shapeBoxes([LINE_STYLE, 2, 0, 1, BEGIN_PATH, MOVE_TO, 0, 0, LINE_TO, 300, 10, STROKE_PATH], 1000, 500)!;
-    expect(boxes).toEqual([
-      { x0: 996, y0: 496, x1: 1004, y1: 504 },
-      { x0: 1296, y0: 506, x1: 1304, y1: 514 },
-    ]);
+    expect(boxes).toEqual([{ x0: 996, y0: 496, x1: 1304, y1: 514 }]);
+  });
+
+  it('covers the inside of a filled rounded panel, not only its corners', () => {
+    // a 400 by 300 panel with corners of 10, as a rounded rectangle records it
+    const corner = (x: number, y: number) => [ARC, x, y, 10, 0, 1.57, false, 0];
+    const panel = [FILL_STYLE, 0, 1, BEGIN_PATH, MOVE_TO, 10, 0, LINE_TO, 390, 0, ...corner(390, 10), LINE_TO, 400, 290, ...corner(390, 290), LINE_TO, 10, 300, ...corner(10, 290), LINE_TO, 0, 10, ...corner(10, 10), FILL_PATH];
+    const runs = tileRuns(shapeBoxes(panel)!, { x: 0, y: 0, width: 640, height: 640 }, 64);
+    const covered = runs.reduce((n, r) => n + r.width * r.height, 0);
+    // every tile the panel touches, its middle among them
+    expect(covered).toBe(7 * 5 * 64 * 64);
+    expect(runs.some((r) => r.y === 128 && r.x <= 192 && r.x + r.width > 192)).toBe(true);
   });
 
   it.each([

@@ -19,10 +19,13 @@ export interface Area {
 // Graphics command codes and how many arguments follow each (Phaser's Commands). A command not listed here
 // (a transform, a gradient) leaves the Graphics to draw itself.
 const ARC = 0;
+const BEGIN_PATH = 1;
 const FILL_RECT = 3;
 const LINE_TO = 4;
 const MOVE_TO = 5;
 const LINE_STYLE = 6;
+const FILL_PATH = 8;
+const STROKE_PATH = 9;
 const FILL_TRIANGLE = 10;
 const STROKE_TRIANGLE = 11;
 const ARGS: Readonly<Record<number, number>> = { 0: 7, 1: 0, 2: 0, 3: 4, 4: 2, 5: 2, 6: 3, 7: 2, 8: 0, 9: 0, 10: 6, 11: 6, 14: 0, 15: 0, 23: 1, 28: 1 };
@@ -39,26 +42,38 @@ export function shapeBoxes(buffer: readonly unknown[], ox = 0, oy = 0): Box[] | 
   let line = 0;
   let i = 0;
   const num = (k: number) => buffer[i + 1 + k] as number;
+  // a path fills all that lies between its points: its box is the box around them all
+  let path: Box | undefined;
   const add = (x0: number, y0: number, x1: number, y1: number) => {
     const pad = line + EDGE;
     boxes.push({ x0: ox + Math.min(x0, x1) - pad, y0: oy + Math.min(y0, y1) - pad, x1: ox + Math.max(x0, x1) + pad, y1: oy + Math.max(y0, y1) + pad });
+  };
+  const reach = (x0: number, y0: number, x1: number, y1: number) => {
+    path = path ? { x0: Math.min(path.x0, x0), y0: Math.min(path.y0, y0), x1: Math.max(path.x1, x1), y1: Math.max(path.y1, y1) } : { x0, y0, x1, y1 };
   };
   while (i < buffer.length) {
     const code = buffer[i] as number;
     const args = ARGS[code];
     if (args === undefined || i + args >= buffer.length) return undefined;
     switch (code) {
+      case BEGIN_PATH:
+        path = undefined;
+        break;
       case ARC: {
         const r = Math.abs(num(2));
-        add(num(0) - r, num(1) - r, num(0) + r, num(1) + r);
+        reach(num(0) - r, num(1) - r, num(0) + r, num(1) + r);
         break;
       }
-      case FILL_RECT:
-        add(num(0), num(1), num(0) + num(2), num(1) + num(3));
-        break;
       case LINE_TO:
       case MOVE_TO:
-        add(num(0), num(1), num(0), num(1));
+        reach(num(0), num(1), num(0), num(1));
+        break;
+      case FILL_PATH:
+      case STROKE_PATH:
+        if (path) add(path.x0, path.y0, path.x1, path.y1);
+        break;
+      case FILL_RECT:
+        add(num(0), num(1), num(0) + num(2), num(1) + num(3));
         break;
       case LINE_STYLE:
         line = Math.max(line, num(0));

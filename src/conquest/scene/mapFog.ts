@@ -1,0 +1,117 @@
+// The map's painting and the fog over it in one pass: one quad of our own shader, in the world under the main
+// camera's zoom and scroll, reads the painting and blends the fog's layer over it in the same pixel. Where a
+// phone's GPU (and software WebGL) is bound by the pixels it fills, the painting and the fog each cost a
+// blended screenful a frame; here they cost one. The fog's layer still draws its wisps into its own target each
+// frame (first, so the pass reads this frame's), but no longer shows itself; the HUD's camera sees neither.
+//
+// The map's pulses and embers, drawn between the painting and the fog before, now come after the pass: over the
+// fog rather than under it (a wisp shows at most 13 %).
+
+import Phaser from 'phaser';
+import { takeFog } from '../../frame/ui/draw';
+
+export interface MapFogHandle {
+  readonly shader: Phaser.GameObjects.GameObject;
+  /** Gives the painting and the fog their own drawing back (also done when the screen shuts down). */
+  release(): void;
+}
+
+const FRAGMENT = `
+#pragma phaserTemplate(shaderName)
+#ifdef GL_FRAGMENT_PRECISION_HIGH
+precision highp float;
+#else
+precision mediump float;
+#endif
+uniform sampler2D uBase;
+uniform sampler2D uFog;
+// the quad's size in world pixels, and the painting's texture in texels (a dynamic texture is made even)
+uniform vec2 uSize;
+uniform vec2 uBaseSize;
+// fog texel = (world point - xy) * zw; uFogSize the layer's size in texels
+uniform vec4 uFogMap;
+uniform vec2 uFogSize;
+uniform float uFogOn;
+uniform float uFogAlpha;
+varying vec2 outTexCoord;
+void main ()
+{
+  vec2 p = vec2(outTexCoord.x, 1.0 - outTexCoord.y) * uSize;
+  vec4 c = texture2D(uBase, vec2(p.x / uBaseSize.x, 1.0 - p.y / uBaseSize.y));
+  if (uFogOn > 0.5) {
+    vec2 t = (p - uFogMap.xy) * uFogMap.zw;
+    if (t.x >= 0.0 && t.y >= 0.0 && t.x <= uFogSize.x && t.y <= uFogSize.y) {
+      vec4 f = texture2D(uFog, vec2(t.x / uFogSize.x, 1.0 - t.y / uFogSize.y)) * uFogAlpha;
+      c = f + (1.0 - f.a) * c;
+    }
+  }
+  gl_FragColor = c;
+}
+`;
+
+/**
+ * Draws `painting` (a world-sized layer at the world's corner) with `fog` (the ambience's world fog layer) over
+ * it in one pass, in the painting's place; null where the pass can't be made (no WebGL, no fog image).
+ */
+export function composeMapFog(
+  scene: Phaser.Scene,
+  painting: Phaser.GameObjects.RenderTexture,
+  fog: Phaser.GameObjects.GameObject | undefined,
+  own: (objs: Phaser.GameObjects.GameObject[]) => void,
+): MapFogHandle | null {
+  if (!(scene.sys.renderer instanceof Phaser.Renderer.WebGL.WebGLRenderer)) return null;
+  if (!(fog instanceof Phaser.GameObjects.RenderTexture) || !fog.active || fog.scrollFactorX !== 1 || fog.scrollFactorY !== 1) return null;
+  if (painting.x !== 0 || painting.y !== 0 || painting.originX !== 0 || painting.originY !== 0) return null;
+  const width = painting.width;
+  const height = painting.height;
+  const view = takeFog(fog)!;
+  const shader = scene.add.shader(
+    {
+      name: 'MapUnderFog',
+      fragmentSource: FRAGMENT,
+      setupUniforms: (set: (name: string, value: unknown) => void) => {
+        set('uBase', 0);
+        set('uFog', 1);
+        set('uSize', [width, height]);
+        set('uBaseSize', [painting.texture.source[0]?.width ?? width, painting.texture.source[0]?.height ?? height]);
+        // a hidden fog draws no wisps into its target: what it holds is an older frame's
+        set('uFogOn', view.on && fog.visible && fog.alpha > 0 ? 1 : 0);
+        set('uFogAlpha', fog.alpha);
+        set('uFogMap', [view.x, view.y, view.resX, view.resY]);
+        set('uFogSize', [view.width, view.height]);
+      },
+    },
+    0,
+    0,
+    width,
+    height,
+    [painting.texture, fog.texture],
+  );
+  shader.setOrigin(0, 0).setDepth(painting.depth);
+  own([shader]);
+  const list = scene.children;
+  // the fog draws its wisps into its target just before the pass reads it; its own depth waits to be given back
+  const fogDepth = fog.depth;
+  fog.setDepth(painting.depth);
+  list.moveBelow(fog, painting);
+  list.moveAbove(shader as Phaser.GameObjects.GameObject, painting);
+  // the painting stays visible (the camera leaves out its own fill under it) but draws only through the pass
+  const step = painting.renderWebGLStep;
+  const quiet: Phaser.Types.GameObjects.RenderWebGLStep = () => undefined;
+  painting.renderWebGLStep = quiet;
+
+  let released = false;
+  const release = () => {
+    if (released) return;
+    released = true;
+    scene.events.off(Phaser.Scenes.Events.SHUTDOWN, release);
+    if (painting.renderWebGLStep === quiet) painting.renderWebGLStep = step;
+    if (fog.active) {
+      takeFog(fog, false);
+      fog.setDepth(fogDepth);
+    }
+    if (shader.active) shader.destroy();
+  };
+  scene.events.once(Phaser.Scenes.Events.SHUTDOWN, release);
+  return { shader: shader as Phaser.GameObjects.GameObject, release };
+}
