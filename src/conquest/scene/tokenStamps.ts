@@ -11,9 +11,9 @@ import { movedPart, partKey, shapeBoxes } from './shapeTilesRules';
 type Graphics = Phaser.GameObjects.Graphics;
 
 const ATLAS_W = 1024;
-const ATLAS_H = 1024;
-// steps of a pixel a stamp is drawn at
-const SUB = 4;
+const ATLAS_H = 512;
+// steps of a pixel a stamp is drawn at: a finer step keeps many more stamps for a march
+const SUB = 2;
 
 /** Where a token's part of a Graphics begins in its commands, and where the token stands. */
 export interface PartMark {
@@ -67,7 +67,7 @@ export class TokenStamps {
       if (end <= mark.start) continue;
       const moved = movedPart(buffer, mark.start, end, -mark.x, -mark.y);
       if (!moved) return this.giveUp(g);
-      // the stamp is drawn at the token's place to a quarter pixel and shown on whole pixels: a stamp shown
+      // the stamp is drawn at the token's place to half a pixel and shown on whole pixels: a stamp shown
       // between pixels would come out blurred
       const ix = Math.floor(mark.x);
       const iy = Math.floor(mark.y);
@@ -135,7 +135,7 @@ export class TokenStamps {
     }
     const dx = Math.floor(x0);
     const dy = Math.floor(y0);
-    // a pixel more for the quarter pixels it is drawn off its corner
+    // a pixel more for the part of a pixel it is drawn off its corner
     const w = Math.ceil(x1) - dx + 1;
     const h = Math.ceil(y1) - dy + 1;
     if (w + 2 > ATLAS_W || h + 2 > ATLAS_H) return undefined;
@@ -161,7 +161,7 @@ export class TokenStamps {
     const frame = `s${this.frames++}`;
     this.atlas.add(frame, 0, at.x, at.y, w, h);
     this.names.push(frame);
-    // the token's place lands at the stamp's corner less its reach, and its quarter pixels
+    // the token's place lands at the stamp's corner less its reach, and its part of a pixel
     return { stamp: { frame, dx, dy }, at: { x: at.x - dx + qx, y: at.y - dy + qy } };
   }
 
