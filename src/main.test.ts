@@ -34,6 +34,8 @@ vi.mock('./frame/ui/fonts', () => ({
   },
 }));
 vi.mock('./frame/ui/lazyTextures', () => ({ installLazyTextures: () => undefined, watchPictureBudget: () => undefined, residentPictureBytes: () => 0 }));
+vi.mock('./frame/ui/batchPrograms', () => ({ installWideBatchPrograms: () => undefined }));
+vi.mock('./frame/ui/textMetrics', () => ({ installTextMetricsCache: () => undefined }));
 vi.mock('./game/gameConfig', () => ({ GAME_CONFIG: {} }));
 vi.mock('phaser', () => ({
   default: {
@@ -43,6 +45,8 @@ vi.mock('phaser', () => ({
         steps.push('game');
       }
     },
+    Renderer: { WebGL: { RenderNodes: { BatchHandlerQuad: class {} } } },
+    GameObjects: {},
   },
 }));
 
