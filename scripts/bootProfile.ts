@@ -157,7 +157,9 @@ async function main(): Promise<void> {
       const login = seen['Login'] ?? seen['Boot+Login'] ?? boot;
       const hub = seen['MainMenu'] ?? Infinity;
       if (process.env.BUCKETS) timeline(profile, at, Number(process.env.BUCKETS));
-      stretch(profile, at, 0, boot);
+      // the script's own evaluation (the game is made inside it) up to the document's load event, then Boot
+      stretch(profile, at, 0, page0.dcl);
+      stretch(profile, at, page0.dcl, boot);
       stretch(profile, at, boot, page0.artEnd);
       stretch(profile, at, page0.artEnd, login);
       stretch(profile, at, login, hub + 1);

@@ -21,6 +21,7 @@ import { GAME_CONFIG } from './game/gameConfig';
 import { installButtonHook } from './frame/ui/ui';
 import { installWideBatchPrograms } from './frame/ui/batchPrograms';
 import { installTextMetricsCache } from './frame/ui/textMetrics';
+import { skipCompressedTextureProbe } from './frame/ui/compressedTextures';
 import { installLazyTextures, residentPictureBytes, watchPictureBudget } from './frame/ui/lazyTextures';
 import { showOtherTabNotice } from './frame/app/otherTab';
 import { showConflictDialog, showNewerSaveNotice, showStorageFullNotice } from './frame/app/saveNotices';
@@ -58,6 +59,7 @@ installErrorHooks();
 // one wide shader program.
 installLazyTextures();
 installWideBatchPrograms(Phaser.Renderer.WebGL.RenderNodes.BatchHandlerQuad);
+skipCompressedTextureProbe(Phaser.Renderer.WebGL.WebGLRenderer);
 // a font's ascent and descent are measured once, not once a text, until the next face arrives
 installTextMetricsCache(Phaser.GameObjects);
 const game = new Phaser.Game(GAME_CONFIG);
