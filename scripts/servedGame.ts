@@ -19,9 +19,10 @@ export interface ServedGame {
   close(): Promise<void>;
 }
 
-export async function servedGame(name: string): Promise<ServedGame> {
+export async function servedGame(name: string, options: { minify?: boolean } = {}): Promise<ServedGame> {
   const out = await mkdtemp(join(tmpdir(), `vellmark-${name}-`));
-  await build({ configFile: join(ROOT, 'vite.config.ts'), root: ROOT, logLevel: 'warn', build: { outDir: out, emptyOutDir: true } });
+  const minify = options.minify ?? true;
+  await build({ configFile: join(ROOT, 'vite.config.ts'), root: ROOT, logLevel: 'warn', build: { outDir: out, emptyOutDir: true, minify } });
   const app = Fastify();
   serveGame(app, out, '/api');
   const url = await app.listen({ host: '127.0.0.1', port: 0 });

@@ -34,6 +34,9 @@ vi.mock('./frame/ui/fonts', () => ({
   },
 }));
 vi.mock('./frame/ui/lazyTextures', () => ({ installLazyTextures: () => undefined, watchPictureBudget: () => undefined, residentPictureBytes: () => 0 }));
+vi.mock('./frame/ui/batchPrograms', () => ({ installWideBatchPrograms: () => undefined }));
+vi.mock('./frame/ui/textMetrics', () => ({ installTextMetricsCache: () => undefined }));
+vi.mock('./frame/ui/compressedTextures', () => ({ skipCompressedTextureProbe: () => undefined }));
 vi.mock('./game/gameConfig', () => ({ GAME_CONFIG: {} }));
 vi.mock('phaser', () => ({
   default: {
@@ -43,6 +46,8 @@ vi.mock('phaser', () => ({
         steps.push('game');
       }
     },
+    Renderer: { WebGL: { RenderNodes: { BatchHandlerQuad: class {} }, WebGLRenderer: class {} } },
+    GameObjects: {},
   },
 }));
 

@@ -19,6 +19,9 @@ import Phaser from 'phaser';
 import { redrawTextsWhenFontsArrive } from './frame/ui/fonts';
 import { GAME_CONFIG } from './game/gameConfig';
 import { installButtonHook } from './frame/ui/ui';
+import { installWideBatchPrograms } from './frame/ui/batchPrograms';
+import { installTextMetricsCache } from './frame/ui/textMetrics';
+import { skipCompressedTextureProbe } from './frame/ui/compressedTextures';
 import { installLazyTextures, residentPictureBytes, watchPictureBudget } from './frame/ui/lazyTextures';
 import { showOtherTabNotice } from './frame/app/otherTab';
 import { showConflictDialog, showNewerSaveNotice, showStorageFullNotice } from './frame/app/saveNotices';
@@ -52,8 +55,13 @@ registerNotifier();
 installErrorHooks();
 
 // 7. The game, at once: texts show in the fallback faces until the web faces arrive, then are drawn again.
-// Pictures go to the GPU when first drawn, and idle ones leave it again past a budget.
+// Pictures go to the GPU when first drawn, and idle ones leave it again past a budget; batches of pictures share
+// one wide shader program.
 installLazyTextures();
+installWideBatchPrograms(Phaser.Renderer.WebGL.RenderNodes.BatchHandlerQuad);
+skipCompressedTextureProbe(Phaser.Renderer.WebGL.WebGLRenderer);
+// a font's ascent and descent are measured once, not once a text, until the next face arrives
+installTextMetricsCache(Phaser.GameObjects);
 const game = new Phaser.Game(GAME_CONFIG);
 watchPictureBudget(game);
 void redrawTextsWhenFontsArrive(() => game.scene.getScenes(false));

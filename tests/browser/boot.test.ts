@@ -2,7 +2,7 @@ import { describe, expect, inject, it } from 'vitest';
 import type { Page, Route } from 'playwright-core';
 import { mkdirSync } from 'node:fs';
 import { join } from 'node:path';
-import { LIMIT, newPage, openPage, pixelAt, POLL_MS, QUIET, settle, useBrowser, waitForScenes } from './harness';
+import { LIMIT, newPage, openPage, pixelAt, POLL_MS, QUIET, screenTimePasses, settle, useBrowser, waitForScenes } from './harness';
 import { SeededRandom } from '../../src/model/random';
 import { GameState } from '../../src/model/state';
 
@@ -75,6 +75,40 @@ describe('Boot', () => {
     expect(wait).toBeGreaterThanOrEqual(240);
     expect(wait).toBeLessThan(1000 + 4 * longestFrame);
     expect(await page.evaluate(() => window.__scenes?.().includes('Boot'))).toBe(false);
+    expect(errors).toEqual([]);
+    await page.close();
+  });
+});
+
+describe("the hub's first build", () => {
+  it('links no shader program: the ones it draws with were linked before or while Boot waited', async () => {
+    const page = await newPage(browser());
+    const errors: string[] = [];
+    page.on('pageerror', (err) => errors.push(String(err)));
+    // every program link, marked with whether Boot was the running screen then
+    await page.addInitScript({
+      content: `(() => {
+        const links = (window.__links = []);
+        for (const C of [WebGLRenderingContext, WebGL2RenderingContext]) {
+          const link = C.prototype.linkProgram;
+          C.prototype.linkProgram = function (program) {
+            let scenes = [];
+            try { scenes = window.__scenes?.() ?? []; } catch {}
+            links.push(scenes.join('+'));
+            return link.call(this, program);
+          };
+        }
+      })()`,
+    });
+    await page.goto(inject('baseUrl') + '/');
+    await waitForScenes(page, ['MainMenu']);
+    // the new guest's calendar opens over the hub after a moment: its frames count too
+    await screenTimePasses(page, 'MainMenu', 1200);
+    const links = (await page.evaluate('window.__links')) as string[];
+    const waited = links.indexOf('Boot');
+    // Boot's own drawing links its programs while it loads; the wide batch program follows in its wait
+    expect(waited).toBeGreaterThan(0);
+    expect(links.slice(waited)).toEqual(links.slice(waited).map(() => 'Boot'));
     expect(errors).toEqual([]);
     await page.close();
   });

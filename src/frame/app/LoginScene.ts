@@ -54,8 +54,6 @@ export class LoginScene extends Phaser.Scene {
   create(): void {
     this.cameras.main.fadeIn(220, 0, 0, 0);
     this.back = this.add.container(0, 0).setDepth(-1);
-    // embers drift between the backdrop and the choices
-    addAmbience(this, { depth: 0, embers: 26, fog: 0 });
     this.root = this.add.container(0, 0).setDepth(1);
     this.events.once(Phaser.Scenes.Events.SHUTDOWN, () => this.closeDialog?.());
 
@@ -66,6 +64,8 @@ export class LoginScene extends Phaser.Scene {
       go(this, 'MainMenu');
       return;
     }
+    // embers drift between the backdrop and the choices (only on the roads that show this screen)
+    addAmbience(this, { depth: 0, embers: 26, fog: 0 });
     if (road === 'restore') void this.autoRestore();
     else this.buildUi();
   }

@@ -64,6 +64,13 @@ export function platformDrawsEmoji(doc: Document | undefined = typeof document !
 
 let emojiFace: Promise<unknown> | undefined;
 
+/** Runs `task` when the page is next idle, or after a short wait where the browser can't say. */
+function whenIdle(task: () => void): void {
+  const idle = (globalThis as { requestIdleCallback?: (cb: () => void, options?: { timeout: number }) => number }).requestIdleCallback;
+  if (idle) idle(task, { timeout: 500 });
+  else setTimeout(task, 50);
+}
+
 /** Registers the shipped colour-emoji face once, unless the platform has emoji of its own. */
 export function useEmojiFaceIfNeeded(drawsEmoji: () => boolean = platformDrawsEmoji): Promise<unknown> {
   emojiFace ??= drawsEmoji() ? Promise.resolve() : import('@infolektuell/noto-color-emoji/index.css').catch(() => undefined);
@@ -84,8 +91,10 @@ export function loadFonts(glyphs = false): Promise<void> {
   const fonts = typeof document !== 'undefined' ? document.fonts : undefined;
   if (!fonts) return Promise.resolve();
   const faces: Promise<unknown>[] = FONT_FACES.map((face) => fonts.load(face).catch(() => []));
-  const emoji = useEmojiFaceIfNeeded();
-  if (glyphs) faces.push(emoji.then(() => fonts.load(`16px ${GLYPH_FONTS}`, GAME_GLYPHS)).catch(() => []));
+  if (glyphs) faces.push(useEmojiFaceIfNeeded().then(() => fonts.load(`16px ${GLYPH_FONTS}`, GAME_GLYPHS)).catch(() => []));
+  // The emoji probe draws and reads back a canvas: at load it held up Boot's start, and with it the pictures'
+  // requests. Boot draws no emoji; the probe runs once the page is idle, while the pictures download.
+  else whenIdle(() => void useEmojiFaceIfNeeded());
   return Promise.all(faces).then(() => undefined);
 }
 

@@ -1,0 +1,33 @@
+// The renderer draws a batch of pictures with a shader program made for exactly the number of textures the batch
+// holds, so a screen whose batches hold 4, 5, 7, 10, 11 and 16 textures links six programs on its first frame
+// (on the hub that was a main-thread stall of ~25 ms each, and as much again on the GPU). Every sampler of the
+// widest program points at its own texture unit, and a quad picks its texture by index, so the widest program
+// draws any batch the same, pixel for pixel. Batches of two or more textures use it; a batch of one keeps the
+// one-texture program every screen already has. Boot links the wide one while its pictures download.
+
+import type Phaser from 'phaser';
+
+type QuadHandler = Phaser.Renderer.WebGL.RenderNodes.BatchHandlerQuad & {
+  finalizeTextureCount(count: number): void;
+};
+
+/** The program a batch of `count` textures is drawn with, given the most a batch may hold. */
+export function programTextureCount(count: number, maxPerBatch: number): number {
+  return count <= 1 ? count : Math.max(count, maxPerBatch);
+}
+
+let installed = false;
+
+/**
+ * Rounds every batch's texture count up to the batch's limit, given the framework's quad batch handler; call
+ * once before the game starts.
+ */
+export function installWideBatchPrograms(handler: { prototype: object }): void {
+  if (installed) return;
+  installed = true;
+  const proto = handler.prototype as QuadHandler;
+  const finalize = proto.finalizeTextureCount;
+  proto.finalizeTextureCount = function (this: QuadHandler, count: number) {
+    finalize.call(this, programTextureCount(count, this.maxTexturesPerBatch));
+  };
+}
