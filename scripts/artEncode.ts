@@ -205,13 +205,23 @@ function opaque(pic: RawPicture): boolean {
   return true;
 }
 
-/** Alpha qualities tried, best first; WebP codes alpha apart from colour, so it is chosen on its own. */
-const ALPHA_QUALITIES = [100, 90, 80, 70, 60, 50, 40, 30];
+interface Mode {
+  sharp: boolean;
+  preset?: 'picture' | 'drawing';
+}
+
+/**
+ * Alpha qualities tried after the coarsest, finest first; WebP codes alpha apart from colour, so it is chosen on
+ * its own. A hard mask holds at the coarsest and stops there.
+ */
+const ALPHA_COARSEST = 30;
+const ALPHA_QUALITIES = [100, 95, 90, 85, 80, 75, 70, 65, 60, 50, 40];
 
 /**
  * The smallest WebP of the picture within the bounds: lossless, and lossy at the lowest quality that holds them,
- * with plain and with sharp chroma subsampling. A picture with transparency first gets the alpha quality that
- * codes its alpha smallest within the alpha bound (a hard mask takes the lowest, a soft glow stays near exact).
+ * with plain and with sharp chroma subsampling, then with the encoder's two presets near the quality found. A
+ * picture with transparency first gets the alpha quality that codes its alpha smallest within the alpha bound
+ * (a hard mask takes the coarsest, a soft glow stays finer).
  * Quality is searched by halving, which takes likeness to grow with quality; every file taken is judged as
  * decoded, so a quality where that fails only costs bytes, never the bound.
  */
@@ -226,29 +236,55 @@ export async function encodeArt(pic: RawPicture, bounds: Bounds = BOUNDS): Promi
   await judge(await sharp(pic.data, raw).webp({ lossless: true, effort: 6 }).toBuffer(), 'lossless');
   let alphaQuality = 100;
   if (!opaque(pic)) {
-    let smallest = Infinity;
-    for (const a of ALPHA_QUALITIES) {
+    const probe = async (a: number) => {
       const bytes = await sharp(pic.data, raw).webp({ quality: 90, alphaQuality: a, effort: 6 }).toBuffer();
-      if (compare(pic, await decodeWebp(bytes)).ssim[3] < bounds.alpha) break;
-      if (bytes.length < smallest) {
-        smallest = bytes.length;
-        alphaQuality = a;
+      return { bytes: bytes.length, holds: compare(pic, await decodeWebp(bytes)).ssim[3] >= bounds.alpha };
+    };
+    const coarsest = await probe(ALPHA_COARSEST);
+    if (coarsest.holds) alphaQuality = ALPHA_COARSEST;
+    else {
+      // sizes don't fall steadily with the quality, so the smallest that holds wins
+      let smallest = Infinity;
+      for (const a of ALPHA_QUALITIES) {
+        const p = await probe(a);
+        if (!p.holds) break;
+        if (p.bytes < smallest) {
+          smallest = p.bytes;
+          alphaQuality = a;
+        }
       }
     }
   }
-  for (const smartSubsample of [false, true]) {
-    const name = (q: number) => `q${q}${smartSubsample ? ' sharp' : ''}${alphaQuality < 100 ? ` alpha ${alphaQuality}` : ''}`;
-    const at = async (quality: number) =>
-      judge(await sharp(pic.data, raw).webp({ quality, alphaQuality, smartSubsample, effort: 6 }).toBuffer(), name(quality));
-    // lo fails (or lies below the range), hi holds (or is the top, tried at the end)
-    let lo = 19;
-    let hi = 100;
+  /**
+   * The lowest quality of a mode that holds, by halving between lo (taken to fail) and hi (taken to hold, and
+   * tried at the end if the halving never reached it); gives it, or undefined when none tried held.
+   */
+  const search = async (mode: Mode, lo: number, hi: number): Promise<number | undefined> => {
+    const tried = new Set<number>();
+    const at = async (quality: number) => {
+      tried.add(quality);
+      const options = { quality, alphaQuality, effort: 6, smartSubsample: mode.sharp, ...(mode.preset ? { preset: mode.preset } : {}) };
+      const how = `q${quality}${mode.sharp ? ' sharp' : ''}${mode.preset ? ` ${mode.preset}` : ''}${alphaQuality < 100 ? ` alpha ${alphaQuality}` : ''}`;
+      return holds((await judge(await sharp(pic.data, raw).webp(options).toBuffer(), how)).likeness, bounds);
+    };
     while (hi - lo > 1) {
       const mid = (lo + hi) >> 1;
-      if (holds((await at(mid)).likeness, bounds)) hi = mid;
+      if (await at(mid)) hi = mid;
       else lo = mid;
     }
-    if (hi === 100) await at(100);
+    if (!tried.has(hi) && !(await at(hi))) return undefined;
+    return hi;
+  };
+  const plain = await search({ sharp: false }, 19, 100);
+  const sharpened = await search({ sharp: true }, 19, 100);
+  // The encoder's presets for drawings and pictures tune its filters; near the quality found they sometimes
+  // code the same likeness smaller.
+  const sharpWins = sharpened !== undefined && (plain === undefined || sharpened < plain);
+  const found = sharpWins ? sharpened : plain;
+  if (found !== undefined) {
+    for (const preset of ['picture', 'drawing'] as const) {
+      await search({ sharp: sharpWins, preset }, Math.max(19, found - 12), Math.min(100, found + 6));
+    }
   }
   const fit = tries.filter((e) => holds(e.likeness, bounds));
   // Smallest first; equal sizes keep the order tried, so the choice is the same every run.

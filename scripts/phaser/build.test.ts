@@ -1,7 +1,7 @@
 import { readdirSync, readFileSync, statSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 import { describe, expect, it } from 'vitest';
-import { cutFilters, KEPT_FILTERS, setPhaserFlags } from './build';
+import { cutFilters, cutMath, KEPT_FILTERS, setPhaserFlags } from './build';
 
 const ROOT = resolve(import.meta.dirname, '..', '..');
 
@@ -62,6 +62,32 @@ describe("the framework's filters", () => {
       const text = readFileSync(join(ROOT, file), 'utf8');
       expect(cutFilters(join(ROOT, file), text), file).not.toBe(text);
       expect(cutFilters(join(ROOT, file), text), file).toMatch(/require\('[./]*(filters\/)?(Filter)?Mask'\)/);
+    }
+  });
+});
+
+describe("the framework's random source", () => {
+  const RANDOM = JSON.stringify(join(import.meta.dirname, 'random.cjs'));
+
+  it.each([
+    ['node_modules/phaser/src/core/Config.js', "var PhaserMath = require('../math/');", `var PhaserMath = require(${RANDOM});`],
+    ['node_modules/phaser/src/utils/object/GetAdvancedValue.js', "var MATH = require('../../math');", `var MATH = require(${RANDOM});`],
+    ['node_modules/phaser/src/math/index.js', "var X = require('../../math');", "var X = require('../../math');"],
+  ])('%s: %j becomes %j', (file, code, out) => {
+    expect(cutMath(join(ROOT, file), code)).toBe(out);
+  });
+
+  it('is all those files take of the maths namespace', () => {
+    for (const [file, names] of [
+      ['node_modules/phaser/src/core/Config.js', /PhaserMath\.([A-Za-z]+)/g],
+      ['node_modules/phaser/src/utils/object/GetAdvancedValue.js', /MATH\.([A-Za-z]+)/g],
+    ] as const) {
+      const text = readFileSync(join(ROOT, file), 'utf8');
+      // still loaded the way the cut expects
+      expect(cutMath(join(ROOT, file), text), file).not.toBe(text);
+      expect(new Set([...text.matchAll(names)].map((m) => m[1])), file).toEqual(
+        new Set(file.endsWith('Config.js') ? ['RND', 'RandomDataGenerator'] : ['RND']),
+      );
     }
   });
 });

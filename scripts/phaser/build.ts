@@ -1,7 +1,7 @@
 // Builds the framework from its sources for the game's bundle (`vite build` only; the dev server keeps the
 // package's prebuilt module): `phaser` resolves to ./entry.js, and Phaser's feature flags are set the way its
 // own release build sets them, but with its sound manager left out; the filters the game never applies are left
-// out as well.
+// out as well, and the two files that load the whole maths namespace for its random source get that alone.
 
 import { resolve } from 'node:path';
 import type { Plugin } from 'vite';
@@ -38,6 +38,20 @@ export function cutFilters(id: string, code: string): string {
   return code.replace(loader[1], (whole, name: string) => (name === 'Controller' || KEPT_FILTERS.includes(name) ? whole : 'null'));
 }
 
+const RANDOM = resolve(import.meta.dirname, 'random.cjs');
+
+/** The files that load the whole maths namespace for its random source alone, with the way they load it. */
+const MATH_USERS: readonly [file: RegExp, load: string][] = [
+  [/[\\/]core[\\/]Config\.js$/, "require('../math/')"],
+  [/[\\/]utils[\\/]object[\\/]GetAdvancedValue\.js$/, "require('../../math')"],
+];
+
+/** A Phaser file that loads the maths namespace only for `RND`, given ./random.cjs instead. */
+export function cutMath(id: string, code: string): string {
+  const user = MATH_USERS.find(([file]) => file.test(id));
+  return user ? code.replace(user[1], `require(${JSON.stringify(RANDOM)})`) : code;
+}
+
 /** A Phaser source file with its flags set. */
 export function setPhaserFlags(code: string): string {
   return code.replace(/typeof\s+([A-Z][A-Z0-9_]*)\b/g, (whole, flag: string) =>
@@ -55,7 +69,7 @@ export function phaserPlugin(): Plugin {
     },
     transform(code, id) {
       const file = id.split('?')[0] ?? id;
-      return PHASER_SRC.test(file) ? { code: cutFilters(file, setPhaserFlags(code)), map: null } : undefined;
+      return PHASER_SRC.test(file) ? { code: cutMath(file, cutFilters(file, setPhaserFlags(code))), map: null } : undefined;
     },
   };
 }
