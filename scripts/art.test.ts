@@ -41,7 +41,8 @@ describe('art folder', () => {
   it('stays within its size budget', () => {
     let total = 0;
     for (const { path } of ASSET_MANIFEST) total += readFileSync(join(ART_DIR, '..', path)).length;
-    expect(total).toBeLessThan(4 * 1024 * 1024);
+    // each picture coded as small as its likeness bounds allow; a generator change that loses that shows here
+    expect(total).toBeLessThan(1.1 * 1024 * 1024);
   });
 });
 

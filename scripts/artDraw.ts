@@ -6,6 +6,7 @@ import { createRequire } from 'node:module';
 import sharp from 'sharp';
 import type { ArtSpec, EffectName, SceneName } from './artTable';
 import { drawnSize } from './artSizes';
+import { encodeArt, type RawPicture } from './artEncode';
 
 const require = createRequire(import.meta.url);
 
@@ -967,13 +968,6 @@ export function artSvg(key: string, spec: ArtSpec): SceneDraw {
   }
 }
 
-/** WebP quality by use: big backdrops and portraits carry the most pixels, so they give up the most. */
-function quality(spec: ArtSpec): number {
-  if (spec.draw === 'scene' && spec.w >= 1000) return 72;
-  if (spec.draw === 'portrait') return 74;
-  return 82;
-}
-
 /**
  * The picture's SVG drawn onto a w-by-h canvas: every drawing is laid out on its own canvas (the spec's w and h)
  * and stretched onto the file's, so a file's size changes nothing of what it shows.
@@ -984,13 +978,13 @@ export function sizedSvg(svg: string, w: number, h: number): string {
   return `<svg xmlns="http://www.w3.org/2000/svg" width="${w}" height="${h}" preserveAspectRatio="none"${svg.slice(root[0].length)}`;
 }
 
-/** Renders one key's picture to WebP bytes, at the largest size a screen draws it. */
-export async function renderArt(key: string, spec: ArtSpec): Promise<Buffer> {
+/** One key's picture as raw RGBA pixels, at the largest size a screen draws it. */
+export async function drawArt(key: string, spec: ArtSpec): Promise<RawPicture> {
   const { svg, grain, cells } = artSvg(key, spec);
   const [w, h] = drawnSize(key);
   const { data, info } = await sharp(Buffer.from(sizedSvg(svg, w, h))).ensureAlpha().raw().toBuffer({ resolveWithObject: true });
-  if (info.width !== w || info.height !== h) {
-    throw new Error(`${key}: drew ${info.width}×${info.height}, wanted ${w}×${h}`);
+  if (info.width !== w || info.height !== h || info.channels !== 4) {
+    throw new Error(`${key}: drew ${info.width}×${info.height}×${info.channels}, wanted ${w}×${h}×4`);
   }
   if (grain > 0) {
     const seed = hashKey(`${key}:grain`);
@@ -1004,7 +998,10 @@ export async function renderArt(key: string, spec: ArtSpec): Promise<Buffer> {
       }
     }
   }
-  return sharp(data, { raw: { width: info.width, height: info.height, channels: 4 } })
-    .webp({ quality: quality(spec), alphaQuality: 90, effort: 6 })
-    .toBuffer();
+  return { data, width: w, height: h };
+}
+
+/** Renders one key's picture to WebP bytes: the smallest encoding that stays within the bound of its drawing. */
+export async function renderArt(key: string, spec: ArtSpec): Promise<Buffer> {
+  return (await encodeArt(await drawArt(key, spec))).bytes;
 }

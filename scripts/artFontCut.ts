@@ -18,6 +18,12 @@ import {
   restFontName,
 } from './artFonts';
 
+/**
+ * WOFF2 without the faces' hinting programs: phones and macOS never run them and Chromium draws the canvas's text
+ * the same without them on most screens, while they are about 40 % of a cut face's bytes.
+ */
+const CUT_OPTIONS = { targetFormat: 'woff2', noHinting: true } as const;
+
 /** The characters of `text` a face with that unicode-range is ever asked for. */
 function inRanges(text: string, ranges: string | undefined): string {
   if (!ranges) return text;
@@ -35,7 +41,7 @@ export async function cutFonts(text: string): Promise<{ file: string; before: nu
   for (const pkg of CUT_FONT_PACKAGES) {
     for (const file of SHIPPED_FONT_FILES[pkg] ?? []) {
       const whole = readFileSync(packageFontPath(pkg, file));
-      const cut = await subsetFont(whole, inRanges(text, FONT_RANGE_OVERRIDES[file]), { targetFormat: 'woff2' });
+      const cut = await subsetFont(whole, inRanges(text, FONT_RANGE_OVERRIDES[file]), CUT_OPTIONS);
       const name = cutFontName(pkg, file);
       writeFileSync(join(FONT_DIR, name), cut);
       made.push({ file: name, before: whole.length, after: cut.length });
@@ -52,7 +58,7 @@ export async function cutFonts(text: string): Promise<{ file: string; before: nu
         [restFontName(pkg, file), String.fromCodePoint(...rest)],
       ];
       for (const [name, chars] of cuts) {
-        const cut = await subsetFont(whole, chars, { targetFormat: 'woff2' });
+        const cut = await subsetFont(whole, chars, CUT_OPTIONS);
         writeFileSync(join(FONT_DIR, name), cut);
         made.push({ file: name, before: name === cutFontName(pkg, file) ? whole.length : 0, after: cut.length });
       }

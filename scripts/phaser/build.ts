@@ -1,6 +1,7 @@
 // Builds the framework from its sources for the game's bundle (`vite build` only; the dev server keeps the
 // package's prebuilt module): `phaser` resolves to ./entry.js, and Phaser's feature flags are set the way its
-// own release build sets them, but with its sound manager left out.
+// own release build sets them, but with its sound manager left out; the filters the game never applies are left
+// out as well, and the two files that load the whole maths namespace for its random source get that alone.
 
 import { resolve } from 'node:path';
 import type { Plugin } from 'vite';
@@ -16,6 +17,40 @@ export const PHASER_FLAGS: Readonly<Record<string, boolean>> = {
   WEBGL_DEBUG: false,
   FEATURE_SOUND: false,
 };
+
+/** The filters the game applies (a container's mask); nothing loads the others. */
+export const KEPT_FILTERS: readonly string[] = ['Mask'];
+
+/** The three files that load every filter, each with the way it names one. */
+const FILTER_LOADERS: readonly [file: RegExp, load: RegExp][] = [
+  [/[\\/]gameobjects[\\/]components[\\/]FilterList\.js$/, /require\('\.\.\/\.\.\/filters\/([A-Za-z]+)'\)/g],
+  [/[\\/]phaser[\\/]src[\\/]filters[\\/]index\.js$/, /require\('\.\/([A-Za-z]+)'\)/g],
+  [/[\\/]renderNodes[\\/]RenderNodeManager\.js$/, /require\('\.\/filters\/Filter([A-Za-z]+)'\)/g],
+];
+
+/**
+ * A Phaser file that loads the filters, without those the game never applies: each such `require` becomes null,
+ * so a call that asks for one (say `addBlur`) fails at once rather than drawing wrongly. Other files pass as they are.
+ */
+export function cutFilters(id: string, code: string): string {
+  const loader = FILTER_LOADERS.find(([file]) => file.test(id));
+  if (!loader) return code;
+  return code.replace(loader[1], (whole, name: string) => (name === 'Controller' || KEPT_FILTERS.includes(name) ? whole : 'null'));
+}
+
+const RANDOM = resolve(import.meta.dirname, 'random.cjs');
+
+/** The files that load the whole maths namespace for its random source alone, with the way they load it. */
+const MATH_USERS: readonly [file: RegExp, load: string][] = [
+  [/[\\/]core[\\/]Config\.js$/, "require('../math/')"],
+  [/[\\/]utils[\\/]object[\\/]GetAdvancedValue\.js$/, "require('../../math')"],
+];
+
+/** A Phaser file that loads the maths namespace only for `RND`, given ./random.cjs instead. */
+export function cutMath(id: string, code: string): string {
+  const user = MATH_USERS.find(([file]) => file.test(id));
+  return user ? code.replace(user[1], `require(${JSON.stringify(RANDOM)})`) : code;
+}
 
 /** A Phaser source file with its flags set. */
 export function setPhaserFlags(code: string): string {
@@ -33,7 +68,8 @@ export function phaserPlugin(): Plugin {
       return id === 'phaser' ? ENTRY : undefined;
     },
     transform(code, id) {
-      return PHASER_SRC.test(id.split('?')[0] ?? id) ? { code: setPhaserFlags(code), map: null } : undefined;
+      const file = id.split('?')[0] ?? id;
+      return PHASER_SRC.test(file) ? { code: cutMath(file, cutFilters(file, setPhaserFlags(code))), map: null } : undefined;
     },
   };
 }
