@@ -1,7 +1,7 @@
 import { readdirSync, readFileSync, statSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 import { describe, expect, it } from 'vitest';
-import { cutFilters, cutMath, KEPT_FILTERS, setPhaserFlags } from './build';
+import { cutFilters, cutMath, cutParsers, KEPT_FILTERS, setPhaserFlags } from './build';
 
 const ROOT = resolve(import.meta.dirname, '..', '..');
 
@@ -63,6 +63,26 @@ describe("the framework's filters", () => {
       expect(cutFilters(join(ROOT, file), text), file).not.toBe(text);
       expect(cutFilters(join(ROOT, file), text), file).toMatch(/require\('[./]*(filters\/)?(Filter)?Mask'\)/);
     }
+  });
+});
+
+describe("the framework's texture parsers", () => {
+  const INDEX = join(ROOT, 'node_modules/phaser/src/textures/parsers/index.js');
+
+  it.each([
+    ["JSONArray: require('./JSONArray'),", 'JSONArray: null,'],
+    ["PCTDecode: require('./PCTDecode'),", 'PCTDecode: null,'],
+    ["Image: require('./Image'),", "Image: require('./Image'),"],
+    ["Canvas: require('./Canvas'),", "Canvas: require('./Canvas'),"],
+  ])('%j becomes %j', (code, out) => {
+    expect(cutParsers(INDEX, code)).toBe(out);
+  });
+
+  it('are cut only where the game adds no atlas or sheet', () => {
+    const adders = /\.(addAtlas[A-Za-z]*|addSpriteSheet[A-Za-z]*|addUnityAtlas|addPCT|addCompressedTexture)\(/;
+    expect(SOURCES.filter(([, text]) => adders.test(text)).map(([file]) => file)).toEqual([]);
+    expect(cutParsers(INDEX, readFileSync(INDEX, 'utf8'))).toMatch(/Image: require\('\.\/Image'\)/);
+    expect(cutParsers(join(ROOT, 'node_modules/phaser/src/textures/index.js'), "require('./JSONArray')")).toBe("require('./JSONArray')");
   });
 });
 

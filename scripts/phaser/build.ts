@@ -1,7 +1,8 @@
 // Builds the framework from its sources for the game's bundle (`vite build` only; the dev server keeps the
 // package's prebuilt module): `phaser` resolves to ./entry.js, and Phaser's feature flags are set the way its
 // own release build sets them, but with its sound manager left out; the filters the game never applies are left
-// out as well, and the two files that load the whole maths namespace for its random source get that alone.
+// out as well, so are the texture parsers for atlases and sheets, and the two files that load the whole maths
+// namespace for its random source get that alone.
 
 import { resolve } from 'node:path';
 import type { Plugin } from 'vite';
@@ -38,6 +39,20 @@ export function cutFilters(id: string, code: string): string {
   return code.replace(loader[1], (whole, name: string) => (name === 'Controller' || KEPT_FILTERS.includes(name) ? whole : 'null'));
 }
 
+/** The texture parsers the game's textures go through: single images (the loader's, the store's own) and canvases. */
+export const KEPT_PARSERS: readonly string[] = ['Image', 'Canvas'];
+
+const PARSER_INDEX = /[\\/]textures[\\/]parsers[\\/]index\.js$/;
+
+/**
+ * The texture parsers' namespace without the atlas, sheet and compressed-texture parsers: the game adds no
+ * atlas or sheet (its own atlases are dynamic textures with frames added by hand), so those `require`s become null.
+ */
+export function cutParsers(id: string, code: string): string {
+  if (!PARSER_INDEX.test(id)) return code;
+  return code.replace(/require\('\.\/([A-Za-z]+)'\)/g, (whole, name: string) => (KEPT_PARSERS.includes(name) ? whole : 'null'));
+}
+
 const RANDOM = resolve(import.meta.dirname, 'random.cjs');
 
 /** The files that load the whole maths namespace for its random source alone, with the way they load it. */
@@ -69,7 +84,7 @@ export function phaserPlugin(): Plugin {
     },
     transform(code, id) {
       const file = id.split('?')[0] ?? id;
-      return PHASER_SRC.test(file) ? { code: cutMath(file, cutFilters(file, setPhaserFlags(code))), map: null } : undefined;
+      return PHASER_SRC.test(file) ? { code: cutParsers(file, cutMath(file, cutFilters(file, setPhaserFlags(code)))), map: null } : undefined;
     },
   };
 }
