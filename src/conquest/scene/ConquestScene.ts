@@ -280,11 +280,11 @@ export class ConquestScene extends Phaser.Scene {
     if (this.modal !== 'confirm' && this.modal !== 'leave' && !this.busy && !this.marching) this.panels.drawCards();
     this.cameras.main.ignore(this.uObjs);
     if (!this.marching) this.marchLayer.draw(state, 'wild', false);
-    // the panels' labels and portraits change only with the next drawing: a few cached textures show them (the
-    // panels' Graphics stays as it is: baked, it would take a screen-sized texture of mostly clear pixels)
+    // the panels' labels and portraits change only with the next drawing: a few cached textures show them, and
+    // the panels' shapes the tiles they touch (the whole screen's texture would be mostly clear pixels)
     this.hudTiles?.bake(this.ui, SCREEN);
     this.hudStill = bakeStill(this, { key: 'conquest_hud', camera: this.uiCam, clip: SCREEN, moving: this.hudTiles?.shown ?? [] });
-    // the map's labels and pictures share one atlas in their places, so they batch between the map's Graphics
+    // the map's labels and pictures share one atlas in their places, so they batch with the shapes' tiles
     this.worldStill = bakeStill(this, { key: 'conquest_world', camera: this.cameras.main, copyAll: true, moving: this.drift });
   }
 

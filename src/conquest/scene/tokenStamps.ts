@@ -50,6 +50,7 @@ export class TokenStamps {
     private readonly own: (objs: Phaser.GameObjects.GameObject[]) => void,
   ) {
     this.scratch = scene.make.graphics({}, false);
+    scene.events.once('shutdown', () => this.scratch.destroy());
   }
 
   /**
