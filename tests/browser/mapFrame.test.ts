@@ -179,7 +179,7 @@ describe('the Conquest map frame', () => {
     expect(same.blocks).toBeLessThan(30);
 
     // zoomed out and scrolled by part of a pixel: the pass follows the camera, the tiles show no seams
-    await page.evaluate(`(() => { const cam = window.__find('Conquest').cameras.main; cam.setZoom(0.8); cam.setScroll(cam.scrollX + 40.5, cam.scrollY + 20.25); })()`);
+    await page.evaluate(`(() => { const cam = window.__find('Conquest').cameras.main; window.__was = [cam.scrollX, cam.scrollY]; cam.setZoom(0.8); cam.setScroll(cam.scrollX + 40.5, cam.scrollY + 20.25); })()`);
     await frames(page, 3);
     const zoomed = await bothWays('zoomed');
     const far = await compare(page, zoomed.now, zoomed.old);
@@ -188,7 +188,7 @@ describe('the Conquest map frame', () => {
     expect(far.mean).toBeLessThan(0.5);
     expect(far.off).toBeLessThan(0.01);
     expect(far.blocks).toBeLessThan(30);
-    await page.evaluate(`(() => { const cam = window.__find('Conquest').cameras.main; cam.setZoom(1); cam.setScroll(cam.scrollX - 40.5, cam.scrollY - 20.25); })()`);
+    await page.evaluate(`(() => { const cam = window.__find('Conquest').cameras.main; cam.setZoom(1); cam.setScroll(...window.__was); })()`);
     await frames(page, 3);
 
     // a tap on one of the player's pacts in the field: its order's line, its ring and its panel show
