@@ -103,18 +103,34 @@ describe('the hub drawn in one pass', () => {
       (window as unknown as { __pausedHub: Phaser.Scene }).__pausedHub = hub;
       hub.scene.pause();
     });
+    const embers = (show: boolean) =>
+      page.evaluate((on) => {
+        const hub = (window as unknown as { __pausedHub: Phaser.Scene }).__pausedHub;
+        for (const o of hub.children.list) if (o.type === 'Graphics' && (o as Phaser.GameObjects.Graphics).depth === 6) (o as Phaser.GameObjects.Graphics).setVisible(on);
+      }, show);
     await frames(page);
     const one = await shot(page, `hub-frame-one-pass-${tag}`);
+    await embers(false);
+    await frames(page);
+    const oneBare = await shot(page, `hub-frame-one-pass-bare-${tag}`);
     await page.evaluate(() => (window as unknown as { __pausedHub: Hub }).__pausedHub.composite!.release());
     await frames(page);
+    const apartBare = await shot(page, `hub-frame-apart-bare-${tag}`);
+    await embers(true);
+    await frames(page);
     const apart = await shot(page, `hub-frame-apart-${tag}`);
-    const { mean, max, blocks } = await compare(page, one, apart);
-    console.log(`one pass against object by object, ${name}: mean ${mean.toFixed(3)}, max ${max}, 8 px blocks ${blocks.toFixed(2)}`);
-    // a level of rounding here and there, an ember over a wisp instead of under it; a missing or misplaced object,
-    // the fog upside down or the dim over the card each go far past these
-    expect(mean).toBeLessThan(0.3);
-    expect(blocks).toBeLessThan(3);
-    expect(max).toBeLessThan(48);
+    const bare = await compare(page, oneBare, apartBare);
+    const all = await compare(page, one, apart);
+    const show = (d: typeof bare) => `mean ${d.mean.toFixed(3)}, max ${d.max}, 8 px blocks ${d.blocks.toFixed(2)}`;
+    console.log(`one pass against object by object, ${name}: ${show(bare)}; with the embers: ${show(all)}`);
+    // a level of rounding here and there; a missing or misplaced object, the fog upside down or the dim over the
+    // card each go far past these
+    expect(bare.mean).toBeLessThan(0.2);
+    expect(bare.blocks).toBeLessThan(3);
+    expect(bare.max).toBeLessThan(48);
+    // the embers come after the pass: one crossing a label or a button over the fog shows over it, not under it
+    expect(all.mean).toBeLessThan(0.2);
+    expect(all.blocks).toBeLessThan(12);
     expect(errors).toEqual([]);
     await page.close();
   });

@@ -531,7 +531,7 @@ export function composeUnderFog(scene: Phaser.Scene, options: CompositeOptions):
   check();
   return {
     get paints() {
-      return under.paints + over.paints;
+      return under.paints + over.paints + top.paints;
     },
     get dimming() {
       return dim !== undefined;
