@@ -222,6 +222,8 @@ uniform vec4 uDim;
 uniform sampler2D uTop;
 uniform vec4 uTopMap;
 uniform float uTopOn;
+// the camera's background, premultiplied: what the pass covers, written over rather than blended with
+uniform vec4 uBack;
 varying vec2 outTexCoord;
 void main ()
 {
@@ -253,9 +255,25 @@ void main ()
       c = v + (1.0 - v.a) * c;
     }
   }
-  gl_FragColor = c;
+  gl_FragColor = c + (1.0 - c.a) * uBack;
 }
 `;
+
+// A blend mode that writes the pass's pixels as they are: the pass covers the whole view (camera background
+// included), and blending it would cost a read of every pixel under it for nothing.
+const unblended = new WeakMap<Phaser.Renderer.WebGL.WebGLRenderer, number>();
+
+function unblendedMode(renderer: Phaser.Renderer.WebGL.WebGLRenderer): number {
+  let mode = unblended.get(renderer);
+  if (mode === undefined) {
+    const gl = renderer.gl;
+    mode = renderer.addBlendMode([gl.ONE, gl.ZERO], gl.FUNC_ADD);
+    const params = renderer.blendModes[mode] as { enabled: boolean } | undefined;
+    if (params) params.enabled = false;
+    unblended.set(renderer, mode);
+  }
+  return mode;
+}
 
 type Rect = Phaser.Geom.Rectangle;
 const PAD = 3;
@@ -381,9 +399,21 @@ export function composeUnderFog(scene: Phaser.Scene, options: CompositeOptions):
         set('uFogMap', [view.x, view.y, view.resX, view.resY]);
         set('uFogSize', [view.width, view.height]);
         // the texture's own size: a dynamic texture is made an even number of texels wide and high
-        const a = over.area;
+        const o = over.area;
         set('uOverOn', overOn ? 1 : 0);
-        set('uOverMap', [a.x, a.y, Math.max(1, over.tex?.width ?? 1), Math.max(1, over.tex?.height ?? 1)]);
+        set('uOverMap', [o.x, o.y, Math.max(1, over.tex?.width ?? 1), Math.max(1, over.tex?.height ?? 1)]);
+        // the camera's background over the canvas's own clear colour
+        const back = cam.backgroundColor;
+        const config = scene.sys.game.config;
+        const clear = config.transparent ? null : config.backgroundColor;
+        const a = back.alphaGL;
+        const under0 = (v: number) => (1 - a) * (clear ? v * clear.alphaGL : 0);
+        set('uBack', [
+          back.redGL * a + under0(clear?.redGL ?? 0),
+          back.greenGL * a + under0(clear?.greenGL ?? 0),
+          back.blueGL * a + under0(clear?.blueGL ?? 0),
+          a + under0(1),
+        ]);
         const t = top.area;
         set('uTop', 3);
         set('uTopOn', topOn ? 1 : 0);
@@ -407,7 +437,7 @@ export function composeUnderFog(scene: Phaser.Scene, options: CompositeOptions):
     screen.height,
     [under.tex, fog.texture, under.tex, under.tex],
   );
-  shader.setOrigin(0, 0).setScrollFactor(0).setDepth(fog.depth);
+  shader.setOrigin(0, 0).setScrollFactor(0).setDepth(fog.depth).setBlendMode(unblendedMode(renderer));
   const list = scene.children;
   // the pass right after the fog's layer (which draws its target first), the embers right after the pass
   list.moveAbove(shader as GameObject, fog);
