@@ -416,8 +416,8 @@ function addFogLayer(
 const emberHoles = new WeakMap<Phaser.GameObjects.Graphics, Area>();
 
 /**
- * Leaves out the embers that fall in an area (an opaque card that a pass of one's own draws after them, where
- * they would show over it); none given: all are drawn again.
+ * Leaves out the embers that fall wholly in an area (an opaque card that a pass of one's own draws after them,
+ * where they would show over it); none given: all are drawn again.
  */
 export function emberHole(embers: Phaser.GameObjects.Graphics, area?: Area): void {
   if (area) emberHoles.set(embers, area);
@@ -485,8 +485,8 @@ export function addAmbience(scene: Phaser.Scene, options: AmbienceOptions = {}):
       const alpha = Math.max(0, 0.14 + 0.2 * Math.sin(3 * t + e.phase));
       const x = e.x + Math.sin(t + e.phase) * e.sway * 0.3;
       const hole = emberHoles.get(g);
-      // under a card drawn after them they would not show
-      if (hole && x + e.r > hole.x && x - e.r < hole.x + hole.width && e.y + e.r > hole.y && e.y - e.r < hole.y + hole.height) continue;
+      // wholly under a card drawn after them they would not show
+      if (hole && x - e.r >= hole.x && x + e.r <= hole.x + hole.width && e.y - e.r >= hole.y && e.y + e.r <= hole.y + hole.height) continue;
       if (alpha > 0) g.fillStyle(emberColor, alpha).fillCircle(x, e.y, e.r);
     }
   };
