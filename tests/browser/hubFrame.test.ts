@@ -103,50 +103,75 @@ describe('the hub drawn in one pass', () => {
       (window as unknown as { __pausedHub: Phaser.Scene }).__pausedHub = hub;
       hub.scene.pause();
     });
+    const embers = (show: boolean) =>
+      page.evaluate((on) => {
+        const hub = (window as unknown as { __pausedHub: Phaser.Scene }).__pausedHub;
+        for (const o of hub.children.list) if (o.type === 'Graphics' && (o as Phaser.GameObjects.Graphics).depth === 6) (o as Phaser.GameObjects.Graphics).setVisible(on);
+      }, show);
     await frames(page);
     const one = await shot(page, `hub-frame-one-pass-${tag}`);
+    await embers(false);
+    await frames(page);
+    const oneBare = await shot(page, `hub-frame-one-pass-bare-${tag}`);
     await page.evaluate(() => (window as unknown as { __pausedHub: Hub }).__pausedHub.composite!.release());
     await frames(page);
+    const apartBare = await shot(page, `hub-frame-apart-bare-${tag}`);
+    await embers(true);
+    await frames(page);
     const apart = await shot(page, `hub-frame-apart-${tag}`);
-    const { mean, max, blocks } = await compare(page, one, apart);
-    console.log(`one pass against object by object, ${name}: mean ${mean.toFixed(3)}, max ${max}, 8 px blocks ${blocks.toFixed(2)}`);
-    // a level of rounding here and there, an ember over a wisp instead of under it; a missing or misplaced object,
-    // the fog upside down or the dim over the card each go far past these
-    expect(mean).toBeLessThan(0.3);
-    expect(blocks).toBeLessThan(3);
-    expect(max).toBeLessThan(48);
+    const bare = await compare(page, oneBare, apartBare);
+    const all = await compare(page, one, apart);
+    const show = (d: typeof bare) => `mean ${d.mean.toFixed(3)}, max ${d.max}, 8 px blocks ${d.blocks.toFixed(2)}`;
+    console.log(`one pass against object by object, ${name}: ${show(bare)}; with the embers: ${show(all)}`);
+    // a level of rounding here and there, and a letter's edge pixel a column short where a label drawn into the
+    // texture is sampled a shade off; a missing or misplaced object, the fog upside down or the dim over the card
+    // each go far past these
+    expect(bare.mean).toBeLessThan(0.2);
+    expect(bare.blocks).toBeLessThan(3);
+    expect(bare.max).toBeLessThan(100);
+    // the embers come after the pass: one crossing a label or a button over the fog shows over it, not under it
+    expect(all.mean).toBeLessThan(0.2);
+    expect(all.blocks).toBeLessThan(12);
     expect(errors).toEqual([]);
     await page.close();
   });
 
-  it('paints nothing while the hub stands still, a hover for as long as it lasts, and keeps the fog drifting', async () => {
-    const { page, errors } = await hub(false);
+  it.each([
+    ['a button under the fog', false, 'Claim draw'],
+    ["a button on the calendar's card", true, 'Claim Day 1'],
+  ])('paints nothing while the hub stands still, and %s lit by a hover for as long as it lasts', async (_name, calendar, button) => {
+    const { page, errors } = await hub(calendar);
     const still = (await hubState(page))!;
+    expect(still.dimming).toBe(calendar);
     await frames(page);
     await frames(page);
     expect((await hubState(page))!.paints).toBe(still.paints);
 
-    // a hover lifts and lights a button's plate under the pass: drawn on the next frames, and gone again
-    const spot = await buttonAt(page, 'Claim draw');
-    const box = { x: spot.x - 90, y: spot.y - 40, width: 180, height: 80 };
-    const before = await shot(page, 'hub-frame-hover-before', box);
+    // a hover lights a button's plate (and lifts it) inside the pass: drawn on the next frames, and gone again
+    const spot = await buttonAt(page, button);
+    const box = { x: spot.x - 90, y: spot.y - 30, width: 180, height: 60 };
+    const before = await shot(page, `hub-frame-hover-before-${calendar ? 'open' : 'closed'}`, box);
     await page.mouse.move(spot.x, spot.y);
-    await expect.poll(async () => (await compare(page, before, await shot(page, 'hub-frame-hover', box))).mean, { timeout: 5000, interval: 100 }).toBeGreaterThan(2);
+    const lit = async () => (await compare(page, before, await shot(page, `hub-frame-hover-${calendar ? 'open' : 'closed'}`, box))).mean;
+    await expect.poll(lit, { timeout: 5000, interval: 100 }).toBeGreaterThan(2);
     expect((await hubState(page))!.paints).toBeGreaterThan(still.paints);
     await page.mouse.move(1, 1);
-    await expect.poll(async () => (await compare(page, before, await shot(page, 'hub-frame-hover-after', box))).mean, { timeout: 5000, interval: 100 }).toBeLessThan(1);
+    await expect.poll(lit, { timeout: 5000, interval: 100 }).toBeLessThan(1);
+    expect(errors).toEqual([]);
+    await page.close();
+  });
 
-    // the fog drifts on: with the embers hidden, two moments differ in the rows the wisps cross
+  it('keeps the fog drifting', async () => {
+    const { page, errors } = await hub(false);
+    // with the embers hidden, two moments differ: the wisps drift and sway
     await page.evaluate(() => {
       const hub = window.__find('MainMenu') as Phaser.Scene;
       for (const o of hub.children.list) if (o.type === 'Graphics' && (o as Phaser.GameObjects.Graphics).depth === 6) (o as Phaser.GameObjects.Graphics).setVisible(false);
     });
     await frames(page);
-    const band = { x: 0, y: 0, width: 1560, height: 720 };
-    const first = await shot(page, 'hub-frame-fog-1', band);
-    await expect
-      .poll(async () => (await compare(page, first, await shot(page, 'hub-frame-fog-2', band))).mean, { timeout: 10_000, interval: 500 })
-      .toBeGreaterThan(0.05);
+    const first = await shot(page, 'hub-frame-fog-1');
+    await expect.poll(async () => (await compare(page, first, await shot(page, 'hub-frame-fog-2'))).mean, { timeout: 10_000, interval: 500 }).toBeGreaterThan(0.05);
+    expect((await hubState(page))?.dimming).toBe(false);
     expect(errors).toEqual([]);
     await page.close();
   });

@@ -257,13 +257,13 @@ export class MainMenuScene extends Phaser.Scene {
     this.navigationTiles();
     eventBanner(host);
     homeActionsRow(host);
-    // the hub changes only by a rebuild: what it shows is drawn from a few cached textures
-    bakeStill(this, { key: 'hub_still', moving: ambience, clip: { x: 0, y: 0, width: W, height: H } });
-    // ... and all of it, with the fog over it (and an open modal's dim), in one pass over the screen
+    // the hub changes only by a rebuild: all it shows, with the fog over it (and an open modal's dim), is drawn
+    // in one pass over the screen from a texture of its own; where that can't be made, from a few cached layers
     const [embers, fog] = ambience;
     if (fog instanceof Phaser.GameObjects.RenderTexture) {
       this.composite = composeUnderFog(this, { key: 'hub_frame', fog, embers: embers as Phaser.GameObjects.Graphics });
     }
+    if (!this.composite) bakeStill(this, { key: 'hub_still', moving: ambience, clip: { x: 0, y: 0, width: W, height: H } });
   }
 
   /** What the daily panels may see and do. */

@@ -2,20 +2,25 @@
 // painted into one screen-sized texture while it stands still, and one quad of our own shader blends the fog's
 // layer over it and, while a modal is open over it, the modal's dim outside its card. Where a phone's GPU (and
 // software WebGL) is bound by the pixels it fills, the backdrop, the still layers, the fog and the dim each cost a
-// blended screenful a frame; here they cost one.
+// blended screenful a frame; here they cost one. And a phone's browser binds one texture a batch, so every
+// picture of the screen was a draw call of its own; here the pass is one.
 //
 //   composeUnderFog(scene, { key, fog, embers })  after the screen is built (and after `bakeStill`)
-//   - the objects before the fog's layer on the screen's list stop drawing on their own; they keep their place,
-//     input and names (input finds them by the camera's list of what it drew, where they are still put);
+//   - the objects before the fog's layer on the screen's list go into one screen-sized texture, those after it
+//     into a second one over the fog, up to the first modal whose dim (`registerDim`) the pass can draw; that
+//     modal goes into a third one, over its dim. What comes after it draws on its own;
+//   - those objects stop drawing on their own; they keep their place, input and names (input finds them by the
+//     camera's list of what it drew, where they are still put);
 //   - before every frame their looks are read (place, size, turn, alpha, texture and frame, a text's or a
 //     Graphics' redraw, a cached texture painted anew): a change paints the texture again, for as long as the
 //     change lasts (a hover, a tween);
-//   - the embers are drawn after the pass, over the fog rather than under it (a wisp shows at most 13 %).
+//   - the embers are drawn after the pass, over the fog rather than under it (a wisp shows at most 13 %); under a
+//     dim at its strength, and none on the modal's card.
 // Gives null where the pass can't be made (a canvas renderer, no fog image, a moving camera): the screen draws
 // as before.
 
 import Phaser from 'phaser';
-import { takeFog, type FogView } from './draw';
+import { emberHole, takeFog, type FogView } from './draw';
 
 type GameObject = Phaser.GameObjects.GameObject;
 type Camera = Phaser.Cameras.Scene2D.Camera;
@@ -55,6 +60,8 @@ interface Dim {
 }
 
 const dims = new WeakMap<GameObject, Dim>();
+// the dims' Graphics a pass draws now
+const takenDims = new WeakSet<GameObject>();
 
 /**
  * Names a modal's dim: `graphics` (in `layer`, the modal's container) fills the screen with `color` at `alpha`
@@ -211,6 +218,12 @@ uniform vec4 uCard;
 uniform float uCorner;
 // premultiplied: the dim's colour times its alpha, and its alpha
 uniform vec4 uDim;
+// the modal over its dim: its texture's place and size on the screen
+uniform sampler2D uTop;
+uniform vec4 uTopMap;
+uniform float uTopOn;
+// the camera's background, premultiplied: what the pass covers, written over rather than blended with
+uniform vec4 uBack;
 varying vec2 outTexCoord;
 void main ()
 {
@@ -235,9 +248,32 @@ void main ()
     bool tall = p.x >= uCard.x + uCorner && p.x < uCard.z - uCorner && p.y >= uCard.y && p.y < uCard.w;
     if (!wide && !tall) c = uDim + (1.0 - uDim.a) * c;
   }
-  gl_FragColor = c;
+  if (uTopOn > 0.5) {
+    vec2 m = (p - uTopMap.xy) / uTopMap.zw;
+    if (m.x >= 0.0 && m.y >= 0.0 && m.x <= 1.0 && m.y <= 1.0) {
+      vec4 v = texture2D(uTop, vec2(m.x, 1.0 - m.y));
+      c = v + (1.0 - v.a) * c;
+    }
+  }
+  gl_FragColor = c + (1.0 - c.a) * uBack;
 }
 `;
+
+// A blend mode that writes the pass's pixels as they are: the pass covers the whole view (camera background
+// included), and blending it would cost a read of every pixel under it for nothing.
+const unblended = new WeakMap<Phaser.Renderer.WebGL.WebGLRenderer, number>();
+
+function unblendedMode(renderer: Phaser.Renderer.WebGL.WebGLRenderer): number {
+  let mode = unblended.get(renderer);
+  if (mode === undefined) {
+    const gl = renderer.gl;
+    mode = renderer.addBlendMode([gl.ONE, gl.ZERO], gl.FUNC_ADD);
+    const params = renderer.blendModes[mode] as { enabled: boolean } | undefined;
+    if (params) params.enabled = false;
+    unblended.set(renderer, mode);
+  }
+  return mode;
+}
 
 type Rect = Phaser.Geom.Rectangle;
 const PAD = 3;
@@ -304,15 +340,23 @@ class Group {
 /** The whole pixels the objects cover on the screen, a little to spare; the screen for one without bounds. */
 function coverOf(objects: GameObject[], screen: Rect): Rect {
   let r: Rect | null = null;
-  for (const o of objects) {
+  const take = (o: GameObject) => {
+    // a zone draws nothing; a dim the pass draws is not painted
+    if (o instanceof Phaser.GameObjects.Zone || (o instanceof Phaser.GameObjects.Graphics && takenDims.has(o))) return;
+    if (o instanceof Phaser.GameObjects.Container) {
+      for (const child of o.list) if (child.willRender(o.scene.cameras.main)) take(child);
+      return;
+    }
     const b = o instanceof Phaser.GameObjects.Graphics ? null : (o as unknown as { getBounds?: () => Rect }).getBounds?.();
     const ok = b && Number.isFinite(b.x) && Number.isFinite(b.y) && Number.isFinite(b.width) && Number.isFinite(b.height);
     const box = ok ? b : screen;
     r = r ? Phaser.Geom.Rectangle.Union(r, box, r) : Phaser.Geom.Rectangle.Clone(box);
-  }
-  if (!r) return new Phaser.Geom.Rectangle(0, 0, 0, 0);
-  r.setTo(r.x - PAD, r.y - PAD, r.width + 2 * PAD, r.height + 2 * PAD);
-  const c = Phaser.Geom.Rectangle.Intersection(r, screen);
+  };
+  for (const o of objects) take(o);
+  const found = r as Rect | null;
+  if (!found) return new Phaser.Geom.Rectangle(0, 0, 0, 0);
+  found.setTo(found.x - PAD, found.y - PAD, found.width + 2 * PAD, found.height + 2 * PAD);
+  const c = Phaser.Geom.Rectangle.Intersection(found, screen);
   const left = Math.floor(c.x);
   const top = Math.floor(c.y);
   return new Phaser.Geom.Rectangle(left, top, Math.max(0, Math.ceil(c.right) - left), Math.max(0, Math.ceil(c.bottom) - top));
@@ -328,6 +372,7 @@ export function composeUnderFog(scene: Phaser.Scene, options: CompositeOptions):
   const screen = new Phaser.Geom.Rectangle(0, 0, Math.round(cam.width), Math.round(cam.height));
   const under = new Group(scene, `${options.key}_under`, screen, true);
   const over = new Group(scene, `${options.key}_over`, screen, false);
+  const top = new Group(scene, `${options.key}_top`, screen, false);
   watchRedraws();
   let painting = false;
   const setPainting = (on: boolean) => (painting = on);
@@ -339,6 +384,7 @@ export function composeUnderFog(scene: Phaser.Scene, options: CompositeOptions):
   const view: FogView = takeFog(fog)!;
   let dim: Dim | undefined;
   let overOn = false;
+  let topOn = false;
   const shader = scene.add.shader(
     {
       name: 'FogOverBase',
@@ -353,9 +399,25 @@ export function composeUnderFog(scene: Phaser.Scene, options: CompositeOptions):
         set('uFogMap', [view.x, view.y, view.resX, view.resY]);
         set('uFogSize', [view.width, view.height]);
         // the texture's own size: a dynamic texture is made an even number of texels wide and high
-        const a = over.area;
+        const o = over.area;
         set('uOverOn', overOn ? 1 : 0);
-        set('uOverMap', [a.x, a.y, Math.max(1, over.tex?.width ?? 1), Math.max(1, over.tex?.height ?? 1)]);
+        set('uOverMap', [o.x, o.y, Math.max(1, over.tex?.width ?? 1), Math.max(1, over.tex?.height ?? 1)]);
+        // the camera's background over the canvas's own clear colour
+        const back = cam.backgroundColor;
+        const config = scene.sys.game.config;
+        const clear = config.transparent ? null : config.backgroundColor;
+        const a = back.alphaGL;
+        const under0 = (v: number) => (1 - a) * (clear ? v * clear.alphaGL : 0);
+        set('uBack', [
+          back.redGL * a + under0(clear?.redGL ?? 0),
+          back.greenGL * a + under0(clear?.greenGL ?? 0),
+          back.blueGL * a + under0(clear?.blueGL ?? 0),
+          a + under0(1),
+        ]);
+        const t = top.area;
+        set('uTop', 3);
+        set('uTopOn', topOn ? 1 : 0);
+        set('uTopMap', [t.x, t.y, Math.max(1, top.tex?.width ?? 1), Math.max(1, top.tex?.height ?? 1)]);
         if (dim) {
           const k = dim.alpha;
           const r = ((dim.color >> 16) & 255) / 255;
@@ -373,9 +435,9 @@ export function composeUnderFog(scene: Phaser.Scene, options: CompositeOptions):
     0,
     screen.width,
     screen.height,
-    [under.tex, fog.texture, under.tex],
+    [under.tex, fog.texture, under.tex, under.tex],
   );
-  shader.setOrigin(0, 0).setScrollFactor(0).setDepth(fog.depth);
+  shader.setOrigin(0, 0).setScrollFactor(0).setDepth(fog.depth).setBlendMode(unblendedMode(renderer));
   const list = scene.children;
   // the pass right after the fog's layer (which draws its target first), the embers right after the pass
   list.moveAbove(shader as GameObject, fog);
@@ -424,29 +486,48 @@ export function composeUnderFog(scene: Phaser.Scene, options: CompositeOptions):
     // what is drawn after the fog goes over it, up to the first modal whose dim the pass draws
     let next: Dim | undefined;
     const above: GameObject[] = [];
+    let modal: GameObject | undefined;
     for (let i = at + 1; i < all.length; i++) {
       const o = all[i]!;
       if (o === shader || o === embers) continue;
       if (o.willRender(cam)) {
         next = dimOf(o);
-        if (next) break;
+        if (next) {
+          modal = o;
+          break;
+        }
       }
       above.push(o);
     }
     over.members = above;
-    const now = new Set([...under.members, ...above]);
+    // the modal itself (its card and all on it) over its dim; what comes after it draws on its own
+    top.members = modal ? [modal] : [];
+    const now = new Set([...under.members, ...above, ...top.members]);
     for (const o of [...held.keys()]) if (!now.has(o) || !o.active) letGo(o);
     for (const o of now) if (!held.has(o)) hold(o);
     under.update(cam, setPainting);
     overOn = over.update(cam, setPainting) && over.tex !== undefined;
     shader.textures[2] = overOn ? over.tex! : under.tex!;
     if (next !== dim) {
-      if (dim) dim.taken = false;
+      if (dim) {
+        dim.taken = false;
+        takenDims.delete(dim.graphics);
+      }
       dim = next;
-      if (dim) dim.taken = true;
+      if (dim) {
+        dim.taken = true;
+        takenDims.add(dim.graphics);
+      }
     }
-    // under a dim the embers show as dimmed: their own alpha scaled so (the card covers those that fall on it)
-    embers?.setAlpha(dim ? 1 - dim.alpha : 1);
+    topOn = top.update(cam, setPainting) && top.tex !== undefined;
+    shader.textures[3] = topOn ? top.tex! : under.tex!;
+    if (embers) {
+      // under a dim the embers show as dimmed: their own alpha scaled so; drawn after the modal's card, those
+      // that fall on it are left out (it covered them)
+      embers.setAlpha(dim ? 1 - dim.alpha : 1);
+      const card = dim && topOn && dim.right > dim.left ? { x: dim.left, y: dim.top, width: dim.right - dim.left, height: dim.bottom - dim.top } : undefined;
+      emberHole(embers, card);
+    }
   };
   // after the still layers' own check (registered before this), so a layer painted anew shows the same frame
   scene.events.on(Phaser.Scenes.Events.PRE_RENDER, check);
@@ -458,9 +539,15 @@ export function composeUnderFog(scene: Phaser.Scene, options: CompositeOptions):
     scene.events.off(Phaser.Scenes.Events.PRE_RENDER, check);
     scene.events.off(Phaser.Scenes.Events.SHUTDOWN, release);
     for (const o of [...held.keys()]) letGo(o);
-    if (dim) dim.taken = false;
+    if (dim) {
+      dim.taken = false;
+      takenDims.delete(dim.graphics);
+    }
     dim = undefined;
-    if (embers?.active) embers.setAlpha(1);
+    if (embers?.active) {
+      embers.setAlpha(1);
+      emberHole(embers);
+    }
     if (fog.active) {
       takeFog(fog, false);
       if (embers?.active) list.moveBelow(embers, fog);
@@ -468,12 +555,13 @@ export function composeUnderFog(scene: Phaser.Scene, options: CompositeOptions):
     if (shader.active) shader.destroy();
     under.drop();
     over.drop();
+    top.drop();
   };
   scene.events.once(Phaser.Scenes.Events.SHUTDOWN, release);
   check();
   return {
     get paints() {
-      return under.paints + over.paints;
+      return under.paints + over.paints + top.paints;
     },
     get dimming() {
       return dim !== undefined;

@@ -413,6 +413,17 @@ function addFogLayer(
   return rt;
 }
 
+const emberHoles = new WeakMap<Phaser.GameObjects.Graphics, Area>();
+
+/**
+ * Leaves out the embers that fall wholly in an area (an opaque card that a pass of one's own draws after them,
+ * where they would show over it); none given: all are drawn again.
+ */
+export function emberHole(embers: Phaser.GameObjects.Graphics, area?: Area): void {
+  if (area) emberHoles.set(embers, area);
+  else emberHoles.delete(embers);
+}
+
 /**
  * Rising embers and drifting fog behind a screen, alive until the screen shuts down. Gives back what it made (the
  * graphics, then the fog's layer) so a screen with several cameras can hide them from one. Purely cosmetic: it
@@ -472,7 +483,11 @@ export function addAmbience(scene: Phaser.Scene, options: AmbienceOptions = {}):
         e.x = U() * w;
       }
       const alpha = Math.max(0, 0.14 + 0.2 * Math.sin(3 * t + e.phase));
-      if (alpha > 0) g.fillStyle(emberColor, alpha).fillCircle(e.x + Math.sin(t + e.phase) * e.sway * 0.3, e.y, e.r);
+      const x = e.x + Math.sin(t + e.phase) * e.sway * 0.3;
+      const hole = emberHoles.get(g);
+      // wholly under a card drawn after them they would not show
+      if (hole && x - e.r >= hole.x && x + e.r <= hole.x + hole.width && e.y - e.r >= hole.y && e.y + e.r <= hole.y + hole.height) continue;
+      if (alpha > 0) g.fillStyle(emberColor, alpha).fillCircle(x, e.y, e.r);
     }
   };
 
