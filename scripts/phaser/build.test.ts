@@ -177,7 +177,7 @@ describe('the built framework', () => {
   });
 
   it('is asked for none of the parts it leaves out', () => {
-    const leftOut = /\bPhaser\.(Physics|Tilemaps|Sound)\b|\bPhaser\.Renderer\.WebGL\.(Shaders|RenderNodes)\b|\bPhaser\.Input\.(Keyboard|Gamepad)\b|\binput\??\.(keyboard|gamepad)\b|\b(this|scene|sys|game)\.(physics|matter|sound)\b|\.(add|make)\.(tilemap|world3D)\b/;
+    const leftOut = /\bPhaser\.(Physics|Tilemaps|Sound)\b|\bPhaser\.Renderer\.WebGL\.(Shaders\b|RenderNodes\b(?!\.BatchHandlerQuad\b))|\bPhaser\.Input\.(Keyboard|Gamepad)\b|\binput\??\.(keyboard|gamepad)\b|\b(this|scene|sys|game)\.(physics|matter|sound)\b|\.(add|make)\.(tilemap|world3D)\b/;
     expect(SOURCES.filter(([, text]) => leftOut.test(text)).map(([file]) => file)).toEqual([]);
   });
 });

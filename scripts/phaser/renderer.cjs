@@ -1,6 +1,6 @@
 // The framework's renderer namespace as the game's build ships it: Phaser's own (src/renderer/index.js and
 // src/renderer/webgl/index.js) without the two catalogues the game never reads, every shader source
-// (`WebGL.Shaders`) and every render node class (`WebGL.RenderNodes`). The renderer loads the nodes and shaders
+// (`WebGL.Shaders`) and every render node class (`WebGL.RenderNodes`) but the quad batch's. The renderer loads the nodes and shaders
 // it draws with itself; only the ones nothing else loads (GPU sprite layers, the noise shaders) drop out.
 
 var Extend = require('../../node_modules/phaser/src/utils/object/Extend.js');
@@ -14,6 +14,8 @@ var WebGL = {
   Utils: require('../../node_modules/phaser/src/renderer/webgl/Utils.js'),
   WebGLRenderer: require('../../node_modules/phaser/src/renderer/webgl/WebGLRenderer.js'),
   Wrappers: require('../../node_modules/phaser/src/renderer/webgl/wrappers/index.js'),
+  // the one node class the game reaches for itself (its batches' programs); the renderer loads it anyway
+  RenderNodes: { BatchHandlerQuad: require('../../node_modules/phaser/src/renderer/webgl/renderNodes/BatchHandlerQuad.js') },
 };
 WebGL = Extend(false, WebGL, require('../../node_modules/phaser/src/renderer/webgl/const.js'));
 
