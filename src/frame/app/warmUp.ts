@@ -1,18 +1,13 @@
 // Between loading's end and "Login" Boot waits a fixed 250 ms with nothing to do. The hub's build used to pay
-// for work that is the same on every start: linking the renderer's wide batch program (frame/ui/batchPrograms.ts),
-// decoding and uploading the pictures the first screens draw, and the first measure of each of its fonts (the
-// browser resolves a font's whole fallback chain then; frame/ui/textMetrics.ts keeps the measure). Boot does it
-// in that wait, after it has drawn its full bar.
+// for work that is the same on every start: linking the renderer's wide batch program (frame/ui/batchPrograms.ts)
+// and the first measure of each of its fonts (the browser resolves a font's whole fallback chain then;
+// frame/ui/textMetrics.ts keeps the measure). Boot does it in that wait, a piece a frame after it has drawn its
+// full bar. (Giving the hub's pictures their GPU copies here as well gained nothing measurable.)
 
 import Phaser from 'phaser';
 import { FONTS } from '../ui/theme';
 
 type Renderer = Phaser.Renderer.WebGL.WebGLRenderer;
-
-/** The pictures Login and the hub draw on every start: the menu art, the hub's tiles and its icons. */
-export function firstScreenPictures(keys: readonly string[]): string[] {
-  return keys.filter((key) => key === 'menu_bg' || key.startsWith('hub_') || key.startsWith('icon_'));
-}
 
 /**
  * The fonts of the hub's texts, as [style, size in px, family]: its title, names, pills, captions and panels,
@@ -66,21 +61,24 @@ function linkWideProgram(scene: Phaser.Scene, renderer: Renderer): void {
 }
 
 /**
- * After the next frame is drawn (never inside one): links the wide program and gives the first screens'
- * pictures their GPU copies. Nothing happens without WebGL; a screen that stops first cancels it.
+ * One piece a frame, after each frame is drawn (never inside one): the wide program, then the fonts, so that the
+ * wait's frames stay short. What is left when the screen stops is done on first use, as before. Without WebGL
+ * there is no program to link.
  */
 export function warmForHub(scene: Phaser.Scene): void {
   const game = scene.game;
   const renderer = game.renderer as Renderer;
-  if (!('gl' in renderer) || !renderer.gl) return;
+  const pieces: (() => void)[] = [];
+  if ('gl' in renderer && renderer.gl && renderer.maxTextures >= 2) pieces.push(() => linkWideProgram(scene, renderer));
+  pieces.push(() => measureFonts(scene));
   const step = () => {
-    scene.events.off(Phaser.Scenes.Events.SHUTDOWN, cancel);
-    if (renderer.maxTextures >= 2) linkWideProgram(scene, renderer);
-    measureFonts(scene);
-    // reading a picture's texture makes its GPU copy (frame/ui/lazyTextures.ts)
-    for (const key of firstScreenPictures(scene.textures.getTextureKeys())) void scene.textures.get(key).source[0]?.glTexture;
+    pieces.shift()?.();
+    if (pieces.length === 0) stop();
   };
-  const cancel = () => game.events.off(Phaser.Core.Events.POST_RENDER, step);
-  game.events.once(Phaser.Core.Events.POST_RENDER, step);
-  scene.events.once(Phaser.Scenes.Events.SHUTDOWN, cancel);
+  const stop = () => {
+    game.events.off(Phaser.Core.Events.POST_RENDER, step);
+    scene.events.off(Phaser.Scenes.Events.SHUTDOWN, stop);
+  };
+  game.events.on(Phaser.Core.Events.POST_RENDER, step);
+  scene.events.once(Phaser.Scenes.Events.SHUTDOWN, stop);
 }
