@@ -43,7 +43,8 @@ function stretch(profile: Profile, at: number[], from: number, to: number): void
     const dt = (profile.timeDeltas[i + 1] ?? 0) / 1000;
     let node = byId.get(profile.samples[i]!)!;
     const name = where(node.callFrame);
-    if (node.callFrame.functionName === '(idle)' || node.callFrame.functionName === '(program)') continue;
+    // "(program)" is the browser's own work on the thread (responses, layout, GPU waits): busy, not idle
+    if (node.callFrame.functionName === '(idle)') continue;
     busy += dt;
     self.set(name, (self.get(name) ?? 0) + dt);
     const seen = new Set<string>();
@@ -92,7 +93,7 @@ function timeline(profile: Profile, at: number[], ms: number): void {
   const buckets = new Map<number, Map<string, number>>();
   for (let i = 0; i < profile.samples.length; i++) {
     const f = byId.get(profile.samples[i]!)!.callFrame;
-    if (f.functionName === '(idle)' || f.functionName === '(program)') continue;
+    if (f.functionName === '(idle)') continue;
     const b = Math.floor(at[i]! / ms);
     const m = buckets.get(b) ?? new Map<string, number>();
     buckets.set(b, m);
@@ -127,7 +128,6 @@ async function main(): Promise<void> {
       await cdp.send('Profiler.enable');
       await cdp.send('Profiler.setSamplingInterval', { interval: 100 });
       await cdp.send('Profiler.start');
-      // the profile's clock against the page's: the moment the profile starts, in wall time
       await page.goto(url + '/');
       await onlyScene(page, 'MainMenu');
       const { profile } = (await cdp.send('Profiler.stop')) as unknown as { profile: Profile };
@@ -136,13 +136,12 @@ async function main(): Promise<void> {
         const res = performance.getEntriesByType('resource');
         const art = res.filter((r) => /\/art\//.test(r.name));
         return {
-          origin: performance.timeOrigin,
           scriptEnd: Math.max(0, ...res.filter((r) => /\.js/.test(r.name)).map((r) => r.responseEnd)),
           artEnd: Math.max(0, ...art.map((r) => r.responseEnd)),
           dcl: nav.domContentLoadedEventEnd,
           seen: window.__seen,
         };
-      })()`)) as { origin: number; scriptEnd: number; artEnd: number; dcl: number; seen: Record<string, number> };
+      })()`)) as { scriptEnd: number; artEnd: number; dcl: number; seen: Record<string, number> };
       // The profile's timestamps and the navigation's start are both the browser's monotonic clock.
       await cdp.send('Performance.enable');
       const { metrics } = (await cdp.send('Performance.getMetrics')) as { metrics: { name: string; value: number }[] };
@@ -154,15 +153,11 @@ async function main(): Promise<void> {
       const seen = page0.seen;
       console.log(JSON.stringify({ scriptEnd: Math.round(page0.scriptEnd), artEnd: Math.round(page0.artEnd), dcl: Math.round(page0.dcl), seen }));
       const boot = seen['Boot'] ?? page0.scriptEnd;
-      const login = seen['Login'] ?? seen['Boot+Login'] ?? boot;
       const hub = seen['MainMenu'] ?? Infinity;
-      if (process.env.BUCKETS) timeline(profile, at, Number(process.env.BUCKETS));
-      // the script's own evaluation (the game is made inside it) up to the document's load event, then Boot
-      stretch(profile, at, 0, page0.dcl);
-      stretch(profile, at, page0.dcl, boot);
-      stretch(profile, at, boot, page0.artEnd);
-      stretch(profile, at, page0.artEnd, login);
-      stretch(profile, at, login, hub + 1);
+      // the script's own evaluation (the game is made inside it) up to the document's load event, Boot's
+      // loading up to the last picture, Boot's build and wait, then Login and the hub's build and first frame
+      const cuts = [0, page0.dcl, Math.min(page0.artEnd, boot), boot, hub + 1];
+      for (let i = 0; i + 1 < cuts.length; i++) stretch(profile, at, cuts[i]!, cuts[i + 1]!);
       await context.close();
     }
   } finally {

@@ -81,20 +81,25 @@ describe('Boot', () => {
 });
 
 describe("the hub's first build", () => {
-  it('links no shader program: the ones it draws with were linked before or while Boot waited', async () => {
+  it('links one program for its batches of many textures, whatever their count, and none once it is drawn', async () => {
     const page = await newPage(browser());
     const errors: string[] = [];
     page.on('pageerror', (err) => errors.push(String(err)));
-    // every program link, marked with whether Boot was the running screen then
+    // every program link by its shader's name, and whether the hub had been drawn by then
     await page.addInitScript({
-      content: `(() => {
+      content: String.raw`(() => {
         const links = (window.__links = []);
+        let drawn = false;
+        const poll = () => {
+          try { drawn ||= JSON.stringify(window.__scenes?.() ?? null) === '["MainMenu"]'; } catch {}
+          if (!drawn) requestAnimationFrame(poll);
+        };
+        requestAnimationFrame(poll);
         for (const C of [WebGLRenderingContext, WebGL2RenderingContext]) {
           const link = C.prototype.linkProgram;
           C.prototype.linkProgram = function (program) {
-            let scenes = [];
-            try { scenes = window.__scenes?.() ?? []; } catch {}
-            links.push(scenes.join('+'));
+            const source = this.getAttachedShaders(program).map((s) => this.getShaderSource(s)).join('\n');
+            links.push({ name: (source.match(/#define SHADER_NAME (\S+)/) ?? [])[1] ?? '?', drawn });
             return link.call(this, program);
           };
         }
@@ -104,11 +109,13 @@ describe("the hub's first build", () => {
     await waitForScenes(page, ['MainMenu']);
     // the new guest's calendar opens over the hub after a moment: its frames count too
     await screenTimePasses(page, 'MainMenu', 1200);
-    const links = (await page.evaluate('window.__links')) as string[];
-    const waited = links.indexOf('Boot');
-    // Boot's own drawing links its programs while it loads; the wide batch program follows in its wait
-    expect(waited).toBeGreaterThan(0);
-    expect(links.slice(waited)).toEqual(links.slice(waited).map(() => 'Boot'));
+    const links = (await page.evaluate('window.__links')) as { name: string; drawn: boolean }[];
+    // the most textures the renderer puts in one batch
+    const max = await page.evaluate(() => ((window.__find('MainMenu') as Phaser.Scene).sys.game.renderer as Phaser.Renderer.WebGL.WebGLRenderer).maxTextures);
+    const counts = new Set(links.map((l) => /_(\d+)TexCount_/.exec(l.name)?.[1]).filter((n) => n !== undefined).map(Number));
+    // one program per count of textures a batch held would be several here
+    expect([...counts].sort((a, b) => a - b)).toEqual([1, max]);
+    expect(links.filter((l) => l.drawn)).toEqual([]);
     expect(errors).toEqual([]);
     await page.close();
   });

@@ -6,7 +6,6 @@ import { GAME } from './config';
 import { go, isRegistered } from './scenes';
 import { COLORS, FONTS, INK } from '../ui/theme';
 import { loadAllImages } from '../ui/images';
-import { warmForHub } from './warmUp';
 
 export { fitImage, hasTexture, loadAllImages } from '../ui/images';
 
@@ -48,8 +47,6 @@ export class BootScene extends Phaser.Scene {
   create(): void {
     // With nothing to fetch the loader reports no progress; the bar still ends full.
     this.showProgress(1);
-    // the wait below is idle: what the hub's first frame would do the same on every start is done in it
-    warmForHub(this);
     this.time.delayedCall(250, () => {
       // Screens join the game one by one; until "Login" exists Boot simply stays.
       if (isRegistered(this, 'Login')) go(this, 'Login');

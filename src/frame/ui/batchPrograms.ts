@@ -3,7 +3,7 @@
 // (on the hub that was a main-thread stall of ~25 ms each, and as much again on the GPU). Every sampler of the
 // widest program points at its own texture unit, and a quad picks its texture by index, so the widest program
 // draws any batch the same, pixel for pixel. Batches of two or more textures use it; a batch of one keeps the
-// one-texture program every screen already has. Boot links the wide one while its pictures download.
+// one-texture program every screen already has; the wide one is linked once, on the first screen that needs it.
 
 import type Phaser from 'phaser';
 
