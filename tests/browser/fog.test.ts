@@ -6,6 +6,7 @@ import { beforeAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { openPage, SHOTS, useBrowser, waitForScenes } from './harness';
 import type { FogLabStart } from './lab/fogScene';
+import { diffShots } from './shotDiff';
 
 const browser = useBrowser();
 let page: Page;
@@ -30,55 +31,6 @@ async function shot(name: string): Promise<string> {
   return (await page.screenshot({ path: join(SHOTS, `${name}.png`) })).toString('base64');
 }
 
-/**
- * How two screenshots differ, per channel in levels of 255: the mean difference of their pixels, and the largest
- * difference of their 8 by 8 px blocks' means (blind to the layer's fine resampling, not to where a wisp lies or how
- * strongly it shows); and the fog's own mean distance from the flat background, in the second.
- */
-function compare(a: string, b: string): Promise<{ mean: number; bias: number; blocks: number; fog: number }> {
-  return page.evaluate(async ({ a, b }) => {
-    const pixels = async (data: string) => {
-      const bytes = Uint8Array.from(atob(data), (c) => c.charCodeAt(0));
-      const bitmap = await createImageBitmap(new Blob([bytes], { type: 'image/png' }));
-      const canvas = new OffscreenCanvas(bitmap.width, bitmap.height);
-      const ctx = canvas.getContext('2d') as OffscreenCanvasRenderingContext2D;
-      ctx.drawImage(bitmap, 0, 0);
-      return { data: ctx.getImageData(0, 0, bitmap.width, bitmap.height).data, width: bitmap.width, height: bitmap.height };
-    };
-    const pa = await pixels(a);
-    const pb = await pixels(b);
-    const bg = [0x3a, 0x42, 0x50];
-    let sum = 0;
-    const signed = [0, 0, 0];
-    let fog = 0;
-    for (let i = 0; i < pa.data.length; i += 4) {
-      for (let c = 0; c < 3; c++) {
-        sum += Math.abs(pa.data[i + c]! - pb.data[i + c]!);
-        signed[c]! += pa.data[i + c]! - pb.data[i + c]!;
-        fog += Math.abs(pb.data[i + c]! - bg[c]!);
-      }
-    }
-    const B = 8;
-    let blocks = 0;
-    for (let by = 0; by + B <= pa.height; by += B) {
-      for (let bx = 0; bx + B <= pa.width; bx += B) {
-        for (let c = 0; c < 3; c++) {
-          let d = 0;
-          for (let y = by; y < by + B; y++) {
-            for (let x = bx; x < bx + B; x++) {
-              const i = (y * pa.width + x) * 4 + c;
-              d += pa.data[i]! - pb.data[i]!;
-            }
-          }
-          blocks = Math.max(blocks, Math.abs(d) / (B * B));
-        }
-      }
-    }
-    const n = (pa.data.length / 4) * 3;
-    return { mean: sum / n, bias: Math.max(...signed.map((x) => Math.abs(x) / (n / 3))), blocks, fog: fog / n };
-  }, { a, b });
-}
-
 describe('the fog layer', () => {
   it.each([
     ['fixed to the screen, as on the hub', { fog: 4, seed: 7 }],
@@ -98,7 +50,7 @@ describe('the fog layer', () => {
       return made[1]!.getBounds().bottom;
     });
     if (!start.world) expect(foot).toBeLessThan(start.fog === 2 ? 700 : 730);
-    const { mean, bias, blocks, fog } = await compare(layer, images);
+    const { mean, bias, blocks, fromBackground: fog } = await diffShots(page, layer, images, [0x3a, 0x42, 0x50]);
     // The fog is there to be seen (1.3 to 8 levels off the background), and the layer leaves only its 8-bit
     // rounding, a level or two in bands, and no bias: a wisp placed a tenth of its width off, an alpha 20 % low or a
     // layer the second camera fails to hide each go past one of these bounds.

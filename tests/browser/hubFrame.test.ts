@@ -6,6 +6,7 @@ import { join } from 'node:path';
 import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { buttonAt, openPage, pixelAt, settle, SHOTS, toPage, useBrowser, waitForScenes } from './harness';
+import { diffShots } from './shotDiff';
 
 const browser = useBrowser();
 const CALENDAR_CARD = [0x12, 0x10, 0x0a];
@@ -27,49 +28,6 @@ const hubState = (page: Page) =>
 
 async function shot(page: Page, name: string, clip?: { x: number; y: number; width: number; height: number }): Promise<string> {
   return (await page.screenshot({ path: join(SHOTS, `${name}.png`), clip })).toString('base64');
-}
-
-/**
- * How two screenshots differ, per channel in levels of 255: the mean over the pixels, the largest of one pixel, and
- * the largest of an 8 by 8 block's mean.
- */
-function compare(page: Page, a: string, b: string): Promise<{ mean: number; max: number; blocks: number }> {
-  return page.evaluate(
-    async ({ a, b }) => {
-      const pixels = async (data: string) => {
-        const bytes = Uint8Array.from(atob(data), (c) => c.charCodeAt(0));
-        const bitmap = await createImageBitmap(new Blob([bytes], { type: 'image/png' }));
-        const canvas = new OffscreenCanvas(bitmap.width, bitmap.height);
-        const ctx = canvas.getContext('2d') as OffscreenCanvasRenderingContext2D;
-        ctx.drawImage(bitmap, 0, 0);
-        return { data: ctx.getImageData(0, 0, bitmap.width, bitmap.height).data, width: bitmap.width, height: bitmap.height };
-      };
-      const pa = await pixels(a);
-      const pb = await pixels(b);
-      let sum = 0;
-      let max = 0;
-      for (let i = 0; i < pa.data.length; i += 4) {
-        for (let c = 0; c < 3; c++) {
-          const d = Math.abs(pa.data[i + c]! - pb.data[i + c]!);
-          sum += d;
-          max = Math.max(max, d);
-        }
-      }
-      const B = 8;
-      let blocks = 0;
-      for (let by = 0; by + B <= pa.height; by += B) {
-        for (let bx = 0; bx + B <= pa.width; bx += B) {
-          for (let c = 0; c < 3; c++) {
-            let d = 0;
-            for (let y = by; y < by + B; y++) for (let x = bx; x < bx + B; x++) d += pa.data[(y * pa.width + x) * 4 + c]! - pb.data[(y * pa.width + x) * 4 + c]!;
-            blocks = Math.max(blocks, Math.abs(d) / (B * B));
-          }
-        }
-      }
-      return { mean: sum / ((pa.data.length / 4) * 3), max, blocks };
-    },
-    { a, b },
-  );
 }
 
 /** A new guest's hub, the calendar open (as it opens itself) or closed by a press on the backdrop. */
@@ -119,8 +77,8 @@ describe('the hub drawn in one pass', () => {
     await embers(true);
     await frames(page);
     const apart = await shot(page, `hub-frame-apart-${tag}`);
-    const bare = await compare(page, oneBare, apartBare);
-    const all = await compare(page, one, apart);
+    const bare = await diffShots(page, oneBare, apartBare);
+    const all = await diffShots(page, one, apart);
     const show = (d: typeof bare) => `mean ${d.mean.toFixed(3)}, max ${d.max}, 8 px blocks ${d.blocks.toFixed(2)}`;
     console.log(`one pass against object by object, ${name}: ${show(bare)}; with the embers: ${show(all)}`);
     // a level of rounding here and there, and a letter's edge pixel a column short where a label drawn into the
@@ -129,9 +87,11 @@ describe('the hub drawn in one pass', () => {
     expect(bare.mean).toBeLessThan(0.2);
     expect(bare.blocks).toBeLessThan(3);
     expect(bare.max).toBeLessThan(100);
-    // the embers come after the pass: one crossing a label or a button over the fog shows over it, not under it
+    // the embers come after the pass: one crossing a label or a button over the fog shows over it, not under it.
+    // Where the embers fall is random; the most one can change an 8 px block is its whole disc (r ≤ 3.2 px, alpha
+    // ≤ 0.34) shown where a label hid it, about 36 levels
     expect(all.mean).toBeLessThan(0.2);
-    expect(all.blocks).toBeLessThan(12);
+    expect(all.blocks).toBeLessThan(40);
     expect(errors).toEqual([]);
     await page.close();
   });
@@ -152,7 +112,7 @@ describe('the hub drawn in one pass', () => {
     const box = { x: spot.x - 90, y: spot.y - 30, width: 180, height: 60 };
     const before = await shot(page, `hub-frame-hover-before-${calendar ? 'open' : 'closed'}`, box);
     await page.mouse.move(spot.x, spot.y);
-    const lit = async () => (await compare(page, before, await shot(page, `hub-frame-hover-${calendar ? 'open' : 'closed'}`, box))).mean;
+    const lit = async () => (await diffShots(page, before, await shot(page, `hub-frame-hover-${calendar ? 'open' : 'closed'}`, box))).mean;
     await expect.poll(lit, { timeout: 5000, interval: 100 }).toBeGreaterThan(2);
     expect((await hubState(page))!.paints).toBeGreaterThan(still.paints);
     await page.mouse.move(1, 1);
@@ -170,7 +130,7 @@ describe('the hub drawn in one pass', () => {
     });
     await frames(page);
     const first = await shot(page, 'hub-frame-fog-1');
-    await expect.poll(async () => (await compare(page, first, await shot(page, 'hub-frame-fog-2'))).mean, { timeout: 10_000, interval: 500 }).toBeGreaterThan(0.05);
+    await expect.poll(async () => (await diffShots(page, first, await shot(page, 'hub-frame-fog-2'))).mean, { timeout: 10_000, interval: 500 }).toBeGreaterThan(0.05);
     expect((await hubState(page))?.dimming).toBe(false);
     expect(errors).toEqual([]);
     await page.close();

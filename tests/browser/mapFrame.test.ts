@@ -9,6 +9,7 @@ import type { Page } from 'playwright-core';
 import { LIMIT, POLL_MS, SHOTS, clickButton, openPage, pressUntilShown, useBrowser, waitForScenes } from './harness';
 import { crowdedSave, todayNum } from './conquestFixture';
 import { tapWorld, worldToScreen } from './conquestPlay';
+import { diffShots } from './shotDiff';
 
 const browser = useBrowser();
 
@@ -79,51 +80,6 @@ async function shot(page: Page, name: string, clip?: { x: number; y: number; wid
   return (await page.screenshot({ path: join(SHOTS, `${name}.png`), ...(clip ? { clip } : {}) })).toString('base64');
 }
 
-/**
- * How two pictures differ per channel in levels of 255: the mean over the pixels, the largest pixel, the share of
- * pixels off by more than 16, and the largest 8 by 8 block's mean (a shape missing or out of place shows there;
- * the one-pixel seam of a hard edge drawn without the canvas's multisampling doesn't).
- */
-function compare(page: Page, a: string, b: string): Promise<{ mean: number; max: number; off: number; blocks: number }> {
-  return page.evaluate(async ({ a, b }) => {
-    const pixels = async (data: string) => {
-      const bytes = Uint8Array.from(atob(data), (c) => c.charCodeAt(0));
-      const bitmap = await createImageBitmap(new Blob([bytes], { type: 'image/png' }));
-      const canvas = new OffscreenCanvas(bitmap.width, bitmap.height);
-      const ctx = canvas.getContext('2d') as OffscreenCanvasRenderingContext2D;
-      ctx.drawImage(bitmap, 0, 0);
-      return { data: ctx.getImageData(0, 0, bitmap.width, bitmap.height).data, width: bitmap.width, height: bitmap.height };
-    };
-    const pa = await pixels(a);
-    const pb = await pixels(b);
-    let sum = 0;
-    let max = 0;
-    let off = 0;
-    for (let i = 0; i < pa.data.length; i += 4) {
-      let most = 0;
-      for (let c = 0; c < 3; c++) {
-        const d = Math.abs(pa.data[i + c]! - pb.data[i + c]!);
-        sum += d;
-        most = Math.max(most, d);
-      }
-      max = Math.max(max, most);
-      if (most > 16) off++;
-    }
-    const B = 8;
-    let blocks = 0;
-    for (let by = 0; by + B <= pa.height; by += B) {
-      for (let bx = 0; bx + B <= pa.width; bx += B) {
-        for (let c = 0; c < 3; c++) {
-          let d = 0;
-          for (let y = by; y < by + B; y++) for (let x = bx; x < bx + B; x++) d += pa.data[(y * pa.width + x) * 4 + c]! - pb.data[(y * pa.width + x) * 4 + c]!;
-          blocks = Math.max(blocks, Math.abs(d) / (B * B));
-        }
-      }
-    }
-    return { mean: sum / ((pa.data.length / 4) * 3), max, off: off / (pa.data.length / 4), blocks };
-  }, { a, b });
-}
-
 const describe_ = (what: string, d: { mean: number; max: number; off: number; blocks: number }) =>
   `${what}: mean ${d.mean.toFixed(3)}, max pixel ${d.max}, ${(d.off * 100).toFixed(3)} % of pixels off by more than 16, max 8×8 block ${d.blocks.toFixed(1)} levels`;
 
@@ -172,7 +128,7 @@ describe('the Conquest map frame', () => {
       return { now, old };
     };
     const idle = await bothWays('idle');
-    const same = await compare(page, idle.now, idle.old);
+    const same = await diffShots(page, idle.now, idle.old);
     console.log(describe_('the idle map against the old way', same));
     expect(same.mean).toBeLessThan(0.3);
     expect(same.off).toBeLessThan(0.0025);
@@ -182,7 +138,7 @@ describe('the Conquest map frame', () => {
     await page.evaluate(`(() => { const cam = window.__find('Conquest').cameras.main; window.__was = [cam.scrollX, cam.scrollY]; cam.setZoom(0.8); cam.setScroll(cam.scrollX + 40.5, cam.scrollY + 20.25); })()`);
     await frames(page, 3);
     const zoomed = await bothWays('zoomed');
-    const far = await compare(page, zoomed.now, zoomed.old);
+    const far = await diffShots(page, zoomed.now, zoomed.old);
     console.log(describe_('zoomed and scrolled', far));
     // at a zoom the tiles are resampled where the shapes were drawn sharp: more edge pixels differ, no block
     expect(far.mean).toBeLessThan(0.5);
@@ -204,10 +160,10 @@ describe('the Conquest map frame', () => {
     await page.waitForFunction((id) => (window.__find('Conquest') as unknown as { selected?: string }).selected === id, pact.id, { timeout: LIMIT.shown, polling: POLL_MS });
     await frames(page, 3);
     expect((await drawn(page)).live).toBe(0);
-    const change = await compare(page, before, await shot(page, 'mapframe-selected-around', around));
+    const change = await diffShots(page, before, await shot(page, 'mapframe-selected-around', around));
     expect(change.blocks).toBeGreaterThan(40);
     const selected = await bothWays('selected');
-    const again = await compare(page, selected.now, selected.old);
+    const again = await diffShots(page, selected.now, selected.old);
     console.log(describe_('with a selection', again));
     expect(again.mean).toBeLessThan(0.3);
     expect(again.off).toBeLessThan(0.0025);

@@ -8,7 +8,7 @@
 // fog rather than under it (a wisp shows at most 13 %).
 
 import Phaser from 'phaser';
-import { takeFog } from '../../frame/ui/draw';
+import { BASE_UNDER_FOG_GLSL, takeFog } from '../../frame/ui/draw';
 
 export interface MapFogHandle {
   readonly shader: Phaser.GameObjects.GameObject;
@@ -16,36 +16,10 @@ export interface MapFogHandle {
   release(): void;
 }
 
-const FRAGMENT = `
-#pragma phaserTemplate(shaderName)
-#ifdef GL_FRAGMENT_PRECISION_HIGH
-precision highp float;
-#else
-precision mediump float;
-#endif
-uniform sampler2D uBase;
-uniform sampler2D uFog;
-// the quad's size in world pixels, and the painting's texture in texels (a dynamic texture is made even)
-uniform vec2 uSize;
-uniform vec2 uBaseSize;
-// fog texel = (world point - xy) * zw; uFogSize the layer's size in texels
-uniform vec4 uFogMap;
-uniform vec2 uFogSize;
-uniform float uFogOn;
-uniform float uFogAlpha;
-varying vec2 outTexCoord;
+const FRAGMENT = `${BASE_UNDER_FOG_GLSL}
 void main ()
 {
-  vec2 p = vec2(outTexCoord.x, 1.0 - outTexCoord.y) * uSize;
-  vec4 c = texture2D(uBase, vec2(p.x / uBaseSize.x, 1.0 - p.y / uBaseSize.y));
-  if (uFogOn > 0.5) {
-    vec2 t = (p - uFogMap.xy) * uFogMap.zw;
-    if (t.x >= 0.0 && t.y >= 0.0 && t.x <= uFogSize.x && t.y <= uFogSize.y) {
-      vec4 f = texture2D(uFog, vec2(t.x / uFogSize.x, 1.0 - t.y / uFogSize.y)) * uFogAlpha;
-      c = f + (1.0 - f.a) * c;
-    }
-  }
-  gl_FragColor = c;
+  gl_FragColor = baseUnderFog(passPoint());
 }
 `;
 

@@ -20,7 +20,7 @@
 // as before.
 
 import Phaser from 'phaser';
-import { emberHole, takeFog, type FogView } from './draw';
+import { BASE_UNDER_FOG_GLSL, emberHole, takeFog, type FogView } from './draw';
 
 type GameObject = Phaser.GameObjects.GameObject;
 type Camera = Phaser.Cameras.Scene2D.Camera;
@@ -194,21 +194,7 @@ function listFor(camera: Camera, o: GameObject): void {
 
 // ---- The pass ------------------------------------------------------------------------------------
 
-const FRAGMENT = `
-#pragma phaserTemplate(shaderName)
-#ifdef GL_FRAGMENT_PRECISION_HIGH
-precision highp float;
-#else
-precision mediump float;
-#endif
-uniform sampler2D uBase;
-uniform sampler2D uFog;
-uniform vec2 uSize;
-uniform vec2 uBaseSize;
-// fog texel = (screen point - xy) * zw, in the layer's texels; uFogSize its size in texels
-uniform vec4 uFogMap;
-uniform vec2 uFogSize;
-uniform float uFogOn;
+const FRAGMENT = `${BASE_UNDER_FOG_GLSL}
 // what is drawn over the fog: its texture's place and size on the screen
 uniform sampler2D uOver;
 uniform vec4 uOverMap;
@@ -224,18 +210,10 @@ uniform vec4 uTopMap;
 uniform float uTopOn;
 // the camera's background, premultiplied: what the pass covers, written over rather than blended with
 uniform vec4 uBack;
-varying vec2 outTexCoord;
 void main ()
 {
-  vec2 p = vec2(outTexCoord.x, 1.0 - outTexCoord.y) * uSize;
-  vec4 c = texture2D(uBase, vec2(p.x / uBaseSize.x, 1.0 - p.y / uBaseSize.y));
-  if (uFogOn > 0.5) {
-    vec2 t = (p - uFogMap.xy) * uFogMap.zw;
-    if (t.x >= 0.0 && t.y >= 0.0 && t.x <= uFogSize.x && t.y <= uFogSize.y) {
-      vec4 f = texture2D(uFog, vec2(t.x / uFogSize.x, 1.0 - t.y / uFogSize.y));
-      c = f + (1.0 - f.a) * c;
-    }
-  }
+  vec2 p = passPoint();
+  vec4 c = baseUnderFog(p);
   if (uOverOn > 0.5) {
     vec2 o = (p - uOverMap.xy) / uOverMap.zw;
     if (o.x >= 0.0 && o.y >= 0.0 && o.x <= 1.0 && o.y <= 1.0) {
@@ -396,6 +374,7 @@ export function composeUnderFog(scene: Phaser.Scene, options: CompositeOptions):
         set('uSize', [screen.width, screen.height]);
         set('uBaseSize', [under.tex?.width ?? screen.width, under.tex?.height ?? screen.height]);
         set('uFogOn', view.on ? 1 : 0);
+        set('uFogAlpha', 1);
         set('uFogMap', [view.x, view.y, view.resX, view.resY]);
         set('uFogSize', [view.width, view.height]);
         // the texture's own size: a dynamic texture is made an even number of texels wide and high
