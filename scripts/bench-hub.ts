@@ -6,6 +6,7 @@
 // Prints the figures, the ratios (game ÷ baseline) and, as its last line, one JSON object of the medians.
 // Run: npm run bench:hub (RUNS=n page loads each, IDLE_MS for a longer count, SHOT=file.png for a picture).
 
+import { DRAW_CALLS } from './servedGame';
 import { copyFile, mkdtemp, rm } from 'node:fs/promises';
 import { cpus, tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
@@ -68,22 +69,7 @@ const textureMiB = (game: string) => `(() => {
 const GAME_OF_SCREENS = `${RUNNING}[0].sys.game`;
 
 /** Draw calls a frame, counted on the WebGL context over ten frames. */
-const drawCalls = `new Promise((done) => {
-  const gl = document.querySelector('canvas').getContext('webgl2') ?? document.querySelector('canvas').getContext('webgl');
-  let calls = 0;
-  const names = ['drawArrays', 'drawElements', 'drawArraysInstanced', 'drawElementsInstanced'];
-  const kept = names.map((n) => gl[n]);
-  requestAnimationFrame(() => {
-    names.forEach((n, i) => { if (kept[i]) gl[n] = function (...a) { calls++; return kept[i].apply(this, a); }; });
-    let frames = 0;
-    const tick = () => {
-      if (++frames < 10) return requestAnimationFrame(tick);
-      names.forEach((n, i) => { if (kept[i]) gl[n] = kept[i]; });
-      done(calls / 10);
-    };
-    requestAnimationFrame(tick);
-  });
-})`;
+const drawCalls = DRAW_CALLS;
 
 /** Counts the bytes a page receives (headers and bodies as sent) while `visit` runs. */
 async function wireBytes(page: Page, visit: () => Promise<void>): Promise<number> {

@@ -5,7 +5,7 @@
 // Run: npx tsx scripts/bootProfile.ts (RUNS=n loads, TOP=n rows).
 
 import { newContext } from '../tests/browser/harness';
-import { onlyScene, servedGame } from './servedGame';
+import { onlyScene, SCREEN_MOMENTS, servedGame } from './servedGame';
 
 const TOP = Number(process.env.TOP ?? 25);
 
@@ -111,18 +111,7 @@ async function main(): Promise<void> {
   try {
     for (let run = 0; run < Number(process.env.RUNS ?? 1); run++) {
       const context = await newContext(browser);
-      await context.addInitScript({ content: `(() => {
-        const seen = {};
-        window.__seen = seen;
-        const tick = () => {
-          try {
-            const key = (window.__scenes?.() ?? ['(none)']).join('+');
-            seen[key] ??= performance.now();
-          } catch {}
-          requestAnimationFrame(tick);
-        };
-        requestAnimationFrame(tick);
-      })()` });
+      await context.addInitScript({ content: SCREEN_MOMENTS });
       const page = await context.newPage();
       const cdp = await context.newCDPSession(page);
       await cdp.send('Profiler.enable');

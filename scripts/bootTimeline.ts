@@ -1,24 +1,13 @@
 // Where navigation → the hub goes: the moments each screen first runs, the script's and pictures' arrivals.
 import { newContext } from '../tests/browser/harness';
-import { onlyScene, servedGame } from './servedGame';
+import { onlyScene, SCREEN_MOMENTS, servedGame } from './servedGame';
 
 async function main(): Promise<void> {
   const { url, browser, close } = await servedGame('boot');
   try {
     for (let run = 0; run < Number(process.env.RUNS ?? 3); run++) {
       const context = await newContext(browser);
-      await context.addInitScript({ content: `(() => {
-        const seen = {};
-        window.__seen = seen;
-        const tick = () => {
-          try {
-            const key = (window.__scenes?.() ?? ['(none)']).join('+');
-            seen[key] ??= performance.now();
-          } catch {}
-          requestAnimationFrame(tick);
-        };
-        requestAnimationFrame(tick);
-      })()` });
+      await context.addInitScript({ content: SCREEN_MOMENTS });
       const page = await context.newPage();
       await page.goto(url + '/');
       await onlyScene(page, 'MainMenu');

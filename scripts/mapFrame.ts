@@ -4,7 +4,7 @@
 
 import type { Page } from 'playwright-core';
 import { newContext } from '../tests/browser/harness';
-import { openCrowdedMatch, servedGame } from './servedGame';
+import { DRAW_CALLS, openCrowdedMatch, servedGame } from './servedGame';
 
 const MS = Number(process.env.MS ?? 3000);
 const CONQUEST = `window.__find('Conquest')`;
@@ -20,22 +20,7 @@ const FRAMES = `new Promise((done) => {
   requestAnimationFrame(tick);
 })`;
 
-const CALLS = `new Promise((done) => {
-  const gl = document.querySelector('canvas').getContext('webgl2') ?? document.querySelector('canvas').getContext('webgl');
-  let calls = 0;
-  const names = ['drawArrays', 'drawElements', 'drawArraysInstanced', 'drawElementsInstanced'];
-  const kept = names.map((n) => gl[n]);
-  requestAnimationFrame(() => {
-    names.forEach((n, i) => { if (kept[i]) gl[n] = function (...a) { calls++; return kept[i].apply(this, a); }; });
-    let frames = 0;
-    const tick = () => {
-      if (++frames < 10) return requestAnimationFrame(tick);
-      names.forEach((n, i) => { if (kept[i]) gl[n] = kept[i]; });
-      done(calls / 10);
-    };
-    requestAnimationFrame(tick);
-  });
-})`;
+const CALLS = DRAW_CALLS;
 
 const units = (n: number) => `${CONQUEST}.sys.game.renderer.renderNodes.setMaxParallelTextureUnits(${n})`;
 

@@ -52,3 +52,35 @@ export async function openCrowdedMatch(page: Page): Promise<void> {
   await onlyScene(page, 'Conquest');
   await page.waitForTimeout(1500);
 }
+
+/** An init script that keeps, under `window.__seen`, the moment each set of running screens was first seen. */
+export const SCREEN_MOMENTS = `(() => {
+  const seen = {};
+  window.__seen = seen;
+  const tick = () => {
+    try {
+      const key = (window.__scenes?.() ?? ['(none)']).join('+');
+      seen[key] ??= performance.now();
+    } catch {}
+    requestAnimationFrame(tick);
+  };
+  requestAnimationFrame(tick);
+})()`;
+
+/** Draw calls a frame, counted on the page's WebGL context over ten frames. */
+export const DRAW_CALLS = `new Promise((done) => {
+  const gl = document.querySelector('canvas').getContext('webgl2') ?? document.querySelector('canvas').getContext('webgl');
+  let calls = 0;
+  const names = ['drawArrays', 'drawElements', 'drawArraysInstanced', 'drawElementsInstanced'];
+  const kept = names.map((n) => gl[n]);
+  requestAnimationFrame(() => {
+    names.forEach((n, i) => { if (kept[i]) gl[n] = function (...a) { calls++; return kept[i].apply(this, a); }; });
+    let frames = 0;
+    const tick = () => {
+      if (++frames < 10) return requestAnimationFrame(tick);
+      names.forEach((n, i) => { if (kept[i]) gl[n] = kept[i]; });
+      done(calls / 10);
+    };
+    requestAnimationFrame(tick);
+  });
+})`;
