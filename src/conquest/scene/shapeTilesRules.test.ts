@@ -1,17 +1,23 @@
 import { describe, expect, it } from 'vitest';
-import { movedPart, packRuns, partKey, shapeBoxes, tileRuns, type Area } from './shapeTilesRules';
+import {
+  ARC,
+  BEGIN_PATH,
+  FILL_PATH,
+  FILL_RECT,
+  FILL_STYLE,
+  FILL_TRIANGLE,
+  LINE_STYLE,
+  LINE_TO,
+  MOVE_TO,
+  movedPart,
+  packRuns,
+  partKey,
+  shapeBoxes,
+  STROKE_PATH,
+  tileRuns,
+  type Area,
+} from './shapeTilesRules';
 
-// Phaser's command codes, as a Graphics records them
-const ARC = 0;
-const BEGIN_PATH = 1;
-const FILL_RECT = 3;
-const LINE_TO = 4;
-const MOVE_TO = 5;
-const LINE_STYLE = 6;
-const FILL_STYLE = 7;
-const FILL_PATH = 8;
-const STROKE_PATH = 9;
-const FILL_TRIANGLE = 10;
 const TRANSLATE = 16;
 const LINEAR_GRADIENT_FILL_STYLE = 24;
 

@@ -18,16 +18,17 @@ export interface Area {
 
 // Graphics command codes and how many arguments follow each (Phaser's Commands). A command not listed here
 // (a transform, a gradient) leaves the Graphics to draw itself.
-const ARC = 0;
-const BEGIN_PATH = 1;
-const FILL_RECT = 3;
-const LINE_TO = 4;
-const MOVE_TO = 5;
-const LINE_STYLE = 6;
-const FILL_PATH = 8;
-const STROKE_PATH = 9;
-const FILL_TRIANGLE = 10;
-const STROKE_TRIANGLE = 11;
+export const ARC = 0;
+export const BEGIN_PATH = 1;
+export const FILL_RECT = 3;
+export const LINE_TO = 4;
+export const MOVE_TO = 5;
+export const LINE_STYLE = 6;
+export const FILL_STYLE = 7;
+export const FILL_PATH = 8;
+export const STROKE_PATH = 9;
+export const FILL_TRIANGLE = 10;
+export const STROKE_TRIANGLE = 11;
 const ARGS: Readonly<Record<number, number>> = { 0: 7, 1: 0, 2: 0, 3: 4, 4: 2, 5: 2, 6: 3, 7: 2, 8: 0, 9: 0, 10: 6, 11: 6, 14: 0, 15: 0, 23: 1, 28: 1 };
 
 // the soft edge of a shape reaches a pixel or two past its outline
