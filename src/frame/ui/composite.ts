@@ -20,7 +20,7 @@
 // as before.
 
 import Phaser from 'phaser';
-import { BASE_UNDER_FOG_GLSL, emberHole, takeFog, type FogView } from './draw';
+import { BASE_UNDER_FOG_FRAGMENT_HEAD, baseUnderFogVertex, emberHole, takeFog, type FogView } from './draw';
 
 type GameObject = Phaser.GameObjects.GameObject;
 type Camera = Phaser.Cameras.Scene2D.Camera;
@@ -194,45 +194,35 @@ function listFor(camera: Camera, o: GameObject): void {
 
 // ---- The pass ------------------------------------------------------------------------------------
 
-const FRAGMENT = `${BASE_UNDER_FOG_GLSL}
-// what is drawn over the fog: its texture's place and size on the screen
-uniform sampler2D uOver;
-uniform vec4 uOverMap;
-uniform float uOverOn;
-// the card's inner cross (left, top, right, bottom) and its corners, which the dim leaves clear
+// Software WebGL (and many a phone's GPU) runs every instruction of a shader for every pixel, a branch not taken
+// included: what a frame doesn't show is left out of its program (a feature each), not skipped by a uniform, and
+// the tests are steps rather than branches.
+const VERTEX = baseUnderFogVertex(
+  'varying vec2 vPoint;',
+  `#ifdef FEATURE_DIM
+  vPoint = p;
+#endif`,
+);
+
+// uDim: the dim's colour times its alpha, and its alpha (premultiplied); uCard the card's inner cross (left, top,
+// right, bottom) and uCorner its corners, which the dim leaves clear; uBack the camera's background,
+// premultiplied: what the pass covers, written over rather than blended with
+const FRAGMENT = `${BASE_UNDER_FOG_FRAGMENT_HEAD}
 uniform vec4 uCard;
 uniform float uCorner;
-// premultiplied: the dim's colour times its alpha, and its alpha
 uniform vec4 uDim;
-// the modal over its dim: its texture's place and size on the screen
-uniform sampler2D uTop;
-uniform vec4 uTopMap;
-uniform float uTopOn;
-// the camera's background, premultiplied: what the pass covers, written over rather than blended with
 uniform vec4 uBack;
+varying vec2 vPoint;
 void main ()
 {
-  vec2 p = passPoint();
-  vec4 c = baseUnderFog(p);
-  if (uOverOn > 0.5) {
-    vec2 o = (p - uOverMap.xy) / uOverMap.zw;
-    if (o.x >= 0.0 && o.y >= 0.0 && o.x <= 1.0 && o.y <= 1.0) {
-      vec4 v = texture2D(uOver, vec2(o.x, 1.0 - o.y));
-      c = v + (1.0 - v.a) * c;
-    }
-  }
-  if (uDim.a > 0.0) {
-    bool wide = p.x >= uCard.x && p.x < uCard.z && p.y >= uCard.y + uCorner && p.y < uCard.w - uCorner;
-    bool tall = p.x >= uCard.x + uCorner && p.x < uCard.z - uCorner && p.y >= uCard.y && p.y < uCard.w;
-    if (!wide && !tall) c = uDim + (1.0 - uDim.a) * c;
-  }
-  if (uTopOn > 0.5) {
-    vec2 m = (p - uTopMap.xy) / uTopMap.zw;
-    if (m.x >= 0.0 && m.y >= 0.0 && m.x <= 1.0 && m.y <= 1.0) {
-      vec4 v = texture2D(uTop, vec2(m.x, 1.0 - m.y));
-      c = v + (1.0 - v.a) * c;
-    }
-  }
+  vec4 c = baseUnderFog();
+#ifdef FEATURE_DIM
+  vec4 d = vec4(vPoint - uCard.xy, uCard.zw - vPoint);
+  vec4 wide = step(vec4(0.0, uCorner, 0.0, uCorner), d);
+  vec4 tall = step(vec4(uCorner, 0.0, uCorner, 0.0), d);
+  float clear = max(wide.x * wide.y * wide.z * wide.w, tall.x * tall.y * tall.z * tall.w);
+  c = mix(uDim + (1.0 - uDim.a) * c, c, clear);
+#endif
   gl_FragColor = c + (1.0 - c.a) * uBack;
 }
 `;
@@ -366,21 +356,22 @@ export function composeUnderFog(scene: Phaser.Scene, options: CompositeOptions):
   const shader = scene.add.shader(
     {
       name: 'FogOverBase',
-      fragmentSource: FRAGMENT,
+      vertexSource: ((globalThis as unknown as { __passVertex?: string }).__passVertex ?? VERTEX),
+      fragmentSource: ((globalThis as unknown as { __passFragment?: string }).__passFragment ?? FRAGMENT),
+      updateShaderConfig: (_context: unknown, _object: unknown, node: { programManager: Phaser.Renderer.WebGL.ProgramManager }) => {
+        const programs = node.programManager;
+        programs.clearFeatures();
+        if (view.on) programs.addFeature('fog');
+        if (dim) programs.addFeature('dim');
+      },
       setupUniforms: (set: (name: string, value: unknown) => void) => {
         set('uBase', 0);
         set('uFog', 1);
-        set('uOver', 2);
         set('uSize', [screen.width, screen.height]);
         set('uBaseSize', [under.tex?.width ?? screen.width, under.tex?.height ?? screen.height]);
-        set('uFogOn', view.on ? 1 : 0);
         set('uFogAlpha', 1);
         set('uFogMap', [view.x, view.y, view.resX, view.resY]);
         set('uFogSize', [view.width, view.height]);
-        // the texture's own size: a dynamic texture is made an even number of texels wide and high
-        const o = over.area;
-        set('uOverOn', overOn ? 1 : 0);
-        set('uOverMap', [o.x, o.y, Math.max(1, over.tex?.width ?? 1), Math.max(1, over.tex?.height ?? 1)]);
         // the camera's background over the canvas's own clear colour
         const back = cam.backgroundColor;
         const config = scene.sys.game.config;
@@ -393,10 +384,6 @@ export function composeUnderFog(scene: Phaser.Scene, options: CompositeOptions):
           back.blueGL * a + under0(clear?.blueGL ?? 0),
           a + under0(1),
         ]);
-        const t = top.area;
-        set('uTop', 3);
-        set('uTopOn', topOn ? 1 : 0);
-        set('uTopMap', [t.x, t.y, Math.max(1, top.tex?.width ?? 1), Math.max(1, top.tex?.height ?? 1)]);
         if (dim) {
           const k = dim.alpha;
           const r = ((dim.color >> 16) & 255) / 255;
@@ -414,13 +401,18 @@ export function composeUnderFog(scene: Phaser.Scene, options: CompositeOptions):
     0,
     screen.width,
     screen.height,
-    [under.tex, fog.texture, under.tex, under.tex],
+    [under.tex, fog.texture],
   );
   shader.setOrigin(0, 0).setScrollFactor(0).setDepth(fog.depth).setBlendMode(unblendedMode(renderer));
+  // what lies over the fog, or under a dim the modal over it: a quad that fills only its own area rather than a
+  // texture read on every pixel of the pass
+  const quad = scene.add.image(0, 0, '__DEFAULT').setOrigin(0, 0).setScrollFactor(0).setDepth(fog.depth).setVisible(false);
   const list = scene.children;
-  // the pass right after the fog's layer (which draws its target first), the embers right after the pass
+  // the fog's layer (which draws its target first), the pass, what lies over the fog, then the embers
   list.moveAbove(shader as GameObject, fog);
-  if (embers) list.moveAbove(embers, shader as GameObject);
+  list.moveAbove(quad, shader as GameObject);
+  if (embers) list.moveAbove(embers, quad);
+  const ours = (o: GameObject) => o === shader || o === embers || o === quad;
 
   const held = new Map<GameObject, () => void>();
   const hold = (o: GameObject) => {
@@ -461,14 +453,13 @@ export function composeUnderFog(scene: Phaser.Scene, options: CompositeOptions):
     const all = list.list;
     const at = all.indexOf(fog);
     if (at < 0) return;
-    under.members = all.slice(0, at).filter((o) => o !== shader && o !== embers);
     // what is drawn after the fog goes over it, up to the first modal whose dim the pass draws
     let next: Dim | undefined;
     const above: GameObject[] = [];
     let modal: GameObject | undefined;
     for (let i = at + 1; i < all.length; i++) {
       const o = all[i]!;
-      if (o === shader || o === embers) continue;
+      if (ours(o)) continue;
       if (o.willRender(cam)) {
         next = dimOf(o);
         if (next) {
@@ -478,7 +469,11 @@ export function composeUnderFog(scene: Phaser.Scene, options: CompositeOptions):
       }
       above.push(o);
     }
-    over.members = above;
+    // what lies over the fog goes under it while a dim is drawn (the dim must go over it, and the one quad shows
+    // the modal then): a wisp shows there at most 13 %, dimmed
+    const below = all.slice(0, at);
+    under.members = (next ? [...below, ...above] : below).filter((o) => !ours(o));
+    over.members = next ? [] : above;
     // the modal itself (its card and all on it) over its dim; what comes after it draws on its own
     top.members = modal ? [modal] : [];
     const now = new Set([...under.members, ...above, ...top.members]);
@@ -486,7 +481,6 @@ export function composeUnderFog(scene: Phaser.Scene, options: CompositeOptions):
     for (const o of now) if (!held.has(o)) hold(o);
     under.update(cam, setPainting);
     overOn = over.update(cam, setPainting) && over.tex !== undefined;
-    shader.textures[2] = overOn ? over.tex! : under.tex!;
     if (next !== dim) {
       if (dim) {
         dim.taken = false;
@@ -499,7 +493,14 @@ export function composeUnderFog(scene: Phaser.Scene, options: CompositeOptions):
       }
     }
     topOn = top.update(cam, setPainting) && top.tex !== undefined;
-    shader.textures[3] = topOn ? top.tex! : under.tex!;
+    const shown = dim ? (topOn ? top : undefined) : overOn ? over : undefined;
+    const tex = shown?.tex;
+    if (shown && tex) {
+      // the texture is made anew in size when what it covers grows or shrinks
+      if (quad.texture !== tex || quad.width !== tex.width || quad.height !== tex.height) quad.setTexture(tex.key);
+      quad.setPosition(shown.area.x, shown.area.y);
+    }
+    quad.setVisible(tex !== undefined);
     if (embers) {
       // under a dim the embers show as dimmed: their own alpha scaled so; drawn after the modal's card, those
       // that fall on it are left out (it covered them)
@@ -532,6 +533,7 @@ export function composeUnderFog(scene: Phaser.Scene, options: CompositeOptions):
       if (embers?.active) list.moveBelow(embers, fog);
     }
     if (shader.active) shader.destroy();
+    if (quad.active) quad.destroy();
     under.drop();
     over.drop();
     top.drop();

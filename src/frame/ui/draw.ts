@@ -376,6 +376,69 @@ vec4 baseUnderFog (vec2 p)
 }
 `;
 
+/**
+ * A pass's shaders that draw a cached base texture with a taken fog layer (`takeFog`) over it, premultiplied, where
+ * every texture coordinate is worked out per corner and interpolated (a pixel's shader does no more than it must:
+ * software WebGL and many a phone run every instruction of it for every pixel). The vertex shader takes uSize
+ * (the quad), uBaseSize (the base's texels), uFogMap / uFogSize from the fog's view, `p` being the quad's point in
+ * its own pixels for what a pass adds (`head`, `body`); the fragment head gives `baseUnderFog()`, uFogAlpha scaling
+ * the fog, blended only with the feature "fog" on.
+ */
+export function baseUnderFogVertex(head = '', body = ''): string {
+  return `#pragma phaserTemplate(shaderName)
+#pragma phaserTemplate(features)
+precision highp float;
+uniform mat4 uProjectionMatrix;
+uniform vec2 uSize;
+uniform vec2 uBaseSize;
+uniform vec4 uFogMap;
+uniform vec2 uFogSize;
+attribute vec2 inPosition;
+attribute vec2 inTexCoord;
+varying vec2 vBase;
+varying vec2 vFog;
+${head}
+void main ()
+{
+  gl_Position = uProjectionMatrix * vec4(inPosition, 1.0, 1.0);
+  vec2 p = vec2(inTexCoord.x, 1.0 - inTexCoord.y) * uSize;
+  vBase = vec2(p.x / uBaseSize.x, 1.0 - p.y / uBaseSize.y);
+  vec2 t = (p - uFogMap.xy) * uFogMap.zw;
+  vFog = vec2(t.x / uFogSize.x, 1.0 - t.y / uFogSize.y);
+${body}
+}
+`;
+}
+
+export const BASE_UNDER_FOG_FRAGMENT_HEAD = `#pragma phaserTemplate(shaderName)
+#pragma phaserTemplate(features)
+#ifdef GL_FRAGMENT_PRECISION_HIGH
+precision highp float;
+#else
+precision mediump float;
+#endif
+uniform sampler2D uBase;
+uniform sampler2D uFog;
+uniform float uFogAlpha;
+varying vec2 vBase;
+varying vec2 vFog;
+// 1 inside the unit square, 0 outside
+float inUnit (vec2 t)
+{
+  vec2 s = step(vec2(0.0), t) * step(t, vec2(1.0));
+  return s.x * s.y;
+}
+vec4 baseUnderFog ()
+{
+  vec4 c = texture2D(uBase, vBase);
+#ifdef FEATURE_FOG
+  vec4 f = texture2D(uFog, vFog) * (uFogAlpha * inUnit(vFog));
+  c = f + (1.0 - f.a) * c;
+#endif
+  return c;
+}
+`;
+
 // fog layers another pass blends: they keep drawing their wisps each frame but no longer draw themselves
 const fogTaken = new WeakMap<Phaser.GameObjects.RenderTexture, FogView>();
 
