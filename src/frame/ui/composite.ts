@@ -6,9 +6,11 @@
 // picture of the screen was a draw call of its own; here the pass is one.
 //
 //   composeUnderFog(scene, { key, fog, embers })  after the screen is built (and after `bakeStill`)
-//   - the objects before the fog's layer on the screen's list go into one screen-sized texture, those after it
-//     into a second one over the fog, up to the first modal whose dim (`registerDim`) the pass can draw; that
-//     modal goes into a third one, over its dim. What comes after it draws on its own;
+//   - the objects before the fog's layer on the screen's list go into one screen-sized texture; those after it,
+//     up to the first modal whose dim (`registerDim`) the pass can draw, into a second one the size of what they
+//     cover, drawn over the fog as a quad of its own. While such a modal is open they go into the first texture
+//     instead (under the fog: a wisp shows at most 13 %, and dimmed) and the modal into the second, over its dim.
+//     What comes after it draws on its own;
 //   - those objects stop drawing on their own; they keep their place, input and names (input finds them by the
 //     camera's list of what it drew, where they are still put);
 //   - before every frame their looks are read (place, size, turn, alpha, texture and frame, a text's or a
@@ -356,8 +358,8 @@ export function composeUnderFog(scene: Phaser.Scene, options: CompositeOptions):
   const shader = scene.add.shader(
     {
       name: 'FogOverBase',
-      vertexSource: ((globalThis as unknown as { __passVertex?: string }).__passVertex ?? VERTEX),
-      fragmentSource: ((globalThis as unknown as { __passFragment?: string }).__passFragment ?? FRAGMENT),
+      vertexSource: VERTEX,
+      fragmentSource: FRAGMENT,
       updateShaderConfig: (_context: unknown, _object: unknown, node: { programManager: Phaser.Renderer.WebGL.ProgramManager }) => {
         const programs = node.programManager;
         programs.clearFeatures();
