@@ -123,7 +123,7 @@ describe('the game files', () => {
 });
 
 /** Asks for each path in turn on one connection; gives each answer's head as sent, and whether the socket stayed open. */
-async function onOneConnection(port: number, paths: string[]): Promise<{ heads: string[]; open: boolean }> {
+async function onOneConnection(port: number, paths: string[], version = '1.1'): Promise<{ heads: string[]; open: boolean }> {
   const socket = connect(port, '127.0.0.1');
   let buffered = Buffer.alloc(0);
   let closed = false;
@@ -132,7 +132,8 @@ async function onOneConnection(port: number, paths: string[]): Promise<{ heads: 
   const heads: string[] = [];
   for (const path of paths) {
     buffered = Buffer.alloc(0);
-    socket.write(`GET ${path} HTTP/1.1\r\nHost: 127.0.0.1\r\nAccept-Encoding: br\r\n\r\n`);
+    const keep = version === '1.0' ? 'Connection: keep-alive\r\n' : '';
+    socket.write(`GET ${path} HTTP/${version}\r\nHost: 127.0.0.1\r\nAccept-Encoding: br\r\n${keep}\r\n`);
     const head = await new Promise<string>((resolve, reject) => {
       const check = () => {
         const end = buffered.indexOf('\r\n\r\n');
@@ -155,7 +156,7 @@ async function onOneConnection(port: number, paths: string[]): Promise<{ heads: 
 }
 
 describe('the game files on the wire', () => {
-  it('keeps one connection for file after file, without the Connection and Keep-Alive lines it needs no word for', async () => {
+  it('keeps one connection for file after file without the Connection and Keep-Alive lines HTTP/1.1 assumes; HTTP/1.0 is still told', async () => {
     const server = Fastify({ keepAliveTimeout: 75_000 });
     serveGame(server, dir, '/api');
     await server.listen({ host: '127.0.0.1', port: 0 });
@@ -173,6 +174,10 @@ describe('the game files on the wire', () => {
         expect(head).toMatch(/^date: /im);
       }
       expect(heads[1]).toMatch(/^content-encoding: br\r$/im);
+      // an HTTP/1.0 client keeps the connection only when told so
+      const old = await onOneConnection(port, ['/', '/assets/index-abc123.js'], '1.0');
+      expect(old.open).toBe(true);
+      for (const head of old.heads) expect(head).toMatch(/^connection: keep-alive\r$/im);
     } finally {
       await server.close();
     }
