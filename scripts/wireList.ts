@@ -1,6 +1,7 @@
 // Where a first visit's bytes go: builds the game, loads it in headless Chromium up to the hub through the game's
 // own file server, and lists the bytes on the wire by kind (script, styles, page, faces, art by folder), each
-// split into the responses' headers and bodies, with the header lines that cost most over all responses.
+// split into the responses' headers and bodies, each script, style and face file on its own, and what each header
+// line costs over all responses. What arrives after the hub has started (a face a hub text asks for) is left out.
 // Run: npx tsx scripts/wireList.ts (HEADERS=1 also prints one response's headers of each kind).
 
 import { newContext } from '../tests/browser/harness';
