@@ -5,6 +5,7 @@
 // The likeness uses only +, −, × and ÷ in a fixed order, so it comes out the same everywhere.
 
 import sharp from 'sharp';
+import { recodeAlpha } from './artAlpha';
 
 export interface RawPicture {
   /** RGBA, 8 bits a channel, rows top to bottom. */
@@ -290,5 +291,7 @@ export async function encodeArt(pic: RawPicture, bounds: Bounds = BOUNDS): Promi
   // Smallest first; equal sizes keep the order tried, so the choice is the same every run.
   fit.sort((a, b) => a.bytes.length - b.bytes.length);
   // Lossless always holds, so there is one.
-  return fit[0] as Encoding;
+  const chosen = fit[0] as Encoding;
+  // its alpha coded again at full effort: the same pixels in fewer bytes
+  return { ...chosen, bytes: await recodeAlpha(chosen.bytes) };
 }

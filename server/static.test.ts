@@ -1,6 +1,7 @@
 // The game's files as the browser sees them: compressed text, validators, how long each may be kept, and 304s.
 
 import { mkdirSync, mkdtempSync, rmSync, utimesSync, writeFileSync } from 'node:fs';
+import { connect } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { brotliDecompressSync, gunzipSync } from 'node:zlib';
@@ -118,6 +119,68 @@ describe('the game files', () => {
 
   it.each(['/../secret.txt', '/%2e%2e/secret.txt', '/.env', '/api/v1/nothing', '/missing.js'])('answers %s with 404', async (url) => {
     expect((await get(url)).statusCode).toBe(404);
+  });
+});
+
+/** Asks for each path in turn on one connection; gives each answer's head as sent, and whether the socket stayed open. */
+async function onOneConnection(port: number, paths: string[], version = '1.1'): Promise<{ heads: string[]; open: boolean }> {
+  const socket = connect(port, '127.0.0.1');
+  let buffered = Buffer.alloc(0);
+  let closed = false;
+  socket.on('data', (chunk: Buffer) => void (buffered = Buffer.concat([buffered, chunk])));
+  socket.on('close', () => void (closed = true));
+  const heads: string[] = [];
+  for (const path of paths) {
+    buffered = Buffer.alloc(0);
+    const keep = version === '1.0' ? 'Connection: keep-alive\r\n' : '';
+    socket.write(`GET ${path} HTTP/${version}\r\nHost: 127.0.0.1\r\nAccept-Encoding: br\r\n${keep}\r\n`);
+    const head = await new Promise<string>((resolve, reject) => {
+      const check = () => {
+        const end = buffered.indexOf('\r\n\r\n');
+        const text = end < 0 ? '' : buffered.subarray(0, end).toString('latin1');
+        const length = Number(/^content-length: *(\d+)/im.exec(text)?.[1] ?? 0);
+        if (end >= 0 && buffered.length >= end + 4 + length) {
+          socket.off('data', check);
+          resolve(text);
+        } else if (closed) reject(new Error('the connection closed'));
+      };
+      socket.on('data', check);
+      socket.once('close', check);
+    });
+    heads.push(head);
+  }
+  await new Promise((resolve) => setTimeout(resolve, 50));
+  const open = !closed;
+  socket.destroy();
+  return { heads, open };
+}
+
+describe('the game files on the wire', () => {
+  it('keeps one connection for file after file without the Connection and Keep-Alive lines HTTP/1.1 assumes; HTTP/1.0 is still told', async () => {
+    const server = Fastify({ keepAliveTimeout: 75_000 });
+    serveGame(server, dir, '/api');
+    await server.listen({ host: '127.0.0.1', port: 0 });
+    try {
+      const port = (server.server.address() as { port: number }).port;
+      const { heads, open } = await onOneConnection(port, ['/', '/assets/index-abc123.js', `/art/menu_bg.webp?v=${contentVersion(PICTURE)}`]);
+      expect(open).toBe(true);
+      for (const head of heads) {
+        expect(head).toMatch(/^HTTP\/1\.1 200 OK\r\n/);
+        expect(head).not.toMatch(/^(connection|keep-alive):/im);
+        // what a cache and the page need stays
+        expect(head).toMatch(/^etag: "[0-9a-f]{16}/im);
+        expect(head).toMatch(/^cache-control: /im);
+        expect(head).toMatch(/^content-type: /im);
+        expect(head).toMatch(/^date: /im);
+      }
+      expect(heads[1]).toMatch(/^content-encoding: br\r$/im);
+      // an HTTP/1.0 client keeps the connection only when told so
+      const old = await onOneConnection(port, ['/', '/assets/index-abc123.js'], '1.0');
+      expect(old.open).toBe(true);
+      for (const head of old.heads) expect(head).toMatch(/^connection: keep-alive\r$/im);
+    } finally {
+      await server.close();
+    }
   });
 });
 

@@ -155,6 +155,11 @@ export function serveGame(app: FastifyInstance, root: string, apiPrefix: string)
     if (apiPrefix !== '' && (url === apiPrefix || url.startsWith(apiPrefix + '/'))) {
       return reply.code(404).send({ ok: false, error: 'Not found.' });
     }
+    // Connection and Keep-Alive are hop-by-hop and say nothing HTTP/1.1 doesn't assume (a balancer drops them,
+    // HTTP/2 forbids them), yet on each of a first visit's 300-odd files they cost 48 bytes. A "close" set while
+    // the server shuts down stays, and an HTTP/1.0 client (it closes unless told otherwise) still hears them.
+    const http11 = request.raw.httpVersionMajor === 1 && request.raw.httpVersionMinor >= 1;
+    if (http11 && !reply.raw.hasHeader('connection')) reply.raw.removeHeader('connection');
     const file = gamePath(base, url);
     const info = file ? await stat(file).catch(() => undefined) : undefined;
     if (!file || !info?.isFile()) return reply.code(404).type('text/plain; charset=utf-8').send('Not found');

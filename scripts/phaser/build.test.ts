@@ -1,7 +1,7 @@
 import { readdirSync, readFileSync, statSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 import { describe, expect, it } from 'vitest';
-import { cutFilters, cutMath, cutParsers, KEPT_FILTERS, setPhaserFlags } from './build';
+import { cutFilters, cutMath, cutNodes, cutParsers, KEPT_FILTERS, LEFT_OUT_NODES, setPhaserFlags } from './build';
 
 const ROOT = resolve(import.meta.dirname, '..', '..');
 
@@ -66,6 +66,33 @@ describe("the framework's filters", () => {
   });
 });
 
+describe("the framework's render nodes", () => {
+  const NODES = join(ROOT, 'node_modules/phaser/src/renderer/webgl/renderNodes/RenderNodeManager.js');
+
+  it.each([
+    ["var SubmitterTilemapGPULayer = require('./submitter/SubmitterTilemapGPULayer');", 'var SubmitterTilemapGPULayer = null;'],
+    ["var BatchHandlerPointLight = require('./BatchHandlerPointLight');", 'var BatchHandlerPointLight = null;'],
+    ["var TransformerTileSprite = require('./transformer/TransformerTileSprite');", 'var TransformerTileSprite = null;'],
+    // what images, texts, shapes, graphics, layers and dynamic textures draw with stays
+    ["var BatchHandlerQuad = require('./BatchHandlerQuad');", "var BatchHandlerQuad = require('./BatchHandlerQuad');"],
+    ["var SubmitterQuad = require('./submitter/SubmitterQuad');", "var SubmitterQuad = require('./submitter/SubmitterQuad');"],
+    ["var TransformerStamp = require('./transformer/TransformerStamp');", "var TransformerStamp = require('./transformer/TransformerStamp');"],
+  ])('%j becomes %j', (code, out) => {
+    expect(cutNodes(NODES, code)).toBe(out);
+  });
+
+  it('are left out only for what the game never draws, and the manager still names each the way the cut expects', () => {
+    const text = readFileSync(NODES, 'utf8');
+    const cut = cutNodes(NODES, text);
+    for (const name of LEFT_OUT_NODES) expect(cut, name).toContain(`var ${name} = null;`);
+    expect(cutNodes(join(ROOT, 'node_modules/phaser/src/renderer/webgl/renderNodes/index.js'), text)).toBe(text);
+    // point lights, and a dynamic texture's repeat (the texture store's tile sprite draws it; a string's repeat
+    // takes one argument): the only ways left to draw with those nodes, the objects themselves being unregistered
+    const drawers = /\.addPointLight\(|\.repeat\([^)]*,/;
+    expect(SOURCES.filter(([, source]) => drawers.test(source)).map(([file]) => file)).toEqual([]);
+  });
+});
+
 describe("the framework's texture parsers", () => {
   const INDEX = join(ROOT, 'node_modules/phaser/src/textures/parsers/index.js');
 
@@ -119,6 +146,7 @@ describe('the built framework', () => {
 
   // the namespaces shipped cut, each with the members the game may name
   it.each([
+    ['Cameras', 'cameras.cjs'],
     ['Renderer', 'renderer.cjs'],
     ['Renderer.WebGL', 'renderer.cjs'],
     ['Math', 'math.cjs'],
@@ -177,7 +205,7 @@ describe('the built framework', () => {
   });
 
   it('is asked for none of the parts it leaves out', () => {
-    const leftOut = /\bPhaser\.(Physics|Tilemaps|Sound)\b|\bPhaser\.Renderer\.WebGL\.(Shaders\b|RenderNodes\b(?!\.BatchHandlerQuad\b))|\bPhaser\.Input\.(Keyboard|Gamepad)\b|\binput\??\.(keyboard|gamepad)\b|\b(this|scene|sys|game)\.(physics|matter|sound)\b|\.(add|make)\.(tilemap|world3D)\b/;
+    const leftOut = /\bPhaser\.(Physics|Tilemaps|Sound)\b|\bPhaser\.Renderer\.WebGL\.(Shaders\b|RenderNodes\b(?!\.BatchHandlerQuad\b))|\bPhaser\.Input\.(Keyboard|Gamepad)\b|\bPhaser\.Cameras\.Controls\b|\binput\??\.(keyboard|gamepad)\b|\b(this|scene|sys|game)\.(physics|matter|sound)\b|\.(add|make)\.(tilemap|world3D)\b/;
     expect(SOURCES.filter(([, text]) => leftOut.test(text)).map(([file]) => file)).toEqual([]);
   });
 });

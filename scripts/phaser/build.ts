@@ -1,8 +1,8 @@
 // Builds the framework from its sources for the game's bundle (`vite build` only; the dev server keeps the
 // package's prebuilt module): `phaser` resolves to ./entry.js, and Phaser's feature flags are set the way its
 // own release build sets them, but with its sound manager left out; the filters the game never applies are left
-// out as well, so are the texture parsers for atlases and sheets, and the two files that load the whole maths
-// namespace for its random source get that alone.
+// out as well, so are the texture parsers for atlases and sheets and the render nodes of objects it never draws,
+// and the two files that load the whole maths namespace for its random source get that alone.
 
 import { resolve } from 'node:path';
 import type { Plugin } from 'vite';
@@ -53,6 +53,34 @@ export function cutParsers(id: string, code: string): string {
   return code.replace(/require\('\.\/([A-Za-z]+)'\)/g, (whole, name: string) => (KEPT_PARSERS.includes(name) ? whole : 'null'));
 }
 
+/**
+ * The render nodes that draw only game objects the game never makes or draws (tilemap layers, meshes, ropes,
+ * point lights, tile sprites: the texture store's own tile sprite draws only for a dynamic texture's `repeat`).
+ * The renderer makes a node on first use by name, so these are never made.
+ */
+export const LEFT_OUT_NODES: readonly string[] = [
+  'BatchHandlerPointLight',
+  'BatchHandlerStrip',
+  'BatchHandlerTileSprite',
+  'BatchHandlerTri',
+  'SubmitterMeshToQuad',
+  'SubmitterTile',
+  'SubmitterTilemapGPULayer',
+  'SubmitterTileSprite',
+  'TexturerTileSprite',
+  'TransformerTile',
+  'TransformerTileSprite',
+  'TransformerVertex',
+];
+
+const NODE_MANAGER = /[\\/]renderNodes[\\/]RenderNodeManager\.js$/;
+
+/** The render node manager without the nodes above: each `require` becomes null, so asking for one fails at once. */
+export function cutNodes(id: string, code: string): string {
+  if (!NODE_MANAGER.test(id)) return code;
+  return code.replace(/require\('\.\/(?:[a-z]+\/)?([A-Za-z0-9]+)'\)/g, (whole, name: string) => (LEFT_OUT_NODES.includes(name) ? 'null' : whole));
+}
+
 const RANDOM = resolve(import.meta.dirname, 'random.cjs');
 
 /** The files that load the whole maths namespace for its random source alone, with the way they load it. */
@@ -84,7 +112,8 @@ export function phaserPlugin(): Plugin {
     },
     transform(code, id) {
       const file = id.split('?')[0] ?? id;
-      return PHASER_SRC.test(file) ? { code: cutParsers(file, cutMath(file, cutFilters(file, setPhaserFlags(code)))), map: null } : undefined;
+      if (!PHASER_SRC.test(file)) return undefined;
+      return { code: cutNodes(file, cutParsers(file, cutMath(file, cutFilters(file, setPhaserFlags(code))))), map: null };
     },
   };
 }

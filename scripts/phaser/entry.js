@@ -2,14 +2,14 @@
 // sources, without the parts the game never uses: physics, tilemaps, the 3D objects, the game objects it never
 // makes (./gameobjects.cjs), Phaser's sound manager (the game plays its sounds through an audio context of its
 // own), and the namespaces the game never reads (actions, animations, curves, display helpers, plugins, structs,
-// utilities and the like: Phaser's modules load what they use of those themselves). The renderer, input,
-// loader, maths and geometry namespaces ship cut to what the game names (the .cjs files here); every other
-// namespace is the package's.
+// utilities and the like: Phaser's modules load what they use of those themselves). The renderer, cameras,
+// input, loader, maths and geometry namespaces ship cut to what the game names (the .cjs files here); every
+// other namespace is the package's.
 
 import '../../node_modules/phaser/src/polyfills/requestVideoFrame.js';
 import CONST from '../../node_modules/phaser/src/const.js';
 import BlendModes from '../../node_modules/phaser/src/renderer/BlendModes.js';
-import Cameras from '../../node_modules/phaser/src/cameras/index.js';
+import Cameras from './cameras.cjs';
 import Core from '../../node_modules/phaser/src/core/index.js';
 import Data from '../../node_modules/phaser/src/data/index.js';
 import Events from '../../node_modules/phaser/src/events/index.js';

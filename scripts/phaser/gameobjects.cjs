@@ -1,7 +1,7 @@
 // The framework's game objects as the game's build ships them: Phaser's own namespace (src/gameobjects/index.js)
 // cut to the objects the game makes, with the factories and creators behind `add` and `make` for those (each
-// registers itself when loaded). The scene plugins this namespace loads (display list, update list, factory,
-// creator, lights) all stay.
+// registers itself when loaded). No Group: it alone loads the whole actions namespace. The scene plugins this
+// namespace loads (display list, update list, factory, creator, lights) all stay.
 
 // Loaded with require, as Phaser's own index loads them: the factory and creator files export nothing.
 
@@ -17,7 +17,6 @@ var BuildGameObjectAnimation = require('../../node_modules/phaser/src/gameobject
 var GameObject = require('../../node_modules/phaser/src/gameobjects/GameObject.js');
 var Container = require('../../node_modules/phaser/src/gameobjects/container/Container.js');
 var Graphics = require('../../node_modules/phaser/src/gameobjects/graphics/Graphics.js');
-var Group = require('../../node_modules/phaser/src/gameobjects/group/Group.js');
 var Image = require('../../node_modules/phaser/src/gameobjects/image/Image.js');
 var Layer = require('../../node_modules/phaser/src/gameobjects/layer/Layer.js');
 var RenderTexture = require('../../node_modules/phaser/src/gameobjects/rendertexture/RenderTexture.js');
@@ -37,7 +36,6 @@ var LightsPlugin = require('../../node_modules/phaser/src/gameobjects/lights/Lig
 
 require('../../node_modules/phaser/src/gameobjects/container/ContainerFactory.js');
 require('../../node_modules/phaser/src/gameobjects/graphics/GraphicsFactory.js');
-require('../../node_modules/phaser/src/gameobjects/group/GroupFactory.js');
 require('../../node_modules/phaser/src/gameobjects/image/ImageFactory.js');
 require('../../node_modules/phaser/src/gameobjects/layer/LayerFactory.js');
 require('../../node_modules/phaser/src/gameobjects/rendertexture/RenderTextureFactory.js');
@@ -49,7 +47,6 @@ require('../../node_modules/phaser/src/gameobjects/shape/arc/ArcFactory.js');
 require('../../node_modules/phaser/src/gameobjects/shape/rectangle/RectangleFactory.js');
 require('../../node_modules/phaser/src/gameobjects/container/ContainerCreator.js');
 require('../../node_modules/phaser/src/gameobjects/graphics/GraphicsCreator.js');
-require('../../node_modules/phaser/src/gameobjects/group/GroupCreator.js');
 require('../../node_modules/phaser/src/gameobjects/image/ImageCreator.js');
 require('../../node_modules/phaser/src/gameobjects/layer/LayerCreator.js');
 require('../../node_modules/phaser/src/gameobjects/rendertexture/RenderTextureCreator.js');
@@ -59,6 +56,6 @@ require('../../node_modules/phaser/src/gameobjects/zone/ZoneCreator.js');
 
 module.exports = {
   Events, DisplayList, GameObjectCreator, GameObjectFactory, UpdateList, Components, GetCalcMatrix,
-  BuildGameObject, BuildGameObjectAnimation, GameObject, Container, Graphics, Group, Image, Layer, RenderTexture,
+  BuildGameObject, BuildGameObjectAnimation, GameObject, Container, Graphics, Image, Layer, RenderTexture,
   Shader, Sprite, Text, GetTextSize, MeasureText, TextStyle, Zone, Shape, Arc, Rectangle, Light, LightsManager, LightsPlugin,
 };
