@@ -2,7 +2,10 @@ import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { join } from 'node:path';
 import { LIMIT, POLL_MS, SHOTS, clickButton, openPage, pressUntilShown, screenTimePasses, settle, toPage, useBrowser, waitForScenes } from './harness';
-import { fixtureSave, todayNum } from './conquestFixture';
+import { beginRound, endMarch, nextFight } from '../../src/conquest/round';
+import { ROAM_MAX } from '../../src/conquest/scene/playback';
+import { SeededRandom } from '../../src/model/random';
+import { fixtureMatch, fixtureSave, todayNum } from './conquestFixture';
 import { closeRoundReport, skipFight } from './conquestPlay';
 
 const browser = useBrowser();
@@ -112,6 +115,27 @@ async function fightThrough(page: Page): Promise<void> {
 }
 
 describe('the Conquest screen', () => {
+  // The screen's guardians drift around their posts while the player plans, on the platform's draws and for as
+  // long as the planning lasts: round 1's fight must not hang on where they stand when it closes.
+  it('has a stored match whose first round brings a fight wherever the guardians have drifted', () => {
+    const ways: [number, number][] = [[0, 0], [1, 0], [0.7071, 0.7071], [0, 1], [-0.7071, 0.7071], [-1, 0], [-0.7071, -0.7071], [0, -1], [0.7071, -0.7071]];
+    const quiet: string[] = [];
+    for (const [ux, uy] of ways) {
+      for (const seed of [1, 2, 3]) {
+        const { state, gs } = fixtureMatch();
+        for (const g of state.pacts) {
+          if (!g.wild || g.homeX === undefined || g.homeY === undefined) continue;
+          g.x = g.homeX + ux * ROAM_MAX;
+          g.y = g.homeY + uy * ROAM_MAX;
+        }
+        const round = beginRound(state, gs, new SeededRandom(seed));
+        endMarch(round);
+        if (!nextFight(round)) quiet.push(`drift (${ux}, ${uy}), seed ${seed}`);
+      }
+    }
+    expect(quiet).toEqual([]);
+  });
+
   it('resumes a stored match from the hub, pans and zooms, plays rounds with their fights, reloads and exits', { timeout: 240_000 }, async () => {
     const { page, errors } = await openPage(browser(), '/');
     await waitForScenes(page, ['MainMenu']);

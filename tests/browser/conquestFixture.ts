@@ -1,6 +1,6 @@
 // A stored single-player match made with the game's own rules, as a save would hold it: the starting
 // company crewing its titans at the home keep, and one enemy titan close enough that the first round
-// brings a fight.
+// brings a fight, whatever the enemy plans and wherever the guardians drift.
 
 import { SeededRandom } from '../../src/model/random';
 import { GameState } from '../../src/model/state';
@@ -18,8 +18,13 @@ export function fixtureMatch(mapPick = 3): { state: MatchState; gs: GameState } 
   state.reserve = [];
   const foe = state.pacts.find((p) => p.side === 'enemy' && p.inc !== undefined);
   if (foe) {
-    foe.x = foe.dx = home.x + 230;
-    foe.y = foe.dy = home.y + 10;
+    // Within lock range of the titan on the keep's east side even after one scouting step away: that titan
+    // holds the keep (no temperament) and engages, so it locks onto a foe on the march's first pass, this one
+    // or the guardian by the keep. Farther out the fight hung on the enemy's plan and that guardian's reach,
+    // and both turn on where the guardian has drifted while the player planned.
+    const east = state.pacts.filter((p) => p.side === 'player').reduce((a, b) => (b.x > a.x ? b : a));
+    foe.x = foe.dx = east.x + 90;
+    foe.y = foe.dy = east.y + 10;
   }
   return { state, gs };
 }

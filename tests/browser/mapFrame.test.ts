@@ -6,7 +6,8 @@
 import { join } from 'node:path';
 import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { LIMIT, POLL_MS, SHOTS, clickButton, openPage, pressUntilShown, useBrowser, waitForScenes } from './harness';
+import { DEFIANCE_CUE_GAP_MS } from '../../src/conquest/scene/cueRules';
+import { LIMIT, POLL_MS, SHOTS, clickButton, openPage, pressUntilShown, scaled, useBrowser, waitForScenes } from './harness';
 import { crowdedSave, todayNum } from './conquestFixture';
 import { tapWorld, worldToScreen } from './conquestPlay';
 import { diffShots } from './shotDiff';
@@ -176,28 +177,59 @@ describe('the Conquest map frame', () => {
     await openCrowded(page);
     await pressUntilShown(page, '⚔ Fulfill Orders', 'confirm-fulfil');
     await clickButton(page, 'confirm-fulfil');
-    await page.waitForFunction(() => (window.__find('Conquest') as unknown as { marching: boolean }).marching, undefined, { timeout: LIMIT.shown, polling: POLL_MS });
+    // The enemy plans this crowded round in slices of a frame each (many seconds at a few frames a second), then
+    // the round's defiance cues play before the march, about 2 s each on the screen's clock and up to one for
+    // every marching pact of the player's: the wait for the march is as long as they are.
+    await page.waitForFunction(() => {
+      const s = window.__find('Conquest') as unknown as { planning: boolean; round?: unknown };
+      return !s.planning && s.round !== undefined;
+    }, undefined, { timeout: LIMIT.text, polling: POLL_MS });
+    const cues = await page.evaluate(() => {
+      const s = window.__find('Conquest') as unknown as { round?: { work: { log: string[] } } };
+      return (s.round?.work.log ?? []).filter((line) => line.startsWith('⚠')).length;
+    });
+    await page.waitForFunction(() => (window.__find('Conquest') as unknown as { marching: boolean }).marching, undefined, {
+      timeout: LIMIT.shown + scaled(cues * DEFIANCE_CUE_GAP_MS),
+      polling: POLL_MS,
+    });
 
-    const sample = () =>
-      page.evaluate(() => {
-        const s = window.__find('Conquest') as unknown as {
-          marching: boolean;
-          state: { pacts: { id: string; x: number; y: number }[] };
-          marchLayer: { base: { visible: boolean }; baseStamps: { drawn: number; images: Map<string, { x: number; y: number; visible: boolean }> } };
+    type At = Record<string, { px: number; py: number; ix: number; iy: number }>;
+    /** The march layer's stamps and tokens; with `onTheMove`, null unless a token in sight is on its way. */
+    const SAMPLE = (onTheMove: boolean) => {
+      const s = window.__find('Conquest') as unknown as {
+        marching: boolean;
+        state: { pacts: { id: string; x: number; y: number }[] };
+        round?: { work: { marchFinal: Map<string, { x: number; y: number }> } };
+        playback?: { pause: number; current(): { id: string; x: number; y: number }[] };
+        marchLayer: { base: { visible: boolean }; baseStamps: { drawn: number; images: Map<string, { x: number; y: number; visible: boolean }> } };
+      };
+      const st = s.marchLayer.baseStamps;
+      const at: At = {};
+      for (const p of s.state.pacts) {
+        const img = st.images.get(p.id);
+        if (img?.visible) at[p.id] = { px: p.x, py: p.y, ix: img.x, iy: img.y };
+      }
+      if (onTheMove) {
+        // past its group's pause, shown, and still a way from where it stops
+        const pb = s.playback;
+        const far = (p: { id: string; x: number; y: number }) => {
+          const f = s.round?.work.marchFinal.get(p.id);
+          return f !== undefined && Math.abs(f.x - p.x) + Math.abs(f.y - p.y) > 24;
         };
-        const st = s.marchLayer.baseStamps;
-        const at: Record<string, { px: number; py: number; ix: number; iy: number }> = {};
-        for (const p of s.state.pacts) {
-          const img = st.images.get(p.id);
-          if (img?.visible) at[p.id] = { px: p.x, py: p.y, ix: img.x, iy: img.y };
-        }
-        return { marching: s.marching, live: s.marchLayer.base.visible, drawn: st.drawn, at };
-      });
+        const going = s.marching && pb !== undefined && pb.pause <= 0 && pb.current().some((p) => at[p.id] !== undefined && far(p));
+        if (!going) return null;
+      }
+      return { marching: s.marching, live: s.marchLayer.base.visible, drawn: st.drawn, at };
+    };
+    type Sample = { marching: boolean; live: boolean; drawn: number; at: At };
     // the first frames draw each look's stamps; the frames after reuse them
     await frames(page, 20);
-    const first = await sample();
+    // twenty frames are a third of a second here and a few seconds on a loaded machine, where the first group may
+    // be over by now and the next still in its pause, or out of sight: the look starts with a token on its way
+    const moving = await page.waitForFunction(SAMPLE, true, { timeout: LIMIT.shown, polling: 'raf' });
+    const first = (await moving.jsonValue()) as Sample;
     await frames(page, 20);
-    const later = await sample();
+    const later = (await page.evaluate(SAMPLE, false)) as Sample;
     expect(first.marching && later.marching).toBe(true);
     expect(first.live || later.live).toBe(false);
     let moved = 0;
