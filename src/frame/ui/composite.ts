@@ -208,7 +208,8 @@ const VERTEX = baseUnderFogVertex(
 
 // uDim: the dim's colour times its alpha, and its alpha (premultiplied); uCard the card's inner cross (left, top,
 // right, bottom) and uCorner its corners, which the dim leaves clear; uBack the camera's background,
-// premultiplied: what the pass covers, written over rather than blended with
+// premultiplied, where it lets the canvas show through (an opaque one is painted under the base instead): what
+// the pass covers, written over rather than blended with
 const FRAGMENT = `${BASE_UNDER_FOG_FRAGMENT_HEAD}
 uniform vec4 uCard;
 uniform float uCorner;
@@ -225,7 +226,10 @@ void main ()
   float clear = max(wide.x * wide.y * wide.z * wide.w, tall.x * tall.y * tall.z * tall.w);
   c = mix(uDim + (1.0 - uDim.a) * c, c, clear);
 #endif
-  gl_FragColor = c + (1.0 - c.a) * uBack;
+#ifdef FEATURE_BACK
+  c += (1.0 - c.a) * uBack;
+#endif
+  gl_FragColor = c;
 }
 `;
 
@@ -265,10 +269,14 @@ class Group {
     readonly whole: boolean,
   ) {}
 
+  /** An opaque colour the texture is filled with under its members, or none. */
+  ground?: number;
+
   /** Paints the texture again when a member's look changed since; false when there is nothing to show. */
   update(camera: Camera, painting: (on: boolean) => void): boolean {
     const looks = this.looks;
     looks.begin();
+    looks.put(this.ground ?? -1);
     for (const o of this.members) readLooks(o, looks);
     if (looks.end() || !this.tex) this.paint(camera, painting);
     return this.area.width > 0 && this.area.height > 0;
@@ -291,6 +299,7 @@ class Group {
       tex.setSize(area.width, area.height);
     }
     tex.clear();
+    if (this.ground !== undefined) tex.fill(this.ground, 1);
     for (const o of shown) tex.draw(o, -area.x, -area.y);
     painting(true);
     try {
@@ -344,10 +353,23 @@ export function composeUnderFog(scene: Phaser.Scene, options: CompositeOptions):
   const over = new Group(scene, `${options.key}_over`, screen, false);
   const top = new Group(scene, `${options.key}_top`, screen, false);
   watchRedraws();
+  // the camera's background over the canvas's own clear colour, premultiplied
+  const back = (): [number, number, number, number] => {
+    const bg = cam.backgroundColor;
+    const config = scene.sys.game.config;
+    const clear = config.transparent ? null : config.backgroundColor;
+    const a = bg.alphaGL;
+    const under0 = (v: number) => (1 - a) * (clear ? v * clear.alphaGL : 0);
+    return [bg.redGL * a + under0(clear?.redGL ?? 0), bg.greenGL * a + under0(clear?.greenGL ?? 0), bg.blueGL * a + under0(clear?.blueGL ?? 0), a + under0(1)];
+  };
+  // an opaque background is painted under the base, and the pass need not blend it per pixel
+  const groundOf = (c: [number, number, number, number]) =>
+    c[3] >= 1 ? (Math.round(c[0] * 255) << 16) | (Math.round(c[1] * 255) << 8) | Math.round(c[2] * 255) : undefined;
   let painting = false;
   const setPainting = (on: boolean) => (painting = on);
   // painted once before the pass is made: its texture is the pass's first
   under.members = scene.children.list.slice(0, scene.children.getIndex(fog)).filter((o) => o !== embers);
+  under.ground = groundOf(back());
   under.update(cam, setPainting);
   if (!under.tex) return null;
 
@@ -365,6 +387,7 @@ export function composeUnderFog(scene: Phaser.Scene, options: CompositeOptions):
         programs.clearFeatures();
         if (view.on) programs.addFeature('fog');
         if (dim) programs.addFeature('dim');
+        if (under.ground === undefined) programs.addFeature('back');
       },
       setupUniforms: (set: (name: string, value: unknown) => void) => {
         set('uBase', 0);
@@ -374,18 +397,7 @@ export function composeUnderFog(scene: Phaser.Scene, options: CompositeOptions):
         set('uFogAlpha', 1);
         set('uFogMap', [view.x, view.y, view.resX, view.resY]);
         set('uFogSize', [view.width, view.height]);
-        // the camera's background over the canvas's own clear colour
-        const back = cam.backgroundColor;
-        const config = scene.sys.game.config;
-        const clear = config.transparent ? null : config.backgroundColor;
-        const a = back.alphaGL;
-        const under0 = (v: number) => (1 - a) * (clear ? v * clear.alphaGL : 0);
-        set('uBack', [
-          back.redGL * a + under0(clear?.redGL ?? 0),
-          back.greenGL * a + under0(clear?.greenGL ?? 0),
-          back.blueGL * a + under0(clear?.blueGL ?? 0),
-          a + under0(1),
-        ]);
+        set('uBack', back());
         if (dim) {
           const k = dim.alpha;
           const r = ((dim.color >> 16) & 255) / 255;
@@ -475,6 +487,7 @@ export function composeUnderFog(scene: Phaser.Scene, options: CompositeOptions):
     // the modal then): a wisp shows there at most 13 %, dimmed
     const below = all.slice(0, at);
     under.members = (next ? [...below, ...above] : below).filter((o) => !ours(o));
+    under.ground = groundOf(back());
     over.members = next ? [] : above;
     // the modal itself (its card and all on it) over its dim; what comes after it draws on its own
     top.members = modal ? [modal] : [];
