@@ -1,5 +1,6 @@
 // A Graphics that stands still until the screen draws anew, shown from a texture: it is drawn once, the tiles
-// its shapes touch are copied into an atlas of the screen's own, and an image per run of tiles stands in its
+// its shapes touch (each run of them cut to what the shapes reach: a textured pixel costs several flat ones) are
+// copied into an atlas of the screen's own, and an image per run of tiles stands in its
 // place in the drawing order while the Graphics itself is hidden. The images batch with the pictures around
 // them where the Graphics broke the batch, and a tile costs a texture lookup a pixel where each shape was
 // shaded over its whole square. Each copied tile carries a pixel of its neighbour's edge, so a scrolled or
