@@ -14,6 +14,7 @@ import {
   partKey,
   shapeBoxes,
   STROKE_PATH,
+  leadingRect,
   tileRuns,
   type Area,
 } from './shapeTilesRules';
@@ -104,6 +105,18 @@ describe('tileRuns', () => {
   it('aligns the grid to whole pixels of an area that starts between them', () => {
     const runs = tileRuns([{ x0: -0.5, y0: -0.5, x1: 1.2, y1: 1.2 }], { x: -0.5, y: -0.5, width: 100, height: 100 }, 64);
     expect(runs).toEqual([{ x: -1, y: -1, width: 3, height: 3 }]);
+  });
+});
+
+describe('leadingRect', () => {
+  it.each([
+    ['a top bar under the rest', [FILL_STYLE, 0x111111, 0.92, FILL_RECT, 0, 0, 1560, 64, FILL_STYLE, 0, 1, FILL_RECT, 10, 54, 100, 8], 8],
+    ['a rectangle narrower than a tile', [FILL_STYLE, 0, 1, FILL_RECT, 0, 0, 1560, 8], 0],
+    ['a rectangle drawn up and left from its corner', [FILL_STYLE, 0, 1, FILL_RECT, 100, 100, -80, -70], 8],
+    ['a circle first', [FILL_STYLE, 0, 1, BEGIN_PATH, ARC, 100, 50, 20, 0, 6.28, false, 0, FILL_PATH], 0],
+    ['a rectangle after a line style', [LINE_STYLE, 1, 0, 1, FILL_STYLE, 0, 1, FILL_RECT, 0, 0, 200, 200], 0],
+  ])('%s', (_name, buffer, end) => {
+    expect(leadingRect(buffer, 64)).toBe(end);
   });
 });
 

@@ -157,6 +157,18 @@ export function tileRuns(boxes: readonly Box[], area: Area, tile: number, maxRun
   return runs;
 }
 
+/**
+ * Where a Graphics' commands go on past a first plain rectangle at least `min` px on each side (its fill style,
+ * then the rectangle); 0 when they begin otherwise. Nothing is drawn under it, so it can be drawn flat by itself
+ * first: a flat pixel costs a fraction of a textured one.
+ */
+export function leadingRect(buffer: readonly unknown[], min: number): number {
+  if (buffer[0] !== FILL_STYLE || buffer[3] !== FILL_RECT) return 0;
+  const [w, h] = [buffer[6], buffer[7]];
+  if (typeof w !== 'number' || typeof h !== 'number' || !(Math.abs(w) >= min && Math.abs(h) >= min)) return 0;
+  return 8;
+}
+
 /** Shelves for runs in an atlas `width` wide, a pixel of the source's own edge around each: where each goes. */
 export function packRuns(runs: readonly Area[], width: number): { slots: { x: number; y: number }[]; height: number } | undefined {
   const slots: { x: number; y: number }[] = [];
