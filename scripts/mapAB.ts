@@ -38,6 +38,9 @@ const cases: [string, string[]][] = [
   ['baseline', ['0', '0']],
   ['the old way', [`(() => { const s = ${C}; s.world.baseTiles.release(); s.world.ringTiles.release(); s.hudTiles.release(); s.mapFog?.release(); s.mapFog = null; const m = s.marchLayer; m.baseStamps.show = (g) => { g.setVisible(true); return false; }; m.ringStamps.show = m.baseStamps.show; m.baseStamps.clear(); m.ringStamps.clear(); m.base.setVisible(true); m.ring.setVisible(true); })()`, `(() => { const s = ${C}; const m = s.marchLayer; delete m.baseStamps.show; delete m.ringStamps.show; s.composeFog(); s.render(); })()`]],
   ['fog apart', [`(() => { const s = ${C}; s.mapFog?.release(); s.mapFog = null; })()`, `(() => { const s = ${C}; s.composeFog(); s.render(); })()`]],
+  // the vignette drawn by the HUD from tiles, as before the pass shaded it
+  ['vignette as HUD tiles', [`(() => { const s = ${C}; Object.defineProperty(s, 'vignetteInPass', { get: () => false, set() {}, configurable: true }); const g = window.__vg = s.vignette; g.setVisible(true); window.__vt = new s.hudTiles.constructor(s, 'ab_vignette'); window.__vt.bake(g, { x: 0, y: 0, width: 1560, height: 720 }); s.cameras.main.ignore(window.__vt.shown); s.vignette = { visible: true, setVisible() { return this; } }; })()`, `(() => { const s = ${C}; window.__vt.release(); s.vignette = window.__vg; delete s.vignetteInPass; s.vignetteInPass = true; })()`]],
+  ['vignette as a Graphics', [`(() => { Object.defineProperty(${C}, 'vignetteInPass', { get: () => false, set() {}, configurable: true }); })()`, `(() => { const s = ${C}; delete s.vignetteInPass; s.vignetteInPass = true; })()`]],
   ['hud shapes live', [`(() => { const s = ${C}; s.hudTiles.release(); })()`, `${C}.render()`]],
   ['world shapes live', [`(() => { const s = ${C}; s.world.baseTiles.release(); s.world.ringTiles.release(); })()`, `${C}.render()`]],
   ['baseline again', ['0', '0']],

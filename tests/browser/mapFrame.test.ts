@@ -1,7 +1,7 @@
 // The Conquest map shows its still shapes (the tokens' discs and rings, the panels) from tiles, its moving
 // tokens' shapes from stamps, and its painting with the fog over it in one pass: the map drawn so looks as the
-// same map with every Graphics, the painting and the fog drawing themselves; a selection and a march still show,
-// and a march reuses its stamps from frame to frame.
+// same map with every Graphics, the painting and the fog drawing themselves (the screen's vignette shaded by the
+// pass as the HUD drew it); a selection and a march still show, and a march reuses its stamps from frame to frame.
 
 import { join } from 'node:path';
 import { describe, expect, it } from 'vitest';
@@ -40,6 +40,12 @@ const THE_OLD_WAY = `(() => {
   s.mapFog = null;
 })()`;
 const THE_NEW_WAY = `(() => { const s = window.__find('Conquest'); s.composeFog(); s.render(); })()`;
+// A white painting and nothing over it but the screen's vignette: where the pass shades it, as where the HUD drew it.
+const WHITE_MAP = `(() => {
+  const s = window.__held ?? window.__find('Conquest');
+  s.world.mapTex.texture.fill(0xffffff, 1).render();
+  for (const o of s.children.list) if (o !== s.mapFog?.shader && o !== s.world.mapTex && o !== s.vignette) o.setVisible(false);
+})()`;
 
 interface Drawn {
   /** Images standing in for the world's token shapes, the panels' shapes and the march layer's shapes. */
@@ -169,6 +175,28 @@ describe('the Conquest map frame', () => {
     expect(again.mean).toBeLessThan(0.3);
     expect(again.off).toBeLessThan(0.0025);
     expect(again.blocks).toBeLessThan(30);
+
+    await page.evaluate(PAUSE);
+    await page.evaluate(WHITE_MAP);
+    await frames(page, 3);
+    expect(await page.evaluate(`window.__held.vignetteInPass`)).toBe(true);
+    const white = await shot(page, 'mapframe-vignette');
+    const edge = { x: 0, y: 200, width: 6, height: 300 };
+    const whiteEdge = await shot(page, 'mapframe-vignette-edge', edge);
+    await page.evaluate(THE_OLD_WAY);
+    // the old way gives the shapes their own drawing back: hidden again
+    await page.evaluate(WHITE_MAP);
+    await frames(page, 3);
+    expect(await page.evaluate(`window.__held.vignette.visible`)).toBe(true);
+    const whiteOld = await shot(page, 'mapframe-vignette-old');
+    const bands = await diffShots(page, white, whiteOld);
+    console.log(describe_('the vignette against the HUD\'s', bands));
+    // the same shade to the rounding of a blend a band (two in the corners), and shaded at all: the outermost
+    // band darkens white by 3 levels
+    expect(bands.max).toBeLessThanOrEqual(2);
+    expect(bands.blocks).toBeLessThan(2);
+    expect((await diffShots(page, whiteEdge, whiteEdge, [255, 255, 255])).fromBackground).toBeGreaterThan(2.5);
+    await page.evaluate(RESUME);
     expect(errors).toEqual([]);
   });
 

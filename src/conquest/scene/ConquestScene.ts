@@ -13,7 +13,7 @@ import { platformRandom } from '../../model/random';
 import { GameState } from '../../model/state';
 import { companyOf, type SceneData } from '../../frame/app/scenes';
 import { music } from '../../frame/platform/music';
-import { addAmbience } from '../../frame/ui/draw';
+import { addAmbience, drawVignette } from '../../frame/ui/draw';
 import { bakeStill, type StillHandle } from '../../frame/ui/still';
 import { MAP_HEIGHT, MAP_WIDTH } from '../map';
 import { persistMatch } from '../match';
@@ -105,6 +105,10 @@ export class ConquestScene extends Phaser.Scene {
   marchLayer!: MarchLayer;
   pulse!: Phaser.GameObjects.Graphics;
   ui!: Phaser.GameObjects.Graphics;
+  /** The screen's edge bands under the HUD: hidden while the map's pass shades them. */
+  vignette!: Phaser.GameObjects.Graphics;
+  /** The map's pass shades the vignette this frame (the painting covers the view). */
+  vignetteInPass = false;
   uiCam!: Phaser.Cameras.Scene2D.Camera;
   private hudStill: StillHandle | undefined;
   /** The panels' shapes, shown from tiles until the next drawing. */
@@ -207,19 +211,25 @@ export class ConquestScene extends Phaser.Scene {
     this.uiCam = this.cameras.add(0, 0, 1560, 720, false, 'ui');
 
     this.world = new WorldView(this, (objs) => this.ownWorld(objs));
-    // the map's own painting is opaque: the camera's fill under it only costs a screenful of pixels a frame
+    // the map's own painting is opaque: the camera's fill under it only costs a screenful of pixels a frame; the
+    // pass shades the vignette only where it covers the whole view
     cam.on(Phaser.Cameras.Scene2D.Events.PRE_RENDER, () => {
-      cam.backgroundColor.alpha = this.world.coversView(cam) ? 0 : 255;
+      const covers = this.world.coversView(cam);
+      cam.backgroundColor.alpha = covers ? 0 : 255;
+      this.vignetteInPass = covers && this.mapFog !== null && this.mapFog.shader.active;
+      if (this.vignette.visible === this.vignetteInPass) this.vignette.setVisible(!this.vignetteInPass);
     });
     this.pulse = this.add.graphics().setDepth(1);
     const ambience = addAmbience(this, { worldW: MAP_WIDTH, worldH: MAP_HEIGHT, embers: 30, fog: 9, depth: 2 });
     this.marchLayer = new MarchLayer(this, (objs) => this.ownWorld(objs));
+    this.vignette = this.add.graphics().setDepth(100).setScrollFactor(0);
+    drawVignette(this.vignette, 1560, 720);
     this.ui = this.add.graphics().setDepth(100).setScrollFactor(0);
     this.hudTiles = new ShapeTiles(this, 'conquest_hud_shapes');
 
     this.ownWorld([this.pulse, ...ambience]);
     this.drift = [this.pulse, ...ambience];
-    cam.ignore(this.ui);
+    cam.ignore([this.vignette, this.ui]);
     this.composeFog();
 
     cam.setZoom(clampZoom(1));
@@ -233,7 +243,7 @@ export class ConquestScene extends Phaser.Scene {
   composeFog(): void {
     this.mapFog?.release();
     const fog = this.drift.find((o) => o instanceof Phaser.GameObjects.RenderTexture);
-    this.mapFog = composeMapFog(this, this.world.mapTex, fog, (objs) => this.ownWorld(objs));
+    this.mapFog = composeMapFog(this, this.world.mapTex, fog, (objs) => this.ownWorld(objs), { width: 1560, height: 720, shown: () => this.vignetteInPass });
   }
 
   private onShutdown(): void {

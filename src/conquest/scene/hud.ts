@@ -6,7 +6,7 @@ import type Phaser from 'phaser';
 import type { GameState } from '../../model/state';
 import { chapterById } from '../../model/story';
 import { TITAN_BY_ID } from '../../model/titans';
-import { drawHeroCrest, drawVignette } from '../../frame/ui/draw';
+import { drawHeroCrest } from '../../frame/ui/draw';
 import { hasTexture } from '../../frame/ui/images';
 import { COLORS, INK } from '../../frame/ui/theme';
 import { MOVE_HINT } from '../orders';
@@ -89,9 +89,9 @@ export interface HudActions {
   drawRepact(): void;
 }
 
+/** The HUD over the map (the screen's vignette under it is the screen's own: the map's pass may shade it). */
 export function drawHud(kit: UiKit, v: HudView, act: HudActions): void {
   const g = kit.g;
-  drawVignette(g, 1560, 720);
   const dialogs = { close: act.closeModal, fulfil: act.fulfil, resign: act.resign, exitHome: act.exitHome, reset: act.reset };
   if (v.modal === 'confirm') return drawConfirm(kit, v.state, dialogs);
   if (v.modal === 'leave') return drawLeave(kit, v.state, v.resetOffered, dialogs);

@@ -6,9 +6,13 @@
 //
 // The map's pulses and embers, drawn between the painting and the fog before, now come after the pass: over the
 // fog rather than under it (a wisp shows at most 13 %).
+//
+// The HUD's vignette (faint dark bands along the screen's edges) is shaded here too while the painting covers the
+// screen: drawn by the HUD it cost a blended band 90 px deep round the whole screen, most of the HUD's pixels. The
+// tokens and labels near the edges now lie over it rather than under it (at most 1.2 % darker before).
 
 import Phaser from 'phaser';
-import { BASE_UNDER_FOG_GLSL, takeFog } from '../../frame/ui/draw';
+import { BASE_UNDER_FOG_GLSL, VIGNETTE, cameraView, takeFog } from '../../frame/ui/draw';
 
 export interface MapFogHandle {
   readonly shader: Phaser.GameObjects.GameObject;
@@ -16,10 +20,34 @@ export interface MapFogHandle {
   release(): void;
 }
 
+/** The screen's vignette, as `drawVignette` draws it over a `width` by `height` screen; shaded while `shown()`. */
+export interface PassVignette {
+  width: number;
+  height: number;
+  shown(): boolean;
+}
+
+const f = (n: number) => n.toFixed(6);
+
 const FRAGMENT = `${BASE_UNDER_FOG_GLSL}
+// the camera's view: its world corner and screen pixels per world pixel; the screen's size in pixels
+uniform vec4 uView;
+uniform vec2 uScreen;
+uniform float uVignetteOn;
+// how much a band leaves of what lies under it, d pixels from its edge
+float band (float d)
+{
+  float e = ${f(VIGNETTE.step)} * floor(d / ${f(VIGNETTE.step)});
+  return d < ${f(VIGNETTE.last + VIGNETTE.step)} ? 1.0 - ${f(VIGNETTE.alpha)} * (1.0 - e / ${f(VIGNETTE.fade)}) : 1.0;
+}
 void main ()
 {
-  gl_FragColor = baseUnderFog(passPoint());
+  vec2 p = passPoint();
+  vec4 c = baseUnderFog(p);
+  vec2 s = floor((p - uView.xy) * uView.zw);
+  float k = band(s.x) * band(uScreen.x - 1.0 - s.x) * band(s.y) * band(uScreen.y - 1.0 - s.y);
+  k = mix(1.0, k, uVignetteOn);
+  gl_FragColor = vec4(c.rgb * k, 1.0 - (1.0 - c.a) * k);
 }
 `;
 
@@ -32,6 +60,7 @@ export function composeMapFog(
   painting: Phaser.GameObjects.RenderTexture,
   fog: Phaser.GameObjects.GameObject | undefined,
   own: (objs: Phaser.GameObjects.GameObject[]) => void,
+  vignette?: PassVignette,
 ): MapFogHandle | null {
   if (!(scene.sys.renderer instanceof Phaser.Renderer.WebGL.WebGLRenderer)) return null;
   if (!(fog instanceof Phaser.GameObjects.RenderTexture) || !fog.active || fog.scrollFactorX !== 1 || fog.scrollFactorY !== 1) return null;
@@ -43,7 +72,7 @@ export function composeMapFog(
     {
       name: 'MapUnderFog',
       fragmentSource: FRAGMENT,
-      setupUniforms: (set: (name: string, value: unknown) => void) => {
+      setupUniforms: (set: (name: string, value: unknown) => void, context?: { camera?: Phaser.Cameras.Scene2D.Camera }) => {
         set('uBase', 0);
         set('uFog', 1);
         set('uSize', [width, height]);
@@ -53,6 +82,14 @@ export function composeMapFog(
         set('uFogAlpha', fog.alpha);
         set('uFogMap', [view.x, view.y, view.resX, view.resY]);
         set('uFogSize', [view.width, view.height]);
+        const cam = context?.camera;
+        const shade = vignette !== undefined && cam !== undefined && vignette.shown();
+        set('uVignetteOn', shade ? 1 : 0);
+        if (cam) {
+          const seen = cameraView(cam, 1);
+          set('uView', [seen.x, seen.y, cam.zoomX, cam.zoomY]);
+        }
+        set('uScreen', [vignette?.width ?? 1, vignette?.height ?? 1]);
       },
     },
     0,

@@ -1,14 +1,17 @@
 // A Graphics that stands still until the screen draws anew, shown from a texture: it is drawn once, the tiles
-// its shapes touch are copied into an atlas of the screen's own, and an image per run of tiles stands in its
+// its shapes touch (each run of them cut to what the shapes reach: a textured pixel costs several flat ones) are
+// copied into an atlas of the screen's own, and an image per run of tiles stands in its
 // place in the drawing order while the Graphics itself is hidden. The images batch with the pictures around
 // them where the Graphics broke the batch, and a tile costs a texture lookup a pixel where each shape was
 // shaded over its whole square. Each copied tile carries a pixel of its neighbour's edge, so a scrolled or
 // zoomed map shows no seams.
 //
+// A plain rectangle it begins with (the top bar under everything) is drawn flat by a Graphics of its own instead.
+//
 // Anything drawn onto the Graphics after the bake (a panel drawn on its own) puts it back on screen as it is.
 
 import type Phaser from 'phaser';
-import { packRuns, shapeBoxes, tileRuns, type Area } from './shapeTilesRules';
+import { leadingRect, packRuns, shapeBoxes, tileRuns, type Area } from './shapeTilesRules';
 
 type Graphics = Phaser.GameObjects.Graphics;
 
@@ -26,6 +29,7 @@ function commandSum(buffer: readonly unknown[]): number {
 
 export class ShapeTiles {
   private images: Phaser.GameObjects.Image[] = [];
+  private flat?: Graphics;
   private atlas?: Phaser.Textures.DynamicTexture;
   private baked?: { g: Graphics; sum: number };
   private readonly check = () => {
@@ -51,7 +55,11 @@ export class ShapeTiles {
   bake(g: Graphics, area: Area): boolean {
     this.release();
     if (!g.visible) return false;
-    const boxes = shapeBoxes(g.commandBuffer, g.x, g.y);
+    const all = g.commandBuffer;
+    const lead = leadingRect(all, TILE);
+    // the rest keeps the rectangle's fill style: what follows may draw with it
+    const rest = lead > 0 ? [...all.slice(0, 3), ...all.slice(lead)] : all;
+    const boxes = shapeBoxes(rest, g.x, g.y);
     if (!boxes) return false;
     const runs = tileRuns(boxes, area, TILE);
     const packed = packRuns(runs, ATLAS_W);
@@ -80,7 +88,12 @@ export class ShapeTiles {
         textures.remove(srcKey);
         return false;
       }
-      src.draw(g, -x0, -y0).render();
+      g.commandBuffer = rest;
+      try {
+        src.draw(g, -x0, -y0).render();
+      } finally {
+        g.commandBuffer = all;
+      }
       runs.forEach((r, i) => {
         src.add(`r${i}`, 0, r.x - 1 - x0, r.y - 1 - y0, r.width + 2, r.height + 2);
         const at = packed.slots[i]!;
@@ -89,6 +102,17 @@ export class ShapeTiles {
       atlas.render();
       textures.remove(srcKey);
       this.atlas = atlas;
+    }
+    if (lead > 0) {
+      const flat = scene.make.graphics({ x: g.x, y: g.y }, false).setDepth(g.depth).setScrollFactor(g.scrollFactorX, g.scrollFactorY);
+      flat.commandBuffer.push(...all.slice(0, lead));
+      flat.cameraFilter = g.cameraFilter;
+      scene.add.existing(flat);
+      scene.children.moveTo(flat, scene.children.getIndex(g));
+      this.flat = flat;
+    }
+    const atlas = this.atlas;
+    if (atlas) {
       runs.forEach((r, i) => {
         const at = packed.slots[i]!;
         atlas.add(`t${i}`, 0, at.x, at.y, r.width, r.height);
@@ -113,14 +137,16 @@ export class ShapeTiles {
     this.scene.events?.off('prerender', this.check);
     for (const image of this.images) image.destroy();
     this.images = [];
+    this.flat?.destroy();
+    this.flat = undefined;
     const atlas = this.atlas;
     this.atlas = undefined;
     if (atlas && this.scene.textures?.get(this.key) === atlas) this.scene.textures.remove(this.key);
     if (b?.g.active) b.g.setVisible(true);
   }
 
-  /** The images standing in now (the screen hides them from a camera, or leaves them out of its caches). */
-  get shown(): readonly Phaser.GameObjects.Image[] {
-    return this.images;
+  /** What stands in now (the screen hides it from a camera, or leaves it out of its caches). */
+  get shown(): readonly Phaser.GameObjects.GameObject[] {
+    return this.flat ? [this.flat, ...this.images] : this.images;
   }
 }

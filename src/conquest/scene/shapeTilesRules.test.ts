@@ -14,6 +14,7 @@ import {
   partKey,
   shapeBoxes,
   STROKE_PATH,
+  leadingRect,
   tileRuns,
   type Area,
 } from './shapeTilesRules';
@@ -44,8 +45,8 @@ describe('shapeBoxes', () => {
     const panel = [FILL_STYLE, 0, 1, BEGIN_PATH, MOVE_TO, 10, 0, LINE_TO, 390, 0, ...corner(390, 10), LINE_TO, 400, 290, ...corner(390, 290), LINE_TO, 10, 300, ...corner(10, 290), LINE_TO, 0, 10, ...corner(10, 10), FILL_PATH];
     const runs = tileRuns(shapeBoxes(panel)!, { x: 0, y: 0, width: 640, height: 640 }, 64);
     const covered = runs.reduce((n, r) => n + r.width * r.height, 0);
-    // every tile the panel touches, its middle among them
-    expect(covered).toBe(7 * 5 * 64 * 64);
+    // the panel's box and its soft edge, its middle among them, and no clear pixel of the tiles past it
+    expect(covered).toBe(402 * 302);
     expect(runs.some((r) => r.y === 128 && r.x <= 192 && r.x + r.width > 192)).toBe(true);
   });
 
@@ -63,11 +64,11 @@ describe('shapeBoxes', () => {
 describe('tileRuns', () => {
   const area: Area = { x: 0, y: 0, width: 640, height: 320 };
 
-  it('covers every box with whole tiles, row by row, and nothing else', () => {
+  it('covers every box in runs along the rows of tiles, cut to what the box reaches in them', () => {
     const runs = tileRuns([{ x0: 70, y0: 10, x1: 200, y1: 70 }], area, 64);
     expect(runs).toEqual([
-      { x: 64, y: 0, width: 192, height: 64 },
-      { x: 64, y: 64, width: 192, height: 64 },
+      { x: 70, y: 10, width: 130, height: 54 },
+      { x: 70, y: 64, width: 130, height: 6 },
     ]);
   });
 
@@ -95,14 +96,27 @@ describe('tileRuns', () => {
         seen.add(`${x},${y}`);
       }
     }
-    expect(runs.filter((r) => r.y === 192).map((r) => r.width)).toEqual([256, 256, 128]);
-    expect(runs).toContainEqual({ x: 0, y: 256, width: 64, height: 64 });
-    expect(runs).toContainEqual({ x: 576, y: 0, width: 64, height: 64 });
+    // a line along a row costs its own pixels' row, in runs of at most 256
+    expect(runs.filter((r) => r.y === 200).map((r) => [r.x, r.width, r.height])).toEqual([[0, 256, 1], [256, 256, 1], [512, 127, 1]]);
+    expect(runs).toContainEqual({ x: 0, y: 300, width: 10, height: 20 });
+    expect(runs).toContainEqual({ x: 600, y: 10, width: 40, height: 10 });
   });
 
   it('aligns the grid to whole pixels of an area that starts between them', () => {
-    const runs = tileRuns([{ x0: 0, y0: 0, x1: 1, y1: 1 }], { x: -0.5, y: -0.5, width: 100, height: 100 }, 64);
-    expect(runs).toEqual([{ x: -1, y: -1, width: 64, height: 64 }]);
+    const runs = tileRuns([{ x0: -0.5, y0: -0.5, x1: 1.2, y1: 1.2 }], { x: -0.5, y: -0.5, width: 100, height: 100 }, 64);
+    expect(runs).toEqual([{ x: -1, y: -1, width: 3, height: 3 }]);
+  });
+});
+
+describe('leadingRect', () => {
+  it.each([
+    ['a top bar under the rest', [FILL_STYLE, 0x111111, 0.92, FILL_RECT, 0, 0, 1560, 64, FILL_STYLE, 0, 1, FILL_RECT, 10, 54, 100, 8], 8],
+    ['a rectangle narrower than a tile', [FILL_STYLE, 0, 1, FILL_RECT, 0, 0, 1560, 8], 0],
+    ['a rectangle drawn up and left from its corner', [FILL_STYLE, 0, 1, FILL_RECT, 100, 100, -80, -70], 8],
+    ['a circle first', [FILL_STYLE, 0, 1, BEGIN_PATH, ARC, 100, 50, 20, 0, 6.28, false, 0, FILL_PATH], 0],
+    ['a rectangle after a line style', [LINE_STYLE, 1, 0, 1, FILL_STYLE, 0, 1, FILL_RECT, 0, 0, 200, 200], 0],
+  ])('%s', (_name, buffer, end) => {
+    expect(leadingRect(buffer, 64)).toBe(end);
   });
 });
 

@@ -92,7 +92,9 @@ export function shapeBoxes(buffer: readonly unknown[], ox = 0, oy = 0): Box[] | 
 
 /**
  * The tiles of a grid over `area` (whole pixels, `tile` a side) that any box touches, as runs along each row,
- * each at most `maxRun` wide, cut to the area. Runs never overlap, so each pixel is drawn once.
+ * each at most `maxRun` wide, cut to the area and to what the boxes reach inside the run's tiles (whole pixels):
+ * a thin line along a row's edge costs its own rows of pixels, not a row of tiles. Runs never overlap, so each
+ * pixel is drawn once.
  */
 export function tileRuns(boxes: readonly Box[], area: Area, tile: number, maxRun = 512): Area[] {
   const left = Math.floor(area.x);
@@ -103,12 +105,25 @@ export function tileRuns(boxes: readonly Box[], area: Area, tile: number, maxRun
   const rows = Math.ceil((bottom - top) / tile);
   if (cols <= 0 || rows <= 0) return [];
   const marked = new Uint8Array(cols * rows);
+  // what the boxes reach inside each tile
+  const reach = { x0: new Float64Array(cols * rows).fill(Infinity), y0: new Float64Array(cols * rows).fill(Infinity), x1: new Float64Array(cols * rows).fill(-Infinity), y1: new Float64Array(cols * rows).fill(-Infinity) };
   for (const b of boxes) {
     const c0 = Math.max(0, Math.floor((b.x0 - left) / tile));
     const c1 = Math.min(cols - 1, Math.floor((b.x1 - left) / tile));
     const r0 = Math.max(0, Math.floor((b.y0 - top) / tile));
     const r1 = Math.min(rows - 1, Math.floor((b.y1 - top) / tile));
-    for (let r = r0; r <= r1; r++) for (let c = c0; c <= c1; c++) marked[r * cols + c] = 1;
+    for (let r = r0; r <= r1; r++) {
+      for (let c = c0; c <= c1; c++) {
+        const k = r * cols + c;
+        marked[k] = 1;
+        const tx = left + c * tile;
+        const ty = top + r * tile;
+        reach.x0[k] = Math.min(reach.x0[k]!, Math.max(tx, b.x0));
+        reach.y0[k] = Math.min(reach.y0[k]!, Math.max(ty, b.y0));
+        reach.x1[k] = Math.max(reach.x1[k]!, Math.min(tx + tile, b.x1));
+        reach.y1[k] = Math.max(reach.y1[k]!, Math.min(ty + tile, b.y1));
+      }
+    }
   }
   const perRun = Math.max(1, Math.floor(maxRun / tile));
   const runs: Area[] = [];
@@ -120,13 +135,38 @@ export function tileRuns(boxes: readonly Box[], area: Area, tile: number, maxRun
         continue;
       }
       const start = c;
-      while (c < cols && marked[r * cols + c] && c - start < perRun) c++;
-      const x = left + start * tile;
-      const y = top + r * tile;
-      runs.push({ x, y, width: Math.min(right, left + c * tile) - x, height: Math.min(bottom, y + tile) - y });
+      let x0 = Infinity;
+      let y0 = Infinity;
+      let x1 = -Infinity;
+      let y1 = -Infinity;
+      while (c < cols && marked[r * cols + c] && c - start < perRun) {
+        const k = r * cols + c;
+        x0 = Math.min(x0, reach.x0[k]!);
+        y0 = Math.min(y0, reach.y0[k]!);
+        x1 = Math.max(x1, reach.x1[k]!);
+        y1 = Math.max(y1, reach.y1[k]!);
+        c++;
+      }
+      const x = Math.max(left + start * tile, Math.floor(x0));
+      const y = Math.max(top + r * tile, Math.floor(y0));
+      const xEnd = Math.min(right, left + c * tile, Math.ceil(x1));
+      const yEnd = Math.min(bottom, top + (r + 1) * tile, Math.ceil(y1));
+      if (xEnd > x && yEnd > y) runs.push({ x, y, width: xEnd - x, height: yEnd - y });
     }
   }
   return runs;
+}
+
+/**
+ * Where a Graphics' commands go on past a first plain rectangle at least `min` px on each side (its fill style,
+ * then the rectangle); 0 when they begin otherwise. Nothing is drawn under it, so it can be drawn flat by itself
+ * first: a flat pixel costs a fraction of a textured one.
+ */
+export function leadingRect(buffer: readonly unknown[], min: number): number {
+  if (buffer[0] !== FILL_STYLE || buffer[3] !== FILL_RECT) return 0;
+  const [w, h] = [buffer[6], buffer[7]];
+  if (typeof w !== 'number' || typeof h !== 'number' || !(Math.abs(w) >= min && Math.abs(h) >= min)) return 0;
+  return 8;
 }
 
 /** Shelves for runs in an atlas `width` wide, a pixel of the source's own edge around each: where each goes. */

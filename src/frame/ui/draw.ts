@@ -93,15 +93,19 @@ export function drawGlow(g: Graphics, x: number, y: number, width: number, heigh
   for (let i = rings; i >= 1; i--) g.fillStyle(color, alpha).fillEllipse(x, y, width * i, height * i);
 }
 
+/** The vignette's bands: `step` px wide from the edge up to `last`, each black at `alpha` × (1 − its edge / `fade`). */
+export const VIGNETTE = { step: 6, last: 84, alpha: 0.012, fade: 90 } as const;
+
 /** Darkening bands along the four edges of a width by height area. */
 export function drawVignette(g: Graphics, width: number, height: number): void {
-  for (let e = 0; e <= 84; e += 6) {
-    const a = 0.012 * (1 - e / 90);
+  const { step, last, alpha, fade } = VIGNETTE;
+  for (let e = 0; e <= last; e += step) {
+    const a = alpha * (1 - e / fade);
     g.fillStyle(COLORS.black, a);
-    g.fillRect(0, e, width, 6);
-    g.fillRect(0, height - e - 6, width, 6);
-    g.fillRect(e, 0, 6, height);
-    g.fillRect(width - e - 6, 0, 6, height);
+    g.fillRect(0, e, width, step);
+    g.fillRect(0, height - e - step, width, step);
+    g.fillRect(e, 0, step, height);
+    g.fillRect(width - e - step, 0, step, height);
   }
 }
 
