@@ -12,7 +12,7 @@
 // tokens and labels near the edges now lie over it rather than under it (at most 1.2 % darker before).
 
 import Phaser from 'phaser';
-import { BASE_UNDER_FOG_GLSL, VIGNETTE, cameraView, takeFog } from '../../frame/ui/draw';
+import { BASE_UNDER_FOG_FRAGMENT_HEAD, VIGNETTE, baseUnderFogVertex, cameraView, takeFog } from '../../frame/ui/draw';
 
 export interface MapFogHandle {
   readonly shader: Phaser.GameObjects.GameObject;
@@ -29,25 +29,33 @@ export interface PassVignette {
 
 const f = (n: number) => n.toFixed(6);
 
-const FRAGMENT = `${BASE_UNDER_FOG_GLSL}
-// the camera's view: its world corner and screen pixels per world pixel; the screen's size in pixels
-uniform vec4 uView;
+// the camera's view (its world corner, and screen pixels per world pixel) puts each corner of the quad on the screen
+const VERTEX = baseUnderFogVertex(
+  `uniform vec4 uView;
+varying vec2 vScreen;`,
+  `#ifdef FEATURE_VIGNETTE
+  vScreen = (p - uView.xy) * uView.zw;
+#endif`,
+);
+
+// uScreen: the screen's size in pixels. A band leaves 1 − alpha × (1 − its edge / fade) of what lies under it, its
+// edge the last step at or before the pixel's distance from the nearer side (the screen is wider and higher than
+// two bands, so only the nearer side's band can reach a pixel)
+const FRAGMENT = `${BASE_UNDER_FOG_FRAGMENT_HEAD}
 uniform vec2 uScreen;
-uniform float uVignetteOn;
-// how much a band leaves of what lies under it, d pixels from its edge
-float band (float d)
-{
-  float e = ${f(VIGNETTE.step)} * floor(d / ${f(VIGNETTE.step)});
-  return d < ${f(VIGNETTE.last + VIGNETTE.step)} ? 1.0 - ${f(VIGNETTE.alpha)} * (1.0 - e / ${f(VIGNETTE.fade)}) : 1.0;
-}
+varying vec2 vScreen;
 void main ()
 {
-  vec2 p = passPoint();
-  vec4 c = baseUnderFog(p);
-  vec2 s = floor((p - uView.xy) * uView.zw);
-  float k = band(s.x) * band(uScreen.x - 1.0 - s.x) * band(s.y) * band(uScreen.y - 1.0 - s.y);
-  k = mix(1.0, k, uVignetteOn);
-  gl_FragColor = vec4(c.rgb * k, 1.0 - (1.0 - c.a) * k);
+  vec4 c = baseUnderFog();
+#ifdef FEATURE_VIGNETTE
+  vec2 s = floor(vScreen);
+  vec2 d = min(s, uScreen - 1.0 - s);
+  vec2 e = ${f(VIGNETTE.step)} * floor(d / ${f(VIGNETTE.step)});
+  vec2 b = mix(1.0 - ${f(VIGNETTE.alpha)} * (1.0 - e / ${f(VIGNETTE.fade)}), vec2(1.0), step(${f(VIGNETTE.last + VIGNETTE.step)}, d));
+  float k = b.x * b.y;
+  c = vec4(c.rgb * k, 1.0 - (1.0 - c.a) * k);
+#endif
+  gl_FragColor = c;
 }
 `;
 
@@ -71,20 +79,25 @@ export function composeMapFog(
   const shader = scene.add.shader(
     {
       name: 'MapUnderFog',
+      vertexSource: VERTEX,
       fragmentSource: FRAGMENT,
+      // what a frame doesn't show is left out of the program (software WebGL runs every instruction of it)
+      updateShaderConfig: (context: { camera?: Phaser.Cameras.Scene2D.Camera }, _object: unknown, node: { programManager: Phaser.Renderer.WebGL.ProgramManager }) => {
+        const programs = node.programManager;
+        programs.clearFeatures();
+        // a hidden fog draws no wisps into its target: what it holds is an older frame's
+        if (view.on && fog.visible && fog.alpha > 0) programs.addFeature('fog');
+        if (vignette !== undefined && context.camera !== undefined && vignette.shown()) programs.addFeature('vignette');
+      },
       setupUniforms: (set: (name: string, value: unknown) => void, context?: { camera?: Phaser.Cameras.Scene2D.Camera }) => {
         set('uBase', 0);
         set('uFog', 1);
         set('uSize', [width, height]);
         set('uBaseSize', [painting.texture.source[0]?.width ?? width, painting.texture.source[0]?.height ?? height]);
-        // a hidden fog draws no wisps into its target: what it holds is an older frame's
-        set('uFogOn', view.on && fog.visible && fog.alpha > 0 ? 1 : 0);
         set('uFogAlpha', fog.alpha);
         set('uFogMap', [view.x, view.y, view.resX, view.resY]);
         set('uFogSize', [view.width, view.height]);
         const cam = context?.camera;
-        const shade = vignette !== undefined && cam !== undefined && vignette.shown();
-        set('uVignetteOn', shade ? 1 : 0);
         if (cam) {
           const seen = cameraView(cam, 1);
           set('uView', [seen.x, seen.y, cam.zoomX, cam.zoomY]);

@@ -339,48 +339,6 @@ export interface FogView {
 }
 
 /**
- * The head of a pass's fragment shader that draws a cached base texture with a taken fog layer (`takeFog`) over
- * it, premultiplied: `baseUnderFog()` gives the pixel at `passPoint()`, the quad's point in its own pixels. The
- * pass sets uBase, uFog (texture units), uSize (the quad), uBaseSize (the base's texels), uFogOn, uFogAlpha and
- * uFogMap / uFogSize from the fog's view.
- */
-export const BASE_UNDER_FOG_GLSL = `
-#pragma phaserTemplate(shaderName)
-#ifdef GL_FRAGMENT_PRECISION_HIGH
-precision highp float;
-#else
-precision mediump float;
-#endif
-uniform sampler2D uBase;
-uniform sampler2D uFog;
-uniform vec2 uSize;
-// a dynamic texture is made even: its texels, not the quad's size
-uniform vec2 uBaseSize;
-// fog texel = (point - xy) * zw; uFogSize the layer's size in texels
-uniform vec4 uFogMap;
-uniform vec2 uFogSize;
-uniform float uFogOn;
-uniform float uFogAlpha;
-varying vec2 outTexCoord;
-vec2 passPoint ()
-{
-  return vec2(outTexCoord.x, 1.0 - outTexCoord.y) * uSize;
-}
-vec4 baseUnderFog (vec2 p)
-{
-  vec4 c = texture2D(uBase, vec2(p.x / uBaseSize.x, 1.0 - p.y / uBaseSize.y));
-  if (uFogOn > 0.5) {
-    vec2 t = (p - uFogMap.xy) * uFogMap.zw;
-    if (t.x >= 0.0 && t.y >= 0.0 && t.x <= uFogSize.x && t.y <= uFogSize.y) {
-      vec4 f = texture2D(uFog, vec2(t.x / uFogSize.x, 1.0 - t.y / uFogSize.y)) * uFogAlpha;
-      c = f + (1.0 - f.a) * c;
-    }
-  }
-  return c;
-}
-`;
-
-/**
  * A pass's shaders that draw a cached base texture with a taken fog layer (`takeFog`) over it, premultiplied, where
  * every texture coordinate is worked out per corner and interpolated (a pixel's shader does no more than it must:
  * software WebGL and many a phone run every instruction of it for every pixel). The vertex shader takes uSize
