@@ -34,7 +34,7 @@ vi.mock('./frame/ui/fonts', () => ({
   },
 }));
 vi.mock('./frame/ui/lazyTextures', () => ({ installLazyTextures: () => undefined, watchPictureBudget: () => undefined, residentPictureBytes: () => 0 }));
-vi.mock('./frame/ui/batchPrograms', () => ({ installWideBatchPrograms: () => undefined }));
+vi.mock('./frame/ui/batchPrograms', () => ({ installWideBatchPrograms: () => undefined, installLeanTint: () => undefined }));
 vi.mock('./frame/ui/textMetrics', () => ({ installTextMetricsCache: () => undefined }));
 vi.mock('./frame/ui/compressedTextures', () => ({ skipCompressedTextureProbe: () => undefined }));
 vi.mock('./game/gameConfig', () => ({ GAME_CONFIG: {} }));

@@ -19,7 +19,7 @@ import Phaser from 'phaser';
 import { redrawTextsWhenFontsArrive } from './frame/ui/fonts';
 import { GAME_CONFIG } from './game/gameConfig';
 import { installButtonHook } from './frame/ui/ui';
-import { installWideBatchPrograms } from './frame/ui/batchPrograms';
+import { installLeanTint, installWideBatchPrograms } from './frame/ui/batchPrograms';
 import { installTextMetricsCache } from './frame/ui/textMetrics';
 import { skipCompressedTextureProbe } from './frame/ui/compressedTextures';
 import { installLazyTextures, residentPictureBytes, watchPictureBudget } from './frame/ui/lazyTextures';
@@ -59,6 +59,7 @@ installErrorHooks();
 // one wide shader program.
 installLazyTextures();
 installWideBatchPrograms(Phaser.Renderer.WebGL.RenderNodes.BatchHandlerQuad);
+installLeanTint(Phaser.Renderer.WebGL.RenderNodes.BatchHandlerQuad);
 skipCompressedTextureProbe(Phaser.Renderer.WebGL.WebGLRenderer);
 // a font's ascent and descent are measured once, not once a text, until the next face arrives
 installTextMetricsCache(Phaser.GameObjects);

@@ -121,6 +121,57 @@ describe("the hub's first build", () => {
   });
 });
 
+describe('tinted pictures', () => {
+  // a texel (premultiplied as uploaded) tinted by multiplying or filling, at an alpha: the colours the batch's shader
+  // writes into a cleared texture, against the tint's own arithmetic
+  it.each([
+    ['multiply', 0, '80ff40', 0.5, [200, 100, 50, 255]],
+    ['multiply', 0, 'ffffff', 1, [200, 100, 50, 255]],
+    ['multiply', 0, '3366cc', 0.8, [200, 100, 50, 128]],
+    ['fill', 1, '80ff40', 0.5, [200, 100, 50, 255]],
+    ['fill', 1, 'ffffff', 1, [10, 20, 30, 128]],
+  ] as const)('%s by %s at alpha %s comes out as the tint says', async (_name, mode, hex, alpha, texel) => {
+    const tint = parseInt(hex, 16);
+    const page = await newPage(browser());
+    await page.goto(inject('baseUrl') + '/');
+    await waitForScenes(page, ['MainMenu']);
+    const got = (await page.evaluate(
+      ([mode, tint, alpha, texel]) => {
+        const scene = window.__find('MainMenu') as Phaser.Scene;
+        const canvas = document.createElement('canvas');
+        canvas.width = canvas.height = 4;
+        const ctx = canvas.getContext('2d')!;
+        ctx.fillStyle = `rgba(${texel[0]}, ${texel[1]}, ${texel[2]}, ${texel[3] / 255})`;
+        ctx.fillRect(0, 0, 4, 4);
+        scene.textures.addCanvas('tint_probe', canvas);
+        const image = scene.make.image({ x: 0, y: 0, key: 'tint_probe' }, false).setOrigin(0, 0).setTint(tint).setAlpha(alpha);
+        (image as unknown as { tintMode: number }).tintMode = mode;
+        const target = scene.textures.addDynamicTexture('tint_target', 4, 4)!;
+        target.clear().draw(image).render();
+        const renderer = scene.sys.game.renderer as Phaser.Renderer.WebGL.WebGLRenderer;
+        const gl = renderer.gl;
+        const fb = (target as unknown as { drawingContext: { framebuffer: { webGLFramebuffer: WebGLFramebuffer } } }).drawingContext.framebuffer.webGLFramebuffer;
+        const out = new Uint8Array(4);
+        const before = gl.getParameter(gl.FRAMEBUFFER_BINDING) as WebGLFramebuffer | null;
+        gl.bindFramebuffer(gl.FRAMEBUFFER, fb);
+        gl.readPixels(1, 1, 1, 1, gl.RGBA, gl.UNSIGNED_BYTE, out);
+        gl.bindFramebuffer(gl.FRAMEBUFFER, before);
+        return [...out];
+      },
+      [mode, tint, alpha, texel] as const,
+    )) as number[];
+    // premultiplied, as the texture holds it
+    const a = texel[3] / 255;
+    const rgb = [(tint >> 16) & 255, (tint >> 8) & 255, tint & 255].map((c) => c / 255);
+    const want =
+      mode === 0
+        ? [...texel.slice(0, 3).map((c, i) => c * a * rgb[i]! * alpha), texel[3] * alpha]
+        : [...rgb.map((c) => c * 255 * a * alpha), texel[3] * alpha];
+    got.forEach((v, i) => expect(Math.abs(v - want[i]!), `channel ${i}: ${got} against ${want.map((w) => w.toFixed(1))}`).toBeLessThanOrEqual(2));
+    await page.close();
+  });
+});
+
 /** The width of each text the running screen `key` shows, by its words. */
 function textWidths(page: Page, key: string): Promise<Record<string, number>> {
   return page.evaluate((want) => {

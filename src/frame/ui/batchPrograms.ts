@@ -31,3 +31,37 @@ export function installWideBatchPrograms(handler: { prototype: object }): void {
     finalize.call(this, programTextureCount(count, this.maxTexturesPerBatch));
   };
 }
+
+// The framework's tint undoes the texel's premultiplied alpha (a division a channel) and then picks one of nine
+// tint modes per pixel; software WebGL (and many a phone) pays for every mode's instructions on every pixel of
+// every picture. The game tints only by multiplying and by filling (`LEAN_TINT_MODES`): on a premultiplied texel
+// those two need no division, and give the same colours.
+export const LEAN_TINT_MODES = ['MULTIPLY', 'FILL'] as const;
+
+export const LEAN_TINT_GLSL = `
+vec4 applyTint(vec4 texture)
+{
+    float alpha = texture.a * outTint.a;
+    vec3 multiply = texture.rgb * outTint.bgr * outTint.a;
+    vec3 fill = outTint.bgr * alpha;
+    // the mode is 0 (multiply) or 1 (fill)
+    return vec4(mix(multiply, fill, step(0.5, outTintEffect.a)), alpha);
+}
+`;
+
+interface Addition {
+  name: string;
+  additions: Record<string, string>;
+  tags?: string[];
+  disable?: boolean;
+}
+
+/** Puts the lean tint in place of the framework's in the quad batch handler's shader; call once before the game starts. */
+export function installLeanTint(handler: { prototype: object }): void {
+  const config = (handler.prototype as { defaultConfig?: { shaderAdditions?: Addition[] } }).defaultConfig;
+  const list = config?.shaderAdditions;
+  const at = list?.findIndex((a) => a.name === 'Tint') ?? -1;
+  if (!list || at < 0) return;
+  const tint = list[at]!;
+  list[at] = { ...tint, additions: { ...tint.additions, fragmentHeader: LEAN_TINT_GLSL } };
+}
