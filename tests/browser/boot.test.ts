@@ -130,7 +130,7 @@ describe('tinted pictures', () => {
     ['multiply', 0, '3366cc', 0.8, [200, 100, 50, 128]],
     ['fill', 1, '80ff40', 0.5, [200, 100, 50, 255]],
     ['fill', 1, 'ffffff', 1, [10, 20, 30, 128]],
-  ] as const)('%s by %s at alpha %s comes out as the tint says', async (_name, mode, hex, alpha, texel) => {
+  ] as const)('%s (mode %s) by %s at alpha %s comes out as the tint says', async (_name, mode, hex, alpha, texel) => {
     const tint = parseInt(hex, 16);
     const page = await newPage(browser());
     await page.goto(inject('baseUrl') + '/');

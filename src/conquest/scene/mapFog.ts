@@ -12,7 +12,7 @@
 // tokens and labels near the edges now lie over it rather than under it (at most 1.2 % darker before).
 
 import Phaser from 'phaser';
-import { BASE_UNDER_FOG_FRAGMENT_HEAD, VIGNETTE, baseUnderFogVertex, cameraView, takeFog } from '../../frame/ui/draw';
+import { BASE_UNDER_FOG_FRAGMENT_HEAD, VIGNETTE, baseUnderFogVertex, cameraView, linkAhead, takeFog } from '../../frame/ui/draw';
 
 export interface MapFogHandle {
   readonly shader: Phaser.GameObjects.GameObject;
@@ -112,6 +112,8 @@ export function composeMapFog(
     [painting.texture, fog.texture],
   );
   shader.setOrigin(0, 0).setDepth(painting.depth);
+  // linked with the screen's build, not on the frame a zoom first shows the map without its vignette
+  linkAhead(shader, [['fog', 'vignette'], ['fog']]);
   own([shader]);
   const list = scene.children;
   // the fog draws its wisps into its target just before the pass reads it; its own depth waits to be given back

@@ -22,7 +22,7 @@
 // as before.
 
 import Phaser from 'phaser';
-import { BASE_UNDER_FOG_FRAGMENT_HEAD, baseUnderFogVertex, emberHole, takeFog, type FogView } from './draw';
+import { BASE_UNDER_FOG_FRAGMENT_HEAD, baseUnderFogVertex, emberHole, linkAhead, takeFog, type FogView } from './draw';
 
 type GameObject = Phaser.GameObjects.GameObject;
 type Camera = Phaser.Cameras.Scene2D.Camera;
@@ -418,6 +418,8 @@ export function composeUnderFog(scene: Phaser.Scene, options: CompositeOptions):
     [under.tex, fog.texture],
   );
   shader.setOrigin(0, 0).setScrollFactor(0).setDepth(fog.depth).setBlendMode(unblendedMode(renderer));
+  // linked now, with the screen's build, rather than on the frame a modal first opens (a stall mid-play)
+  linkAhead(shader, [['fog'], ['fog', 'dim']]);
   // what lies over the fog, or under a dim the modal over it: a quad that fills only its own area rather than a
   // texture read on every pixel of the pass
   const quad = scene.add.image(0, 0, '__DEFAULT').setOrigin(0, 0).setScrollFactor(0).setDepth(fog.depth).setVisible(false);

@@ -372,6 +372,18 @@ ${body}
 `;
 }
 
+/** Links a pass's program for each set of features it will be drawn with, so no frame waits for a link. */
+export function linkAhead(shader: Phaser.GameObjects.Shader, sets: string[][]): void {
+  const programs = (shader as unknown as { renderNode?: { programManager?: Phaser.Renderer.WebGL.ProgramManager } }).renderNode?.programManager;
+  if (!programs) return;
+  for (const set of sets) {
+    programs.clearFeatures();
+    for (const feature of set) programs.addFeature(feature);
+    programs.getCurrentProgramSuite();
+  }
+  programs.clearFeatures();
+}
+
 export const BASE_UNDER_FOG_FRAGMENT_HEAD = `#pragma phaserTemplate(shaderName)
 #pragma phaserTemplate(features)
 #ifdef GL_FRAGMENT_PRECISION_HIGH
